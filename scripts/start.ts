@@ -1,0 +1,63 @@
+// `npm start`: the dev server with its demo data, the web app built against it,
+// and a static server for the build. Settings (all optional):
+//   TESVAN_HOST        address to bind and to put into the build (default 127.0.0.1;
+//                      a LAN address lets a phone's browser on the same network use it)
+//   TESVAN_API_PORT    REST server and socket (default 3030)
+//   TESVAN_IMAGE_PORT  image server and package folder (default 3031)
+//   TESVAN_WEB_PORT    the web app (default 8081)
+//   TESVAN_DATA        the database folder (default server/data); --reset recreates it
+import { join } from 'node:path';
+
+import { buildWeb } from './build_web';
+import { serveWeb } from './serve_web';
+import { startServer } from '../server/src';
+
+async function main() {
+  const host = process.env.TESVAN_HOST ?? '127.0.0.1';
+  const webPort = Number(process.env.TESVAN_WEB_PORT ?? 8081);
+  const origins = [`http://${host}:${webPort}`];
+  if (host === '127.0.0.1') origins.push(`http://localhost:${webPort}`);
+
+  const server = await startServer({
+    host,
+    port: Number(process.env.TESVAN_API_PORT ?? 3030),
+    imagePort: Number(process.env.TESVAN_IMAGE_PORT ?? 3031),
+    dataDir: process.env.TESVAN_DATA ?? join(__dirname, '..', 'server', 'data'),
+    reset: process.argv.includes('--reset'),
+    demo: true,
+    origins,
+  });
+  const accounts = server.demoAccounts;
+  const outDir = join(__dirname, '..', 'dist', 'web');
+  console.log('Building the web app…');
+  await buildWeb(outDir, {
+    apiBaseUrl: server.apiUrl,
+    imageBaseUrl: server.imageUrl,
+    apkRepoUrl: server.apkRepoUrl,
+    signIn: 'demo',
+    demoAccounts: accounts.map((account) => account.email),
+  });
+  const web = await serveWeb(outDir, webPort, host);
+
+  console.log('');
+  console.log(`Tesvan is ready: open ${web.url}`);
+  console.log(`  REST server and socket  ${server.apiUrl}`);
+  console.log(`  image server            ${server.imageUrl}`);
+  console.log(`  update packages         ${server.apkRepoUrl}`);
+  console.log('Demo accounts (choose one at "Sign In with Google"):');
+  for (const account of accounts) console.log(`  ${account.email}  ${account.label}`);
+  console.log('Press Ctrl+C to stop.');
+
+  const stop = async () => {
+    await web.close();
+    await server.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(String(error instanceof Error ? (error.stack ?? error.message) : error));
+  process.exit(1);
+});

@@ -1,0 +1,22 @@
+// The settings of a build, read from EXPO_PUBLIC_* variables when the bundle is made.
+// Defaults point at the dev server on this machine.
+
+/** Base address of the REST server and its socket channel, without a trailing slash. */
+export const apiBaseUrl = stripSlash(process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:3030');
+/** Base address of the image server, without a trailing slash. */
+export const imageBaseUrl = stripSlash(process.env.EXPO_PUBLIC_IMAGE_BASE_URL ?? 'http://127.0.0.1:3031');
+/** Folder of the update packages, without a trailing slash. */
+export const apkRepoUrl = stripSlash(process.env.EXPO_PUBLIC_APK_REPO_URL ?? 'http://127.0.0.1:3031/apkrepo/tesvan');
+/** Which Google sign-in the build uses: the real one, or the dev server's demo chooser. */
+export const signInMode: 'google' | 'demo' = process.env.EXPO_PUBLIC_SIGN_IN === 'demo' ? 'demo' : 'google';
+/** OAuth client id of the web build's Google Identity Services token client. */
+export const googleWebClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
+/** The demo accounts that the demo chooser offers. */
+export const demoAccounts = (process.env.EXPO_PUBLIC_DEMO_ACCOUNTS ?? '')
+  .split(',')
+  .map((email) => email.trim())
+  .filter((email) => email !== '');
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
