@@ -7,9 +7,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      globals: { __DEV__: true },
       roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/test'],
       testMatch: ['**/*.test.ts'],
-      moduleNameMapper: alias,
+      moduleNameMapper: { ...alias, '^expo/virtual/env$': '<rootDir>/test/expo_env.js' },
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
     },
     {

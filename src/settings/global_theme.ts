@@ -1,9 +1,11 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-// The standard Material blue swatch.
-const blue = { light: '#64B5F6', primary: '#2196F3', dark: '#1976D2' };
+// The standard Material blue swatch, and the greys of the dark standard theme.
+const blue = { shade100: '#BBDEFB', shade500: '#2196F3', shade700: '#1976D2' };
+const grey = { shade500: '#9E9E9E', shade800: '#424242', shade900: '#212121' };
 
-type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & { primaryLight: string } };
+/** A Paper theme with the light primary colour that the gradient background starts from. */
+export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & { primaryLight: string } };
 
 /** The style of raised buttons. */
 export const defaultElevatedButton = { elevation: 4 } as const;
@@ -13,10 +15,12 @@ export const general: AppTheme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: blue.primary,
-    primaryLight: blue.light,
-    primaryContainer: blue.light,
-    secondary: blue.dark,
+    primary: blue.shade500,
+    onPrimary: '#FFFFFF',
+    primaryLight: blue.shade100,
+    primaryContainer: blue.shade100,
+    secondary: blue.shade700,
+    onSecondary: '#FFFFFF',
     background: 'rgba(255, 255, 255, 0.2)',
   },
 };
@@ -24,7 +28,13 @@ export const general: AppTheme = {
 /** The dark standard theme, used by the home menu and the change password screen. */
 export const input: AppTheme = {
   ...MD3DarkTheme,
-  colors: { ...MD3DarkTheme.colors, primaryLight: MD3DarkTheme.colors.primaryContainer },
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: grey.shade900,
+    onPrimary: '#FFFFFF',
+    primaryLight: grey.shade500,
+    background: grey.shade800,
+  },
 };
 
 export const GlobalTheme = { defaultElevatedButton, general, input };

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { general } from '@/settings/global_theme';
+import type { AppTheme } from '@/settings/global_theme';
 
 /** The diagonal gradient background, with an optional content view on top. */
 export function GradientContainer({ children }: { children?: ReactNode }) {
-  const { colors } = useTheme<typeof general>();
+  const { colors } = useTheme<AppTheme>();
   return (
     <LinearGradient
       style={StyleSheet.absoluteFill}

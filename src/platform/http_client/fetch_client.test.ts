@@ -1,0 +1,188 @@
+import { readFile, mkdtemp, writeFile, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+import type { HttpClient } from '.';
+
+import { createFetchHttpClient } from './fetch_client';
+
+type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
+type Answer = { status?: number; headers?: Record<string, string>; body?: Buffer; destroyAfter?: Buffer };
+
+let server: Server;
+let base: string;
+let seen: Seen[];
+let answer: Answer;
+let work: string;
+
+const client: HttpClient = createFetchHttpClient(
+  async (part) => new Blob([await readFile(part.path)], { type: part.contentType }),
+);
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'tesvan-http-'));
+  server = createServer(async (req, res) => {
+    seen.push({ method: req.method!, url: req.url!, rawHeaders: req.rawHeaders, body: await bodyOf(req) });
+    if (answer.destroyAfter) {
+      // Promise more than is sent, then cut the connection mid-body.
+      res.writeHead(200, { 'Content-Length': '1000' });
+      res.write(answer.destroyAfter);
+      setTimeout(() => res.destroy(), 20);
+      return;
+    }
+    res.writeHead(answer.status ?? 200, answer.headers ?? {});
+    res.end(answer.body ?? Buffer.alloc(0));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  await rm(work, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  seen = [];
+  answer = {};
+});
+
+function bodyOf(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+  });
+}
+
+/** The request's header pairs without those that fetch adds of its own. */
+function callerHeaders(rawHeaders: string[], names: string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (names.includes(rawHeaders[i].toLowerCase())) pairs.push([rawHeaders[i], rawHeaders[i + 1]]);
+  }
+  return pairs;
+}
+
+describe('requests on the wire', () => {
+  const headers: [string, string][] = [
+    ['X-Zeta', 'last letter first'],
+    ['Content-Type', 'application/json; charset=UTF-8'],
+    ['Authorization', 'Bearer abc.def'],
+    ['X-Alpha', 'a'],
+  ];
+  const names = headers.map(([name]) => name.toLowerCase());
+
+  it.each([
+    ['GET', () => client.get(`${base}/agen?x=1`, headers), ''],
+    ['POST', () => client.post(`${base}/agen?x=1`, '{"nama":"Café — 東京 ✓"}', headers), '{"nama":"Café — 東京 ✓"}'],
+    ['PATCH', () => client.patch(`${base}/agen?x=1`, '{"ket":"ñ"}', headers), '{"ket":"ñ"}'],
+  ])('%s keeps the headers in order and spelling and sends the body as UTF-8', async (method, call, body) => {
+    await call();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].method).toBe(method);
+    expect(seen[0].url).toBe('/agen?x=1');
+    expect(callerHeaders(seen[0].rawHeaders, names)).toEqual(headers);
+    expect(seen[0].body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+  });
+
+  it('sends no cookie even when the server sets one', async () => {
+    answer = { headers: { 'Set-Cookie': 'sid=1; Path=/' } };
+    await client.get(`${base}/a`, []);
+    await client.get(`${base}/b`, []);
+    expect(seen[1].rawHeaders.map((h) => h.toLowerCase())).not.toContain('cookie');
+  });
+});
+
+describe('responses', () => {
+  it.each([
+    ['utf-8 named', 'application/json; charset=utf-8', Buffer.from('"Café ✓"', 'utf8'), '"Café ✓"'],
+    ['UTF-8 quoted, upper case', 'text/plain; Charset="UTF-8"', Buffer.from('é', 'utf8'), 'é'],
+    ['iso-8859-1 named', 'text/plain; charset=ISO-8859-1', Buffer.from([0x43, 0x61, 0x66, 0xe9]), 'Café'],
+    ['none named', 'application/json', Buffer.from([0xe9]), 'é'],
+    ['no Content-Type at all', undefined, Buffer.from([0xc3, 0xa9]), 'Ã©'],
+    ['a label for TextDecoder', 'text/plain; charset=utf-16le', Buffer.from('hé', 'utf16le'), 'hé'],
+    ['an unknown label', 'text/plain; charset=x-nonsense', Buffer.from([0xe9]), 'é'],
+  ])('decodes the body by the charset: %s', async (_, contentType, bytes, text) => {
+    answer = { headers: contentType ? { 'Content-Type': contentType } : {}, body: bytes };
+    expect(await client.get(`${base}/`, [])).toEqual({ status: 200, body: text });
+  });
+
+  it.each([201, 204, 304, 404, 500, 503])('answers status %i as a normal response', async (status) => {
+    answer = { status, body: status === 204 || status === 304 ? undefined : Buffer.from('{}') };
+    await expect(client.get(`${base}/`, [])).resolves.toEqual({ status, body: status === 204 || status === 304 ? '' : '{}' });
+  });
+});
+
+describe('failures', () => {
+  async function closedPort(): Promise<number> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+
+  it('rejects a refused connection with the cause in the text', async () => {
+    const port = await closedPort();
+    await expect(client.get(`http://127.0.0.1:${port}/`, [])).rejects.toThrow(
+      `TypeError: fetch failed: connect ECONNREFUSED 127.0.0.1:${port}`,
+    );
+  });
+
+  it('rejects an unparsable address', async () => {
+    await expect(client.post('http://exa mple/', '{}', [])).rejects.toThrow(/^TypeError: .*URL.*http:\/\/exa mple/);
+  });
+
+  it('rejects a transfer cut off mid-body', async () => {
+    answer = { destroyAfter: Buffer.from('{"partial":') };
+    // Node's fetch says only "terminated"; the cause tells why.
+    await expect(client.get(`${base}/`, [])).rejects.toThrow('TypeError: terminated: other side closed');
+  });
+});
+
+describe('multipart POST', () => {
+  it('sends the text fields and the file part with its name and type', async () => {
+    const photo = join(work, 'IMG_20211108_070509.jpg');
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
+    await writeFile(photo, jpeg);
+    answer = { body: Buffer.from('ok') };
+
+    const response = await client.postMultipart(
+      `${base}/upload`,
+      [['id', '6181d0b2c0ffee']],
+      [{ field: 'photo', path: photo, fileName: basename(photo), contentType: 'image/jpeg' }],
+    );
+
+    expect(response).toEqual({ status: 200, body: 'ok' });
+    const request = seen[0];
+    const contentType = callerHeaders(request.rawHeaders, ['content-type'])[0][1];
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)![1];
+    const parts = request.body
+      .toString('latin1')
+      .split(`--${boundary}`)
+      .slice(1, -1)
+      .map((raw) => {
+        const [head, ...rest] = raw.slice(2, -2).split('\r\n\r\n');
+        return { head: head.split('\r\n'), body: Buffer.from(rest.join('\r\n\r\n'), 'latin1') };
+      });
+    expect(parts).toHaveLength(2);
+    expect(parts[0].head).toEqual(['Content-Disposition: form-data; name="id"']);
+    expect(parts[0].body.toString()).toBe('6181d0b2c0ffee');
+    expect(parts[1].head).toEqual([
+      'Content-Disposition: form-data; name="photo"; filename="IMG_20211108_070509.jpg"',
+      'Content-Type: image/jpeg',
+    ]);
+    expect(parts[1].body.equals(jpeg)).toBe(true);
+  });
+
+  it('rejects with the text form when the file cannot be read, sending nothing', async () => {
+    const missing = join(work, 'missing.jpg');
+    await expect(
+      client.postMultipart(`${base}/upload`, [], [{ field: 'photo', path: missing, fileName: 'missing.jpg', contentType: 'image/jpeg' }]),
+    ).rejects.toThrow(/^Error: ENOENT/);
+    expect(seen).toHaveLength(0);
+  });
+});

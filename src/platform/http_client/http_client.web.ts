@@ -1,0 +1,7 @@
+import type { HttpClient } from '.';
+
+import { createFetchHttpClient } from './fetch_client';
+import { webFile } from './web_files';
+
+/** The browser's fetch; file parts are the Blobs that the camera keeps by path. */
+export const httpClient: HttpClient = createFetchHttpClient(async (part) => webFile(part.path));

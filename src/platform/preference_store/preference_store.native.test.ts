@@ -1,0 +1,150 @@
+// The native store over a Map standing in for the device's SecureStore (jest-expo's
+// own mock of it keeps nothing), with the same key rule that SecureStore enforces.
+import type { PreferenceStore } from '.';
+
+const mockSecure = {
+  entries: new Map<string, string>(),
+  /** When set, each operation waits for this before it takes effect. */
+  gate: undefined as Promise<void> | undefined,
+  failWrites: false,
+};
+
+jest.mock('expo-secure-store', () => {
+  const check = (key: string) => {
+    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
+  };
+  const wait = async () => {
+    if (mockSecure.gate) await mockSecure.gate;
+  };
+  return {
+    getItemAsync: async (key: string) => {
+      check(key);
+      await wait();
+      return mockSecure.entries.get(key) ?? null;
+    },
+    setItemAsync: async (key: string, value: string) => {
+      check(key);
+      await wait();
+      if (mockSecure.failWrites) throw new Error('KeyStore unavailable');
+      mockSecure.entries.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      check(key);
+      await wait();
+      mockSecure.entries.delete(key);
+    },
+  };
+});
+
+/** A store as a fresh start of the app would create it, over what the device holds. */
+function freshStore(): PreferenceStore {
+  let store: PreferenceStore | undefined;
+  jest.isolateModules(() => {
+    store = require('./preference_store.native').preferenceStore;
+    logOfLastStart = require('@/helpers/debug_log').debugLines();
+  });
+  return store!;
+}
+
+let logOfLastStart: readonly string[] = [];
+
+function gate(): () => void {
+  let open!: () => void;
+  mockSecure.gate = new Promise((resolve) => (open = resolve));
+  return () => {
+    mockSecure.gate = undefined;
+    open();
+  };
+}
+
+beforeEach(() => {
+  mockSecure.entries.clear();
+  mockSecure.gate = undefined;
+  mockSecure.failWrites = false;
+});
+
+it('keeps values across starts of the app', async () => {
+  const first = freshStore();
+  await first.setString('userData', '{"token":"t"}');
+  await first.setString('currentAgen', '{"kode_agen":"251"}');
+  await first.setString('userData', '{"token":"u"}');
+
+  const next = freshStore();
+  expect(await next.getString('userData')).toBe('{"token":"u"}');
+  expect(await next.containsKey('currentAgen')).toBe(true);
+  expect(await next.containsKey('other')).toBe(false);
+  expect(await next.getString('other')).toBeUndefined();
+});
+
+it.each([['user data'], ['a/b'], ['_keys'], ['v.x'], ['é'], [''], ['x_y']])(
+  'stores the key %j under a key that SecureStore accepts, apart from every other',
+  async (key) => {
+    const store = freshStore();
+    await store.setString(key, 'value of the key');
+    await store.setString('x_y', 'neighbour');
+    await store.setString('x_005f_y', 'look-alike');
+    expect(await freshStore().getString(key)).toBe(key === 'x_y' ? 'neighbour' : 'value of the key');
+    expect(await freshStore().getString('x_005f_y')).toBe('look-alike');
+  },
+);
+
+it('clears every key written, also those of an earlier start', async () => {
+  const earlier = freshStore();
+  await earlier.setString('userData', 'a');
+  await earlier.setString('odd key/ü', 'b');
+  const now = freshStore();
+  await now.setString('currentAgen', 'c');
+
+  await now.clear();
+
+  expect([...mockSecure.entries.keys()]).toEqual([]);
+  expect(await now.containsKey('userData')).toBe(false);
+  expect(await freshStore().getString('odd key/ü')).toBeUndefined();
+});
+
+it('shows a write and a clear to reads before they reached storage', async () => {
+  const store = freshStore();
+  await store.setString('currentAgen', 'old');
+  const open = gate();
+  let isWritten = false;
+  const writing = store.setString('currentAgen', 'new').then(() => (isWritten = true));
+
+  expect(await store.getString('currentAgen')).toBe('new');
+  expect(isWritten).toBe(false);
+
+  const clearing = store.clear();
+  expect(await store.containsKey('currentAgen')).toBe(false);
+  void store.setString('userData', 'after the clear');
+  expect(await store.getString('userData')).toBe('after the clear');
+
+  open();
+  await writing;
+  await clearing;
+  await store.setString('last', 'x');
+  // Storage went through the same order: the write, the clear, then the later writes.
+  const next = freshStore();
+  expect(await next.getString('currentAgen')).toBeUndefined();
+  expect(await next.getString('userData')).toBe('after the clear');
+});
+
+it('lets a write made during a slow read win over what the read found', async () => {
+  await freshStore().setString('userData', 'stored');
+  const store = freshStore();
+  const open = gate();
+  const reading = store.getString('userData');
+  void store.setString('userData', 'newer');
+  open();
+  expect(await reading).toBe('newer');
+  expect(await store.getString('userData')).toBe('newer');
+});
+
+it('rejects a write that storage refused, logging the failure but not the value', async () => {
+  const store = freshStore();
+  mockSecure.failWrites = true;
+  await expect(store.setString('userData', 'secret-token-value')).rejects.toThrow('KeyStore unavailable');
+  expect(logOfLastStart.join('\n')).toContain('KeyStore unavailable');
+  expect(logOfLastStart.join('\n')).not.toContain('secret-token-value');
+  mockSecure.failWrites = false;
+  await expect(store.setString('userData', 'again')).resolves.toBeUndefined();
+  expect(await freshStore().getString('userData')).toBe('again');
+});

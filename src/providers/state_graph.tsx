@@ -1,0 +1,92 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+
+import { Agen } from './agen';
+import { Auth, type AuthServices } from './auth';
+import type { ChangeNotifier } from './change_notifier';
+import { DevicePermission } from './device_permission';
+import { IncomingInspection } from './incoming_inspection';
+import { Pengiriman } from './pengiriman';
+import { PersonalInfo } from './personal_info';
+import { StateUmum } from './state_umum';
+
+/** The platform services that the state objects are made with. */
+export type Services = AuthServices;
+
+/** The seven long-lived state objects. */
+export type StateGraph = {
+  auth: Auth;
+  stateUmum: StateUmum;
+  devicePermission: DevicePermission;
+  personalInfo: PersonalInfo;
+  agen: Agen;
+  pengiriman: Pengiriman;
+  incomingInspection: IncomingInspection;
+};
+
+/**
+ * Creates the state objects in their order of registration and wires each
+ * dependent to its dependencies: the references are set now and again whenever
+ * a dependency notifies, on the same instance, without touching its data.
+ */
+export function createStateGraph(services: Services): StateGraph {
+  const auth = new Auth(services);
+  const stateUmum = new StateUmum();
+  const devicePermission = new DevicePermission();
+  const personalInfo = new PersonalInfo();
+  refresh([auth], () => {
+    personalInfo.auth = auth;
+  });
+  const agen = new Agen();
+  refresh([auth, personalInfo], () => {
+    agen.auth = auth;
+    agen.pi = personalInfo;
+  });
+  const pengiriman = new Pengiriman();
+  refresh([auth, agen], () => {
+    pengiriman.auth = auth;
+    pengiriman.agen = agen;
+  });
+  const incomingInspection = new IncomingInspection();
+  refresh([auth, pengiriman], () => {
+    incomingInspection.auth = auth;
+    incomingInspection.peng = pengiriman;
+  });
+  return { auth, stateUmum, devicePermission, personalInfo, agen, pengiriman, incomingInspection };
+}
+
+function refresh(dependencies: ChangeNotifier[], setReferences: () => void): void {
+  setReferences();
+  for (const dependency of dependencies) dependency.addListener(setReferences);
+}
+
+const GraphContext = createContext<StateGraph | undefined>(undefined);
+
+/** Makes the state graph reachable from every view below it. */
+export function StateGraphProvider({ graph, children }: { graph: StateGraph; children: ReactNode }) {
+  return <GraphContext.Provider value={graph}>{children}</GraphContext.Provider>;
+}
+
+/** The state graph; throws when used outside a StateGraphProvider. */
+export function useStateGraph(): StateGraph {
+  const graph = useContext(GraphContext);
+  if (graph === undefined) throw new Error('useStateGraph must be used within a StateGraphProvider');
+  return graph;
+}
+
+/** Reads a state object without listening: for handlers and for calling operations. */
+export const useAuth = () => useStateGraph().auth;
+export const useStateUmum = () => useStateGraph().stateUmum;
+export const useDevicePermission = () => useStateGraph().devicePermission;
+export const usePersonalInfo = () => useStateGraph().personalInfo;
+export const useAgen = () => useStateGraph().agen;
+export const usePengiriman = () => useStateGraph().pengiriman;
+export const useIncomingInspection = () => useStateGraph().incomingInspection;
+
+/** Gives the same object back, and redraws the calling view on each of its notifications. */
+export function useWatch<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => notifier.version,
+  );
+  return notifier;
+}

@@ -1,0 +1,23 @@
+// The pages of the application's navigator. The root page holds the signed-in,
+// loading or sign-in view; every other page opens above it.
+
+/** The route names that other code may navigate to by name. */
+export const namedRoutes = {
+  personalInfo: '/personal-info',
+  changePassword: '/change-password',
+} as const;
+
+export type RootStackParamList = {
+  Root: undefined;
+  About: undefined;
+  '/personal-info': undefined;
+  '/change-password': undefined;
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation reads the app's routes from this global
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the interface only names the param list
+    interface RootParamList extends RootStackParamList {}
+  }
+}

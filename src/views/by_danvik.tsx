@@ -1,0 +1,30 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+const mark = require('../../assets/images/DANVIK-white-800.png');
+
+/** The maker's mark: "by" and the maker's logo, at the right end of its row. */
+export function ByDanvik() {
+  return (
+    <View style={styles.row} testID="by-danvik">
+      <Text style={styles.by}>by</Text>
+      <Image
+        source={mark}
+        style={styles.mark}
+        tintColor="#F44336"
+        resizeMode="contain"
+        accessibilityLabel="Danvik"
+        accessibilityRole="image"
+      />
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  by: { fontFamily: 'Rochester', fontSize: 20, marginRight: 6 },
+  // The artwork is 800 by 320.
+  mark: { width: 35, height: 14 },
+  end: { width: 55 },
+});
