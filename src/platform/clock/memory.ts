@@ -30,6 +30,11 @@ export class MemoryClock implements Clock {
     this.timers = this.timers.filter((t) => t.live);
   }
 
+  /** Moves the clock on by `ms` without firing any timer, as while the phone sleeps. */
+  skip(ms: number): void {
+    this.time += ms;
+  }
+
   /** The number of timers armed and not yet fired or cancelled. */
   get pendingTimers(): number {
     return this.timers.filter((t) => t.live).length;

@@ -1,0 +1,93 @@
+/**
+ * Throughput of the dev server's heaviest request, the day's list of 1000 shipments of
+ * one outlet, against a one-record answer of the same service in the same run.
+ * Run: npx tsx bench/server_list.ts
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from '../server/src/index';
+import { localDate } from '../server/src/seed';
+
+interface Histogram {
+  average: number;
+  p50: number;
+  p99: number;
+}
+interface AutocannonResult {
+  requests: Histogram;
+  latency: Histogram;
+  throughput: Histogram;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  headers: Record<string, string>;
+}) => Promise<AutocannonResult>;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon ships no types
+const autocannon: Autocannon = require('autocannon');
+
+const SHIPMENTS = 1000;
+const CONNECTIONS = 4;
+const SECONDS = 8;
+
+async function measure(label: string, url: string, token: string) {
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8' };
+  for (let i = 0; i < 5; i++) await (await fetch(url, { headers })).arrayBuffer();
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
+    throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} time-outs`);
+  }
+  const line = {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+  };
+  console.log(
+    `${label.padEnd(44)} ${line.rps.toFixed(1).padStart(8)} req/s   p50 ${line.p50.toFixed(1).padStart(6)} ms   p99 ${line.p99.toFixed(1).padStart(6)} ms`,
+  );
+  return line;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesvan-bench-'));
+  const server = await startServer({ port: 0, imagePort: 0, dataDir, shipments: SHIPMENTS, quiet: true });
+  try {
+    const signIn = await fetch(`${server.apiUrl}/authentication/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ strategy: 'google', access_token: `demo:${server.demoAccounts[0].email}` }),
+    });
+    const { accessToken } = (await signIn.json()) as { accessToken: string };
+    const listUrl = `${server.apiUrl}/pengiriman?tanggal=${localDate(new Date())}&agen_asal=251&$limit=1000`;
+    const check = await fetch(listUrl, { headers: { Authorization: `Bearer ${accessToken}` } });
+    const body = await check.text();
+    const list = JSON.parse(body) as { data: { id_pengiriman: number }[] };
+    if (list.data.length !== SHIPMENTS) throw new Error(`expected ${SHIPMENTS} shipments, got ${list.data.length}`);
+    const oneUrl = `${server.apiUrl}/pengiriman?id_pengiriman=${list.data[0].id_pengiriman}`;
+
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, loopback; list answer ${(body.length / 1e6).toFixed(2)} MB`);
+    const many = await measure(`GET /pengiriman, ${SHIPMENTS} shipments`, listUrl, accessToken);
+    const one = await measure('GET /pengiriman?id_pengiriman=… (baseline)', oneUrl, accessToken);
+    console.log(
+      `ratio list / baseline: throughput ${(many.rps / one.rps).toFixed(4)}×, ` +
+        `p50 latency ${(many.p50 / one.p50).toFixed(1)}×, p99 latency ${(many.p99 / one.p99).toFixed(1)}×`,
+    );
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,241 @@
+import { type BaseUrls, createApi } from '@/helpers/api_helper';
+import { formatLocalIso } from '@/helpers/clock';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { MemoryClock } from '@/platform/clock/memory';
+import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
+import type { HttpClient } from '@/platform/http_client';
+import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import type { SocketFactory } from '@/platform/socket';
+import { memorySocketFactory } from '@/platform/socket/memory';
+import { socketFactory } from '@/platform/socket/socket.native';
+
+import { type CaptureServer, startCaptureServer } from '../../test/capture_server';
+import { type DevServer, startDevServer } from '../../test/dev_server';
+import { nodeHttpClient } from '../../test/node_http';
+import { Auth, sessionKey } from './auth';
+
+let server: DevServer;
+let capture: CaptureServer;
+
+beforeAll(async () => {
+  [server, capture] = await Promise.all([startDevServer(), startCaptureServer()]);
+});
+afterAll(async () => {
+  await Promise.all([server.close(), capture.close()]);
+});
+beforeEach(() => clearDebugLog());
+
+type Setup = { urls?: BaseUrls; http?: HttpClient; sockets?: SocketFactory; email?: string };
+
+function setup({ urls = server.urls, http = nodeHttpClient, sockets = memorySocketFactory(), email }: Setup = {}) {
+  const store = new MemoryPreferenceStore();
+  const google = new MemoryGoogleSignIn(demoAccount(email ?? server.emails.withAgen));
+  const clock = new MemoryClock();
+  const auth = new Auth({ http, api: createApi(http, sockets, urls), store, google, clock });
+  let notifications = 0;
+  auth.addListener(() => (notifications += 1));
+  return { auth, store, google, clock, sockets, notified: () => notifications };
+}
+
+const hour = 3600_000;
+/** The memory clock's starting time. */
+const t0 = new MemoryClock().now().getTime();
+
+describe('signing in', () => {
+  it('keeps the session for 23 hours, stores its record and opens the channel', async () => {
+    const sockets = memorySocketFactory();
+    const { auth, store, clock, notified } = setup({ sockets });
+    const start = clock.now().getTime();
+    await auth.signinWithGoogle();
+
+    expect(auth.isAuth).toBe(true);
+    expect(auth.nik).toBe('20190451');
+    expect(auth.namaKaryawan).toBe('Budi Santoso');
+    expect(notified()).toBe(1);
+    const record = JSON.parse(store.entries.get(sessionKey)!);
+    expect(Object.keys(record)).toEqual(['token', 'userId', 'expiryDate', 'nik', 'namaKaryawan']);
+    expect(record.token).toBe(auth.token);
+    expect(record.expiryDate).toBe(formatLocalIso(new Date(start + 23 * hour)));
+    expect(record.expiryDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(sockets.sockets).toHaveLength(1);
+    expect(sockets.sockets[0]).toMatchObject({ token: auth.token, connected: true, url: server.urls.apiBaseUrl });
+  });
+
+  it('shows the refusal for an email that is no account and forgets the Google account', async () => {
+    const { auth, google, store, notified } = setup({ email: server.emails.unknown });
+    await auth.signinWithGoogle();
+    expect([auth.isAuth, auth.authError, auth.googleAccount]).toEqual([false, 'Email tidak terdaftar', undefined]);
+    expect(google.disconnects).toBe(1);
+    expect(notified()).toBe(1);
+    expect(store.entries.size).toBe(0);
+
+    await auth.signinWithGoogle();
+    expect(google.signIns).toBe(2);
+    auth.resetAuthError();
+    expect(auth.authError).toBeUndefined();
+  });
+
+  it('logs the server error object and asks for no account the second time', async () => {
+    capture.answer = { status: 401, body: '{"error":{"message":"Invalid Google token"}}' };
+    const urls = { ...server.urls, apiBaseUrl: capture.url };
+    const { auth, google, notified } = setup({ urls });
+    await auth.signinWithGoogle();
+    await auth.signinWithGoogle();
+    expect([auth.isAuth, auth.authError, notified()]).toEqual([false, undefined, 0]);
+    expect(debugLines()).toEqual(['Invalid Google token', 'Invalid Google token']);
+    expect(google.signIns).toBe(1);
+  });
+
+  it.each([
+    ['the network is off', { ...serverlessUrls() }, undefined],
+    ['the answer is not JSON', undefined, '<html>gateway</html>'],
+    ['the answer has a user but no token', undefined, '{"user":{"_id":"1","nik":"9","namaKaryawan":"X"}}'],
+  ])('changes nothing when %s', async (_, urls, body) => {
+    if (body !== undefined) capture.answer = { status: 200, body };
+    const { auth, store, notified } = setup({ urls: urls ?? { ...server.urls, apiBaseUrl: capture.url } });
+    await auth.signinWithGoogle();
+    expect([auth.isAuth, auth.authError, notified(), store.entries.size]).toEqual([false, undefined, 0, 0]);
+    expect(debugLines()).toHaveLength(1);
+  });
+
+  it('leaves the sign-in screen as it was when the chooser is cancelled', async () => {
+    const { auth, google, notified } = setup();
+    google.choose = undefined;
+    await auth.signinWithGoogle();
+    expect([auth.isAuth, auth.authError, notified()]).toEqual([false, undefined, 0]);
+  });
+
+  it('lets the answer processed last decide two overlapping sign-ins, with one channel left', async () => {
+    const sockets = memorySocketFactory();
+    const { auth } = setup({ sockets });
+    await Promise.all([auth.signinWithGoogle(), auth._authenticate(`demo:${server.emails.withoutAgen}`)]);
+    expect(auth.isAuth).toBe(true);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(sockets.sockets.filter((socket) => !socket.closed)).toHaveLength(1);
+    const open = sockets.sockets.find((socket) => !socket.closed)!;
+    expect(open.token).toBe(auth.token);
+  });
+});
+
+describe('the session record', () => {
+  async function stored(expiry: Date, extra: Record<string, unknown> = {}) {
+    const world = setup();
+    const record = { token: 'T1', userId: '7', expiryDate: formatLocalIso(expiry), nik: '42', namaKaryawan: 'Ani', ...extra };
+    await world.store.setString(sessionKey, JSON.stringify(record));
+    return world;
+  }
+
+  it('restores a session that ends in the future and signs out when it ends', async () => {
+    const { auth, store, clock, sockets } = await stored(new Date(t0 + 2 * hour));
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect([auth.token, auth.nik, auth.namaKaryawan]).toEqual(['T1', '42', 'Ani']);
+    expect(auth.googleAccount).toBeUndefined();
+
+    clock.advance(2 * hour - 1000);
+    expect(auth.isAuth).toBe(true);
+    clock.advance(1000);
+    expect(auth.isAuth).toBe(false);
+    await Promise.resolve();
+    expect(store.entries.size).toBe(0);
+    expect((sockets as ReturnType<typeof memorySocketFactory>).sockets.every((s) => s.closed)).toBe(true);
+  });
+
+  it('turns isAuth false at the expiry even before the timer has run', async () => {
+    const { auth, clock } = await stored(new Date(t0 + 60_000));
+    await auth.tryAutoLogin();
+    clock.skip(60_000);
+    expect(auth.isAuth).toBe(false);
+  });
+
+  it.each([
+    ['one second in the past', -1000, {}],
+    ['with a number as token', hour, { token: 5 }],
+    ['with an unreadable date', hour, { expiryDate: '8 Nov 2021' }],
+  ])('is not restored %s, and stays stored', async (_, offset, extra) => {
+    const { auth, store, notified } = await stored(new Date(t0 + offset), extra);
+    expect(await auth.tryAutoLogin()).toBe(false);
+    expect([auth.isAuth, notified(), store.entries.has(sessionKey)]).toEqual([false, 0, true]);
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['a record that is not JSON', '{"token":'],
+    ['a record that is not an object', '[1]'],
+  ])('is not restored from %s', async (_, text) => {
+    const { auth, store } = setup();
+    if (text !== undefined) await store.setString(sessionKey, text);
+    expect(await auth.tryAutoLogin()).toBe(false);
+  });
+
+  it('restores with Google sign-in unavailable', async () => {
+    const { auth, google } = await stored(new Date(t0 + hour));
+    google.failure = new Error('Google Play services not available');
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect(auth.googleAccount).toBeUndefined();
+  });
+});
+
+describe('logout', () => {
+  it('empties the whole store and leaves no channel and no timer', async () => {
+    const sockets = memorySocketFactory();
+    const { auth, store, clock, google, notified } = setup({ sockets });
+    await auth.signinWithGoogle();
+    await store.setString('currentAgen', '{}');
+    await auth.logout();
+    expect([auth.isAuth, auth.googleAccount, store.entries.size, notified()]).toEqual([false, undefined, 0, 2]);
+    expect(sockets.sockets[0].closed).toBe(true);
+    expect(clock.pendingTimers).toBe(0);
+    expect(google.disconnects).toBe(1);
+    expect(auth.nik).toBe('20190451');
+  });
+});
+
+describe('the socket channel', () => {
+  it('reaches the dev server with the token, and closes for good at logout', async () => {
+    const { auth } = setup({ sockets: socketFactory });
+    await auth.signinWithGoogle();
+    await waitFor(() => debugLines().includes('Connected'));
+    await auth.logout();
+    expect(debugLines()).toContain('closeSocket');
+  });
+
+  it('keeps retrying while the server is down, and stops when closed', async () => {
+    const api = createApi(nodeHttpClient, socketFactory, serverlessUrls());
+    const socket = api.openSocket('T');
+    await waitFor(() => debugLines().filter((line) => line.startsWith('openSocket connect_error')).length >= 2, 8000);
+    api.closeSocket(socket);
+    const tries = debugLines().length;
+    await new Promise((ok) => setTimeout(ok, 1500));
+    expect(debugLines().length).toBe(tries);
+  }, 15_000);
+});
+
+describe('the debug log', () => {
+  it('never receives the tokens', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const { auth, store } = setup({ sockets: socketFactory });
+    await auth.signinWithGoogle();
+    const token = auth.token!;
+    await waitFor(() => debugLines().includes('Connected'));
+    await auth.logout();
+    await auth.tryAutoLogin();
+    expect(store.entries.size).toBe(0);
+    const logged = [...debugLines(), ...warn.mock.calls.flat().map(String)].join('\n');
+    expect(logged).not.toContain(token);
+    expect(logged).not.toContain('demo:');
+    warn.mockRestore();
+  });
+});
+
+/** Addresses of a server that is not running. */
+function serverlessUrls(): BaseUrls {
+  return { apiBaseUrl: 'http://127.0.0.1:1', imageBaseUrl: 'http://127.0.0.1:1', apkRepoUrl: 'http://127.0.0.1:1/apkrepo/tesvan' };
+}
+
+async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`not reached within ${ms} ms; log: ${debugLines().join(' | ')}`);
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
+}
