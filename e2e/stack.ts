@@ -1,12 +1,14 @@
-// The whole system on loopback: the dev server with a fresh database, the web
-// app exported against it, and a static server for the export.
+// The whole system on loopback: the dev server with a fresh database and the web
+// app exported against it, served by a static server.
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb } from '../scripts/build_web';
 import { serveWeb } from '../scripts/serve_web';
 import { startServer } from '../server/src';
+import { buildE2eWeb, e2eWebDir } from './build';
+import { e2eHost, e2ePorts, e2eUrls } from './ports';
 
 export type Stack = {
   webUrl: string;
@@ -16,42 +18,34 @@ export type Stack = {
   close(): Promise<void>;
 };
 
-/** Starts the server and the web app on free ports; the export is made once per stack. */
+/**
+ * Starts the dev server and the web app. `npm run e2e` exports the app once
+ * beforehand; a flow run on its own exports it when no export is there.
+ */
 export async function startStack(options: { shipments?: number } = {}): Promise<Stack> {
-  const work = await mkdtemp(join(tmpdir(), 'tesvan-e2e-'));
-  const outDir = join(work, 'web');
-  const web = await serveWeb(outDir, 0);
+  if (!existsSync(join(e2eWebDir, 'index.html'))) await buildE2eWeb();
+  const dataDir = await mkdtemp(join(tmpdir(), 'tesvan-e2e-'));
+  const web = await serveWeb(e2eWebDir, e2ePorts.web, e2eHost);
   const server = await startServer({
-    port: 0,
-    imagePort: 0,
-    dataDir: join(work, 'data'),
+    host: e2eHost,
+    port: e2ePorts.api,
+    imagePort: e2ePorts.image,
+    dataDir,
     reset: true,
     demo: true,
     quiet: true,
     shipments: options.shipments,
-    origins: [web.url],
+    origins: [e2eUrls.webUrl],
   });
-  const demoAccounts = server.demoAccounts.map((account) => account.email);
-  await buildWeb(
-    outDir,
-    {
-      apiBaseUrl: server.apiUrl,
-      imageBaseUrl: server.imageUrl,
-      apkRepoUrl: server.apkRepoUrl,
-      signIn: 'demo',
-      demoAccounts,
-    },
-    true,
-  );
   return {
     webUrl: web.url,
     apiUrl: server.apiUrl,
     imageUrl: server.imageUrl,
-    demoAccounts,
+    demoAccounts: server.demoAccounts.map((account) => account.email),
     async close() {
       await web.close();
       await server.close();
-      await rm(work, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { charsetOf, decodeBody, decodeUtf8 } from './charset';
 
@@ -17,9 +17,11 @@ describe('charsetOf', () => {
 
 describe('decodeUtf8', () => {
   it('reads back any text written as UTF-8', () => {
-    fc.assert(fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), (text) => {
-      expect(decodeUtf8(Buffer.from(text, 'utf8'))).toBe(text);
-    }));
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), (text) => {
+        expect(decodeUtf8(Buffer.from(text, 'utf8'))).toBe(text);
+      }),
+    );
   });
 
   it('replaces invalid sequences exactly as the WHATWG decoder does', () => {

@@ -112,7 +112,10 @@ describe('responses', () => {
 
   it.each([201, 204, 304, 404, 500, 503])('answers status %i as a normal response', async (status) => {
     answer = { status, body: status === 204 || status === 304 ? undefined : Buffer.from('{}') };
-    await expect(client.get(`${base}/`, [])).resolves.toEqual({ status, body: status === 204 || status === 304 ? '' : '{}' });
+    await expect(client.get(`${base}/`, [])).resolves.toEqual({
+      status,
+      body: status === 204 || status === 304 ? '' : '{}',
+    });
   });
 });
 
@@ -181,7 +184,11 @@ describe('multipart POST', () => {
   it('rejects with the text form when the file cannot be read, sending nothing', async () => {
     const missing = join(work, 'missing.jpg');
     await expect(
-      client.postMultipart(`${base}/upload`, [], [{ field: 'photo', path: missing, fileName: 'missing.jpg', contentType: 'image/jpeg' }]),
+      client.postMultipart(
+        `${base}/upload`,
+        [],
+        [{ field: 'photo', path: missing, fileName: 'missing.jpg', contentType: 'image/jpeg' }],
+      ),
     ).rejects.toThrow(/^Error: ENOENT/);
     expect(seen).toHaveLength(0);
   });

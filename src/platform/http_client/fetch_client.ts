@@ -28,7 +28,8 @@ export function createFetchHttpClient(fileBody: FileBody): HttpClient {
             // React Native's FormData takes {uri, name, type} and streams the file itself.
             form.append(part.field, contents as unknown as Blob);
           } else {
-            const typed = contents.type === part.contentType ? contents : new Blob([contents], { type: part.contentType });
+            const typed =
+              contents.type === part.contentType ? contents : new Blob([contents], { type: part.contentType });
             form.append(part.field, typed, part.fileName);
           }
         }

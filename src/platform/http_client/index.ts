@@ -16,5 +16,9 @@ export interface HttpClient {
   post(url: string, body: string, headers: HttpHeaders): Promise<HttpResponse>;
   patch(url: string, body: string, headers: HttpHeaders): Promise<HttpResponse>;
   /** A "multipart/form-data" POST with a generated boundary and no headers of the caller's. */
-  postMultipart(url: string, fields: readonly (readonly [string, string])[], files: readonly FilePart[]): Promise<HttpResponse>;
+  postMultipart(
+    url: string,
+    fields: readonly (readonly [string, string])[],
+    files: readonly FilePart[],
+  ): Promise<HttpResponse>;
 }

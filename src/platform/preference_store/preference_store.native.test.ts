@@ -40,8 +40,10 @@ jest.mock('expo-secure-store', () => {
 function freshStore(): PreferenceStore {
   let store: PreferenceStore | undefined;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own per start */
     store = require('./preference_store.native').preferenceStore;
     logOfLastStart = require('@/helpers/debug_log').debugLines();
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return store!;
 }

@@ -10,7 +10,7 @@ const keyStore = 'keys';
 const valueStore = 'values';
 const aesKeyName = 'aes-gcm';
 
-type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -88,7 +88,11 @@ function indexedDbBackend(): SlowStore {
       if (sealed === undefined) return undefined;
       let plain: ArrayBuffer;
       try {
-        plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) }, key, sealed.data);
+        plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) },
+          key,
+          sealed.data,
+        );
       } catch (failure) {
         throw new Error(`The stored value of ${name} cannot be decrypted (${String(failure)})`);
       }

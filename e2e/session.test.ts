@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { demoAccounts } from '../server/src';
+import { launchChromium } from './browser';
+import { startStack, type Stack } from './stack';
+
+// Where to drop screenshots for a look by eye; nothing is written when unset.
+const shots = process.env.E2E_SCREENSHOTS;
+
+const employee = demoAccounts.find((account) => account.email.startsWith('budi'))!;
+const stranger = demoAccounts.find((account) => account.label.includes('tidak terdaftar'))!;
+
+describe('the session in the web app', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  /** A phone-sized page that fails the test on any uncaught page error. */
+  async function phonePage(): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(stack.webUrl);
+    return { page, errors };
+  }
+
+  async function signInAs(page: Page, email: string) {
+    await page.getByRole('button', { name: 'Sign In with Google' }).click();
+    await page.getByText('Choose an account').waitFor();
+    await page.getByTestId('demo.account').filter({ hasText: email }).click();
+  }
+
+  async function shoot(page: Page, name: string) {
+    if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  }
+
+  it('signs in with a demo account, keeps the session over a reload, and signs out', async () => {
+    const { page, errors } = await phonePage();
+    await page.getByTestId('auth.google').waitFor();
+    await shoot(page, 'sign-in');
+    await signInAs(page, employee.email);
+    await page.getByTestId('home.name').getByText('Budi Santoso').waitFor();
+    await shoot(page, 'home');
+
+    await page.reload();
+    await page.getByTestId('home.name').getByText('Budi Santoso').waitFor();
+    assert.equal(await page.getByTestId('auth.google').count(), 0);
+
+    await page.getByLabel('Account menu').click();
+    await shoot(page, 'menu');
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByTestId('auth.google').waitFor();
+    await page.reload();
+    await page.getByTestId('auth.google').waitFor();
+    assert.equal(await page.getByTestId('home.screen').count(), 0);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('shows the refusal for an address that is nobody’s account, and the Google button once it is pressed', async () => {
+    const { page, errors } = await phonePage();
+    await signInAs(page, stranger.email);
+    const refusal = page.getByTestId('auth.error');
+    await refusal.waitFor();
+    assert.equal((await refusal.innerText()).trim(), 'Email tidak terdaftar');
+    assert.equal(await page.getByTestId('auth.google').count(), 0);
+    await shoot(page, 'refusal');
+
+    await refusal.click();
+    await page.getByTestId('auth.google').waitFor();
+    assert.equal(await page.getByTestId('auth.error').count(), 0);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('opens About with its four rows from the account menu, and closes it', async () => {
+    const { page, errors } = await phonePage();
+    await signInAs(page, employee.email);
+    await page.getByTestId('home.screen').waitFor();
+    await page.getByLabel('Account menu').click();
+    await page.getByText('About', { exact: true }).click();
+
+    const about = page.getByTestId('about.screen');
+    await about.waitFor();
+    const rows = about.getByTestId('row2c');
+    assert.equal(await rows.count(), 4);
+    const texts = await rows.allInnerTexts();
+    assert.deepEqual(
+      texts.map((text) =>
+        text
+          .split('\n')
+          .map((part) => part.trim())
+          .filter(Boolean),
+      ),
+      [['Name', 'KVT (Danvik Employee Application)'], ['Version', '1.0.0+02'], ['Release Date', '2021-11-08'], ['API']],
+    );
+    assert.ok(!(await about.innerText()).includes('127.0.0.1'));
+    await shoot(page, 'about');
+
+    await page.getByLabel('Close').click();
+    await about.waitFor({ state: 'detached' });
+    await page.getByTestId('home.screen').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,31 @@
+import { useSyncExternalStore } from 'react';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { type DemoGoogleSignIn, demoGoogleSignIn } from './demo';
+
+/**
+ * The demo sign-in's account chooser: a dialog while a choice is open, nothing
+ * otherwise. Rendered once near the root, inside the Paper provider.
+ */
+export function DemoAccountChooser({ signIn = demoGoogleSignIn }: { signIn?: DemoGoogleSignIn }) {
+  const accounts = useSyncExternalStore(signIn.subscribe, () => signIn.openChoice);
+  return (
+    <Portal>
+      <Dialog visible={accounts !== undefined} onDismiss={() => signIn.choose(undefined)}>
+        <Dialog.Title>Choose an account</Dialog.Title>
+        <Dialog.Content>
+          {accounts?.map((email) => (
+            <Button key={email} testID="demo.account" onPress={() => signIn.choose(email)}>
+              {email}
+            </Button>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="demo.cancel" onPress={() => signIn.choose(undefined)}>
+            Cancel
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

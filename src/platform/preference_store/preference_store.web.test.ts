@@ -1,0 +1,179 @@
+// The web store run for real: bundled for the browser and driven in headless
+// Chromium on a loopback origin, where IndexedDB and WebCrypto are what a user has.
+import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const canary = 'CANARY-7f3a-token-value';
+
+// Runs in the page: the store, and a look at everything the browser keeps for the origin.
+const harness = `
+import { preferenceStore } from './preference_store.web';
+
+function all(db, name) {
+  return new Promise((resolve, reject) => {
+    const req = db.transaction(name).objectStore(name).getAll();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function bytesOf(value) {
+  if (value instanceof ArrayBuffer) return Array.from(new Uint8Array(value));
+  if (ArrayBuffer.isView(value)) return Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+  if (typeof value === 'string') return Array.from(new TextEncoder().encode(value));
+  if (value && typeof value === 'object') return Object.values(value).flatMap(bytesOf);
+  return [];
+}
+
+window.store = preferenceStore;
+window.storedState = async () => {
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('tesvan.preferences');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const values = await all(db, 'values');
+  const keys = await all(db, 'keys');
+  db.close();
+  const exported = await Promise.all(keys.map((k) => crypto.subtle.exportKey('raw', k).then(() => 'exported', () => 'refused')));
+  return {
+    values: values.map(bytesOf),
+    keys: keys.map((k) => ({ type: k.constructor.name, extractable: k.extractable, usages: k.usages })),
+    exported,
+    localStorage: Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)),
+    sessionStorage: sessionStorage.length,
+    cookie: document.cookie,
+  };
+};
+`;
+
+let server: Server;
+let origin: string;
+let browser: Browser;
+let page: Page;
+
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM ?? '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it or set CHROMIUM`);
+  return path;
+}
+
+beforeAll(async () => {
+  const bundle = await build({
+    stdin: { contents: harness, resolveDir: __dirname, sourcefile: 'harness.js' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    alias: { '@': join(__dirname, '..', '..') },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+  });
+  const script = bundle.outputFiles[0].text;
+  server = createServer((req, res) => {
+    if (req.url === '/harness.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    } else {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/harness.js"></script>');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+beforeEach(async () => {
+  // A fresh profile per test: nothing stored from an earlier one.
+  const context = await browser.newContext();
+  page = await context.newPage();
+  await page.goto(origin);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+type StoredState = {
+  values: number[][];
+  keys: { type: string; extractable: boolean; usages: string[] }[];
+  exported: string[];
+  localStorage: string[];
+  sessionStorage: number;
+  cookie: string;
+};
+
+const storedState = () => page.evaluate('storedState()') as Promise<StoredState>;
+const run = <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>;
+
+/** Whether `needle` occurs in `hay`, as bytes. */
+function contains(hay: number[], needle: Buffer): boolean {
+  return Buffer.from(hay).includes(needle);
+}
+
+it('keeps values across page loads', async () => {
+  await run(`await store.setString('userData', '{"token":"t é"}'); await store.setString('currentAgen', '251');`);
+  await page.reload();
+  expect(
+    await run(
+      `return [await store.getString('userData'), await store.containsKey('currentAgen'), await store.getString('none')];`,
+    ),
+  ).toEqual(['{"token":"t é"}', true, undefined]);
+});
+
+it('keeps nothing readable: only ciphertext under a key that cannot be exported', async () => {
+  await run(
+    `await store.setString('userData', ${JSON.stringify(canary)}); await store.setString('again', ${JSON.stringify(canary)});`,
+  );
+  const state = await storedState();
+
+  expect(state.values).toHaveLength(2);
+  for (const value of state.values) {
+    expect(contains(value, Buffer.from(canary, 'utf8'))).toBe(false);
+    expect(contains(value, Buffer.from(canary, 'utf16le'))).toBe(false);
+  }
+  // A fresh IV each time: the same text never gives the same ciphertext.
+  expect(Buffer.from(state.values[0]).equals(Buffer.from(state.values[1]))).toBe(false);
+  expect(state.keys).toEqual([{ type: 'CryptoKey', extractable: false, usages: ['encrypt', 'decrypt'] }]);
+  expect(state.exported).toEqual(['refused']);
+  expect(state).toMatchObject({ localStorage: [], sessionStorage: 0, cookie: '' });
+});
+
+it('clears every value, at once for reads and in storage once settled', async () => {
+  await run(`await store.setString('userData', 'a'); await store.setString('currentAgen', 'b');`);
+  expect(
+    await run(`const p = store.clear(); const seen = await store.containsKey('userData'); await p; return seen;`),
+  ).toBe(false);
+  expect((await storedState()).values).toEqual([]);
+  await page.reload();
+  expect(await run(`return [await store.containsKey('userData'), await store.getString('currentAgen')];`)).toEqual([
+    false,
+    undefined,
+  ]);
+});
+
+it('shows a write to reads before it settles', async () => {
+  const seen = await run<{ value: string; isSettled: boolean }>(`
+    let isSettled = false;
+    const writing = store.setString('userData', 'fresh').then(() => (isSettled = true));
+    const value = await store.getString('userData');
+    const result = { value, isSettled };
+    await writing;
+    return result;
+  `);
+  expect(seen).toEqual({ value: 'fresh', isSettled: false });
+});
+
+it('refuses clearly where the page has no IndexedDB', async () => {
+  await page.addInitScript('delete window.indexedDB');
+  await page.reload();
+  const message = await run<string>(`return store.setString('k', 'v').then(() => 'written', (e) => e.message);`);
+  expect(message).toMatch(/needs IndexedDB and WebCrypto/);
+});

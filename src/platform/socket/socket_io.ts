@@ -1,0 +1,26 @@
+// Socket.IO 2.x (Engine.IO revision 3) clients behind the Socket interface. Apart
+// from websocket-only and explicit connection, the client keeps its own defaults:
+// unlimited reconnection from 1000 ms up to 5000 ms, randomisation 0.5, time-out 20000 ms.
+import io, { type ConnectOptions } from 'socket.io-client';
+
+import type { Socket, SocketFactory } from '.';
+
+/** A factory whose clients carry the token as `withToken` puts it into the options. */
+export function socketIoFactory(withToken: (token: string) => ConnectOptions): SocketFactory {
+  return (url, token) => {
+    const client = io(url, { ...withToken(token), transports: ['websocket'], autoConnect: false });
+    const socket: Socket = {
+      on(event, handler) {
+        client.on(event, (arg?: unknown) => handler(arg));
+      },
+      connect() {
+        client.connect();
+      },
+      disconnect() {
+        // Also stops the manager's reconnection, whether connected, connecting or waiting to retry.
+        client.disconnect();
+      },
+    };
+    return socket;
+  };
+}
