@@ -1,0 +1,21 @@
+import { FeathersError, GeneralError } from '@feathersjs/errors';
+
+export function payloadTooLarge(message: string): FeathersError {
+  return new FeathersError(message, 'PayloadTooLarge', 413, 'payload-too-large', undefined);
+}
+
+export function unsupportedMediaType(message: string): FeathersError {
+  return new FeathersError(message, 'UnsupportedMediaType', 415, 'unsupported-media-type', undefined);
+}
+
+export type Log = (line: string) => void;
+
+/**
+ * The error a client is told about. Anything that is not one of ours is a server fault:
+ * it is logged in full and answered with a plain 500 that shows no SQL or stack.
+ */
+export function clientError(error: unknown, logError: Log): FeathersError {
+  if (error instanceof FeathersError) return error;
+  logError(`Unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  return new GeneralError('Internal server error');
+}

@@ -1,0 +1,108 @@
+import type { IncomingMessage } from 'node:http';
+import { BadRequest, NotAuthenticated, NotFound } from '@feathersjs/errors';
+import { cors } from '@feathersjs/koa';
+import type { Middleware } from 'koa';
+import { bearerToken, type Tokens } from './auth';
+import { clientError, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
+import { readJson, writeJson } from './json';
+
+/** The largest JSON body the API reads. */
+export const MAX_JSON_BODY = 1024 * 1024;
+
+/** CORS for the web app's origins only; other origins get no allowance headers. */
+export function corsFor(origins: readonly string[]): Middleware {
+  const allowed = new Set(origins);
+  return cors({
+    origin: (ctx) => (allowed.has(ctx.get('Origin')) ? ctx.get('Origin') : ''),
+    allowMethods: ['GET', 'POST', 'PATCH'],
+    allowHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+}
+
+function serviceName(path: string): string {
+  return path.split('/').filter(Boolean)[0] ?? '';
+}
+
+/**
+ * Writes every API answer. Data goes through writeJson so numbers keep their form;
+ * errors become Feathers' error object, except on the sign-in service, whose clients
+ * read failures as {"error": {"message"}}.
+ */
+export function respond(logError: Log): Middleware {
+  return async (ctx, next) => {
+    try {
+      await next();
+      if (ctx.body === undefined && ctx.status === 404) throw new NotFound(`Path ${ctx.path} not found`);
+    } catch (e) {
+      const error = clientError(e, logError);
+      ctx.status = error.code;
+      ctx.type = 'application/json; charset=utf-8';
+      const body = serviceName(ctx.path) === 'authentication' ? { error: { message: error.message } } : error.toJSON();
+      ctx.body = JSON.stringify(body);
+      return;
+    }
+    if (typeof ctx.body === 'object' && ctx.body !== null && !Buffer.isBuffer(ctx.body)) {
+      ctx.type = 'application/json; charset=utf-8';
+      ctx.body = writeJson(ctx.body);
+    }
+  };
+}
+
+/** Every service but the open ones needs a valid bearer token. */
+export function requireToken(tokens: Tokens, openServices: readonly string[]): Middleware {
+  const open = new Set(openServices);
+  return async (ctx, next) => {
+    if (ctx.method === 'OPTIONS' || open.has(serviceName(ctx.path))) return next();
+    const token = bearerToken(ctx.get('Authorization') || undefined);
+    if (!token) throw new NotAuthenticated('This request needs the header Authorization: Bearer <accessToken>');
+    ctx.state.auth = await tokens.verify(token);
+    return next();
+  };
+}
+
+/**
+ * Reads a request body up to `limit` bytes. A longer body is read to its end and
+ * dropped, so that the client still gets to read the 413.
+ */
+export function readRequest(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    let size = 0;
+    let tooLarge = Number.isFinite(declared) && declared > limit;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) tooLarge = true;
+      if (!tooLarge) chunks.push(chunk);
+    });
+    req.on('end', () => (tooLarge ? reject(payloadTooLarge(`The body is larger than ${limit} bytes`)) : resolve(Buffer.concat(chunks))));
+    req.on('error', reject);
+  });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Reads POST and PATCH bodies as JSON, keeping the form of numbers (see json.ts). */
+export function jsonBody(): Middleware {
+  return async (ctx, next) => {
+    if (ctx.method !== 'POST' && ctx.method !== 'PATCH' && ctx.method !== 'PUT') return next();
+    if (!ctx.is('application/json')) throw unsupportedMediaType('Send the body as application/json');
+    const charset = ctx.request.charset;
+    if (charset && charset.toLowerCase() !== 'utf-8') throw unsupportedMediaType('Send the body as UTF-8');
+    const raw = await readRequest(ctx.req, MAX_JSON_BODY);
+    let text: string;
+    try {
+      text = utf8.decode(raw);
+    } catch {
+      throw new BadRequest('The body is not valid UTF-8');
+    }
+    if (text.trim() === '') throw new BadRequest('The request body must be a JSON object');
+    try {
+      (ctx.request as { body?: unknown }).body = readJson(text);
+    } catch (e) {
+      throw new BadRequest(`The body is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return next();
+  };
+}

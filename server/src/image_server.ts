@@ -1,0 +1,154 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { BadRequest, MethodNotAllowed, NotFound } from '@feathersjs/errors';
+import { Koa } from '@feathersjs/koa';
+import multer from '@koa/multer';
+import type { Knex } from 'knex';
+import type { Context } from 'koa';
+import type { DataPaths } from './data_dir';
+import { clientError, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
+import { INCOMING_INSPECTION } from './fields';
+import { corsFor } from './http';
+
+/** The largest photo the image server takes. */
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+export const UPLOAD_PATH = '/quarn/detail_inspection/upload_photo';
+const PHOTO_PATH = /^\/quarn\/foto_insp\/d-(\d{1,18})\.jpg$/;
+const PACKAGE_PREFIX = '/apkrepo/tesvan/';
+/** Package file names: no separators, no leading dot, so no way out of the folder. */
+const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._+-]*$/;
+
+export interface ImageServerOptions {
+  db: Knex;
+  paths: DataPaths;
+  origins: readonly string[];
+  logError: Log;
+}
+
+interface UploadedFile {
+  buffer: Buffer;
+  mimetype: string;
+  size: number;
+}
+
+/** The photo file of an inspection; the id in its plain decimal form (7, not 007). */
+const photoFile = (paths: DataPaths, id: string) => path.join(paths.photos, `d-${BigInt(id)}.jpg`);
+
+/** Writes the file whole or not at all: a temp file in the same folder, then a rename. */
+function writeAtomically(file: string, bytes: Buffer): void {
+  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`);
+  try {
+    fs.writeFileSync(temp, bytes);
+    fs.renameSync(temp, file);
+  } catch (e) {
+    fs.rmSync(temp, { force: true });
+    throw e;
+  }
+}
+
+/**
+ * The image server: inspection photo upload and display, and the update package folder.
+ * Its answers are plain text (the app checks the upload answer for exactly "ok").
+ */
+export function createImageApp(options: ImageServerOptions): Koa {
+  const { db, paths } = options;
+  const app = new Koa();
+  const parts = multer({
+    storage: multer.memoryStorage(),
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },
+  }).fields([{ name: 'photo', maxCount: 1 }]);
+
+  async function upload(ctx: Context): Promise<void> {
+    if (!ctx.is('multipart/form-data')) throw new BadRequest('The upload is a multipart/form-data form with the parts "id" and "photo"');
+    try {
+      await parts(ctx, async () => undefined);
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      if (code === 'LIMIT_FILE_SIZE') throw payloadTooLarge(`The photo is larger than ${MAX_PHOTO_BYTES} bytes`);
+      throw new BadRequest(`Malformed upload: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const fields = (ctx.request as unknown as { body?: Record<string, unknown> }).body ?? {};
+    const files = (ctx.files ?? {}) as Record<string, UploadedFile[] | undefined>;
+    const photo = files.photo?.[0];
+    const id = fields.id;
+    if (typeof id !== 'string' || !/^\d{1,18}$/.test(id)) {
+      throw new BadRequest('The upload needs the text part "id" holding the inspection id');
+    }
+    if (!photo || photo.size === 0) throw new BadRequest('The upload needs the file part "photo"');
+    if (photo.mimetype !== 'image/jpeg') throw unsupportedMediaType('The photo must be sent as image/jpeg');
+    const inspection = await db(INCOMING_INSPECTION.name).where({ [INCOMING_INSPECTION.idKey]: BigInt(id) }).first();
+    if (!inspection) throw new NotFound(`No inspection with id ${id}`);
+    writeAtomically(photoFile(paths, id), photo.buffer);
+    ctx.type = 'text/plain';
+    ctx.body = 'ok';
+  }
+
+  function photo(ctx: Context, id: string): void {
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(photoFile(paths, id));
+    } catch {
+      throw new NotFound(`No photo for inspection ${id}`);
+    }
+    ctx.type = 'image/jpeg';
+    // A photo can be replaced by a later upload for the same inspection.
+    ctx.set('Cache-Control', 'no-cache');
+    ctx.body = bytes;
+  }
+
+  function apk(ctx: Context, encoded: string): void {
+    let name: string;
+    try {
+      name = decodeURIComponent(encoded);
+    } catch {
+      throw new NotFound('No such package');
+    }
+    if (!PACKAGE_NAME.test(name) || name.includes('..')) throw new NotFound('No such package');
+    const file = path.join(paths.packages, name);
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      throw new NotFound('No such package');
+    }
+    if (!stat.isFile()) throw new NotFound('No such package');
+    ctx.type = 'application/vnd.android.package-archive';
+    ctx.length = stat.size;
+    ctx.body = fs.createReadStream(file);
+  }
+
+  // A download that the client (or close()) breaks off is no server fault.
+  app.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code !== 'ERR_STREAM_PREMATURE_CLOSE' && e.code !== 'ECONNRESET' && e.code !== 'EPIPE') {
+      options.logError(`Image server: ${e.stack ?? e.message}`);
+    }
+  });
+  app.use(corsFor(options.origins));
+  app.use(async (ctx, next) => {
+    try {
+      await next();
+    } catch (e) {
+      const error = clientError(e, options.logError);
+      ctx.status = error.code;
+      ctx.type = 'text/plain';
+      ctx.body = error.message;
+    }
+  });
+  app.use(async (ctx) => {
+    const reading = ctx.method === 'GET' || ctx.method === 'HEAD';
+    const photoMatch = PHOTO_PATH.exec(ctx.path);
+    if (ctx.path === UPLOAD_PATH) {
+      if (ctx.method !== 'POST') throw new MethodNotAllowed('The upload is a POST');
+      await upload(ctx);
+    } else if (photoMatch && reading) {
+      photo(ctx, photoMatch[1]);
+    } else if (ctx.path.startsWith(PACKAGE_PREFIX) && reading) {
+      apk(ctx, ctx.path.slice(PACKAGE_PREFIX.length));
+    } else {
+      throw new NotFound(`Path ${ctx.path} not found`);
+    }
+  });
+  return app;
+}

@@ -1,0 +1,136 @@
+import { once } from 'node:events';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createApiApp } from './app';
+import { DEFAULT_TOKEN_LIFETIME, googleNotConfigured, type VerifyGoogleToken } from './auth';
+import { dataPaths, resetData, signingSecret, type DataPaths } from './data_dir';
+import { createSchema, openDatabase } from './db';
+import { createImageApp } from './image_server';
+import { DEFAULT_SHIPMENTS, demoAccounts, localDate, seedDatabase, writePackages, type DemoAccount } from './seed';
+
+export { demoAccounts, type DemoAccount } from './seed';
+export type { VerifyGoogleToken } from './auth';
+
+export interface ServerOptions {
+  /** REST API and Socket.IO port; 0 picks a free one. Default 3030. */
+  port?: number;
+  /** Image server and package folder port; 0 picks a free one. Default 3031. */
+  imagePort?: number;
+  host?: string;
+  /** Folder of the database, photos, packages and signing secret. */
+  dataDir: string;
+  /** Recreate the database (and drop stored photos) before starting. */
+  reset?: boolean;
+  /** How many of today's shipments outlet 251 gets when the database is seeded. */
+  shipments?: number;
+  /** Accept `demo:<email>` access tokens at sign-in. Default true. */
+  demo?: boolean;
+  /** Origins of the web app allowed by CORS. Default none. */
+  origins?: string[];
+  /** Token signing secret; else TESVAN_AUTH_SECRET, else one kept in the data folder. */
+  secret?: string;
+  /** Token lifetime, seconds or a span text such as "1d". Default "1d". */
+  tokenLifetime?: string | number;
+  /** Checks a real Google access token; without it such sign-ins are refused. */
+  verifyGoogleToken?: VerifyGoogleToken;
+  /** No progress lines on the console (failures are still reported). */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  apiUrl: string;
+  imageUrl: string;
+  apkRepoUrl: string;
+  demoAccounts: readonly DemoAccount[];
+  close(): Promise<void>;
+}
+
+/** Creates and seeds the database in a temp file, then moves it in place, so a failed seed leaves nothing behind. */
+async function prepareDatabase(paths: DataPaths, shipments: number): Promise<void> {
+  const temp = `${paths.database}.seeding`;
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(temp + suffix, { force: true });
+  const db = openDatabase(temp);
+  try {
+    await createSchema(db);
+    const now = new Date();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    await seedDatabase(db, { today: localDate(now), yesterday: localDate(yesterday), shipments });
+  } finally {
+    await db.destroy();
+  }
+  fs.renameSync(temp, paths.database);
+}
+
+/** The port of a server once it listens (a failure to listen, such as EADDRINUSE, rejects). */
+async function listeningPort(server: http.Server): Promise<number> {
+  if (!server.listening) await once(server, 'listening');
+  return (server.address() as AddressInfo).port;
+}
+
+/** Starts the REST API (with its socket channel) and the image server. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const origins = options.origins ?? [];
+  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const logError = (line: string) => console.error(line);
+  const shipments = options.shipments ?? DEFAULT_SHIPMENTS;
+  if (!Number.isInteger(shipments) || shipments < 0) throw new Error(`shipments must be a whole number, not ${shipments}`);
+
+  const paths = dataPaths(options.dataDir);
+  fs.mkdirSync(paths.root, { recursive: true });
+  if (options.reset) resetData(paths);
+  if (!fs.existsSync(paths.database)) {
+    log(`Seeding ${paths.database}`);
+    await prepareDatabase(paths, shipments);
+  }
+  if (!fs.existsSync(paths.packages)) writePackages(paths.packages);
+  fs.mkdirSync(paths.photos, { recursive: true });
+
+  const db = openDatabase(paths.database);
+  const { app } = createApiApp({
+    db,
+    secret: signingSecret(paths, options.secret ?? process.env.TESVAN_AUTH_SECRET),
+    tokenLifetime: options.tokenLifetime ?? DEFAULT_TOKEN_LIFETIME,
+    demo: options.demo ?? true,
+    verifyGoogleToken: options.verifyGoogleToken ?? googleNotConfigured,
+    origins,
+    logError,
+  });
+  const imageServer = http.createServer(createImageApp({ db, paths, origins, logError }).callback());
+  let apiServer: http.Server | undefined;
+  try {
+    apiServer = await app.listen(options.port ?? 3030, host);
+    const apiPort = await listeningPort(apiServer);
+    imageServer.listen(options.imagePort ?? 3031, host);
+    const imagePort = await listeningPort(imageServer);
+    const imageUrl = `http://${host}:${imagePort}`;
+    const api = apiServer;
+    let closing: Promise<void> | undefined;
+    return {
+      apiUrl: `http://${host}:${apiPort}`,
+      imageUrl,
+      apkRepoUrl: `${imageUrl}/apkrepo/tesvan`,
+      demoAccounts,
+      close() {
+        closing ??= (async () => {
+          const apiClosed = once(api, 'close');
+          const imageClosed = once(imageServer, 'close');
+          // Socket.IO ends its connections and then closes the API's HTTP server.
+          await app.io.close();
+          api.closeAllConnections();
+          imageServer.close();
+          imageServer.closeAllConnections();
+          await Promise.all([apiClosed, imageClosed]);
+          await db.destroy();
+        })();
+        return closing;
+      },
+    };
+  } catch (e) {
+    apiServer?.close();
+    imageServer.close();
+    await db.destroy();
+    throw e;
+  }
+}

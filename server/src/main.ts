@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { startServer } from './index';
+
+const USAGE = `Usage: npx tsx server/src/main.ts [--port 3030] [--image-port 3031] [--data DIR] [--reset]
+       [--shipments N] [--no-demo] [--origin URL ...] [--quiet]`;
+
+/** The Expo web dev server's origins, allowed when no --origin is given. */
+const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function whole(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) {
+    console.error(`--${name} must be a whole number\n${USAGE}`);
+    process.exit(2);
+  }
+  return Number(text);
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        'image-port': { type: 'string' },
+        data: { type: 'string' },
+        reset: { type: 'boolean' },
+        shipments: { type: 'string' },
+        'no-demo': { type: 'boolean' },
+        origin: { type: 'string', multiple: true },
+        quiet: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }));
+  } catch (e) {
+    console.error(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const server = await startServer({
+    port: whole('port', values.port, 3030),
+    imagePort: whole('image-port', values['image-port'], 3031),
+    dataDir: values.data ?? path.join(__dirname, '..', 'data'),
+    reset: values.reset ?? false,
+    shipments: values.shipments === undefined ? undefined : whole('shipments', values.shipments, 0),
+    demo: !values['no-demo'],
+    origins: values.origin ?? DEFAULT_ORIGINS,
+    quiet: values.quiet ?? false,
+  });
+  console.log(`API          ${server.apiUrl}`);
+  console.log(`Images       ${server.imageUrl}`);
+  console.log(`Packages     ${server.apkRepoUrl}`);
+  if (!values['no-demo']) {
+    console.log('Demo accounts (access token demo:<email>):');
+    for (const a of server.demoAccounts) console.log(`  ${a.email.padEnd(28)} ${a.label}`);
+  }
+  const stop = (signal: string) => {
+    console.log(`${signal}: closing`);
+    server.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/index';
+import { localDate } from '../src/seed';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+}
+
+/** Budi is bound to outlet 251; Siti has no outlet; tamu@ is no employee. */
+export const BUDI = 'budi.santoso@example.com';
+export const SITI = 'siti.rahayu@example.com';
+export const UNKNOWN = 'tamu@example.com';
+
+export const today = (): string => localDate(new Date());
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tesvan-server-'));
+}
+
+/** A server on free loopback ports over a fresh data folder, removed again on close (a given folder stays). */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  const server = await startServer({ port: 0, imagePort: 0, quiet: true, ...options, dataDir });
+  return {
+    ...server,
+    dataDir,
+    async close() {
+      await server.close();
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function signInBody(accessToken: string): string {
+  return JSON.stringify({ strategy: 'google', access_token: accessToken });
+}
+
+export async function postSignIn(apiUrl: string, body: string): Promise<{ status: number; text: string }> {
+  const res = await fetch(`${apiUrl}/authentication/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body,
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+/** A bearer token from the demo sign-in. */
+export async function signIn(apiUrl: string, email = BUDI): Promise<string> {
+  const { text } = await postSignIn(apiUrl, signInBody(`demo:${email}`));
+  const token = JSON.parse(text).accessToken;
+  if (typeof token !== 'string') throw new Error(`sign-in of ${email} gave no token: ${text}`);
+  return token;
+}
+
+export interface Answer {
+  status: number;
+  text: string;
+  headers: Headers;
+  /** The body read with JSON.parse (number forms are lost here; check `text` for them). */
+  json: any;
+}
+
+/** A request the way the app sends it: JSON content type and the bearer token. */
+export async function call(url: string, token: string | undefined, init: { method?: string; body?: string } = {}): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(url, { method: init.method ?? 'GET', headers, body: init.body });
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, text, headers: res.headers, json };
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise "..", and "\\"). */
+export function rawGet(baseUrl: string, rawPath: string): Promise<{ status: number; body: Buffer }> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path: rawPath, method: 'GET', agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The raw text of one key's value in a compact JSON answer, e.g. "250.0". */
+export function rawValue(text: string, key: string): string[] {
+  const re = new RegExp(`"${key}":(-?[0-9][0-9.eE+-]*|null|"[^"]*")`, 'g');
+  return [...text.matchAll(re)].map((m) => m[1]);
+}
