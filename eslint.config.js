@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/data/*', 'e2e/artifacts/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'server/data/*', 'e2e/artifacts/*', 'coverage/*', '**/*.json'] },
   {
     rules: {
       // Tokens and the stored session never go to the console; the debug log filters what it is given.

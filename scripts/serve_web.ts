@@ -39,7 +39,10 @@ export async function serveWeb(dir: string, port = 0, host = '127.0.0.1'): Promi
       'Cache-Control': isHashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    else
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
   });
   await new Promise<void>((ok, fail) => server.once('error', fail).listen(port, host, ok));
   const actual = (server.address() as AddressInfo).port;

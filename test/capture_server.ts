@@ -26,7 +26,12 @@ export async function startCaptureServer(): Promise<CaptureServer> {
     req.on('end', () => {
       const rawHeaders: [string, string][] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
-      requests.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders, body: Buffer.concat(chunks).toString() });
+      requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        rawHeaders,
+        body: Buffer.concat(chunks).toString(),
+      });
       const { status, body, contentType } = state.answer;
       res.writeHead(status, { 'Content-Type': contentType ?? 'application/json; charset=utf-8' }).end(body);
     });

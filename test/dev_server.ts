@@ -7,11 +7,23 @@ import type { BaseUrls } from '@/helpers/api_helper';
 
 import { startServer } from '../server/src';
 
-export type DevServer = { urls: BaseUrls; emails: { withAgen: string; withoutAgen: string; unknown: string }; close(): Promise<void> };
+export type DevServer = {
+  urls: BaseUrls;
+  emails: { withAgen: string; withoutAgen: string; unknown: string };
+  close(): Promise<void>;
+};
 
 export async function startDevServer(options: { shipments?: number } = {}): Promise<DevServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tesvan-test-'));
-  const server = await startServer({ port: 0, imagePort: 0, dataDir, reset: true, demo: true, quiet: true, ...options });
+  const server = await startServer({
+    port: 0,
+    imagePort: 0,
+    dataDir,
+    reset: true,
+    demo: true,
+    quiet: true,
+    ...options,
+  });
   const emails = server.demoAccounts.map((account) => account.email);
   return {
     urls: { apiBaseUrl: server.apiUrl, imageBaseUrl: server.imageUrl, apkRepoUrl: server.apkRepoUrl },

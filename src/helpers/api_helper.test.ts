@@ -21,7 +21,11 @@ describe('request helpers', () => {
   });
 
   it.each([
-    ['a space', '/pengiriman?tanggal=2021-11-08&agen_asal=A B&$limit=1000', '/pengiriman?tanggal=2021-11-08&agen_asal=A%20B&$limit=1000'],
+    [
+      'a space',
+      '/pengiriman?tanggal=2021-11-08&agen_asal=A B&$limit=1000',
+      '/pengiriman?tanggal=2021-11-08&agen_asal=A%20B&$limit=1000',
+    ],
     ['a percent sign', '/quarn-agen?kode_agen=25%1', '/quarn-agen?kode_agen=25%251'],
     ['text beyond ASCII', '/vellmarsk-karyawan?nik=é', '/vellmarsk-karyawan?nik=%C3%A9'],
     ['the reserved characters', '/x?a=!$&()*+,;=:@~-._#', '/x?a=!$&()*+,;=:@~-._'],

@@ -120,7 +120,14 @@ describe('signing in', () => {
 describe('the session record', () => {
   async function stored(expiry: Date, extra: Record<string, unknown> = {}) {
     const world = setup();
-    const record = { token: 'T1', userId: '7', expiryDate: formatLocalIso(expiry), nik: '42', namaKaryawan: 'Ani', ...extra };
+    const record = {
+      token: 'T1',
+      userId: '7',
+      expiryDate: formatLocalIso(expiry),
+      nik: '42',
+      namaKaryawan: 'Ani',
+      ...extra,
+    };
     await world.store.setString(sessionKey, JSON.stringify(record));
     return world;
   }
@@ -229,7 +236,11 @@ describe('the debug log', () => {
 
 /** Addresses of a server that is not running. */
 function serverlessUrls(): BaseUrls {
-  return { apiBaseUrl: 'http://127.0.0.1:1', imageBaseUrl: 'http://127.0.0.1:1', apkRepoUrl: 'http://127.0.0.1:1/apkrepo/tesvan' };
+  return {
+    apiBaseUrl: 'http://127.0.0.1:1',
+    imageBaseUrl: 'http://127.0.0.1:1',
+    apkRepoUrl: 'http://127.0.0.1:1/apkrepo/tesvan',
+  };
 }
 
 async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {

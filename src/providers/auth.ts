@@ -69,7 +69,9 @@ export class Auth extends ChangeNotifier {
   /** The sign-in request with the Google account's access token. */
   async _authenticate(accessToken: string): Promise<void> {
     const body = JSON.stringify({ strategy: 'google', access_token: accessToken });
-    const response = await this.services.http.post(`${this.services.api.urls.apiBaseUrl}/authentication/`, body, [jsonContentType]);
+    const response = await this.services.http.post(`${this.services.api.urls.apiBaseUrl}/authentication/`, body, [
+      jsonContentType,
+    ]);
     const answer: unknown = JSON.parse(response.body);
     if (!isObject(answer)) throw new Error('sign-in answer is not a JSON object');
     if (answer.error !== undefined && answer.error !== null) {

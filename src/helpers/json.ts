@@ -1,0 +1,532 @@
+/**
+ * JSON reader and writer that keep each number's form.
+ *
+ * The server tells integers from reals by how it writes them (250 against 250.0), and the records
+ * must hand them back the same way. `JSON.parse` folds both into one double, so the app reads and
+ * writes JSON itself:
+ *
+ * - an integer literal becomes a plain `number`, or a `bigint` when its value lies beyond ±(2^53 − 1),
+ *   so that no digit is lost;
+ * - a literal with a fraction or an exponent becomes a `Real` (reals are the rare case in the
+ *   server's answers, so only they pay for a box);
+ * - objects have no prototype, so keys such as "__proto__" or "constructor" are ordinary own keys
+ *   and a lookup of a missing key always gives `undefined`;
+ * - nesting is limited to `MAX_DEPTH` levels, refused with a `JsonError` rather than a stack overflow.
+ *
+ * The reader is strict to RFC 8259 and refuses a byte-order mark. Lone surrogates in `\u` escapes are
+ * accepted as `JSON.parse` accepts them; `parseBytes` refuses bytes that are not well-formed UTF-8.
+ */
+
+/** A JSON number written with a fraction or an exponent (250.0, 0.5, 1e-7). */
+export class Real {
+  constructor(readonly value: number) {}
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  /** The JSON form: the shortest decimal that reads back, always with a fraction or an exponent. */
+  toString(): string {
+    return formatReal(this.value);
+  }
+}
+
+/** A JSON number in the form it was read: integer (`number` or, beyond 2^53, `bigint`) or `Real`. */
+export type JsonNumber = number | bigint | Real;
+export type JsonObject = { [key: string]: JsonValue };
+export type JsonArray = JsonValue[];
+export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+
+/** Raised for text that is not JSON; `position` is the offset of the offending character. */
+export class JsonError extends SyntaxError {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
+    super(message);
+    this.name = 'JsonError';
+  }
+}
+
+/** Deepest nesting of arrays and objects that the reader accepts. */
+export const MAX_DEPTH = 512;
+
+/** A new empty JSON object without prototype. */
+export function jsonObject(): JsonObject {
+  return Object.create(null) as JsonObject;
+}
+
+/** True for a decoded JSON object (not an array, not null). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Real);
+}
+
+/** True for a JSON number of either form. */
+export function isJsonNumber(value: unknown): value is JsonNumber {
+  return typeof value === 'number' || value instanceof Real || typeof value === 'bigint';
+}
+
+/** The numeric value of a JSON number, whatever its form (a `bigint` may lose digits). */
+export function numberValue(n: JsonNumber): number {
+  return typeof n === 'number' ? n : Number(n instanceof Real ? n.value : n);
+}
+
+/** The JSON form of a real: `String` gives the shortest decimal that reads back; add ".0" where it shows none. */
+export function formatReal(value: number): string {
+  if (!Number.isFinite(value)) throw new TypeError(`JSON has no form for the real ${value}`);
+  if (value === 0) return Object.is(value, -0) ? '-0.0' : '0.0';
+  const s = String(value);
+  for (let i = s.length - 1; i >= 0; i--) {
+    const c = s.charCodeAt(i);
+    if (c === 0x2e || c === 0x65) return s;
+  }
+  return s + '.0';
+}
+
+/** The JSON form of an integer held in a plain number. */
+export function formatInteger(value: number): string {
+  if (!Number.isInteger(value)) {
+    throw new TypeError(`A plain number stands for a JSON integer; ${value} is not one (box reals as Real)`);
+  }
+  if (Object.is(value, -0)) return '-0';
+  // Beyond 2^53 String() switches to exponent form at 1e21, which would read back as a real.
+  return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reader. One module-level cursor: the reader calls out to nothing, so it cannot be re-entered.
+
+let src = '';
+let pos = 0;
+let depth = 0;
+/** Offset of the next backslash or control character at or after the last search, or Infinity. */
+let nextSpecial = 0;
+const SPECIAL = /[\\\u0000-\u001f]/g;
+
+/** Reads JSON text. Throws `JsonError` for anything RFC 8259 refuses and for nesting beyond `MAX_DEPTH`. */
+export function parse(text: string): JsonValue {
+  src = text;
+  pos = 0;
+  depth = 0;
+  nextSpecial = -1;
+  try {
+    const value = readValue();
+    skipWhitespace();
+    if (pos < src.length) fail('Unexpected text after the JSON value');
+    return value;
+  } finally {
+    src = '';
+  }
+}
+
+/** Reads JSON from UTF-8 bytes; bytes that are not well-formed UTF-8 are refused with a `JsonError`. */
+export function parseBytes(bytes: Uint8Array): JsonValue {
+  return parse(decodeUtf8(bytes));
+}
+
+function fail(message: string, at: number = pos): never {
+  throw new JsonError(`${message} at position ${at}`, at);
+}
+
+function unexpected(): never {
+  if (pos >= src.length) fail('Unexpected end of JSON text');
+  const c = src.charCodeAt(pos);
+  const shown = c < 0x20 || c > 0x7e ? `U+${c.toString(16).toUpperCase().padStart(4, '0')}` : `'${src[pos]}'`;
+  fail(`Unexpected character ${shown}`);
+}
+
+function skipWhitespace(): void {
+  let c = src.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
+}
+
+function readValue(): JsonValue {
+  let c = src.charCodeAt(pos);
+  if (c <= 0x20) {
+    skipWhitespace();
+    c = src.charCodeAt(pos);
+  }
+  switch (c) {
+    case 0x22:
+      return readString();
+    case 0x7b:
+      return readObject();
+    case 0x5b:
+      return readArray();
+    case 0x74:
+      return readWord('true', true);
+    case 0x66:
+      return readWord('false', false);
+    case 0x6e:
+      return readWord('null', null);
+    default:
+      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber(c);
+      return unexpected();
+  }
+}
+
+function readWord<T>(word: string, value: T): T {
+  if (!src.startsWith(word, pos)) {
+    for (let i = 0; i < word.length; i++, pos++) if (src.charCodeAt(pos) !== word.charCodeAt(i)) unexpected();
+  }
+  pos += word.length;
+  return value;
+}
+
+function enter(): void {
+  if (++depth > MAX_DEPTH) fail(`JSON nested deeper than ${MAX_DEPTH} levels`);
+}
+
+function readObject(): JsonObject {
+  enter();
+  const obj = Object.create(null) as JsonObject;
+  let c = src.charCodeAt(++pos);
+  if (c <= 0x20) {
+    skipWhitespace();
+    c = src.charCodeAt(pos);
+  }
+  if (c === 0x7d) {
+    pos++;
+    depth--;
+    return obj;
+  }
+  for (;;) {
+    if (c !== 0x22) unexpected();
+    const key = readString();
+    c = src.charCodeAt(pos);
+    if (c !== 0x3a) {
+      skipWhitespace();
+      if (src.charCodeAt(pos) !== 0x3a) unexpected();
+    }
+    pos++;
+    obj[key] = readValue();
+    c = src.charCodeAt(pos);
+    if (c <= 0x20) {
+      skipWhitespace();
+      c = src.charCodeAt(pos);
+    }
+    if (c === 0x2c) {
+      c = src.charCodeAt(++pos);
+      if (c <= 0x20) {
+        skipWhitespace();
+        c = src.charCodeAt(pos);
+      }
+    } else if (c === 0x7d) {
+      pos++;
+      depth--;
+      return obj;
+    } else {
+      unexpected();
+    }
+  }
+}
+
+function readArray(): JsonArray {
+  enter();
+  const arr: JsonArray = [];
+  let c = src.charCodeAt(++pos);
+  if (c <= 0x20) {
+    skipWhitespace();
+    c = src.charCodeAt(pos);
+  }
+  if (c === 0x5d) {
+    pos++;
+    depth--;
+    return arr;
+  }
+  for (;;) {
+    arr.push(readValue());
+    c = src.charCodeAt(pos);
+    if (c <= 0x20) {
+      skipWhitespace();
+      c = src.charCodeAt(pos);
+    }
+    if (c === 0x2c) {
+      pos++;
+    } else if (c === 0x5d) {
+      pos++;
+      depth--;
+      return arr;
+    } else {
+      unexpected();
+    }
+  }
+}
+
+/** At the opening quote. Strings without escapes (nearly all) are one native search and one slice. */
+function readString(): string {
+  const start = pos + 1;
+  const end = src.indexOf('"', start);
+  if (end < 0) fail('Unterminated string', pos);
+  if (nextSpecial < start) {
+    SPECIAL.lastIndex = start;
+    nextSpecial = SPECIAL.test(src) ? SPECIAL.lastIndex - 1 : Infinity;
+  }
+  if (end < nextSpecial) {
+    pos = end + 1;
+    return src.slice(start, end);
+  }
+  return readEscapedString(start);
+}
+
+function readEscapedString(start: number): string {
+  let out = '';
+  let chunk = start;
+  let i = start;
+  for (;;) {
+    const c = src.charCodeAt(i);
+    if (c === 0x22) break;
+    if (c === 0x5c) {
+      out += src.slice(chunk, i);
+      const e = src.charCodeAt(i + 1);
+      switch (e) {
+        case 0x22:
+          out += '"';
+          break;
+        case 0x5c:
+          out += '\\';
+          break;
+        case 0x2f:
+          out += '/';
+          break;
+        case 0x62:
+          out += '\b';
+          break;
+        case 0x66:
+          out += '\f';
+          break;
+        case 0x6e:
+          out += '\n';
+          break;
+        case 0x72:
+          out += '\r';
+          break;
+        case 0x74:
+          out += '\t';
+          break;
+        case 0x75: {
+          let code = 0;
+          for (let k = i + 2; k < i + 6; k++) {
+            const h = hexDigit(src.charCodeAt(k));
+            if (h < 0) fail('Bad \\u escape', k);
+            code = code * 16 + h;
+          }
+          out += String.fromCharCode(code);
+          i += 4;
+          break;
+        }
+        default:
+          fail('Bad escape', i + 1);
+      }
+      i += 2;
+      chunk = i;
+    } else if (c < 0x20 || c !== c) {
+      // c !== c: NaN past the end of the text.
+      if (c !== c) fail('Unterminated string', start - 1);
+      fail('Control character in string', i);
+    } else {
+      i++;
+    }
+  }
+  pos = i + 1;
+  return out + src.slice(chunk, i);
+}
+
+function hexDigit(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  return -1;
+}
+
+function readNumber(first: number): JsonNumber {
+  const start = pos;
+  let i = pos;
+  let c = first;
+  if (c === 0x2d) c = src.charCodeAt(++i);
+  let n = 0;
+  const digitsStart = i;
+  if (c === 0x30) {
+    c = src.charCodeAt(++i);
+  } else if (c >= 0x31 && c <= 0x39) {
+    do {
+      n = n * 10 + (c - 0x30);
+      c = src.charCodeAt(++i);
+    } while (c >= 0x30 && c <= 0x39);
+  } else {
+    pos = i;
+    unexpected();
+  }
+  if (c === 0x2e || c === 0x65 || c === 0x45) return readReal(start, i, c);
+  if (c >= 0x30 && c <= 0x39) fail('Leading zero in number', digitsStart);
+  pos = i;
+  // Up to 2^53 the running sum is exact; past it rounding keeps it past, and the digits go to BigInt.
+  if (n > Number.MAX_SAFE_INTEGER) return BigInt(src.slice(start, i));
+  return start === digitsStart ? n : -n;
+}
+
+function readReal(start: number, at: number, first: number): Real {
+  let i = at;
+  let c = first;
+  if (c === 0x2e) {
+    c = src.charCodeAt(++i);
+    if (!(c >= 0x30 && c <= 0x39)) fail('Expected a digit after the decimal point', i);
+    do c = src.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  if (c === 0x65 || c === 0x45) {
+    c = src.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) c = src.charCodeAt(++i);
+    if (!(c >= 0x30 && c <= 0x39)) fail('Expected a digit in the exponent', i);
+    do c = src.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  const value = Number(src.slice(start, i));
+  if (!Number.isFinite(value)) fail('Number out of range', start);
+  pos = i;
+  return new Real(value);
+}
+
+/** Strict UTF-8 decoding: overlong forms, encoded surrogates, values past U+10FFFF and truncation are refused. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let units: number[] = [];
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b = bytes[i];
+    let cp: number;
+    let need: number;
+    let min: number;
+    if (b < 0x80) {
+      units.push(b);
+      i++;
+      if (units.length >= 8192) {
+        parts.push(String.fromCharCode.apply(null, units));
+        units = [];
+      }
+      continue;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      cp = b & 0x1f;
+      need = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      cp = b & 0x0f;
+      need = 2;
+      min = 0x800;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      cp = b & 0x07;
+      need = 3;
+      min = 0x10000;
+    } else {
+      throw new JsonError(`Invalid UTF-8 byte 0x${b.toString(16)} at position ${i}`, i);
+    }
+    if (i + need >= n) {
+      throw new JsonError(`Truncated UTF-8 sequence at position ${i}`, i);
+    }
+    for (let k = 1; k <= need; k++) {
+      const cb = bytes[i + k];
+      if ((cb & 0xc0) !== 0x80) throw new JsonError(`Invalid UTF-8 sequence at position ${i}`, i);
+      cp = (cp << 6) | (cb & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      throw new JsonError(`Invalid UTF-8 sequence at position ${i}`, i);
+    }
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    i += need + 1;
+    if (units.length >= 8192) {
+      parts.push(String.fromCharCode.apply(null, units));
+      units = [];
+    }
+  }
+  parts.push(String.fromCharCode.apply(null, units));
+  return parts.join('');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writer.
+
+/** Strings that can stand between quotes as they are: no quote, backslash, control character or surrogate. */
+const PLAIN_STRING = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+/**
+ * Writes compact JSON (no blanks, no line breaks); object keys in their own order; `Real`s always with a
+ * fraction or exponent. `undefined` members are left out and `undefined` array items written as null.
+ * Throws `TypeError` for a non-integral plain number, a non-finite real, or a value JSON cannot hold.
+ */
+export function stringify(value: JsonValue): string {
+  return writeValue(value, 0);
+}
+
+function writeValue(value: unknown, level: number): string {
+  switch (typeof value) {
+    case 'string':
+      return writeString(value);
+    case 'number':
+      return formatInteger(value);
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object': {
+      if (value === null) return 'null';
+      if (value instanceof Real) return formatReal(value.value);
+      if (level >= MAX_DEPTH) throw new TypeError(`JSON nested deeper than ${MAX_DEPTH} levels`);
+      if (Array.isArray(value)) {
+        let out = '[';
+        for (let i = 0; i < value.length; i++) {
+          if (i > 0) out += ',';
+          const item: unknown = value[i];
+          out += item === undefined ? 'null' : writeValue(item, level + 1);
+        }
+        return out + ']';
+      }
+      const obj = value as { [key: string]: unknown };
+      let out = '{';
+      for (const key of Object.keys(obj)) {
+        const item = obj[key];
+        if (item === undefined) continue;
+        if (out.length > 1) out += ',';
+        out += writeString(key) + ':' + writeValue(item, level + 1);
+      }
+      return out + '}';
+    }
+    default:
+      throw new TypeError(`JSON cannot hold a ${typeof value}`);
+  }
+}
+
+function writeString(s: string): string {
+  if (PLAIN_STRING.test(s)) return '"' + s + '"';
+  let out = '"';
+  let chunk = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    let esc: string;
+    if (c === 0x22) esc = '\\"';
+    else if (c === 0x5c) esc = '\\\\';
+    else if (c < 0x20) esc = CONTROL_ESCAPES[c];
+    else if (c >= 0xd800 && c <= 0xdbff && isLowSurrogate(s.charCodeAt(i + 1))) {
+      i++;
+      continue;
+    } else if (c >= 0xd800 && c <= 0xdfff) esc = '\\u' + c.toString(16);
+    else continue;
+    out += s.slice(chunk, i) + esc;
+    chunk = i + 1;
+  }
+  return out + s.slice(chunk) + '"';
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+const CONTROL_ESCAPES: string[] = Array.from({ length: 0x20 }, (_, c) => {
+  const short: { [c: number]: string } = { 8: '\\b', 9: '\\t', 10: '\\n', 12: '\\f', 13: '\\r' };
+  return short[c] ?? '\\u' + c.toString(16).padStart(4, '0');
+});
