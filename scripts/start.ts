@@ -24,6 +24,7 @@ async function main() {
     imagePort: Number(process.env.TESVAN_IMAGE_PORT ?? 3031),
     dataDir: process.env.TESVAN_DATA ?? join(__dirname, '..', 'server', 'data'),
     reset: process.argv.includes('--reset'),
+    reseedWhenStale: true,
     demo: true,
     origins,
   });

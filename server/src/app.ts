@@ -82,7 +82,9 @@ export function createApiApp(options: ApiOptions): { app: ApiApp; tokens: Tokens
   app.use('keterangan-inspection', new ListService(db, KET_INSPECTION), { methods: ['find'] });
   app.use('incoming-inspection', new IncomingInspectionService(db), { methods: ['find', 'create', 'patch'] });
   // Newest first: the app takes the first entry as the latest version.
-  app.use('app-version', new ListService(db, APP_VERSION, { column: 'id_app_version', direction: 'desc' }), { methods: ['find'] });
+  app.use('app-version', new ListService(db, APP_VERSION, { column: 'id_app_version', direction: 'desc' }), {
+    methods: ['find'],
+  });
 
   app.service('authentication').hooks({ around: { create: [signInStatus] } });
   app.hooks({ around: { all: [restOnly] } });

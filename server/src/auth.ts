@@ -10,7 +10,9 @@ export type VerifyGoogleToken = (accessToken: string) => Promise<string>;
 
 /** The stand-in used until a real verifier is configured: it refuses every token. */
 export const googleNotConfigured: VerifyGoogleToken = async () => {
-  throw new Error('Google sign-in is not configured on this server: start it in demo mode or give it a verifyGoogleToken function');
+  throw new Error(
+    'Google sign-in is not configured on this server: start it in demo mode or give it a verifyGoogleToken function',
+  );
 };
 
 export interface TokenClaims {

@@ -265,4 +265,12 @@ export const APP_VERSION = table('app_version', 'id_app_version', [
 ]);
 
 /** The stored tables, in creation order. */
-export const STORED_TABLES: readonly Table[] = [AGEN, KARYAWAN, PAKET, PENGIRIMAN, KET_INSPECTION, INCOMING_INSPECTION, APP_VERSION];
+export const STORED_TABLES: readonly Table[] = [
+  AGEN,
+  KARYAWAN,
+  PAKET,
+  PENGIRIMAN,
+  KET_INSPECTION,
+  INCOMING_INSPECTION,
+  APP_VERSION,
+];

@@ -76,7 +76,9 @@ export function readRequest(req: IncomingMessage, limit: number): Promise<Buffer
       if (size > limit) tooLarge = true;
       if (!tooLarge) chunks.push(chunk);
     });
-    req.on('end', () => (tooLarge ? reject(payloadTooLarge(`The body is larger than ${limit} bytes`)) : resolve(Buffer.concat(chunks))));
+    req.on('end', () =>
+      tooLarge ? reject(payloadTooLarge(`The body is larger than ${limit} bytes`)) : resolve(Buffer.concat(chunks)),
+    );
     req.on('error', reject);
   });
 }

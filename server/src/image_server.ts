@@ -38,7 +38,10 @@ const photoFile = (paths: DataPaths, id: string) => path.join(paths.photos, `d-$
 
 /** Writes the file whole or not at all: a temp file in the same folder, then a rename. */
 function writeAtomically(file: string, bytes: Buffer): void {
-  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`);
+  const temp = path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`,
+  );
   try {
     fs.writeFileSync(temp, bytes);
     fs.renameSync(temp, file);
@@ -61,7 +64,8 @@ export function createImageApp(options: ImageServerOptions): Koa {
   }).fields([{ name: 'photo', maxCount: 1 }]);
 
   async function upload(ctx: Context): Promise<void> {
-    if (!ctx.is('multipart/form-data')) throw new BadRequest('The upload is a multipart/form-data form with the parts "id" and "photo"');
+    if (!ctx.is('multipart/form-data'))
+      throw new BadRequest('The upload is a multipart/form-data form with the parts "id" and "photo"');
     try {
       await parts(ctx, async () => undefined);
     } catch (e) {
@@ -78,7 +82,9 @@ export function createImageApp(options: ImageServerOptions): Koa {
     }
     if (!photo || photo.size === 0) throw new BadRequest('The upload needs the file part "photo"');
     if (photo.mimetype !== 'image/jpeg') throw unsupportedMediaType('The photo must be sent as image/jpeg');
-    const inspection = await db(INCOMING_INSPECTION.name).where({ [INCOMING_INSPECTION.idKey]: BigInt(id) }).first();
+    const inspection = await db(INCOMING_INSPECTION.name)
+      .where({ [INCOMING_INSPECTION.idKey]: BigInt(id) })
+      .first();
     if (!inspection) throw new NotFound(`No inspection with id ${id}`);
     writeAtomically(photoFile(paths, id), photo.buffer);
     ctx.type = 'text/plain';

@@ -22,6 +22,8 @@ export interface ServerOptions {
   dataDir: string;
   /** Recreate the database (and drop stored photos) before starting. */
   reset?: boolean;
+  /** Recreate the database when it was seeded on an earlier day, so that "today" has shipments. */
+  reseedWhenStale?: boolean;
   /** How many of today's shipments outlet 251 gets when the database is seeded. */
   shipments?: number;
   /** Accept `demo:<email>` access tokens at sign-in. Default true. */
@@ -60,6 +62,19 @@ async function prepareDatabase(paths: DataPaths, shipments: number): Promise<voi
     await db.destroy();
   }
   fs.renameSync(temp, paths.database);
+  fs.writeFileSync(seedDayFile(paths), `${localDate(new Date())}\n`);
+}
+
+const seedDayFile = (paths: DataPaths) => `${paths.database}.seeded`;
+
+/** True when the database holds another day's demo data (or does not say which day). */
+function isStale(paths: DataPaths): boolean {
+  if (!fs.existsSync(paths.database)) return false;
+  try {
+    return fs.readFileSync(seedDayFile(paths), 'utf8').trim() !== localDate(new Date());
+  } catch {
+    return true;
+  }
 }
 
 /** The port of a server once it listens (a failure to listen, such as EADDRINUSE, rejects). */
@@ -75,11 +90,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const logError = (line: string) => console.error(line);
   const shipments = options.shipments ?? DEFAULT_SHIPMENTS;
-  if (!Number.isInteger(shipments) || shipments < 0) throw new Error(`shipments must be a whole number, not ${shipments}`);
+  if (!Number.isInteger(shipments) || shipments < 0)
+    throw new Error(`shipments must be a whole number, not ${shipments}`);
 
   const paths = dataPaths(options.dataDir);
   fs.mkdirSync(paths.root, { recursive: true });
-  if (options.reset) resetData(paths);
+  if (options.reseedWhenStale && isStale(paths)) {
+    log(`The demo data of ${paths.database} is of an earlier day: seeding it anew for today`);
+    resetData(paths);
+  } else if (options.reset) resetData(paths);
   if (!fs.existsSync(paths.database)) {
     log(`Seeding ${paths.database}`);
     await prepareDatabase(paths, shipments);

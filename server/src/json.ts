@@ -23,7 +23,9 @@ const INTEGER = /^-?\d+$/;
 
 /** Reads JSON text; integers become `bigint`, numbers with a fraction or exponent `number`. Throws SyntaxError. */
 export function readJson(text: string): JsonValue {
-  return parse(text, undefined, (digits: string) => (INTEGER.test(digits) ? BigInt(digits) : Number(digits))) as JsonValue;
+  return parse(text, undefined, (digits: string) =>
+    INTEGER.test(digits) ? BigInt(digits) : Number(digits),
+  ) as JsonValue;
 }
 
 /** A real in its JSON form: always with a fraction or an exponent (250.0, 1e+21). */
@@ -57,7 +59,8 @@ export function writeJson(value: unknown): string {
     case 'object':
       if (value === null) return 'null';
       if (value instanceof RowSet) return writeRows(value);
-      if (Array.isArray(value)) return `[${value.map((item) => writeJson(item === undefined ? null : item)).join(',')}]`;
+      if (Array.isArray(value))
+        return `[${value.map((item) => writeJson(item === undefined ? null : item)).join(',')}]`;
       return writeObject(value as Record<string, unknown>);
     default:
       return 'null';

@@ -89,20 +89,115 @@ const CITIES = [
   { city: 'Makassar', tlc: 'UPG', kota: 'UPG', lat: -5.1477, lng: 119.4327, kodepos: '90111' },
 ];
 const AREAS = [
-  'Kebon Jeruk', 'Palmerah', 'Grogol', 'Tomang', 'Kemanggisan', 'Kebayoran', 'Cilandak', 'Tebet', 'Pancoran', 'Mampang',
-  'Dago', 'Cicendo', 'Buah Batu', 'Antapani', 'Candisari', 'Banyumanik', 'Gubeng', 'Rungkut', 'Wonokromo', 'Tegalsari',
-  'Gondokusuman', 'Umbulharjo', 'Kotagede', 'Klojen', 'Lowokwaru', 'Sanur', 'Renon', 'Medan Baru', 'Petisah', 'Panakkukang',
-  'Tamalate', 'Cempaka Putih', 'Senen', 'Matraman', 'Duren Sawit', 'Cakung', 'Sukajadi', 'Coblong', 'Genuk', 'Mulyorejo',
-  'Depok Sleman', 'Blimbing', 'Kuta', 'Medan Kota', 'Biringkanaya',
+  'Kebon Jeruk',
+  'Palmerah',
+  'Grogol',
+  'Tomang',
+  'Kemanggisan',
+  'Kebayoran',
+  'Cilandak',
+  'Tebet',
+  'Pancoran',
+  'Mampang',
+  'Dago',
+  'Cicendo',
+  'Buah Batu',
+  'Antapani',
+  'Candisari',
+  'Banyumanik',
+  'Gubeng',
+  'Rungkut',
+  'Wonokromo',
+  'Tegalsari',
+  'Gondokusuman',
+  'Umbulharjo',
+  'Kotagede',
+  'Klojen',
+  'Lowokwaru',
+  'Sanur',
+  'Renon',
+  'Medan Baru',
+  'Petisah',
+  'Panakkukang',
+  'Tamalate',
+  'Cempaka Putih',
+  'Senen',
+  'Matraman',
+  'Duren Sawit',
+  'Cakung',
+  'Sukajadi',
+  'Coblong',
+  'Genuk',
+  'Mulyorejo',
+  'Depok Sleman',
+  'Blimbing',
+  'Kuta',
+  'Medan Kota',
+  'Biringkanaya',
 ];
-const STREETS = ['Jl. Merdeka', 'Jl. Sudirman', 'Jl. Diponegoro', 'Jl. Gatot Subroto', 'Jl. Ahmad Yani', 'Jl. Pemuda', 'Jl. Pahlawan'];
-const FIRST = ['Andi', 'Rina', 'Dedi', 'Yuni', 'Hendra', 'Wati', 'Joko', 'Sri', 'Bambang', 'Lestari', 'Rudi', 'Maya', 'Eko', 'Fitri'];
-const LAST = ['Wijaya', 'Saputra', 'Kusuma', 'Hidayat', 'Nugroho', 'Lestari', 'Setiawan', 'Siregar', 'Hasibuan', 'Gunawan'];
-const GOODS = ['Pakaian', 'Dokumen', 'Sparepart motor', 'Buku', 'Kosmetik', 'Makanan ringan', 'Mainan anak', 'Aksesoris HP', 'Sepatu', 'Obat herbal'];
+const STREETS = [
+  'Jl. Merdeka',
+  'Jl. Sudirman',
+  'Jl. Diponegoro',
+  'Jl. Gatot Subroto',
+  'Jl. Ahmad Yani',
+  'Jl. Pemuda',
+  'Jl. Pahlawan',
+];
+const FIRST = [
+  'Andi',
+  'Rina',
+  'Dedi',
+  'Yuni',
+  'Hendra',
+  'Wati',
+  'Joko',
+  'Sri',
+  'Bambang',
+  'Lestari',
+  'Rudi',
+  'Maya',
+  'Eko',
+  'Fitri',
+];
+const LAST = [
+  'Wijaya',
+  'Saputra',
+  'Kusuma',
+  'Hidayat',
+  'Nugroho',
+  'Lestari',
+  'Setiawan',
+  'Siregar',
+  'Hasibuan',
+  'Gunawan',
+];
+const GOODS = [
+  'Pakaian',
+  'Dokumen',
+  'Sparepart motor',
+  'Buku',
+  'Kosmetik',
+  'Makanan ringan',
+  'Mainan anak',
+  'Aksesoris HP',
+  'Sepatu',
+  'Obat herbal',
+];
 /** The remark list, in the server's order. */
 export const REMARKS = [
-  'Kemasan rusak', 'Kemasan basah', 'Segel terbuka', 'Isi tidak sesuai', 'Jumlah koli kurang', 'Berat tidak sesuai',
-  'Barang pecah', 'Barang penyok', 'Label SP rusak', 'Label tidak terbaca', 'Bau menyengat', 'Kondisi baik',
+  'Kemasan rusak',
+  'Kemasan basah',
+  'Segel terbuka',
+  'Isi tidak sesuai',
+  'Jumlah koli kurang',
+  'Berat tidak sesuai',
+  'Barang pecah',
+  'Barang penyok',
+  'Label SP rusak',
+  'Label tidak terbaca',
+  'Bau menyengat',
+  'Kondisi baik',
 ];
 
 const round = (n: number, places: number) => Number(n.toFixed(places));
@@ -178,11 +273,39 @@ const PEOPLE: Person[] = [
   { id: 1201n, nik: '20190451', nama: 'Budi Santoso', email: demoAccounts[0].email, kodeAgen: MAIN_AGENT, gender: 'L' },
   { id: 1202n, nik: '20170112', nama: 'Siti Rahayu', email: demoAccounts[1].email, kodeAgen: null, gender: 'P' },
   { id: 1203n, nik: '20200733', nama: 'Agus Pratama', email: demoAccounts[2].email, kodeAgen: '118', gender: 'L' },
-  { id: 1204n, nik: '20180290', nama: 'Dewi Anggraini', email: 'dewi.anggraini@example.com', kodeAgen: '', gender: 'P' },
-  { id: 1205n, nik: '20160077', nama: 'Hendra Gunawan', email: 'hendra.gunawan@example.com', kodeAgen: '103', gender: 'L' },
-  { id: 1206n, nik: '20210815', nama: 'Maya Kusuma', email: 'maya.kusuma@example.com', kodeAgen: MAIN_AGENT, gender: 'P' },
+  {
+    id: 1204n,
+    nik: '20180290',
+    nama: 'Dewi Anggraini',
+    email: 'dewi.anggraini@example.com',
+    kodeAgen: '',
+    gender: 'P',
+  },
+  {
+    id: 1205n,
+    nik: '20160077',
+    nama: 'Hendra Gunawan',
+    email: 'hendra.gunawan@example.com',
+    kodeAgen: '103',
+    gender: 'L',
+  },
+  {
+    id: 1206n,
+    nik: '20210815',
+    nama: 'Maya Kusuma',
+    email: 'maya.kusuma@example.com',
+    kodeAgen: MAIN_AGENT,
+    gender: 'P',
+  },
   { id: 1207n, nik: '20150034', nama: 'Rudi Hidayat', email: null, kodeAgen: '106', gender: 'L' },
-  { id: 1208n, nik: '20220101', nama: 'Fitri Lestari', email: 'fitri.lestari@example.com', kodeAgen: null, gender: 'P' },
+  {
+    id: 1208n,
+    nik: '20220101',
+    nama: 'Fitri Lestari',
+    email: 'fitri.lestari@example.com',
+    kodeAgen: null,
+    gender: 'P',
+  },
 ];
 
 function employees(): Row[] {
@@ -255,7 +378,15 @@ interface ShipmentPlan {
 
 function plans(opts: SeedOptions, activeCodes: string[]): ShipmentPlan[] {
   const list: ShipmentPlan[] = [];
-  const edges: ShipmentPlan['edge'][] = [undefined, undefined, 'reals', 'no-contents', undefined, 'repeat-sp', 'no-status'];
+  const edges: ShipmentPlan['edge'][] = [
+    undefined,
+    undefined,
+    'reals',
+    'no-contents',
+    undefined,
+    'repeat-sp',
+    'no-status',
+  ];
   for (let i = 0; i < opts.shipments; i++) {
     const edge = edges[i];
     const inspected = edge === 'no-status' ? null : i >= 7 && i % 3 === 0 ? 'y' : 'n';
@@ -282,7 +413,10 @@ function shipments(opts: SeedOptions, agentRows: Row[], rnd: () => number): { pe
     const key = `${plan.asal}:${plan.date}`;
     const seq = (seqByDay.get(key) ?? 0) + 1;
     seqByDay.set(key, seq);
-    const tujuan = active[(i * 7 + 3) % active.length] === plan.asal ? active[(i * 7 + 4) % active.length] : active[(i * 7 + 3) % active.length];
+    const tujuan =
+      active[(i * 7 + 3) % active.length] === plan.asal
+        ? active[(i * 7 + 4) % active.length]
+        : active[(i * 7 + 3) % active.length];
     const day = plan.date.replace(/-/g, '').slice(2);
     // The repeated SP number is the one of the shipment listed just before it.
     const noSp = plan.edge === 'repeat-sp' ? previousSp : `${plan.asal}${day}${String(seq).padStart(4, '0')}`;
@@ -294,7 +428,10 @@ function shipments(opts: SeedOptions, agentRows: Row[], rnd: () => number): { pe
     const weight = 1 + Math.floor(rnd() * 20);
     const cost = BigInt(weight) * 9000n;
     const isReals = plan.edge === 'reals';
-    const inspectedAt = plan.inspected === 'y' ? `${String(8 + (i % 9)).padStart(2, '0')}:${String((i * 13) % 60).padStart(2, '0')}:${String((i * 29) % 60).padStart(2, '0')}` : null;
+    const inspectedAt =
+      plan.inspected === 'y'
+        ? `${String(8 + (i % 9)).padStart(2, '0')}:${String((i * 13) % 60).padStart(2, '0')}:${String((i * 29) % 60).padStart(2, '0')}`
+        : null;
     pengiriman.push(
       complete(PENGIRIMAN, {
         id_pengiriman: id,
@@ -412,7 +549,13 @@ function inspections(pengiriman: Row[], today: string): Row[] {
   );
   // A shipment may carry more than one inspection.
   if (picked[0]) {
-    rows.push(complete(INCOMING_INSPECTION, { id_incoming_inspection: BigInt(rows.length + 1), no_sp: picked[0].no_sp, note_inspection: 'Label tidak terbaca' }));
+    rows.push(
+      complete(INCOMING_INSPECTION, {
+        id_incoming_inspection: BigInt(rows.length + 1),
+        no_sp: picked[0].no_sp,
+        note_inspection: 'Label tidak terbaca',
+      }),
+    );
   }
   return rows;
 }
@@ -427,12 +570,32 @@ export function buildSeed(opts: SeedOptions): Record<string, Row[]> {
     [KARYAWAN.name]: employees(),
     [PAKET.name]: paket,
     [PENGIRIMAN.name]: pengiriman,
-    [KET_INSPECTION.name]: REMARKS.map((ket, i) => complete(KET_INSPECTION, { id_ket_inspection: BigInt(i + 1), ket_inspection: ket })),
+    [KET_INSPECTION.name]: REMARKS.map((ket, i) =>
+      complete(KET_INSPECTION, { id_ket_inspection: BigInt(i + 1), ket_inspection: ket }),
+    ),
     [INCOMING_INSPECTION.name]: inspections(pengiriman, opts.today),
     [APP_VERSION.name]: [
-      complete(APP_VERSION, { id_app_version: 1n, kode_aplikasi: 'tesvan', version: '1.0.0+02', tanggal_update: '2021-11-08', keterangan: 'Rilis pertama' }),
-      complete(APP_VERSION, { id_app_version: 2n, kode_aplikasi: 'kasir', version: '2.4.1', tanggal_update: '2021-10-01', keterangan: null }),
-      complete(APP_VERSION, { id_app_version: 3n, kode_aplikasi: 'tesvan', version: PUBLISHED_VERSION, tanggal_update: opts.today, keterangan: 'Perbaikan foto inspeksi' }),
+      complete(APP_VERSION, {
+        id_app_version: 1n,
+        kode_aplikasi: 'tesvan',
+        version: '1.0.0+02',
+        tanggal_update: '2021-11-08',
+        keterangan: 'Rilis pertama',
+      }),
+      complete(APP_VERSION, {
+        id_app_version: 2n,
+        kode_aplikasi: 'kasir',
+        version: '2.4.1',
+        tanggal_update: '2021-10-01',
+        keterangan: null,
+      }),
+      complete(APP_VERSION, {
+        id_app_version: 3n,
+        kode_aplikasi: 'tesvan',
+        version: PUBLISHED_VERSION,
+        tanggal_update: opts.today,
+        keterangan: 'Perbaikan foto inspeksi',
+      }),
     ],
   };
 }
@@ -453,7 +616,10 @@ export function writePackages(dir: string): string[] {
   return PACKAGE_ABIS.map((abi) => {
     const name = `tesvan-${PUBLISHED_VERSION}-${abi}.apk`;
     // A zip signature and a note: enough for a download, not for an installer.
-    const bytes = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from(`tesvan ${PUBLISHED_VERSION} ${abi} placeholder\n`)]);
+    const bytes = Buffer.concat([
+      Buffer.from([0x50, 0x4b, 0x03, 0x04]),
+      Buffer.from(`tesvan ${PUBLISHED_VERSION} ${abi} placeholder\n`),
+    ]);
     fs.writeFileSync(path.join(dir, name), bytes);
     return name;
   });

@@ -9,7 +9,9 @@ import { bearerToken, type Tokens } from './auth';
 export function socketAuthentication(tokens: Tokens) {
   return (socket: Socket, next: (err?: Error) => void): void => {
     const query = socket.handshake.query.token;
-    const token = bearerToken(socket.handshake.headers.authorization) ?? (typeof query === 'string' && query !== '' ? query : undefined);
+    const token =
+      bearerToken(socket.handshake.headers.authorization) ??
+      (typeof query === 'string' && query !== '' ? query : undefined);
     if (!token) {
       next(new Error('A bearer token is required (Authorization header or token query value)'));
       return;

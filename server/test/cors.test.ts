@@ -18,7 +18,11 @@ const addresses: [string, () => string][] = [
 function preflight(url: string, origin: string, method = 'PATCH') {
   return fetch(url, {
     method: 'OPTIONS',
-    headers: { Origin: origin, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,content-type' },
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': method,
+      'Access-Control-Request-Headers': 'authorization,content-type',
+    },
   });
 }
 
@@ -27,7 +31,9 @@ describe.each(addresses)('CORS on %s', (_name, url) => {
     const res = await preflight(url(), WEB_APP);
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-origin')).toBe(WEB_APP);
-    expect(res.headers.get('access-control-allow-methods')?.split(',')).toEqual(expect.arrayContaining(['GET', 'POST', 'PATCH']));
+    expect(res.headers.get('access-control-allow-methods')?.split(',')).toEqual(
+      expect.arrayContaining(['GET', 'POST', 'PATCH']),
+    );
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(',')).toEqual(
       expect.arrayContaining(['content-type', 'authorization']),
     );

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { MAX_LIMIT } from '../src/services/list';
 import { call, signIn, startTestServer, tempDir, today } from './helpers';
 
-const todaysList = (apiUrl: string, token: string) => call(`${apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5000`, token);
+const todaysList = (apiUrl: string, token: string) =>
+  call(`${apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5000`, token);
 
 describe('the data folder', () => {
   it("scales today's list of outlet 251 and clamps a page to 1000", async () => {
@@ -27,7 +28,11 @@ describe('the data folder', () => {
     const form = new FormData();
     form.append('id', '1');
     form.append('photo', new Blob([Buffer.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'a.jpg');
-    expect(await (await fetch(`${first.imageUrl}/quarn/detail_inspection/upload_photo`, { method: 'POST', body: form })).text()).toBe('ok');
+    expect(
+      await (
+        await fetch(`${first.imageUrl}/quarn/detail_inspection/upload_photo`, { method: 'POST', body: form })
+      ).text(),
+    ).toBe('ok');
     await first.close();
 
     const again = await startTestServer({ dataDir, shipments: 50 });
@@ -52,6 +57,28 @@ describe('the data folder', () => {
       expect((await apk.arrayBuffer()).byteLength).toBeGreaterThan(0);
     } finally {
       await reset.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('seeds anew for today when asked to and the data is of an earlier day', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir, shipments: 3 });
+    const token = await signIn(first.apiUrl);
+    await call(`${first.apiUrl}/pengiriman/100001`, token, { method: 'PATCH', body: '{"keterangan":"diubah"}' });
+    await first.close();
+    try {
+      const sameDay = await startTestServer({ dataDir, reseedWhenStale: true, shipments: 5 });
+      expect((await todaysList(sameDay.apiUrl, token)).json.data[0].keterangan).toBe('diubah');
+      await sameDay.close();
+
+      fs.writeFileSync(path.join(dataDir, 'tesvan.sqlite.seeded'), '2021-11-08\n');
+      const nextDay = await startTestServer({ dataDir, reseedWhenStale: true, shipments: 5 });
+      const fresh = await todaysList(nextDay.apiUrl, token);
+      expect([fresh.json.total, fresh.json.data[0].keterangan]).not.toEqual([3, 'diubah']);
+      expect(fresh.json.total).toBe(5);
+      await nextDay.close();
+    } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

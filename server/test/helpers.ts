@@ -64,7 +64,11 @@ export interface Answer {
 }
 
 /** A request the way the app sends it: JSON content type and the bearer token. */
-export async function call(url: string, token: string | undefined, init: { method?: string; body?: string } = {}): Promise<Answer> {
+export async function call(
+  url: string,
+  token: string | undefined,
+  init: { method?: string; body?: string } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   const res = await fetch(url, { method: init.method ?? 'GET', headers, body: init.body });

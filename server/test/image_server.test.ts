@@ -12,12 +12,18 @@ afterAll(() => server.close());
 const UPLOAD = '/quarn/detail_inspection/upload_photo';
 /** Seeded inspections have the ids 1 to 5. */
 const photoUrl = (id: number | string) => `${server.imageUrl}/quarn/foto_insp/d-${id}.jpg`;
-const jpeg = (fill: number, size = 64) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size, fill)]);
+const jpeg = (fill: number, size = 64) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size, fill)]);
 
 function form(parts: { id?: string; photo?: Buffer; type?: string; photoField?: string }): FormData {
   const data = new FormData();
   if (parts.id !== undefined) data.append('id', parts.id);
-  if (parts.photo) data.append(parts.photoField ?? 'photo', new Blob([new Uint8Array(parts.photo)], { type: parts.type ?? 'image/jpeg' }), 'IMG_0001.jpg');
+  if (parts.photo)
+    data.append(
+      parts.photoField ?? 'photo',
+      new Blob([new Uint8Array(parts.photo)], { type: parts.type ?? 'image/jpeg' }),
+      'IMG_0001.jpg',
+    );
   return data;
 }
 
@@ -87,7 +93,9 @@ describe('photo upload', () => {
     });
 
     it('refuses a broken multipart body', async () => {
-      const answer = await upload('--x\r\nContent-Disposition: form-data; name="id"\r\n\r\n3', { 'Content-Type': 'multipart/form-data; boundary=x' });
+      const answer = await upload('--x\r\nContent-Disposition: form-data; name="id"\r\n\r\n3', {
+        'Content-Type': 'multipart/form-data; boundary=x',
+      });
       expect(answer.status).toBe(400);
     });
   });

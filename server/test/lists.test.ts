@@ -156,9 +156,16 @@ describe('seeded records', () => {
     const keys = Object.keys(json.data[0]);
     expect(keys).toHaveLength(52);
     expect(keys.slice(-7)).toEqual([
-      'saldo_kupon_makan', 'absensi_online', 'tanggal_daftar_absensi', 'id_group_absensi', 'is_lembur', 'is_wajib_lokasi', 'id_lokasi_absensi',
+      'saldo_kupon_makan',
+      'absensi_online',
+      'tanggal_daftar_absensi',
+      'id_group_absensi',
+      'is_lembur',
+      'is_wajib_lokasi',
+      'id_lokasi_absensi',
     ]);
-    for (const key of ['saldo_kupon_makan', 'id_group_absensi', 'id_lokasi_absensi']) expect(typeof json.data[0][key]).toBe('number');
+    for (const key of ['saldo_kupon_makan', 'id_group_absensi', 'id_lokasi_absensi'])
+      expect(typeof json.data[0][key]).toBe('number');
   });
 
   it.each([
@@ -173,7 +180,15 @@ describe('seeded records', () => {
     const { json } = await todaysList();
     for (const s of json.data) {
       expect(Object.keys(s)).toHaveLength(71 + 2 + 21);
-      for (const key of ['id_paket', 'isi_paket', 'berat', 'total_bayar', 'tanggal_terkirim', 'tlc_asal', 'tlc_tujuan']) {
+      for (const key of [
+        'id_paket',
+        'isi_paket',
+        'berat',
+        'total_bayar',
+        'tanggal_terkirim',
+        'tlc_asal',
+        'tlc_tujuan',
+      ]) {
         expect(s).toHaveProperty(key);
       }
     }

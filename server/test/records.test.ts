@@ -56,7 +56,11 @@ describe('body checks by field kind', () => {
   });
 
   it('compares a repeated id by value', () => {
-    expect(readBody(INCOMING_INSPECTION, readJson('{"id_incoming_inspection":5.0,"note_inspection":"x"}'), { addressId: 5n })).toEqual({
+    expect(
+      readBody(INCOMING_INSPECTION, readJson('{"id_incoming_inspection":5.0,"note_inspection":"x"}'), {
+        addressId: 5n,
+      }),
+    ).toEqual({
       note_inspection: 'x',
     });
   });

@@ -17,7 +17,8 @@ function connect(url: string, options: Record<string, unknown>): Promise<Outcome
       resolve(outcome);
     };
     socket.on('connect', () => done({ event: 'connect' }));
-    const refused = (e: unknown) => done({ event: 'refused', message: typeof e === 'string' ? e : String((e as Error)?.message ?? e) });
+    const refused = (e: unknown) =>
+      done({ event: 'refused', message: typeof e === 'string' ? e : String((e as Error)?.message ?? e) });
     socket.on('connect_error', refused);
     socket.on('error', refused);
   });
@@ -46,7 +47,11 @@ describe('socket channel', () => {
   it.each([
     ['no token', () => ({}), /token is required/],
     ['a malformed token', () => ({ extraHeaders: { Authorization: 'Bearer not-a-jwt' } }), /Invalid access token/],
-    ['an expired token in the header', () => ({ extraHeaders: { Authorization: `Bearer ${expiredToken}` } }), /expired/],
+    [
+      'an expired token in the header',
+      () => ({ extraHeaders: { Authorization: `Bearer ${expiredToken}` } }),
+      /expired/,
+    ],
     ['an expired token in the query', () => ({ query: { token: expiredToken } }), /expired/],
     ['a header of another scheme', () => ({ extraHeaders: { Authorization: `Basic ${token}` } }), /token is required/],
   ])('refuses a client with %s', async (_case, options, message) => {

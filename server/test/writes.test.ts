@@ -15,7 +15,8 @@ const shipmentText = async (id: number) => (await get(`/pengiriman?id_pengiriman
 
 describe('PATCH /pengiriman/<id>', () => {
   it('marks a shipment inspected and answers the whole flat record', async () => {
-    const body = '{"is_inspected":"y","tanggal_inspected":"2021-11-08","jam_inspected":"07:05:09","nik_inspected":"20190451"}';
+    const body =
+      '{"is_inspected":"y","tanggal_inspected":"2021-11-08","jam_inspected":"07:05:09","nik_inspected":"20190451"}';
     const before = (await get('/pengiriman?id_pengiriman=100001')).json.data[0];
     const { status, json } = await patch('/pengiriman/100001', body);
     expect(status).toBe(200);
@@ -113,7 +114,10 @@ describe('incoming-inspection', () => {
   const list = async () => (await get(`/incoming-inspection?no_sp=${SP}&$limit=1000`)).text;
 
   it('creates with 201, answers the stored record and lists it', async () => {
-    const { status, json, text } = await post('/incoming-inspection', `{"no_sp":"${SP}","note_inspection":"Kemasan rusak, Segel terbuka"}`);
+    const { status, json, text } = await post(
+      '/incoming-inspection',
+      `{"no_sp":"${SP}","note_inspection":"Kemasan rusak, Segel terbuka"}`,
+    );
     expect(status).toBe(201);
     expect(Object.keys(json)).toEqual(['id_incoming_inspection', 'no_sp', 'note_inspection']);
     expect(json).toMatchObject({ no_sp: SP, note_inspection: 'Kemasan rusak, Segel terbuka' });
@@ -130,7 +134,10 @@ describe('incoming-inspection', () => {
   it('changes with 200 and answers the record, also when the body repeats the id', async () => {
     const created = (await post('/incoming-inspection', `{"no_sp":"${SP}"}`)).json;
     const id = created.id_incoming_inspection;
-    const first = await patch(`/incoming-inspection/${id}`, `{"id_incoming_inspection":${id},"no_sp":"${SP}","note_inspection":"Barang pecah"}`);
+    const first = await patch(
+      `/incoming-inspection/${id}`,
+      `{"id_incoming_inspection":${id},"no_sp":"${SP}","note_inspection":"Barang pecah"}`,
+    );
     expect(first.status).toBe(200);
     expect(first.json).toEqual({ id_incoming_inspection: id, no_sp: SP, note_inspection: 'Barang pecah' });
     const second = await patch(`/incoming-inspection/${id}`, '{"note_inspection":""}');
@@ -139,14 +146,25 @@ describe('incoming-inspection', () => {
   });
 
   it.each([
-    ['another id than the address', (id: number) => `{"id_incoming_inspection":${id + 1},"note_inspection":"x"}`, /id_incoming_inspection/],
-    ['an id written as text', (id: number) => `{"id_incoming_inspection":"${id}","note_inspection":"x"}`, /id_incoming_inspection/],
+    [
+      'another id than the address',
+      (id: number) => `{"id_incoming_inspection":${id + 1},"note_inspection":"x"}`,
+      /id_incoming_inspection/,
+    ],
+    [
+      'an id written as text',
+      (id: number) => `{"id_incoming_inspection":"${id}","note_inspection":"x"}`,
+      /id_incoming_inspection/,
+    ],
     ['a number as note', () => '{"note_inspection":5}', /note_inspection/],
     ['an unknown field', () => '{"note_inspection":"x","photo":"a.jpg"}', /photo/],
   ])('refuses a change with %s and keeps the record', async (_case, bodyFor, message) => {
     const created = (await post('/incoming-inspection', `{"no_sp":"${SP}","note_inspection":"Kondisi baik"}`)).json;
     const before = await list();
-    const { status, json } = await patch(`/incoming-inspection/${created.id_incoming_inspection}`, bodyFor(created.id_incoming_inspection));
+    const { status, json } = await patch(
+      `/incoming-inspection/${created.id_incoming_inspection}`,
+      bodyFor(created.id_incoming_inspection),
+    );
     expect(status).toBe(400);
     expect(json.message).toMatch(message);
     expect(await list()).toBe(before);

@@ -51,7 +51,8 @@ export class AuthenticationService {
     const body = data as Record<string, unknown>;
     const unknown = Object.keys(body).filter((k) => k !== 'strategy' && k !== 'access_token');
     if (unknown.length > 0) throw new BadRequest(`Unknown sign-in field(s): ${unknown.join(', ')}`);
-    if (body.strategy !== 'google') throw new BadRequest(`Unsupported sign-in strategy: ${JSON.stringify(body.strategy ?? null)}; use "google"`);
+    if (body.strategy !== 'google')
+      throw new BadRequest(`Unsupported sign-in strategy: ${JSON.stringify(body.strategy ?? null)}; use "google"`);
     if (typeof body.access_token !== 'string' || body.access_token === '') {
       throw new BadRequest('The sign-in needs "access_token", the Google access token, as a string');
     }
@@ -60,7 +61,8 @@ export class AuthenticationService {
 
   private async emailOf(accessToken: string): Promise<string> {
     if (accessToken.startsWith(DEMO_PREFIX)) {
-      if (!this.options.demo) throw new NotAuthenticated('Demo sign-in tokens are accepted only when the server runs in demo mode');
+      if (!this.options.demo)
+        throw new NotAuthenticated('Demo sign-in tokens are accepted only when the server runs in demo mode');
       const email = accessToken.slice(DEMO_PREFIX.length).trim();
       if (!email.includes('@')) throw new BadRequest('A demo sign-in token has the form demo:<email>');
       return email;

@@ -17,7 +17,9 @@ export class IncomingInspectionService {
     const row = readBody(T, data, { serverAssignsId: true, required: ['no_sp'] });
     return this.db.transaction(async (trx) => {
       const [id] = await trx(T.name).insert(row);
-      return (await trx(T.name).where({ [T.idKey]: id }).first()) as Row;
+      return (await trx(T.name)
+        .where({ [T.idKey]: id })
+        .first()) as Row;
     });
   }
 
@@ -25,11 +27,21 @@ export class IncomingInspectionService {
     const key = parseId(id);
     const changes = readBody(T, data, { addressId: key });
     return this.db.transaction(async (trx) => {
-      const found = Object.keys(changes).length > 0
-        ? await trx(T.name).where({ [T.idKey]: key }).update(changes)
-        : (await trx(T.name).where({ [T.idKey]: key }).count({ n: '*' }).first())?.n;
+      const found =
+        Object.keys(changes).length > 0
+          ? await trx(T.name)
+              .where({ [T.idKey]: key })
+              .update(changes)
+          : (
+              await trx(T.name)
+                .where({ [T.idKey]: key })
+                .count({ n: '*' })
+                .first()
+            )?.n;
       if (!found) throw new NotFound(`No inspection with id ${key}`);
-      return (await trx(T.name).where({ [T.idKey]: key }).first()) as Row;
+      return (await trx(T.name)
+        .where({ [T.idKey]: key })
+        .first()) as Row;
     });
   }
 }

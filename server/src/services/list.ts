@@ -74,10 +74,17 @@ export interface Order {
 export async function findPage(db: Knex, table: Table, query: unknown, order?: Order): Promise<Page> {
   const { filters, limit, skip } = parseListQuery(table, query);
   const { column, direction } = order ?? { column: table.idKey, direction: 'asc' };
-  const counted = (await db(table.name).where(filters).count({ total: '*' }).first()) as { total: bigint | number } | undefined;
+  const counted = (await db(table.name).where(filters).count({ total: '*' }).first()) as
+    { total: bigint | number } | undefined;
   const data =
     limit === 0
-      ? new RowSet(table.fields.map((f) => f.key), [])
-      : await selectRows(db, db(table.name).select('*').where(filters).orderBy(column, direction).limit(limit).offset(skip));
+      ? new RowSet(
+          table.fields.map((f) => f.key),
+          [],
+        )
+      : await selectRows(
+          db,
+          db(table.name).select('*').where(filters).orderBy(column, direction).limit(limit).offset(skip),
+        );
   return { total: BigInt(counted?.total ?? 0), limit: BigInt(limit), skip: BigInt(skip), data };
 }

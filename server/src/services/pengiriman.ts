@@ -20,11 +20,21 @@ export class PengirimanService {
     const key = parseId(id);
     const changes = readBody(PENGIRIMAN, data, { addressId: key });
     return this.db.transaction(async (trx) => {
-      const found = Object.keys(changes).length > 0
-        ? await trx(PENGIRIMAN.name).where({ [PENGIRIMAN.idKey]: key }).update(changes)
-        : (await trx(PENGIRIMAN.name).where({ [PENGIRIMAN.idKey]: key }).count({ n: '*' }).first())?.n;
+      const found =
+        Object.keys(changes).length > 0
+          ? await trx(PENGIRIMAN.name)
+              .where({ [PENGIRIMAN.idKey]: key })
+              .update(changes)
+          : (
+              await trx(PENGIRIMAN.name)
+                .where({ [PENGIRIMAN.idKey]: key })
+                .count({ n: '*' })
+                .first()
+            )?.n;
       if (!found) throw new NotFound(`No shipment with id ${key}`);
-      return (await trx(PENGIRIMAN_LENGKAP.name).where({ [PENGIRIMAN_LENGKAP.idKey]: key }).first()) as Row;
+      return (await trx(PENGIRIMAN_LENGKAP.name)
+        .where({ [PENGIRIMAN_LENGKAP.idKey]: key })
+        .first()) as Row;
     });
   }
 }
