@@ -115,4 +115,15 @@ describe('the session in the web app', () => {
     assert.deepEqual(errors, []);
     await page.context().close();
   });
+
+  it('opens the change password page at its own path, above the root', async () => {
+    const { page, errors } = await phonePage();
+    await page.goto(`${stack.webUrl}/change-password`);
+    await page.getByTestId('change-password.screen').waitFor();
+    await page.getByLabel('Close').click();
+    await page.getByTestId('auth.google').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 });

@@ -1,10 +1,31 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { MyApp } from '@/main';
 
+// The platform's own services need a device; the memory ones stand in for them.
+jest.mock('@/platform/http_client/http_client', () => {
+  const { ScriptedHttpClient } = jest.requireActual('../test/memory_services');
+  return { httpClient: new ScriptedHttpClient([]) };
+});
+jest.mock('@/platform/preference_store/preference_store', () => {
+  const { MemoryPreferenceStore } = jest.requireActual('@/platform/preference_store/memory');
+  return { preferenceStore: new MemoryPreferenceStore() };
+});
+jest.mock('@/platform/google_sign_in/google_sign_in', () => {
+  const { MemoryGoogleSignIn } = jest.requireActual('@/platform/google_sign_in/memory');
+  return { googleSignIn: new MemoryGoogleSignIn() };
+});
+jest.mock('@/platform/google_sign_in/demo_chooser', () => ({ DemoAccountChooser: () => null }));
+jest.mock('@/platform/socket/socket', () => ({
+  socketFactory: jest.requireActual('@/platform/socket/memory').memorySocketFactory(),
+}));
+
 describe('MyApp', () => {
-  it('starts on the loading view', () => {
+  it('logs its build and, with nothing stored, ends on the sign-in screen', async () => {
+    clearDebugLog();
     render(<MyApp />);
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Sign In with Google' })).toBeOnTheScreen();
+    expect(debugLines()).toContain('Build main->MyApp');
   });
 });

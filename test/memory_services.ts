@@ -1,5 +1,8 @@
 // A state graph over the memory adapters, with a scripted server for the
 // sign-in request, and helpers that render views inside the app's providers.
+// This fixture is plain TypeScript without JSX: children go in as a prop, which is
+// what JSX compiles to, and keeps the providers' props type-checked.
+/* eslint-disable react/no-children-prop -- see above */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';

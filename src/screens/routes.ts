@@ -15,7 +15,7 @@ export type RootStackParamList = {
 };
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation reads the app's routes from this global
+  // React Navigation reads the app's routes from this global namespace.
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the interface only names the param list
     interface RootParamList extends RootStackParamList {}

@@ -12,7 +12,7 @@ export const signInMode: 'google' | 'demo' = process.env.EXPO_PUBLIC_SIGN_IN ===
 /** OAuth client id of the web build's Google Identity Services token client. */
 export const googleWebClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
 /** The demo accounts that the demo chooser offers. */
-export const demoAccounts = (process.env.EXPO_PUBLIC_DEMO_ACCOUNTS ?? '')
+export const demoAccounts: string[] = String(process.env.EXPO_PUBLIC_DEMO_ACCOUNTS ?? '')
   .split(',')
   .map((email) => email.trim())
   .filter((email) => email !== '');

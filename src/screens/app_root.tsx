@@ -1,0 +1,98 @@
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type StateGraph, StateGraphProvider, useAuth, useWatch } from '@/providers/state_graph';
+import { AboutScreen } from '@/screens/about_screen';
+import { AuthScreen } from '@/screens/auth_screen';
+import { ChangePasswordScreen } from '@/screens/change_password_screen';
+import { HomeScreen } from '@/screens/home_screen';
+import { LoadingScreen } from '@/screens/loading_screen';
+import { PersonalInfoScreen } from '@/screens/personal_info_screen';
+import { namedRoutes, type RootStackParamList } from '@/screens/routes';
+import { general } from '@/settings/global_theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The web build shows each page at its own path, so that a reload stays on it;
+// the root page stays beneath whatever page the path opens.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Root',
+    screens: {
+      Root: '',
+      About: 'about',
+      [namedRoutes.personalInfo]: 'personal-info',
+      [namedRoutes.changePassword]: 'change-password',
+    },
+  },
+};
+
+const documentTitle = { formatter: () => 'KVT' };
+
+type Props = {
+  graph: StateGraph;
+  /** Views that sit above every page, such as the demo account chooser. */
+  overlay?: ReactNode;
+};
+
+/** The application below its state graph: theme, navigator and the root view. */
+export function AppRoot({ graph, overlay }: Props) {
+  return (
+    <SafeAreaProvider>
+      <StateGraphProvider graph={graph}>
+        <PaperProvider theme={general}>
+          <View style={styles.app}>
+            <NavigationContainer linking={linking} documentTitle={documentTitle}>
+              <Stack.Navigator
+                initialRouteName="Root"
+                screenOptions={{ headerShown: false, presentation: 'fullScreenModal' }}
+              >
+                <Stack.Screen name="Root" component={RootView} options={{ presentation: 'card' }} />
+                <Stack.Screen name="About" component={AboutScreen} />
+                <Stack.Screen name={namedRoutes.personalInfo} component={PersonalInfoScreen} />
+                <Stack.Screen name={namedRoutes.changePassword} component={ChangePasswordScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            {overlay}
+          </View>
+        </PaperProvider>
+      </StateGraphProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The home screen while signed in. Otherwise each notification of the session
+ * starts a new restore of the stored session, with the loading view until that
+ * run ends, and then the sign-in screen built afresh.
+ */
+export function RootView() {
+  const auth = useWatch(useAuth());
+  const notification = auth.version;
+  const isAuth = auth.isAuth;
+  const [restored, setRestored] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    if (isAuth) return;
+    let isLatest = true;
+    void auth.tryAutoLogin().finally(() => {
+      if (isLatest) setRestored(notification);
+    });
+    return () => {
+      isLatest = false;
+    };
+  }, [auth, notification, isAuth]);
+
+  if (isAuth) return <HomeScreen />;
+  if (restored !== notification) return <LoadingScreen />;
+  return <AuthScreen key={notification} />;
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+});

@@ -1,0 +1,31 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { createMemoryServices, employees, renderApp, storeSession } from '../../test/memory_services';
+
+describe('ChangePasswordScreen', () => {
+  it('opens from the account menu and closes again, leaving the session and the store as they were', async () => {
+    const fixture = createMemoryServices();
+    storeSession(fixture, employees.budi, 3_600_000);
+    renderApp(fixture);
+    fireEvent.press(await screen.findByLabelText('Account menu'));
+    const stored = new Map(fixture.store.entries);
+    const session = () => {
+      const { token, isAuth, nik, namaKaryawan, authError } = fixture.graph.auth;
+      return { token, isAuth, nik, namaKaryawan, authError };
+    };
+    const before = session();
+
+    fireEvent.press(screen.getByText('Change Password'));
+    expect(await screen.findByText('Change Password')).toBeOnTheScreen();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.press(screen.getByTestId('change-password.body'));
+    expect(dismiss).toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Close'));
+
+    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(session()).toEqual(before);
+    expect(fixture.store.entries).toEqual(stored);
+    expect(fixture.http.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,61 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { createMemoryServices, employees, renderApp, storeSession } from '../../test/memory_services';
+
+const hour = 3_600_000;
+
+async function openMenu() {
+  const fixture = createMemoryServices();
+  storeSession(fixture, employees.budi, hour);
+  renderApp(fixture);
+  fireEvent.press(await screen.findByLabelText('Account menu'));
+  return fixture;
+}
+
+describe('PopupAccount', () => {
+  it('shows the employee number as its face and lists the five entries in order', async () => {
+    await openMenu();
+    expect(screen.getByTestId('home.avatar')).toHaveTextContent(employees.budi.nik);
+    const entries = within(screen.getByTestId('account.entries')).getAllByRole('menuitem');
+    expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual([
+      'Logout',
+      'Change Password',
+      'Personal Info',
+      'About',
+      'Device Info',
+    ]);
+  });
+
+  it('signs out with "Logout", ends on the sign-in screen and empties the store', async () => {
+    const fixture = await openMenu();
+    fixture.store.entries.set('currentAgen', '{"kode_agen":"251"}');
+    fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByRole('button', { name: 'Sign In with Google' })).toBeOnTheScreen();
+    expect(fixture.graph.auth.isAuth).toBe(false);
+    expect([...fixture.store.entries.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['Change Password', 'change-password.screen'],
+    ['Personal Info', 'personal-info.screen'],
+    ['About', 'about.screen'],
+  ])('opens a page with "%s" and returns to the home screen when it closes', async (label, page) => {
+    await openMenu();
+    fireEvent.press(screen.getByText(label));
+    expect(await screen.findByTestId(page)).toBeOnTheScreen();
+    expect(screen.queryByTestId('account.entries')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId(page)).toBeNull();
+  });
+
+  it('closes without opening a page on "Device Info", or on a tap beside the menu', async () => {
+    await openMenu();
+    fireEvent.press(screen.getByText('Device Info'));
+    expect(screen.queryByTestId('account.entries')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Account menu'));
+    await act(async () => fireEvent.press(screen.getByTestId('account.backdrop')));
+    expect(screen.queryByTestId('account.entries')).toBeNull();
+    expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
+  });
+});
