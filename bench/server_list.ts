@@ -41,7 +41,9 @@ async function measure(label: string, url: string, token: string) {
   for (let i = 0; i < 5; i++) await (await fetch(url, { headers })).arrayBuffer();
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(`${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} time-outs`);
+    throw new Error(
+      `${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} time-outs`,
+    );
   }
   const line = {
     rps: result.requests.average,
@@ -71,7 +73,9 @@ async function main(): Promise<void> {
     if (list.data.length !== SHIPMENTS) throw new Error(`expected ${SHIPMENTS} shipments, got ${list.data.length}`);
     const oneUrl = `${server.apiUrl}/pengiriman?id_pengiriman=${list.data[0].id_pengiriman}`;
 
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, loopback; list answer ${(body.length / 1e6).toFixed(2)} MB`);
+    console.log(
+      `${CONNECTIONS} connections, ${SECONDS} s per run, loopback; list answer ${(body.length / 1e6).toFixed(2)} MB`,
+    );
     const many = await measure(`GET /pengiriman, ${SHIPMENTS} shipments`, listUrl, accessToken);
     const one = await measure('GET /pengiriman?id_pengiriman=… (baseline)', oneUrl, accessToken);
     console.log(
