@@ -17,6 +17,12 @@ jest.mock('@/platform/google_sign_in/google_sign_in', () => {
   return { googleSignIn: new MemoryGoogleSignIn() };
 });
 jest.mock('@/platform/google_sign_in/demo_chooser', () => ({ DemoAccountChooser: () => null }));
+jest.mock('@/platform/device_info/device_info', () => ({
+  deviceInfo: new (jest.requireActual('@/platform/device_info/memory').MemoryDeviceInfo)(),
+}));
+jest.mock('@/platform/permissions/permissions', () => ({
+  permissions: new (jest.requireActual('@/platform/permissions/memory').MemoryPermissions)(),
+}));
 jest.mock('@/platform/socket/socket', () => ({
   socketFactory: jest.requireActual('@/platform/socket/memory').memorySocketFactory(),
 }));

@@ -11,9 +11,11 @@ import { signInMode } from '@/settings/config';
 
 // Relative paths: the bundler picks each service's .native or .web file, which the
 // linter's resolver follows only for relative imports.
+import { deviceInfo } from './platform/device_info/device_info';
 import { DemoAccountChooser } from './platform/google_sign_in/demo_chooser';
 import { googleSignIn } from './platform/google_sign_in/google_sign_in';
 import { httpClient } from './platform/http_client/http_client';
+import { permissions } from './platform/permissions/permissions';
 import { preferenceStore } from './platform/preference_store/preference_store';
 import { socketFactory } from './platform/socket/socket';
 
@@ -29,6 +31,8 @@ export function MyApp() {
       store: preferenceStore,
       google: googleSignIn,
       clock: systemClock,
+      deviceInfo,
+      permissions,
     }),
   );
   return <AppRoot graph={graph} overlay={signInMode === 'demo' ? <DemoAccountChooser /> : null} />;

@@ -19,6 +19,8 @@ import type { HttpClient, HttpResponse } from '@/platform/http_client';
 import type { PreferenceStore } from '@/platform/preference_store';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
+import { MemoryDeviceInfo } from '@/platform/device_info/memory';
+import { MemoryPermissions } from '@/platform/permissions/memory';
 import { createStateGraph, type StateGraph, StateGraphProvider } from '@/providers/state_graph';
 import { AppRoot } from '@/screens/app_root';
 import { general } from '@/settings/global_theme';
@@ -119,16 +121,20 @@ export function createMemoryServices(options: { signInAs?: string } = {}) {
   const gatedStore = new GatedPreferenceStore(store);
   const google = new MemoryGoogleSignIn(options.signInAs === undefined ? undefined : demoAccount(options.signInAs));
   const clock = new MemoryClock();
+  const deviceInfo = new MemoryDeviceInfo();
+  const permissions = new MemoryPermissions();
   const graph = createStateGraph({
     http,
     api: createApi(http, sockets, testBaseUrls),
     store: gatedStore,
     google,
     clock,
+    deviceInfo,
+    permissions,
   });
   /** Holds the store's answers until the returned function is called. */
   const holdStore = () => gatedStore.hold();
-  return { http, sockets, store, holdStore, google, clock, graph };
+  return { http, sockets, store, holdStore, google, clock, deviceInfo, permissions, graph };
 }
 
 /** Writes a session record as a sign-in would have, ending `expiresInMs` from the clock's now. */

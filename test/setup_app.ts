@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 // The view tests run without a native window: safe-area insets come from the library's own mock.
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
@@ -9,3 +10,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+// A cold transform cache on a loaded machine can take seconds before the first screen settles.
+configure({ asyncUtilTimeout: 10_000 });

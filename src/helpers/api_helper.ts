@@ -1,5 +1,6 @@
 // The request helpers with the bearer token, and the live socket channel.
 import { debugLog, textOf } from '@/helpers/debug_log';
+import { isJsonObject, type JsonValue, parse } from '@/helpers/json';
 import type { HttpClient, HttpHeaders, HttpResponse } from '@/platform/http_client';
 import type { Socket, SocketFactory } from '@/platform/socket';
 import { apiBaseUrl, apkRepoUrl, imageBaseUrl } from '@/settings/config';
@@ -88,4 +89,12 @@ export function createApi(http: HttpClient, sockets: SocketFactory, urls: BaseUr
       socket.disconnect();
     },
   };
+}
+
+/** The "data" list of a list answer's body; fails when the body is not JSON or holds no such list. */
+export function dataOf(body: string, what: string): JsonValue[] {
+  const answer = parse(body);
+  const data = isJsonObject(answer) ? answer.get('data') : undefined;
+  if (!Array.isArray(data)) throw new Error(`${what} answer without a "data" list`);
+  return data;
 }

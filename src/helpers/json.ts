@@ -9,8 +9,11 @@
  *   so that no digit is lost;
  * - a literal with a fraction or an exponent becomes a `Real` (reals are the rare case in the
  *   server's answers, so only they pay for a box);
- * - objects have no prototype, so keys such as "__proto__" or "constructor" are ordinary own keys
- *   and a lookup of a missing key always gives `undefined`;
+ * - an object is a `JsonObject`, a read-only map in key order: keys such as "__proto__" or
+ *   "constructor" are ordinary keys, never properties of a JavaScript object, and duplicate keys keep
+ *   the last value at the first key's place. Objects read with the same keys in the same order share
+ *   one key list (a shape), as engines do for hidden classes, so an object costs one array of values
+ *   and a record reader can resolve its keys once per shape instead of once per object;
  * - nesting is limited to `MAX_DEPTH` levels, refused with a `JsonError` rather than a stack overflow.
  *
  * The reader is strict to RFC 8259 and refuses a byte-order mark. Lone surrogates in `\u` escapes are
@@ -33,9 +36,155 @@ export class Real {
 
 /** A JSON number in the form it was read: integer (`number` or, beyond 2^53, `bigint`) or `Real`. */
 export type JsonNumber = number | bigint | Real;
-export type JsonObject = { [key: string]: JsonValue };
 export type JsonArray = JsonValue[];
 export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+
+const SHAPE = Symbol('shape');
+const VALUES = Symbol('values');
+const PLAIN_KEY = /^[^"\\\u0000-\u001f]*$/;
+
+/**
+ * The key list of objects read with the same keys in the same order: a node of a tree grown from an
+ * empty root, one key per step. `next` is the step taken last, tried first against the text.
+ */
+export class Shape {
+  readonly size: number;
+  /** The key can be matched against the raw text: no quote, backslash or control character. */
+  readonly plain: boolean;
+  next: Shape | undefined = undefined;
+  private children: Map<string, Shape> | undefined = undefined;
+  private keyList: string[] | undefined = undefined;
+  private index: Map<string, number> | undefined = undefined;
+
+  constructor(
+    readonly key: string,
+    readonly parent: Shape | undefined,
+  ) {
+    this.size = parent === undefined ? 0 : parent.size + 1;
+    this.plain = PLAIN_KEY.test(key);
+  }
+
+  /** The shape with `key` appended; the caller makes sure `key` is not in this shape yet. */
+  child(key: string): Shape {
+    let c = this.children?.get(key);
+    if (c === undefined) {
+      c = new Shape(key, this);
+      (this.children ??= new Map()).set(key, c);
+    }
+    this.next = c;
+    return c;
+  }
+
+  /** Internal: the key list and index of a chain built at once, so that they are not rebuilt. */
+  adopt(keys: string[], index: Map<string, number>): void {
+    this.keyList = keys;
+    this.index = index;
+  }
+
+  /** The shape with `key` appended if it was made before, else undefined. */
+  childIfKnown(key: string): Shape | undefined {
+    return this.children?.get(key);
+  }
+
+  keys(): readonly string[] {
+    if (this.keyList === undefined) {
+      const list: string[] = new Array(this.size);
+      for (let s: Shape = this; s.parent !== undefined; s = s.parent) list[s.size - 1] = s.key;
+      this.keyList = list;
+    }
+    return this.keyList;
+  }
+
+  /** Position of `key` among the values of objects of this shape, or -1. */
+  indexOf(key: string): number {
+    if (this.index === undefined) {
+      const keys = this.keys();
+      const index = new Map<string, number>();
+      for (let i = 0; i < keys.length; i++) index.set(keys[i], i);
+      this.index = index;
+    }
+    return this.index.get(key) ?? -1;
+  }
+}
+
+/** A JSON object: a read-only map from keys to values that keeps the keys in the order written. */
+export class JsonObject implements Iterable<[string, JsonValue]> {
+  // Symbol keys keep the internals out of enumeration, so deep equality compares entries only.
+  readonly [SHAPE]: Shape;
+  readonly [VALUES]: JsonValue[];
+
+  /** Internal: values in the order of `shape`'s keys. Build objects with `JsonObject.from`. */
+  constructor(shape: Shape, values: JsonValue[]) {
+    this[SHAPE] = shape;
+    this[VALUES] = values;
+  }
+
+  /** An object with the given entries in order; for a repeated key the last value wins, at the first place. */
+  static from(entries: Iterable<readonly [string, JsonValue]> | { readonly [key: string]: JsonValue }): JsonObject {
+    const list: Iterable<readonly [string, JsonValue]> =
+      Symbol.iterator in entries
+        ? (entries as Iterable<readonly [string, JsonValue]>)
+        : Object.entries(entries as { [key: string]: JsonValue });
+    const keys: string[] = [];
+    const values: JsonValue[] = [];
+    const index = new Map<string, number>();
+    for (const [key, value] of list) {
+      const at = index.get(key);
+      if (at !== undefined) {
+        values[at] = value;
+      } else {
+        index.set(key, keys.length);
+        keys.push(key);
+        values.push(value);
+      }
+    }
+    let shape = new Shape('', undefined);
+    for (const key of keys) shape = new Shape(key, shape);
+    shape.adopt(keys, index);
+    return new JsonObject(shape, values);
+  }
+
+  /** The shared key list; objects with the same keys in the same order from one source share it. */
+  get shape(): Shape {
+    return this[SHAPE];
+  }
+
+  get size(): number {
+    return this[VALUES].length;
+  }
+
+  get(key: string): JsonValue | undefined {
+    const at = this[SHAPE].indexOf(key);
+    return at < 0 ? undefined : this[VALUES][at];
+  }
+
+  has(key: string): boolean {
+    return this[SHAPE].indexOf(key) >= 0;
+  }
+
+  /** The value at a position of `shape.keys()` (see `Shape.indexOf`). */
+  valueAt(index: number): JsonValue {
+    return this[VALUES][index];
+  }
+
+  keys(): readonly string[] {
+    return this[SHAPE].keys();
+  }
+
+  values(): readonly JsonValue[] {
+    return this[VALUES];
+  }
+
+  entries(): [string, JsonValue][] {
+    const keys = this[SHAPE].keys();
+    const values = this[VALUES];
+    return keys.map((key, i) => [key, values[i]]);
+  }
+
+  [Symbol.iterator](): Iterator<[string, JsonValue]> {
+    return this.entries()[Symbol.iterator]();
+  }
+}
 
 /** Raised for text that is not JSON; `position` is the offset of the offending character. */
 export class JsonError extends SyntaxError {
@@ -51,14 +200,9 @@ export class JsonError extends SyntaxError {
 /** Deepest nesting of arrays and objects that the reader accepts. */
 export const MAX_DEPTH = 512;
 
-/** A new empty JSON object without prototype. */
-export function jsonObject(): JsonObject {
-  return Object.create(null) as JsonObject;
-}
-
 /** True for a decoded JSON object (not an array, not null). */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Real);
+  return value instanceof JsonObject;
 }
 
 /** True for a JSON number of either form. */
@@ -101,6 +245,10 @@ let pos = 0;
 let depth = 0;
 /** Offset of the next backslash or control character at or after the last search, or Infinity. */
 let nextSpecial = 0;
+// The reader grows a fresh tree of shapes for each text, so shapes never pile up between texts.
+let root = new Shape('', undefined);
+/** Held between texts, so that the last text's tree of shapes is let go. */
+const EMPTY_ROOT = root;
 const SPECIAL = /[\\\u0000-\u001f]/g;
 
 /** Reads JSON text. Throws `JsonError` for anything RFC 8259 refuses and for nesting beyond `MAX_DEPTH`. */
@@ -109,6 +257,7 @@ export function parse(text: string): JsonValue {
   pos = 0;
   depth = 0;
   nextSpecial = -1;
+  root = new Shape('', undefined);
   try {
     const value = readValue();
     skipWhitespace();
@@ -116,6 +265,7 @@ export function parse(text: string): JsonValue {
     return value;
   } finally {
     src = '';
+    root = EMPTY_ROOT;
   }
 }
 
@@ -179,7 +329,10 @@ function enter(): void {
 
 function readObject(): JsonObject {
   enter();
-  const obj = Object.create(null) as JsonObject;
+  let shape = root;
+  const values: JsonValue[] = [];
+  // Set once the object leaves the known shapes: from then on repeated keys must be looked for.
+  let seen: Map<string, number> | undefined;
   let c = src.charCodeAt(++pos);
   if (c <= 0x20) {
     skipWhitespace();
@@ -188,18 +341,50 @@ function readObject(): JsonObject {
   if (c === 0x7d) {
     pos++;
     depth--;
-    return obj;
+    return new JsonObject(shape, values);
   }
   for (;;) {
     if (c !== 0x22) unexpected();
-    const key = readString();
+    const next = shape.next;
+    let at = -1;
+    if (
+      seen === undefined &&
+      next !== undefined &&
+      next.plain &&
+      src.startsWith(next.key, pos + 1) &&
+      src.charCodeAt(pos + 1 + next.key.length) === 0x22
+    ) {
+      pos += next.key.length + 2;
+      shape = next;
+    } else {
+      const key = readString();
+      if (seen === undefined) {
+        const known = shape.next?.key === key ? shape.next : shape.childIfKnown(key);
+        if (known !== undefined) {
+          shape.next = known;
+          shape = known;
+        } else {
+          seen = new Map();
+          const keys = shape.keys();
+          for (let i = 0; i < keys.length; i++) seen.set(keys[i], i);
+        }
+      }
+      if (seen !== undefined) {
+        at = seen.get(key) ?? -1;
+        if (at < 0) {
+          seen.set(key, shape.size);
+          shape = shape.child(key);
+        }
+      }
+    }
     c = src.charCodeAt(pos);
     if (c !== 0x3a) {
       skipWhitespace();
       if (src.charCodeAt(pos) !== 0x3a) unexpected();
     }
     pos++;
-    obj[key] = readValue();
+    if (at < 0) values.push(readValue());
+    else values[at] = readValue();
     c = src.charCodeAt(pos);
     if (c <= 0x20) {
       skipWhitespace();
@@ -214,7 +399,7 @@ function readObject(): JsonObject {
     } else if (c === 0x7d) {
       pos++;
       depth--;
-      return obj;
+      return new JsonObject(shape, values);
     } else {
       unexpected();
     }
@@ -454,12 +639,15 @@ export function decodeUtf8(bytes: Uint8Array): string {
 /** Strings that can stand between quotes as they are: no quote, backslash, control character or surrogate. */
 const PLAIN_STRING = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
+/** What the writer takes: JSON values, and also plain objects and arrays of them (request bodies). */
+export type JsonInput = JsonValue | undefined | readonly JsonInput[] | { readonly [key: string]: JsonInput };
+
 /**
- * Writes compact JSON (no blanks, no line breaks); object keys in their own order; `Real`s always with a
- * fraction or exponent. `undefined` members are left out and `undefined` array items written as null.
+ * Writes compact JSON (no blanks, no line breaks); object keys in their order; `Real`s always with a
+ * fraction or exponent. `undefined` members of plain objects are left out, `undefined` items written as null.
  * Throws `TypeError` for a non-integral plain number, a non-finite real, or a value JSON cannot hold.
  */
-export function stringify(value: JsonValue): string {
+export function stringify(value: JsonInput): string {
   return writeValue(value, 0);
 }
 
@@ -485,6 +673,16 @@ function writeValue(value: unknown, level: number): string {
           out += item === undefined ? 'null' : writeValue(item, level + 1);
         }
         return out + ']';
+      }
+      if (value instanceof JsonObject) {
+        const keys = value.keys();
+        const values = value.values();
+        let out = '{';
+        for (let i = 0; i < keys.length; i++) {
+          if (i > 0) out += ',';
+          out += writeString(keys[i]) + ':' + writeValue(values[i], level + 1);
+        }
+        return out + '}';
       }
       const obj = value as { [key: string]: unknown };
       let out = '{';

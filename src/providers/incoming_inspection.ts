@@ -1,10 +1,210 @@
+import { type Api, dataOf, queryValue } from '@/helpers/api_helper';
+import { debugLog } from '@/helpers/debug_log';
+import { trimBoth } from '@/helpers/function_helper';
+import { type JsonValue, numberValue, parse, stringify } from '@/helpers/json';
+import { textForm } from '@/helpers/text_form';
+import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
+import { MoKetInspection } from '@/models/mo_ket_inspection';
+import type { HttpClient } from '@/platform/http_client';
+
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import type { Pengiriman } from './pengiriman';
+
+/** What `uploadInsp` ends with. */
+export type UploadResult = 'ok' | 'Gagal save' | 'Upload gagal';
+
+const sameId = (a: MoIncomingInspection['idIncomingInspection'], b: number) => a !== undefined && numberValue(a) === b;
 
 /** The inspections of the current shipment and the one being added or edited. */
 export class IncomingInspection extends ChangeNotifier {
   // Set by the state graph before the object is handed to anybody.
   auth!: Auth;
   peng!: Pengiriman;
+  /** Every remark the server offers, in the order received. */
+  listKet: MoKetInspection[] = [];
+  /** The inspections of the current shipment, in the order received, then those created since. */
+  listInsp: MoIncomingInspection[] = [];
+  /** The remarks chosen for the current inspection, in the order chosen. */
+  currentListKet: MoKetInspection[] = [];
+  currentInSp: MoIncomingInspection | undefined;
+  /** Local path of the photo taken for the current inspection. */
+  photoPath: string | undefined;
+  private pendingSave: Promise<boolean> | undefined;
+
+  constructor(private readonly services: { api: Api; http: HttpClient }) {
+    super();
+  }
+
+  /** Starts a new inspection of the current shipment and loads its inspections and the remarks. */
+  async initInspection(): Promise<void> {
+    debugLog('initInspection');
+    this.currentInSp = this.newInspection();
+    await this.setFetchListInsp();
+    await this.setFetchListKet();
+  }
+
+  async setFetchListInsp(): Promise<void> {
+    debugLog('setFetchListInsp');
+    const noSp = queryValue(textForm(this.peng.currentSp?.noSp));
+    const list = await this.fetchList(`/incoming-inspection?no_sp=${noSp}&$limit=1000`, MoIncomingInspection.fromJson);
+    if (list !== undefined) this.listInsp = list;
+    this.notifyListeners();
+  }
+
+  async setFetchListKet(): Promise<void> {
+    debugLog('setFetchListKet');
+    const list = await this.fetchList('/keterangan-inspection?&$limit=1000', MoKetInspection.fromJson);
+    if (list !== undefined) this.listKet = list;
+    this.notifyListeners();
+  }
+
+  /** Opens a recorded inspection for editing, choosing the remarks its note names, in list order. */
+  selectCurrentInSp(id: number): void {
+    this.currentInSp = this.listInsp.find((insp) => sameId(insp.idIncomingInspection, id));
+    this.currentListKet = [];
+    const note = this.currentInSp?.noteInspection;
+    if (note !== undefined) {
+      const parts = new Set(note.split(', '));
+      this.currentListKet = this.listKet.filter(
+        (ket) => ket.ketInspection !== undefined && parts.has(ket.ketInspection),
+      );
+    }
+    this.notifyListeners();
+  }
+
+  /** Starts a new inspection of the current shipment; the photo taken stays chosen. */
+  resetCurrentInSp(): void {
+    this.currentInSp = this.newInspection();
+    this.currentListKet = [];
+    this.notifyListeners();
+  }
+
+  /** Chooses the remark, or un-chooses it when chosen. */
+  toggleKet(id: number): void {
+    if (this.currentListKet.some((ket) => sameId(ket.idKetInspection, id))) {
+      this.remCurrListKet(id);
+    } else {
+      const ket = this.listKet.find((k) => sameId(k.idKetInspection, id));
+      if (ket === undefined) throw new Error(`no remark ${id}`);
+      this.addCurrListKet(ket);
+    }
+    this.notifyListeners();
+  }
+
+  addCurrListKet(ket: MoKetInspection): void {
+    const current = this.requireCurrent();
+    this.currentListKet = [...this.currentListKet, ket];
+    current.noteInspection = this.currentKetString;
+    this.notifyListeners();
+  }
+
+  remCurrListKet(id: number): void {
+    const current = this.requireCurrent();
+    this.currentListKet = this.currentListKet.filter((ket) => !sameId(ket.idKetInspection, id));
+    current.noteInspection = this.currentKetString;
+    this.notifyListeners();
+  }
+
+  /** The note built from the chosen remarks: 'A, B' for A chosen before B. */
+  get currentKetString(): string {
+    let text = '';
+    for (const ket of this.currentListKet) text += `, ${ket.ketInspection ?? 'null'}`;
+    return trimBoth(text).trim();
+  }
+
+  setPhotoPath(path: string | undefined): void {
+    this.photoPath = path;
+    this.notifyListeners();
+  }
+
+  /**
+   * Creates or updates the current inspection. A save asked for while another is
+   * still waiting for the server shares that save's result rather than sending a
+   * second create.
+   */
+  saveInsp(): Promise<boolean> {
+    this.pendingSave ??= this.save().finally(() => {
+      this.pendingSave = undefined;
+    });
+    return this.pendingSave;
+  }
+
+  private save(): Promise<boolean> {
+    const current = this.requireCurrent();
+    return current.idIncomingInspection === undefined ? this._postInsp(current) : this._patchInsp(current);
+  }
+
+  async _postInsp(insp: MoIncomingInspection): Promise<boolean> {
+    const body = stringify(MoIncomingInspection.toNonNullJson(insp));
+    const response = await this.services.api.httpPost(body, this.auth.token);
+    if (response === undefined) throw new Error('no answer to the new inspection');
+    if (response.status !== 201) return false;
+    const stored = MoIncomingInspection.fromJson(parse(response.body));
+    this.currentInSp = stored;
+    this.listInsp = [...this.listInsp, stored];
+    this.notifyListeners();
+    return true;
+  }
+
+  async _patchInsp(insp: MoIncomingInspection): Promise<boolean> {
+    const id = textForm(this.requireCurrent().idIncomingInspection);
+    const url = `${this.services.api.urls.apiBaseUrl}/incoming-inspection/${id}`;
+    const body = stringify(MoIncomingInspection.toNonNullJson(insp));
+    const response = await this.services.api.httpPatch(body, this.auth.token, url);
+    if (response === undefined) throw new Error(`no answer from ${url}`);
+    if (response.status !== 200) return false;
+    const stored = MoIncomingInspection.fromJson(parse(response.body));
+    this.currentInSp = stored;
+    const storedId = stored.idIncomingInspection === undefined ? undefined : numberValue(stored.idIncomingInspection);
+    this.listInsp = this.listInsp.map((old) =>
+      storedId !== undefined && sameId(old.idIncomingInspection, storedId) ? stored : old,
+    );
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Saves the inspection, then sends its photo, if one was taken. */
+  async uploadInsp(): Promise<UploadResult> {
+    if (!(await this.saveInsp())) return 'Gagal save';
+    const path = this.photoPath;
+    if (path === undefined) return 'ok';
+    const id = textForm(this.requireCurrent().idIncomingInspection);
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    const response = await this.services.http.postMultipart(
+      `${this.services.api.urls.imageBaseUrl}/quarn/detail_inspection/upload_photo`,
+      [['id', id]],
+      [{ field: 'photo', path, fileName, contentType: 'image/jpeg' }],
+    );
+    return response.body === 'ok' ? 'ok' : 'Upload gagal';
+  }
+
+  private newInspection(): MoIncomingInspection {
+    const current = this.peng.currentSp;
+    if (current === undefined) throw new Error('no current shipment to inspect');
+    return MoIncomingInspection.create({ noSp: current.noSp });
+  }
+
+  private requireCurrent(): MoIncomingInspection {
+    if (this.currentInSp === undefined) throw new Error('no current inspection');
+    return this.currentInSp;
+  }
+
+  /** The converted "data" list of a 200 answer (elements that do not convert skipped), or undefined. */
+  private async fetchList<T>(path: string, fromJson: (json: JsonValue) => T): Promise<T[] | undefined> {
+    const url = `${this.services.api.urls.apiBaseUrl}${path}`;
+    const response = await this.services.api.httpGet(this.auth.token, url);
+    if (response === undefined) throw new Error(`no answer from ${url}`);
+    if (response.status !== 200) return undefined;
+    const data = dataOf(response.body, path);
+    const list: T[] = [];
+    for (const element of data) {
+      try {
+        list.push(fromJson(element));
+      } catch (failure) {
+        debugLog(String(failure));
+      }
+    }
+    return list;
+  }
 }

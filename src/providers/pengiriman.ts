@@ -1,3 +1,12 @@
+import { type Api, dataOf, queryValue } from '@/helpers/api_helper';
+import { formatDate, formatTime } from '@/helpers/clock';
+import { debugLog } from '@/helpers/debug_log';
+import { isJsonObject, numberValue, parse, stringify } from '@/helpers/json';
+import { textForm } from '@/helpers/text_form';
+import { MoPaket } from '@/models/mo_paket';
+import { MoPengiriman } from '@/models/mo_pengiriman';
+import type { Clock } from '@/platform/clock';
+
 import type { Agen } from './agen';
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
@@ -7,4 +16,88 @@ export class Pengiriman extends ChangeNotifier {
   // Set by the state graph before the object is handed to anybody.
   auth!: Auth;
   agen!: Agen;
+  /** Today's shipments of the current agent, in the order received. */
+  sps: MoPengiriman[] = [];
+  currentSp: MoPengiriman | undefined;
+
+  constructor(private readonly services: { api: Api; clock: Clock }) {
+    super();
+  }
+
+  async initPengiriman(): Promise<void> {
+    debugLog('initPengiriman');
+    await this.getFetchSps();
+  }
+
+  /** Loads today's shipments of the current agent; a shipment that does not convert is skipped. */
+  async getFetchSps(): Promise<void> {
+    const token = this.auth.token;
+    const today = formatDate(this.services.clock.now());
+    const agen = this.agen.currentAgen;
+    if (agen === undefined) throw new Error('no current agent to load shipments for');
+    const { apiBaseUrl } = this.services.api.urls;
+    const code = queryValue(textForm(agen.kodeAgen));
+    const url = `${apiBaseUrl}/pengiriman?tanggal=${today}&agen_asal=${code}&$limit=1000`;
+    const response = await this.services.api.httpGet(token, url);
+    if (response === undefined) throw new Error(`no answer from ${url}`);
+    if (response.status === 200) {
+      const data = dataOf(response.body, 'shipment');
+      const sps: MoPengiriman[] = [];
+      for (const element of data) {
+        try {
+          const sp = MoPengiriman.fromJson(element);
+          sp.paket = MoPaket.fromJson(element);
+          sps.push(sp);
+        } catch (failure) {
+          debugLog(String(failure));
+        }
+      }
+      this.sps = sps;
+    }
+    this.notifyListeners();
+  }
+
+  /** The shipments not yet inspected, as a new list. */
+  get listNotInspected(): MoPengiriman[] {
+    return this.sps.filter((sp) => sp.isInspected === 'n');
+  }
+
+  /** The shipments inspected, as a new list. */
+  get listInspected(): MoPengiriman[] {
+    return this.sps.filter((sp) => sp.isInspected === 'y');
+  }
+
+  /** Makes the first shipment with exactly this SP number current, or none; "" clears it. */
+  setCurrentSp(noSp: string): void {
+    this.currentSp = this.sps.find((sp) => sp.noSp === noSp);
+    this.notifyListeners();
+  }
+
+  /** Marks the current shipment inspected on the server; true when the server accepted it. */
+  async patchDoneInsp(): Promise<boolean> {
+    const current = this.currentSp;
+    if (current === undefined) throw new Error('no current shipment to mark inspected');
+    const now = this.services.clock.now();
+    const marking = MoPengiriman.create({
+      isInspected: 'y',
+      tanggalInspected: formatDate(now),
+      jamInspected: formatTime(this.services.clock.now()),
+      nikInspected: this.auth.nik,
+    });
+    const body = stringify(MoPengiriman.toNonNullJson(marking));
+    const url = `${this.services.api.urls.apiBaseUrl}/pengiriman/${textForm(current.idPengiriman)}`;
+    const response = await this.services.api.httpPatch(body, this.auth.token, url);
+    if (response === undefined) throw new Error(`no answer from ${url}`);
+    if (response.status !== 200) return false;
+    const answer = parse(response.body);
+    if (!isJsonObject(answer)) throw new Error('marking answer is not a JSON object');
+    const refreshed = MoPengiriman.fromJson(answer);
+    refreshed.paket = current.paket;
+    this.currentSp = refreshed;
+    const id = refreshed.idPengiriman === undefined ? undefined : numberValue(refreshed.idPengiriman);
+    const index = this.sps.findIndex((sp) => sp.idPengiriman !== undefined && numberValue(sp.idPengiriman) === id);
+    if (index >= 0) this.sps = this.sps.map((sp, i) => (i === index ? refreshed : sp));
+    this.notifyListeners();
+    return true;
+  }
 }

@@ -1,3 +1,8 @@
+import { type Api, dataOf, queryValue, standardHeaders } from '@/helpers/api_helper';
+import { debugLog } from '@/helpers/debug_log';
+import { MoKaryawan } from '@/models/mo_karyawan';
+import type { HttpClient } from '@/platform/http_client';
+
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 
@@ -5,4 +10,37 @@ import { ChangeNotifier } from './change_notifier';
 export class PersonalInfo extends ChangeNotifier {
   // Set by the state graph before the object is handed to anybody.
   auth!: Auth;
+  /** The last record fetched successfully. */
+  karyawan: MoKaryawan | undefined;
+
+  constructor(private readonly services: { http: HttpClient; api: Api }) {
+    super();
+  }
+
+  /** True when the last record fetched names an agent outlet of the employee's own. */
+  get hasAgen(): boolean {
+    const kodeAgen = this.karyawan?.kodeAgen;
+    return kodeAgen !== undefined && kodeAgen !== '';
+  }
+
+  /** Fetches the signed-in employee's record; the blank record on any failure. */
+  async getInfo(): Promise<MoKaryawan> {
+    debugLog('calling getInfo');
+    const token = this.auth.token;
+    const nik = this.auth.nik;
+    let result = MoKaryawan.create({});
+    try {
+      const address = `${this.services.api.urls.apiBaseUrl}/vellmarsk-karyawan?nik=${queryValue(nik ?? 'null')}`;
+      const response = await this.services.http.get(address, standardHeaders(token));
+      const data = dataOf(response.body, 'employee');
+      if (data.length > 0) {
+        const karyawan = MoKaryawan.fromJson(data[0]);
+        this.karyawan = karyawan;
+        result = karyawan;
+      }
+    } catch (failure) {
+      debugLog(String(failure));
+    }
+    return result;
+  }
 }

@@ -3,14 +3,14 @@ import { createContext, type ReactNode, useContext, useSyncExternalStore } from 
 import { Agen } from './agen';
 import { Auth, type AuthServices } from './auth';
 import type { ChangeNotifier } from './change_notifier';
-import { DevicePermission } from './device_permission';
+import { DevicePermission, type DeviceServices } from './device_permission';
 import { IncomingInspection } from './incoming_inspection';
 import { Pengiriman } from './pengiriman';
 import { PersonalInfo } from './personal_info';
 import { StateUmum } from './state_umum';
 
 /** The platform services that the state objects are made with. */
-export type Services = AuthServices;
+export type Services = AuthServices & DeviceServices;
 
 /** The seven long-lived state objects. */
 export type StateGraph = {
@@ -31,22 +31,22 @@ export type StateGraph = {
 export function createStateGraph(services: Services): StateGraph {
   const auth = new Auth(services);
   const stateUmum = new StateUmum();
-  const devicePermission = new DevicePermission();
-  const personalInfo = new PersonalInfo();
+  const devicePermission = new DevicePermission(services);
+  const personalInfo = new PersonalInfo(services);
   refresh([auth], () => {
     personalInfo.auth = auth;
   });
-  const agen = new Agen();
+  const agen = new Agen(services);
   refresh([auth, personalInfo], () => {
     agen.auth = auth;
     agen.pi = personalInfo;
   });
-  const pengiriman = new Pengiriman();
+  const pengiriman = new Pengiriman(services);
   refresh([auth, agen], () => {
     pengiriman.auth = auth;
     pengiriman.agen = agen;
   });
-  const incomingInspection = new IncomingInspection();
+  const incomingInspection = new IncomingInspection(services);
   refresh([auth, pengiriman], () => {
     incomingInspection.auth = auth;
     incomingInspection.peng = pengiriman;

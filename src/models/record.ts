@@ -1,0 +1,181 @@
+/**
+ * The field-table codec of the server's records. A record is declared once as its table of
+ * (JSON key, field name, kind) rows; reading, writing and the views' label rows follow from it.
+ *
+ * Kinds: `text` holds a JSON string, `number` a JSON number in the form it arrived (integer or real),
+ * `real` a JSON number written with a fraction or an exponent. A missing key or null gives no value.
+ * Reading is strict: a value of another JSON type fails the whole record with a `RecordError`.
+ */
+import { JsonObject, Real, Shape, type JsonNumber, type JsonValue } from '@/helpers/json';
+
+export type FieldKind = 'text' | 'number' | 'real';
+
+/**
+ * How a row takes part: `readWrite` is read and written (the default), `readOnly` is read but never
+ * written, `checkOnly` is read and type-checked but neither stored nor written.
+ */
+export type FieldUse = 'readWrite' | 'readOnly' | 'checkOnly';
+
+export type FieldRow = readonly [key: string, field: string, kind: FieldKind, use?: FieldUse];
+
+type KindType<K extends FieldKind> = K extends 'text' ? string : K extends 'number' ? JsonNumber : Real;
+
+/** The record type of a table: one optional field per stored row. */
+export type Fields<T extends readonly FieldRow[]> = {
+  -readonly [R in T[number] as R[3] extends 'checkOnly' ? never : R[1]]?: KindType<R[2]>;
+};
+
+/** Record fields held beside the table's (a shipment's parcel), named with their codecs; never read from JSON. */
+export type Extras = { readonly [field: string]: RecordCodec<any, any> };
+
+type ExtraFields<X extends Extras> = { -readonly [F in keyof X]?: ReturnType<X[F]['create']> };
+
+export interface RecordCodec<T extends readonly FieldRow[], X extends Extras = Record<never, never>> {
+  readonly name: string;
+  /** The field table, in reading order; label rows for views are derived from it. */
+  readonly table: T;
+  /** Reads one decoded JSON object. Throws `RecordError` naming the key on a value of another type. */
+  fromJson(json: JsonValue | undefined): Fields<T> & ExtraFields<X>;
+  /** Every written key of the table in order; null for no value; numbers in the form they arrived. */
+  toJson(record: Fields<T>): JsonObject;
+  /** `toJson` without the null entries, order kept. */
+  toNonNullJson(record: Fields<T>): JsonObject;
+  /** A record in which only the given fields have a value. */
+  create(fields?: Fields<T> & ExtraFields<X>): Fields<T> & ExtraFields<X>;
+}
+
+/** The type of the records of a codec: `type MoAgen = RecordOf<typeof MoAgen>`. */
+export type RecordOf<C> = C extends { create(...args: never[]): infer R } ? R : never;
+
+/** A JSON value of the wrong type for a record field, or a record that is not a JSON object. */
+export class RecordError extends TypeError {
+  constructor(
+    message: string,
+    readonly record: string,
+    readonly key: string | undefined,
+  ) {
+    super(message);
+    this.name = 'RecordError';
+  }
+}
+
+const TEXT = 0;
+const NUMBER = 1;
+const REAL = 2;
+const KIND_CODES: Record<FieldKind, number> = { text: TEXT, number: NUMBER, real: REAL };
+
+/** Declares a record by its field table; `extras` names the record fields held beside it (never read from JSON). */
+export function record<const T extends readonly FieldRow[], X extends Extras = Record<never, never>>(
+  name: string,
+  table: T,
+  extras?: X,
+): RecordCodec<T, X> {
+  const n = table.length;
+  const keys = table.map((row) => row[0]);
+  const fields = table.map((row) => row[1]);
+  const kinds = Int8Array.from(table, (row) => KIND_CODES[row[2]]);
+  const stored = table.map((row) => row[3] !== 'checkOnly');
+  const written = table.filter((row) => (row[3] ?? 'readWrite') === 'readWrite');
+  const writtenKeys = written.map((row) => row[0]);
+  const writtenFields = written.map((row) => row[1]);
+  const writtenShape = JsonObject.from(writtenKeys.map((key): [string, JsonValue] => [key, null])).shape;
+  const storedFields = [...fields.filter((_, i) => stored[i]), ...Object.keys(extras ?? {})];
+
+  // Objects of one answer share their shape: the table's keys are looked up once per shape.
+  let lastShape: Shape | undefined;
+  let lastPlan = new Int32Array(0);
+
+  function planFor(shape: Shape): Int32Array {
+    if (shape !== lastShape) {
+      const plan = new Int32Array(n);
+      for (let i = 0; i < n; i++) plan[i] = shape.indexOf(keys[i]);
+      lastShape = shape;
+      lastPlan = plan;
+    }
+    return lastPlan;
+  }
+
+  // Every field present, in table order, gives all records of a kind one layout in the engine. A copy
+  // of a template takes that layout at once; the template comes from the engine's own JSON reader,
+  // because an object grown field by field past a dozen fields is demoted to a slow dictionary.
+  const template = JSON.parse(`{${storedFields.map((field) => `"${field}":null`).join(',')}}`) as Record<
+    string,
+    unknown
+  >;
+  for (const field of storedFields) template[field] = undefined;
+  const blank = (): Record<string, unknown> => ({ ...template });
+
+  function refuse(i: number, value: JsonValue): never {
+    const kind = table[i][2];
+    const wanted = kind === 'text' ? 'a string' : kind === 'number' ? 'a number' : 'a real number';
+    throw new RecordError(`${name}: "${keys[i]}" must be ${wanted} or null, got ${describe(value)}`, name, keys[i]);
+  }
+
+  function fromJson(json: JsonValue | undefined): Fields<T> & ExtraFields<X> {
+    if (!(json instanceof JsonObject)) {
+      throw new RecordError(`${name}: expected a JSON object, got ${describe(json)}`, name, undefined);
+    }
+    const plan = planFor(json.shape);
+    const rec = blank();
+    for (let i = 0; i < n; i++) {
+      const at = plan[i];
+      if (at < 0) continue;
+      const value = json.valueAt(at);
+      if (value === null) continue;
+      switch (kinds[i]) {
+        case TEXT:
+          if (typeof value !== 'string') refuse(i, value);
+          break;
+        case NUMBER:
+          if (typeof value !== 'number' && !(value instanceof Real) && typeof value !== 'bigint') refuse(i, value);
+          break;
+        default:
+          if (!(value instanceof Real)) refuse(i, value);
+      }
+      if (stored[i]) rec[fields[i]] = value;
+    }
+    return rec as Fields<T> & ExtraFields<X>;
+  }
+
+  function values(recordValue: Fields<T>): JsonValue[] {
+    const rec = recordValue as Record<string, JsonValue | undefined>;
+    const out: JsonValue[] = new Array(writtenFields.length);
+    for (let i = 0; i < writtenFields.length; i++) out[i] = rec[writtenFields[i]] ?? null;
+    return out;
+  }
+
+  return {
+    name,
+    table,
+    fromJson,
+    toJson: (rec) => new JsonObject(writtenShape, values(rec)),
+    toNonNullJson(rec) {
+      const all = values(rec);
+      return JsonObject.from(
+        writtenKeys.flatMap((key, i): [string, JsonValue][] => (all[i] === null ? [] : [[key, all[i]]])),
+      );
+    },
+    create(given) {
+      const rec = blank();
+      if (given !== undefined) {
+        for (const field of storedFields) {
+          const value = (given as Record<string, unknown>)[field];
+          if (value !== undefined) rec[field] = value;
+        }
+      }
+      return rec as Fields<T> & ExtraFields<X>;
+    },
+  };
+}
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (value instanceof Real) return `the real ${value.toString()}`;
+  if (value instanceof JsonObject) return 'an object';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string')
+    return `the string ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+  if (typeof value === 'boolean') return `the boolean ${value}`;
+  return `the integer ${value.toString()}`;
+}

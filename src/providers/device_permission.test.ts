@@ -1,0 +1,94 @@
+import { type BaseUrls, createApi } from '@/helpers/api_helper';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { PlatformError } from '@/platform/device_info';
+import { MemoryDeviceInfo } from '@/platform/device_info/memory';
+import { MemoryPermissions } from '@/platform/permissions/memory';
+import { memorySocketFactory } from '@/platform/socket/memory';
+
+import { appHeaders, type CaptureServer, startCaptureServer } from '../../test/capture_server';
+import { type DevServer, startDevServer } from '../../test/dev_server';
+import { nodeHttpClient } from '../../test/node_http';
+import { DevicePermission } from './device_permission';
+
+let server: DevServer;
+let capture: CaptureServer;
+
+beforeAll(async () => {
+  [server, capture] = await Promise.all([startDevServer(), startCaptureServer()]);
+});
+afterAll(() => Promise.all([server.close(), capture.close()]));
+beforeEach(() => {
+  clearDebugLog();
+  capture.requests.length = 0;
+});
+
+function setup(urls: BaseUrls = server.urls) {
+  const deviceInfo = new MemoryDeviceInfo();
+  const permissions = new MemoryPermissions();
+  const api = createApi(nodeHttpClient, memorySocketFactory(), urls);
+  const device = new DevicePermission({ http: nodeHttpClient, api, deviceInfo, permissions });
+  return { device, deviceInfo, permissions };
+}
+
+const captured = (): BaseUrls => ({ ...server.urls, apiBaseUrl: capture.url });
+
+describe('initDevice', () => {
+  it("stores the device's facts and the dev server's newest version", async () => {
+    const { device } = setup();
+    expect(await device.initDevice()).toBe(true);
+    expect([device.lastVersion, device.lastVersionDate]).toEqual([
+      '1.0.0+03',
+      expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    ]);
+    expect(device.androidInfo.supportedAbis).toContain('arm64-v8a');
+  });
+
+  it('asks for the version with the content type only, never the token', async () => {
+    capture.answer = { status: 200, body: '{"data":[]}' };
+    await setup(captured()).device.initDevice();
+    expect(capture.requests[0].url).toBe('/app-version?kode_aplikasi=tesvan');
+    expect(appHeaders(capture.requests[0])).toEqual([['Content-Type', 'application/json; charset=UTF-8']]);
+  });
+
+  it.each([
+    ['an empty list empties both', '{"data":[]}', true, ['', '']],
+    [
+      'two entries give the first',
+      '{"data":[{"version":"2.0","tanggal_update":"a"},{"version":"3.0"}]}',
+      true,
+      ['2.0', 'a'],
+    ],
+    ['a number as version fails', '{"data":[{"version":103,"tanggal_update":"b"}]}', false, ['1.0', 'old']],
+    ['a version without its date keeps the old date', '{"data":[{"version":"4.0"}]}', false, ['4.0', 'old']],
+    ['an error answer without "data" fails', '{"name":"NotAuthenticated"}', false, ['1.0', 'old']],
+    ['a body that is not JSON fails', '<html>', false, ['1.0', 'old']],
+  ])('%s', async (_, body, result, fields) => {
+    capture.answer = { status: 200, body };
+    const { device } = setup(captured());
+    device.lastVersion = '1.0';
+    device.lastVersionDate = 'old';
+    expect(await device.initDevice()).toBe(result);
+    expect([device.lastVersion, device.lastVersionDate]).toEqual(fields);
+    if (!result) expect(debugLines()).toEqual([expect.stringMatching(/^Error /)]);
+  });
+
+  it('makes no version check when the device cannot be read', async () => {
+    const { device, deviceInfo } = setup(captured());
+    deviceInfo.failure = new PlatformError('unsupported', 'not an Android device');
+    expect(await device.initDevice()).toBe(false);
+    expect(capture.requests).toHaveLength(0);
+    expect(() => device.androidInfo).toThrow();
+  });
+
+  it('yields false with the network off', async () => {
+    const { device } = setup({ ...server.urls, apiBaseUrl: 'http://127.0.0.1:1' });
+    expect(await device.initDevice()).toBe(false);
+    expect(device.lastVersion).toBe('');
+  });
+});
+
+it.each(['granted', 'denied', 'restricted'] as const)('hands back the install permission %s', async (status) => {
+  const { device, permissions } = setup();
+  permissions.status = status;
+  expect(await device.getInstallPermission()).toBe(status);
+});
