@@ -11,9 +11,17 @@ import { AuthScreen } from '@/screens/auth_screen';
 import { ChangePasswordScreen } from '@/screens/change_password_screen';
 import { HomeScreen } from '@/screens/home_screen';
 import { LoadingScreen } from '@/screens/loading_screen';
+import { InfoAlat } from '@/screens/info_alat';
 import { PersonalInfoScreen } from '@/screens/personal_info_screen';
 import { namedRoutes, type RootStackParamList } from '@/screens/routes';
 import { general } from '@/settings/global_theme';
+import { ChooseAgen } from '@/views/choose_agen';
+import { PreviewPhoto } from '@/views/preview_photo';
+import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
+import { DialogInputSp } from '@/views/tabs/dialog_input_sp';
+import { DialogInspection } from '@/views/tabs/dialog_inspection';
+import { DialogScanSp } from '@/views/tabs/dialog_scan_sp';
+import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,6 +36,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       About: 'about',
       [namedRoutes.personalInfo]: 'personal-info',
       [namedRoutes.changePassword]: 'change-password',
+      InfoAlat: 'device-info',
     },
   },
 };
@@ -56,6 +65,14 @@ export function AppRoot({ graph, overlay }: Props) {
                 <Stack.Screen name="About" component={AboutScreen} />
                 <Stack.Screen name={namedRoutes.personalInfo} component={PersonalInfoScreen} />
                 <Stack.Screen name={namedRoutes.changePassword} component={ChangePasswordScreen} />
+                <Stack.Screen name="InfoAlat" component={InfoAlat} />
+                <Stack.Screen name="ChooseAgen" component={ChooseAgen} />
+                <Stack.Screen name="DialogInputSp" component={DialogInputSp} />
+                <Stack.Screen name="DialogScanSp" component={DialogScanSp} />
+                <Stack.Screen name="DialogInspection" component={DialogInspection} />
+                <Stack.Screen name="DialogAddInspection" component={DialogAddInspection} />
+                <Stack.Screen name="DialogTakePicture" component={DialogTakePicture} />
+                <Stack.Screen name="PreviewPhoto" component={PreviewPhoto} />
               </Stack.Navigator>
             </NavigationContainer>
             {overlay}

@@ -12,6 +12,14 @@ export type RootStackParamList = {
   About: undefined;
   '/personal-info': undefined;
   '/change-password': undefined;
+  InfoAlat: undefined;
+  ChooseAgen: undefined;
+  DialogInputSp: undefined;
+  DialogScanSp: undefined;
+  DialogInspection: undefined;
+  DialogAddInspection: undefined;
+  DialogTakePicture: undefined;
+  PreviewPhoto: { path: string };
 };
 
 declare global {

@@ -39,6 +39,7 @@ describe('PopupAccount', () => {
     ['Change Password', 'change-password.screen'],
     ['Personal Info', 'personal-info.screen'],
     ['About', 'about.screen'],
+    ['Device Info', 'info-alat.screen'],
   ])('opens a page with "%s" and returns to the home screen when it closes', async (label, page) => {
     await openMenu();
     fireEvent.press(screen.getByText(label));
@@ -49,11 +50,8 @@ describe('PopupAccount', () => {
     expect(screen.queryByTestId(page)).toBeNull();
   });
 
-  it('closes without opening a page on "Device Info", or on a tap beside the menu', async () => {
+  it('closes without opening a page on a tap beside the menu', async () => {
     await openMenu();
-    fireEvent.press(screen.getByText('Device Info'));
-    expect(screen.queryByTestId('account.entries')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Account menu'));
     await act(async () => fireEvent.press(screen.getByTestId('account.backdrop')));
     expect(screen.queryByTestId('account.entries')).toBeNull();
     expect(screen.getByTestId('home.screen')).toBeOnTheScreen();

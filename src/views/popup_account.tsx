@@ -62,7 +62,7 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
         navigation.navigate('About');
         break;
       case 'deviceInfo':
-        // The device information page is not part of this build yet.
+        navigation.navigate('InfoAlat');
         break;
     }
   };
