@@ -30,7 +30,8 @@ export class IncomingInspection extends ChangeNotifier {
   currentInSp: MoIncomingInspection | undefined;
   /** Local path of the photo taken for the current inspection. */
   photoPath: string | undefined;
-  private pendingSave: Promise<boolean> | undefined;
+  /** The save still waiting for the server, with the record it was asked for. */
+  private pendingSave: { record: MoIncomingInspection | undefined; result: Promise<boolean> } | undefined;
 
   constructor(private readonly services: { api: Api; http: HttpClient }) {
     super();
@@ -119,18 +120,26 @@ export class IncomingInspection extends ChangeNotifier {
   }
 
   /**
-   * Creates or updates the current inspection. A save asked for while another is
-   * still waiting for the server shares that save's result rather than sending a
-   * second create.
+   * Creates or updates the current inspection. A save of the same record asked for
+   * while one is still waiting for the server shares that save's result rather than
+   * sending a second create.
    */
   saveInsp(): Promise<boolean> {
-    this.pendingSave ??= this.save().finally(() => {
-      this.pendingSave = undefined;
-    });
-    return this.pendingSave;
+    const record = this.currentInSp;
+    const waiting = this.pendingSave;
+    if (waiting !== undefined && waiting.record === record) return waiting.result;
+    const pending = {
+      record,
+      result: this.save().finally(() => {
+        if (this.pendingSave === pending) this.pendingSave = undefined;
+      }),
+    };
+    this.pendingSave = pending;
+    return pending.result;
   }
 
-  private save(): Promise<boolean> {
+  // Async, so that a missing current record rejects the returned promise rather than throwing at the call.
+  private async save(): Promise<boolean> {
     const current = this.requireCurrent();
     return current.idIncomingInspection === undefined ? this._postInsp(current) : this._patchInsp(current);
   }

@@ -31,7 +31,7 @@ export class PersonalInfo extends ChangeNotifier {
     let result = MoKaryawan.create({});
     try {
       const address = `${this.services.api.urls.apiBaseUrl}/vellmarsk-karyawan?nik=${queryValue(nik ?? 'null')}`;
-      const response = await this.services.http.get(address, standardHeaders(token));
+      const response = await this.services.http.get(encodeURI(address), standardHeaders(token));
       const data = dataOf(response.body, 'employee');
       if (data.length > 0) {
         const karyawan = MoKaryawan.fromJson(data[0]);

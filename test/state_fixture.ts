@@ -1,0 +1,92 @@
+// The state graph over memory adapters and Node's HTTP client, for the state
+// objects' tests against the dev server or the capture server on loopback.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { type BaseUrls, createApi } from '@/helpers/api_helper';
+import { formatLocalIso } from '@/helpers/clock';
+import { clearDebugLog } from '@/helpers/debug_log';
+import { MemoryClock } from '@/platform/clock/memory';
+import { MemoryDeviceInfo } from '@/platform/device_info/memory';
+import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
+import { MemoryPermissions } from '@/platform/permissions/memory';
+import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import { memorySocketFactory } from '@/platform/socket/memory';
+import { sessionKey } from '@/providers/auth';
+import type { ChangeNotifier } from '@/providers/change_notifier';
+import { createStateGraph } from '@/providers/state_graph';
+
+import { nodeHttpClient } from './node_http';
+
+export type World = ReturnType<typeof createWorld>;
+
+export type WorldOptions = {
+  urls: BaseUrls;
+  /** The Google account that the chooser yields. */
+  email?: string;
+  /** Defaults to the memory clock's fixed moment, 2021-11-08 07:05:09 local. */
+  clock?: MemoryClock;
+  /** Another world's store, to start the application again over what it stored. */
+  store?: MemoryPreferenceStore;
+};
+
+/** A fresh state graph, wired as at start. */
+export function createWorld({
+  urls,
+  email,
+  clock = new MemoryClock(),
+  store = new MemoryPreferenceStore(),
+}: WorldOptions) {
+  const google = new MemoryGoogleSignIn(email === undefined ? undefined : demoAccount(email));
+  const api = createApi(nodeHttpClient, memorySocketFactory(), urls);
+  const graph = createStateGraph({
+    http: nodeHttpClient,
+    api,
+    store,
+    google,
+    clock,
+    deviceInfo: new MemoryDeviceInfo(),
+    permissions: new MemoryPermissions(),
+  });
+  return { ...graph, store, google, clock };
+}
+
+/** The token that `restoreSession` gives the session. */
+export const storedToken = 'T1';
+
+/** The employee number of the session that `restoreSession` gives by default. */
+export const storedNik = '20190451';
+
+/**
+ * Signs in without any server, from a stored session record, as the application
+ * does at start. With `nik` left out of the options the session has no employee number.
+ */
+export async function restoreSession(world: World, { nik }: { nik?: string } = { nik: storedNik }): Promise<void> {
+  const expiry = new Date(world.clock.now().getTime() + 3600_000);
+  const record = { token: storedToken, userId: '7', expiryDate: formatLocalIso(expiry), nik, namaKaryawan: 'Ani' };
+  await world.store.setString(sessionKey, JSON.stringify(record));
+  if (!(await world.auth.tryAutoLogin())) throw new Error('the session was not restored');
+  // Only what the state objects under test store and log should be left to look at.
+  world.store.entries.delete(sessionKey);
+  clearDebugLog();
+}
+
+/** Counts the notifications of a state object from now on. */
+export function countNotifications(notifier: ChangeNotifier): () => number {
+  let count = 0;
+  notifier.addListener(() => (count += 1));
+  return () => count;
+}
+
+/** Base addresses of a loopback port that nobody listens on: every request is refused. */
+export async function serverlessUrls(): Promise<BaseUrls> {
+  const probe = createServer();
+  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((ok) => probe.close(ok));
+  const base = `http://127.0.0.1:${port}`;
+  return { apiBaseUrl: base, imageBaseUrl: base, apkRepoUrl: `${base}/apkrepo/tesvan` };
+}
+
+/** Texts that would change a query if put into an address as they stand. */
+export const queryBreakers = ['&', '=', '?', '#', '+'];
