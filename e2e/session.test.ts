@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { demoAccounts } from '../server/src';
+import { openPhonePage, shoot, signInAs } from './app_page';
 import { launchChromium } from './browser';
 import { startStack, type Stack } from './stack';
-
-// Where to drop screenshots for a look by eye; nothing is written when unset.
-const shots = process.env.E2E_SCREENSHOTS;
 
 const employee = demoAccounts.find((account) => account.email.startsWith('budi'))!;
 const stranger = demoAccounts.find((account) => account.label.includes('tidak terdaftar'))!;
@@ -26,25 +24,7 @@ describe('the session in the web app', () => {
     await stack?.close();
   });
 
-  /** A phone-sized page that fails the test on any uncaught page error. */
-  async function phonePage(): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(stack.webUrl);
-    return { page, errors };
-  }
-
-  async function signInAs(page: Page, email: string) {
-    await page.getByRole('button', { name: 'Sign In with Google' }).click();
-    await page.getByText('Choose an account').waitFor();
-    await page.getByTestId('demo.account').filter({ hasText: email }).click();
-  }
-
-  async function shoot(page: Page, name: string) {
-    if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-  }
+  const phonePage = () => openPhonePage(browser, stack.webUrl);
 
   it('signs in with a demo account, keeps the session over a reload, and signs out', async () => {
     const { page, errors } = await phonePage();
