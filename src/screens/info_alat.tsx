@@ -1,15 +1,234 @@
-import { StyleSheet, View } from 'react-native';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { debugLog } from '@/helpers/debug_log';
+import { textForm } from '@/helpers/text_form';
+import {
+  type AndroidDeviceInfo,
+  type DeviceInfoService,
+  type DevicePlatform,
+  type IosDeviceInfo,
+  type LinuxDeviceInfo,
+  type MacOsDeviceInfo,
+  PlatformError,
+  unsupported,
+  type WindowsDeviceInfo,
+} from '@/platform/device_info';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 
-/** The device information page. */
+/** One fact as the device information service gives it. */
+type Fact = string | number | boolean | readonly string[] | undefined;
+
+/** The facts shown, in the order shown. */
+type DeviceData = readonly (readonly [key: string, value: Fact])[];
+
+let sharedDeviceInfo: DeviceInfoService | undefined;
+
+/** Stands in where the device library cannot load: a device that tells nothing. */
+const silentDevice: DeviceInfoService = {
+  platform: 'other',
+  androidInfo: () => unsupported('Android device information'),
+  iosInfo: () => unsupported('iOS device information'),
+  linuxInfo: () => unsupported('Linux device information'),
+  macOsInfo: () => unsupported('macOS device information'),
+  windowsInfo: () => unsupported('Windows device information'),
+};
+
+/**
+ * The platform's device information service, one handle for every opening of the page,
+ * made when the page first opens. Loading the device library needs its native side; a
+ * build without it (the views' tests among them) gets a device that tells nothing.
+ */
+function platformDeviceInfo(): DeviceInfoService {
+  if (sharedDeviceInfo === undefined) {
+    try {
+      // The bundler picks the .native or .web file of this relative path.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use, see above
+      sharedDeviceInfo = (require('../platform/device_info/device_info') as { deviceInfo: DeviceInfoService })
+        .deviceInfo;
+    } catch (failure) {
+      debugLog('Device info: the device library did not load', failure);
+      sharedDeviceInfo = silentDevice;
+    }
+  }
+  return sharedDeviceInfo;
+}
+
+// The page asks the device information service itself, each time it opens, rather
+// than the device state, which holds only what the update needs. Undefined stands for
+// the platform's own.
+const DeviceInfoContext = createContext<DeviceInfoService | undefined>(undefined);
+
+/** Gives the device info page `service` in place of the platform's own. */
+export function DeviceInfoProvider({ service, children }: { service: DeviceInfoService; children: ReactNode }) {
+  return <DeviceInfoContext.Provider value={service}>{children}</DeviceInfoContext.Provider>;
+}
+
+/** A fact's text: texts unchanged, numbers in decimal, true or false, a list as [a, b], none as null. */
+function factText(value: Fact): string {
+  if (typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return `[${value.join(', ')}]`;
+  return textForm(value as string | number | undefined);
+}
+
+function readAndroidBuildData(info: AndroidDeviceInfo): DeviceData {
+  const { version } = info;
+  return [
+    ['version.securityPatch', version.securityPatch],
+    ['version.sdkInt', version.sdkInt],
+    ['version.release', version.release],
+    ['version.previewSdkInt', version.previewSdkInt],
+    ['version.incremental', version.incremental],
+    ['version.codename', version.codename],
+    ['version.baseOS', version.baseOS],
+    ['board', info.board],
+    ['bootloader', info.bootloader],
+    ['brand', info.brand],
+    ['device', info.device],
+    ['display', info.display],
+    ['fingerprint', info.fingerprint],
+    ['hardware', info.hardware],
+    ['host', info.host],
+    ['id', info.id],
+    ['manufacturer', info.manufacturer],
+    ['model', info.model],
+    ['product', info.product],
+    ['supported32BitAbis', info.supported32BitAbis],
+    ['supported64BitAbis', info.supported64BitAbis],
+    ['supportedAbis', info.supportedAbis],
+    ['tags', info.tags],
+    ['type', info.type],
+    ['isPhysicalDevice', info.isPhysicalDevice],
+    ['androidId', info.androidId],
+    ['systemFeatures', info.systemFeatures],
+  ];
+}
+
+function readIosDeviceInfo(info: IosDeviceInfo): DeviceData {
+  return [
+    ['name', info.name],
+    ['systemName', info.systemName],
+    ['systemVersion', info.systemVersion],
+    ['model', info.model],
+    ['localizedModel', info.localizedModel],
+    ['identifierForVendor', info.identifierForVendor],
+    ['isPhysicalDevice', info.isPhysicalDevice],
+    ['utsname.sysname:', info.utsname.sysname],
+    ['utsname.nodename:', info.utsname.nodename],
+    ['utsname.release:', info.utsname.release],
+    ['utsname.version:', info.utsname.version],
+    ['utsname.machine:', info.utsname.machine],
+  ];
+}
+
+function readLinuxDeviceInfo(info: LinuxDeviceInfo): DeviceData {
+  return [
+    ['name', info.name],
+    ['version', info.version],
+    ['id', info.id],
+    ['idLike', info.idLike],
+    ['versionCodename', info.versionCodename],
+    ['versionId', info.versionId],
+    ['prettyName', info.prettyName],
+    ['buildId', info.buildId],
+    ['variant', info.variant],
+    ['variantId', info.variantId],
+    ['machineId', info.machineId],
+  ];
+}
+
+function readMacOsDeviceInfo(info: MacOsDeviceInfo): DeviceData {
+  return [
+    ['computerName', info.computerName],
+    ['hostName', info.hostName],
+    ['arch', info.arch],
+    ['model', info.model],
+    ['kernelVersion', info.kernelVersion],
+    ['osRelease', info.osRelease],
+    ['activeCPUs', info.activeCPUs],
+    ['memorySize', info.memorySize],
+    ['cpuFrequency', info.cpuFrequency],
+  ];
+}
+
+function readWindowsDeviceInfo(info: WindowsDeviceInfo): DeviceData {
+  return [
+    ['numberOfCores', info.numberOfCores],
+    ['computerName', info.computerName],
+    ['systemMemoryInMegabytes', info.systemMemoryInMegabytes],
+  ];
+}
+
+const titles: Record<DevicePlatform, string> = {
+  android: 'Android Device Info',
+  ios: 'iOS Device Info',
+  linux: 'Linux Device Info',
+  macos: 'MacOS Device Info',
+  windows: 'Windows Device Info',
+  other: '',
+};
+
+async function readDeviceData(service: DeviceInfoService, platform: DevicePlatform): Promise<DeviceData> {
+  switch (platform) {
+    case 'android':
+      return readAndroidBuildData(await service.androidInfo());
+    case 'ios':
+      return readIosDeviceInfo(await service.iosInfo());
+    case 'linux':
+      return readLinuxDeviceInfo(await service.linuxInfo());
+    case 'macos':
+      return readMacOsDeviceInfo(await service.macOsInfo());
+    case 'windows':
+      return readWindowsDeviceInfo(await service.windowsInfo());
+    default:
+      return [];
+  }
+}
+
+/** The facts of this device; the one error row when the service failed, nothing on any other failure. */
+async function initPlatformState(service: DeviceInfoService, platform: DevicePlatform): Promise<DeviceData> {
+  try {
+    return await readDeviceData(service, platform);
+  } catch (failure) {
+    if (failure instanceof PlatformError && failure.reason === 'failed') {
+      return [['Error:', 'Failed to get platform version.']];
+    }
+    debugLog('Device info', failure);
+    return [];
+  }
+}
+
+/** The device information page: what the platform tells about this device, one fact a row. */
 export function InfoAlat() {
+  const service = useContext(DeviceInfoContext) ?? platformDeviceInfo();
+  const platform = service.platform;
+  const [deviceData, setDeviceData] = useState<DeviceData>([]);
+
+  useEffect(() => {
+    let isOpen = true;
+    void initPlatformState(service, platform).then((data) => {
+      if (isOpen) setDeviceData(data);
+    });
+    return () => {
+      isOpen = false;
+    };
+  }, [service, platform]);
+
   return (
     <View style={styles.screen} testID="info-alat.screen">
-      <SimpleAppbar title="Device Info" />
+      <SimpleAppbar title={titles[platform]} />
       <View style={styles.body}>
         <GradientContainer />
+        <ScrollView style={styles.panel}>
+          {deviceData.map(([key, value]) => (
+            <View key={key} style={styles.row} testID="info-alat.row">
+              <Text style={[styles.cell, styles.key]}>{key}</Text>
+              <Text style={[styles.cell, styles.value]}>{factText(value)}</Text>
+            </View>
+          ))}
+        </ScrollView>
       </View>
     </View>
   );
@@ -18,4 +237,9 @@ export function InfoAlat() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  panel: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.8)' },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  cell: { padding: 10 },
+  key: { fontWeight: '700' },
+  value: { flex: 1 },
 });

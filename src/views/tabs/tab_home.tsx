@@ -1,8 +1,99 @@
-import type { TextStyle } from 'react-native';
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-/** One tab of the home screen. */
+import { textForm } from '@/helpers/text_form';
+import { isNewerVersion, ownVersion, ownVersionDate, startUpdate } from '@/helpers/update';
+import { useUpdateInstaller } from '@/platform/update_installer/context';
+import { useAgen, useDevicePermission, useWatch } from '@/providers/state_graph';
+import { apkRepoUrl } from '@/settings/config';
+import { defaultElevatedButton } from '@/settings/global_theme';
+import { ByDanvik } from '@/views/by_danvik';
+import { HomeMenu } from '@/views/home_menu';
+import { Row2C } from '@/views/row_2c';
+
+const logo = require('../../../assets/images/logo-white.png');
+
+/** The home tab: the application's name, the agent outlet, the home menu and, when a newer version is out, the update. */
 export function TabHome({ baseStyle }: { baseStyle?: TextStyle }) {
-  void baseStyle;
-  return <View testID="tab.home" />;
+  const agen = useWatch(useAgen());
+  const devicePermission = useDevicePermission();
+  const navigation = useNavigation();
+  const agentLine = `${textForm(agen.currentAgen?.kodeAgen)} ${textForm(agen.currentAgen?.namaAgen)}`;
+  const agentStyle = [baseStyle, styles.agent];
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="tab.home">
+      <Text style={[baseStyle, styles.title]}>Tesvan</Text>
+      <View style={styles.gap10} />
+      {agen.pi.hasAgen ? (
+        <Text style={agentStyle} testID="home.agen">
+          {agentLine}
+        </Text>
+      ) : (
+        <Button
+          mode="contained"
+          style={defaultElevatedButton}
+          labelStyle={agentStyle}
+          testID="home.agen"
+          onPress={() => navigation.navigate('ChooseAgen')}
+        >
+          {agentLine}
+        </Button>
+      )}
+      <View style={styles.gap20} />
+      <HomeMenu />
+      <View style={styles.gap40} />
+      {isNewerVersion(devicePermission.lastVersion) ? (
+        <UpdateBlock lastVersion={devicePermission.lastVersion} lastVersionDate={devicePermission.lastVersionDate} />
+      ) : null}
+      <Image source={logo} style={styles.logo} resizeMode="contain" resizeMethod="resize" accessibilityLabel="Tesvan" />
+      <View style={styles.mark}>
+        <ByDanvik />
+      </View>
+    </ScrollView>
+  );
 }
+
+function UpdateBlock({ lastVersion, lastVersionDate }: { lastVersion: string; lastVersionDate: string }) {
+  const devicePermission = useDevicePermission();
+  const installer = useUpdateInstaller();
+  return (
+    <View style={styles.update} testID="home.update">
+      <View style={styles.gap20} />
+      <VersionRow label="Versi" value={`${ownVersion} (${ownVersionDate})`} />
+      <VersionRow label="Versi Baru" value={`${lastVersion} (${lastVersionDate})`} />
+      <Button
+        mode="contained"
+        style={[defaultElevatedButton, styles.updateButton]}
+        testID="home.update.start"
+        onPress={() => void startUpdate({ devicePermission, installer, apkRepoUrl })}
+      >
+        Update
+      </Button>
+    </View>
+  );
+}
+
+function VersionRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Row2C label={label} value={value} labelFlex={2} valueFlex={5} dense={false} fontSize={12} fontWeight="bold" />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: 'Rochester', fontSize: 24, fontWeight: '700' },
+  agent: { fontSize: 14 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gap40: { height: 40 },
+  update: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  updateButton: { marginVertical: 8 },
+  // The artwork's own size, narrowed on a screen that is smaller.
+  logo: { width: 256, maxWidth: '100%', aspectRatio: 1 },
+  mark: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,92 @@
+// Android's update: the package is downloaded into the application's cache folder
+// and opened with the system's package installer through a content address that
+// the installer may read. The installer itself refuses a package that is not
+// signed with the installed application's identity.
+import { startActivityAsync } from 'expo-intent-launcher';
+import { cacheDirectory, createDownloadResumable, deleteAsync, getContentUriAsync } from 'expo-file-system/legacy';
+
+import { installPermissionModule } from '../../../modules/install-permission';
+
+import { checkFileName, singleEvent, UpdateEvents, type UpdateInstaller } from '.';
+
+import { debugLog, textOf } from '@/helpers/debug_log';
+
+const viewAction = 'android.intent.action.VIEW';
+const packageType = 'application/vnd.android.package-archive';
+// Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the content address.
+const grantReadUriPermission = 1;
+
+let isRunning = false;
+
+/** Percent of the download done; empty where the server did not say how long the package is. */
+function percent(written: number, expected: number): string {
+  return expected > 0 ? String(Math.floor((written * 100) / expected)) : '';
+}
+
+/** False only where the platform says that installs are not allowed; unknown counts as allowed. */
+function mayInstall(): boolean {
+  try {
+    return installPermissionModule?.canRequestPackageInstalls() ?? true;
+  } catch {
+    return true;
+  }
+}
+
+async function download(url: string, fileName: string, events: UpdateEvents): Promise<string | undefined> {
+  if (cacheDirectory === null) {
+    events.push({ status: 'internalError', value: 'The application has no cache folder' });
+    return undefined;
+  }
+  const fileUri = cacheDirectory + fileName;
+  await deleteAsync(fileUri, { idempotent: true });
+  const task = createDownloadResumable(url, fileUri, {}, ({ totalBytesWritten, totalBytesExpectedToWrite }) =>
+    events.push({ status: 'downloading', value: percent(totalBytesWritten, totalBytesExpectedToWrite) }),
+  );
+  let result;
+  try {
+    result = await task.downloadAsync();
+  } catch (failure) {
+    events.push({ status: 'downloadError', value: textOf(failure) });
+    return undefined;
+  }
+  if (result === undefined || result.status !== 200) {
+    // A failed answer's body is written to the file too; it is no package.
+    await deleteAsync(fileUri, { idempotent: true }).catch(() => {});
+    events.push({ status: 'downloadError', value: result === undefined ? 'cancelled' : `HTTP ${result.status}` });
+    return undefined;
+  }
+  return fileUri;
+}
+
+async function run(url: string, fileName: string, events: UpdateEvents): Promise<void> {
+  const fileUri = await download(url, fileName, events);
+  if (fileUri === undefined) return;
+  if (!mayInstall()) {
+    events.push({ status: 'permissionNotGranted' });
+    return;
+  }
+  const contentUri = await getContentUriAsync(fileUri);
+  events.push({ status: 'installing' });
+  try {
+    // Resolves when the user comes back from the installer; a successful install ends this process first.
+    await startActivityAsync(viewAction, { data: contentUri, type: packageType, flags: grantReadUriPermission });
+  } catch (failure) {
+    debugLog('Update: the package installer did not open', failure);
+  }
+}
+
+/** The device's package downloader and installer. */
+export const updateInstaller: UpdateInstaller = {
+  execute(url: string, fileName: string): UpdateEvents {
+    checkFileName(fileName);
+    if (isRunning) return singleEvent('alreadyRunning');
+    isRunning = true;
+    const events = new UpdateEvents();
+    run(url, fileName, events)
+      .catch((failure) => events.push({ status: 'internalError', value: textOf(failure) }))
+      .finally(() => {
+        isRunning = false;
+      });
+    return events;
+  },
+};
