@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { demoAccounts } from '../server/src';
 import { openPhonePage, shoot, signInAs } from './app_page';
-import { launchChromium } from './browser';
-import { startStack, type Stack } from './stack';
+import { type Stack, useStackAndBrowser } from './stack';
 
 const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
 const siti = demoAccounts.find((account) => account.email.startsWith('siti'))!;
@@ -38,22 +37,11 @@ async function openTab(page: Page, index: number) {
 }
 
 describe('the inspection road in the web app', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const world = useStackAndBrowser();
 
   it('takes an employee of outlet 251 from sign-in through one inspection to "Inspected"', async () => {
-    const shipment = uninspected(await todaysShipments(stack, '251'));
-    const { page, errors } = await openPhonePage(browser, stack.webUrl);
+    const shipment = uninspected(await todaysShipments(world.stack, '251'));
+    const { page, errors } = await openPhonePage(world.browser, world.stack.webUrl);
     await signInAs(page, budi.email);
 
     // The home tab: the name, the outlet as plain text, and the update on offer.
@@ -113,7 +101,7 @@ describe('the inspection road in the web app', () => {
   });
 
   it('lets an employee without an outlet choose one, and keeps it over a reload', async () => {
-    const { page, errors } = await openPhonePage(browser, stack.webUrl);
+    const { page, errors } = await openPhonePage(world.browser, world.stack.webUrl);
     await signInAs(page, siti.email);
     const agenLine = page.getByTestId('home.agen');
     await agenLine.waitFor();
@@ -123,7 +111,7 @@ describe('the inspection road in the web app', () => {
     await shoot(page, 'road-choose-agen');
     const chosen = picks.nth(3);
     const code = (await chosen.innerText()).trim().split(/\s+/)[0];
-    const shipments = await todaysShipments(stack, code);
+    const shipments = await todaysShipments(world.stack, code);
     await chosen.click();
     await page.getByTestId('home.screen').waitFor();
     await page

@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { demoAccounts } from '../server/src';
 import { openPhonePage, shoot, signInAs } from './app_page';
-import { launchChromium } from './browser';
-import { startStack, type Stack } from './stack';
+import { useStackAndBrowser } from './stack';
 
 const employee = demoAccounts.find((account) => account.email.startsWith('budi'))!;
 const stranger = demoAccounts.find((account) => account.label.includes('tidak terdaftar'))!;
 
 describe('the session in the web app', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const world = useStackAndBrowser();
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchChromium();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const phonePage = () => openPhonePage(browser, stack.webUrl);
+  const phonePage = () => openPhonePage(world.browser, world.stack.webUrl);
 
   it('signs in with a demo account, keeps the session over a reload, and signs out', async () => {
     const { page, errors } = await phonePage();
@@ -98,7 +85,7 @@ describe('the session in the web app', () => {
 
   it('opens the change password page at its own path, above the root', async () => {
     const { page, errors } = await phonePage();
-    await page.goto(`${stack.webUrl}/change-password`);
+    await page.goto(`${world.stack.webUrl}/change-password`);
     await page.getByTestId('change-password.screen').waitFor();
     await page.getByLabel('Close').click();
     await page.getByTestId('auth.google').waitFor();

@@ -4,9 +4,12 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
+import type { Browser } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve_web';
 import { startServer } from '../server/src';
+import { launchChromium } from './browser';
 import { buildE2eWeb, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';
 
@@ -48,4 +51,21 @@ export async function startStack(options: { shipments?: number } = {}): Promise<
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Starts a stack and a browser before the tests of the enclosing suite and ends
+ * both after them; read `stack` and `browser` inside the tests.
+ */
+export function useStackAndBrowser(options: { shipments?: number } = {}): { stack: Stack; browser: Browser } {
+  const state = {} as { stack: Stack; browser: Browser };
+  before(async () => {
+    state.stack = await startStack(options);
+    state.browser = await launchChromium();
+  });
+  after(async () => {
+    await state.browser?.close();
+    await state.stack?.close();
+  });
+  return state;
 }
