@@ -184,3 +184,222 @@ export function renderPage(view: ReactElement, graph: StateGraph = createMemoryS
   const paper = createElement(PaperProvider, { theme: general, children: navigation });
   return render(createElement(SafeAreaProvider, null, createElement(StateGraphProvider, { graph, children: paper })));
 }
+
+/**
+ * What a scripted data GET gives: a response, an Error (the request fails, as with
+ * no network), or a promise of either, so that a test can hold the answer back.
+ */
+export type GetAnswer = HttpResponse | Error | Promise<HttpResponse | Error>;
+
+/** A scripted answer, or a function of the request's address that gives one. */
+export type ScriptedGet = GetAnswer | ((url: URL) => GetAnswer);
+
+/**
+ * A 200 answer in the server's list form `{total, limit, skip, data}`. `data` may be
+ * given as JSON text, so that number forms such as 250.0 reach the client unchanged.
+ */
+export function dataAnswer(data: string | readonly object[]): HttpResponse {
+  const text = typeof data === 'string' ? data : JSON.stringify(data);
+  const total = typeof data === 'string' ? (JSON.parse(data) as unknown[]).length : data.length;
+  return { status: 200, body: `{"total":${total},"limit":1000,"skip":0,"data":${text}}` };
+}
+
+/**
+ * Scripts the answers of data GETs by collection (the path after the base address, such as
+ * "quarn-agen", "pengiriman", "vellmarsk-karyawan" or "app-version"), given as an answer or
+ * as a function of the request's address. Other collections keep the earlier answers (404
+ * unless scripted before); the requests are recorded in `http.requests` as before.
+ */
+export function scriptGets(fixture: MemoryServices, answers: Record<string, ScriptedGet>): void {
+  const http = fixture.http;
+  const earlier = http.get.bind(http);
+  http.get = async (url: string) => {
+    const address = new URL(url);
+    const entry = answers[address.pathname.replace(/^\/+/, '')];
+    if (entry === undefined) return earlier(url);
+    http.requests.push({ method: 'GET', url });
+    const answer = await (typeof entry === 'function' ? entry(address) : entry);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+}
+
+/** A promise settled from outside: `settle` gives the held answer. */
+export function heldAnswer(): { answer: Promise<HttpResponse | Error>; settle: (value: HttpResponse | Error) => void } {
+  let settle: (value: HttpResponse | Error) => void = () => {};
+  const answer = new Promise<HttpResponse | Error>((resolve) => (settle = resolve));
+  return { answer, settle };
+}
+
+// ---- A shipment day on the scripted server: today's shipments, their inspections,
+// ---- the remarks and the image server's upload, for the shipment and inspection views.
+/* eslint-disable import/first -- this block is appended whole, with its own imports */
+import { MoAgen } from '@/models/mo_agen';
+import type { ImageCache } from '@/platform/image_cache';
+import { ImageCacheProvider } from '@/platform/image_cache/context';
+import { MemoryImageCache } from '@/platform/image_cache/memory';
+/* eslint-enable import/first */
+
+type JsonRow = Record<string, string | number | null>;
+
+/** One of today's shipments as the server lists it: flat, with its parcel's keys. */
+export function shipmentJson(n: number, fields: JsonRow = {}): JsonRow {
+  return {
+    id_pengiriman: n,
+    no_sp: `25111080${String(n).padStart(3, '0')}`,
+    agen_asal: '251',
+    agen_tujuan: '118',
+    tanggal: '2021-11-08',
+    nama_pengirim: `Pengirim ${n}`,
+    nama_penerima: `Penerima ${n}`,
+    alamat_penerima: `Jl. Merdeka No. ${n}, Bandung`,
+    is_inspected: 'n',
+    tanggal_inspected: null,
+    jam_inspected: null,
+    nik_inspected: null,
+    tlc_asal: 'JKT',
+    tlc_tujuan: 'BDG',
+    id_paket: 900 + n,
+    isi_paket: `Isi ${n}`,
+    berat: 2,
+    ...fields,
+  };
+}
+
+/** What the scripted server holds and how it answers; tests change it between steps. */
+export type ShipmentDay = {
+  shipments: JsonRow[];
+  inspections: JsonRow[];
+  remarks: JsonRow[];
+  /** Status of an inspected marking; 200 stores it and answers the shipment. */
+  doneStatus: number;
+  /** Status of a new inspection; 201 stores it and answers it with its id. */
+  createStatus: number;
+  /** The image server's answer body to an upload. */
+  uploadAnswer: string;
+  /** The photo uploads received: the "id" field and the file part's name. */
+  uploads: { id: string | undefined; fileName: string | undefined }[];
+};
+
+const rowsAnswer = (rows: readonly JsonRow[]): HttpResponse => ({
+  status: 200,
+  body: JSON.stringify({ total: rows.length, limit: 1000, skip: 0, data: rows }),
+});
+
+/**
+ * Makes the fixture's server answer today's shipments ("pengiriman"), a shipment's
+ * inspections ("incoming-inspection?no_sp="), the remarks, the create and update of an
+ * inspection, the inspected marking and the photo upload from the returned day, and
+ * sets the current agent to 251. Other requests keep their earlier answers.
+ */
+export function scriptShipmentDay(fixture: MemoryServices, given: Partial<ShipmentDay> = {}): ShipmentDay {
+  const day: ShipmentDay = {
+    shipments: [],
+    inspections: [],
+    remarks: [],
+    doneStatus: 200,
+    createStatus: 201,
+    uploadAnswer: 'ok',
+    uploads: [],
+    ...given,
+  };
+  fixture.graph.agen.currentAgen = MoAgen.create({ kodeAgen: '251', namaAgen: 'Agen Kebon Jeruk' });
+  const http: HttpClient = fixture.http;
+  const log = fixture.http.requests;
+  const earlier = {
+    get: http.get.bind(http),
+    post: http.post.bind(http),
+    patch: http.patch.bind(http),
+    postMultipart: http.postMultipart.bind(http),
+  };
+  const collection = (url: string) => new URL(url).pathname.replace(/^\/+/, '').split('/');
+
+  http.get = async (url, headers) => {
+    const address = new URL(url);
+    const [name] = collection(url);
+    if (name === 'pengiriman') {
+      log.push({ method: 'GET', url });
+      return rowsAnswer(day.shipments);
+    }
+    if (name === 'incoming-inspection') {
+      log.push({ method: 'GET', url });
+      const noSp = address.searchParams.get('no_sp');
+      return rowsAnswer(day.inspections.filter((insp) => insp.no_sp === noSp));
+    }
+    if (name === 'keterangan-inspection') {
+      log.push({ method: 'GET', url });
+      return rowsAnswer(day.remarks);
+    }
+    return earlier.get(url, headers);
+  };
+
+  http.post = async (url, body, headers) => {
+    const [name] = collection(url);
+    if (name !== 'incoming-inspection') return earlier.post(url, body, headers);
+    log.push({ method: 'POST', url, body });
+    if (day.createStatus !== 201) return { status: day.createStatus, body: '{"message":"refused"}' };
+    const ids = day.inspections.map((insp) => Number(insp.id_incoming_inspection));
+    const stored: JsonRow = {
+      id_incoming_inspection: Math.max(0, ...ids) + 1,
+      no_sp: null,
+      note_inspection: null,
+      ...(JSON.parse(body) as JsonRow),
+    };
+    day.inspections.push(stored);
+    return { status: 201, body: JSON.stringify(stored) };
+  };
+
+  http.patch = async (url, body, headers) => {
+    const [name, id] = collection(url);
+    if (name === 'incoming-inspection') {
+      log.push({ method: 'PATCH', url, body });
+      const index = day.inspections.findIndex((insp) => String(insp.id_incoming_inspection) === id);
+      if (index < 0) return { status: 404, body: '{}' };
+      day.inspections[index] = { ...day.inspections[index], ...(JSON.parse(body) as JsonRow) };
+      return { status: 200, body: JSON.stringify(day.inspections[index]) };
+    }
+    if (name === 'pengiriman') {
+      log.push({ method: 'PATCH', url, body });
+      if (day.doneStatus !== 200) return { status: day.doneStatus, body: '{"message":"refused"}' };
+      const index = day.shipments.findIndex((sp) => String(sp.id_pengiriman) === id);
+      if (index < 0) return { status: 404, body: '{}' };
+      day.shipments[index] = { ...day.shipments[index], ...(JSON.parse(body) as JsonRow) };
+      return { status: 200, body: JSON.stringify(day.shipments[index]) };
+    }
+    return earlier.patch(url, body, headers);
+  };
+
+  http.postMultipart = async (url, fields, files) => {
+    if (!url.endsWith('/quarn/detail_inspection/upload_photo')) return earlier.postMultipart(url, fields, files);
+    log.push({ method: 'POST', url });
+    day.uploads.push({ id: fields.find(([key]) => key === 'id')?.[1], fileName: files[0]?.fileName });
+    return { status: 200, body: day.uploadAnswer };
+  };
+
+  return day;
+}
+
+/**
+ * Renders the named pages in one navigator, with `initial` open above a base page,
+ * so that pages can open one another by name and closing the last shows "base.page".
+ * Images come from `imageCache` (a fresh memory cache unless given).
+ */
+export function renderRoutes(
+  routes: Record<string, () => ReactElement | null>,
+  initial: string,
+  graph: StateGraph,
+  imageCache: ImageCache = new MemoryImageCache(),
+) {
+  const screens = [
+    createElement(Stack.Screen, { key: 'Base', name: 'Base', component: BasePage }),
+    ...Object.entries(routes).map(([name, component]) => createElement(Stack.Screen, { key: name, name, component })),
+  ];
+  const pages = createElement(Stack.Navigator, { screenOptions: { headerShown: false }, children: screens });
+  const navigation = createElement(NavigationContainer, {
+    initialState: { index: 1, routes: [{ name: 'Base' }, { name: initial }] },
+    children: pages,
+  });
+  const paper = createElement(PaperProvider, { theme: general, children: navigation });
+  const images = createElement(ImageCacheProvider, { cache: imageCache, children: paper });
+  return render(createElement(SafeAreaProvider, null, createElement(StateGraphProvider, { graph, children: images })));
+}

@@ -1,15 +1,111 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
 
+import { debugLog } from '@/helpers/debug_log';
+import { useIncomingInspection, useWatch } from '@/providers/state_graph';
+import { AlertDialogPage, useShowAlertDialog } from '@/views/alert_dialog';
 import { GradientContainer } from '@/views/gradient_container';
+import { LocalPhoto } from '@/views/preview_photo';
+import { SelectKetContent } from '@/views/select_ket';
 import { SimpleAppbar } from '@/views/simple_appbar';
+import { TapReloadImage } from '@/views/tap_reload_image';
+import { inspectionPhotoUrl } from '@/views/tabs/dialog_inspection';
 
-/** The screen that adds or edits one inspection. */
+/** Save colours: green for a record still to be created, amber for one to be updated. */
+export const saveColors = { create: '#4CAF50', update: '#FFC107' } as const;
+
+const lightBlue = '#4FC3F7';
+const iconColor = '#1565C0';
+const buttonFace = 'rgba(255, 255, 255, 0.85)';
+
+/** The screen that adds or edits one inspection: remarks, save and photo. */
 export function DialogAddInspection() {
   return (
-    <View style={styles.screen}>
+    <AlertDialogPage>
+      <AddInspectionPage />
+    </AlertDialogPage>
+  );
+}
+
+function AddInspectionPage() {
+  debugLog('buildDialogAddInspection');
+  const insp = useWatch(useIncomingInspection());
+  const navigation = useNavigation();
+  const showAlertDialog = useShowAlertDialog();
+  const { width, height } = useWindowDimensions();
+  const id = insp.currentInSp?.idIncomingInspection;
+  const note = insp.currentKetString;
+  const photoSize = { width: width - 16, height: Math.max(height * 0.55, 200) };
+
+  const save = async () => {
+    try {
+      const result = await insp.uploadInsp();
+      debugLog(result);
+      if (result === 'ok') navigation.goBack();
+    } catch (failure) {
+      debugLog('uploadInsp', failure);
+    }
+  };
+
+  const saveColor = id === undefined ? saveColors.create : saveColors.update;
+
+  return (
+    <View style={styles.screen} testID="add-inspection.screen">
       <SimpleAppbar title="Add Inspection" />
       <View style={styles.body}>
         <GradientContainer />
+        <View style={styles.actions}>
+          <IconButton
+            testID="ket.button"
+            accessibilityLabel="Remarks"
+            size={32}
+            mode="contained"
+            containerColor={buttonFace}
+            icon={({ size }) => <MaterialIcons name="keyboard" size={size} color={iconColor} />}
+            onPress={() => showAlertDialog(<SelectKetContent />)}
+          />
+          <IconButton
+            testID="inspection.save"
+            accessibilityLabel="Save"
+            size={32}
+            mode="contained"
+            containerColor={buttonFace}
+            icon={({ size }) => (
+              <MaterialIcons name="save" size={size} color={saveColor} testID="inspection.save.icon" />
+            )}
+            onPress={() => void save()}
+          />
+          <IconButton
+            testID="inspection.camera"
+            accessibilityLabel="Take photo"
+            size={32}
+            mode="contained"
+            containerColor={buttonFace}
+            icon={({ size }) => <MaterialIcons name="camera-alt" size={size} color={iconColor} />}
+            onPress={() => navigation.navigate('DialogTakePicture')}
+          />
+        </View>
+        {note !== '' ? (
+          <Card style={styles.ketCard} testID="ket.card">
+            <Card.Title title="Keterangan" titleStyle={styles.ketTitle} />
+            <Card.Content>
+              <Card style={styles.ketInner}>
+                <Card.Content>
+                  <Text testID="ket.text">{note}</Text>
+                </Card.Content>
+              </Card>
+            </Card.Content>
+          </Card>
+        ) : null}
+        <ScrollView style={styles.photoArea} contentContainerStyle={styles.photoContent}>
+          {insp.photoPath !== undefined ? (
+            <LocalPhoto path={insp.photoPath} size={photoSize} />
+          ) : id !== undefined ? (
+            <TapReloadImage key={inspectionPhotoUrl(id)} url={inspectionPhotoUrl(id)} size={photoSize} />
+          ) : null}
+        </ScrollView>
       </View>
     </View>
   );
@@ -18,4 +114,10 @@ export function DialogAddInspection() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 4 },
+  ketCard: { marginHorizontal: 8, marginBottom: 8, backgroundColor: lightBlue },
+  ketTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  ketInner: { backgroundColor: 'rgba(255, 255, 255, 0.7)', marginBottom: 4 },
+  photoArea: { flex: 1 },
+  photoContent: { alignItems: 'center', paddingBottom: 16 },
 });

@@ -1,15 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
+import { usePengiriman } from '@/providers/state_graph';
 import { GradientContainer } from '@/views/gradient_container';
+import { TextNoSp } from '@/views/inputs/text_no_sp';
 import { SimpleAppbar } from '@/views/simple_appbar';
+import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 
-/** The SP number input page. */
+/** The SP number input page: the number field and, while a shipment is current, its summary. */
 export function DialogInputSp() {
+  const isCurrent = useCurrentSp(usePengiriman()) !== undefined;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="input-sp.screen">
       <SimpleAppbar title="Input No SP" />
       <View style={styles.body}>
         <GradientContainer />
+        <TextNoSp />
+        {isCurrent ? <WiCurrentSp showButtons /> : null}
       </View>
     </View>
   );

@@ -1,21 +1,211 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
+import { debugLog } from '@/helpers/debug_log';
+import { numberValue } from '@/helpers/json';
+import { textForm } from '@/helpers/text_form';
+import type { MoIncomingInspection } from '@/models/mo_incoming_inspection';
+import { useIncomingInspection, usePengiriman, useWatch } from '@/providers/state_graph';
+import { LoadingScreen } from '@/screens/loading_screen';
+import { imageBaseUrl } from '@/settings/config';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
+import { CachedImage } from '@/views/tap_reload_image';
+import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 
-/** The inspection screen of the current shipment. */
+const green = '#4CAF50';
+const lightBlue = '#B3E5FC';
+
+/** Where the image server serves the photo of an inspection. */
+export function inspectionPhotoUrl(id: MoIncomingInspection['idIncomingInspection']): string {
+  return `${imageBaseUrl}/quarn/foto_insp/d-${textForm(id)}.jpg`;
+}
+
+/**
+ * The inspection screen of the current shipment. Each time it is built it loads the
+ * shipment's inspections and the remarks, with the loading view until that ends.
+ */
 export function DialogInspection() {
+  const insp = useIncomingInspection();
+  const [isLoading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let isShown = true;
+    insp
+      .initInspection()
+      .catch((failure) => debugLog('initInspection', failure))
+      .finally(() => {
+        if (isShown) setLoading(false);
+      });
+    return () => {
+      isShown = false;
+    };
+  }, [insp]);
+
+  if (isLoading) return <LoadingScreen />;
+  return <InspectionPage />;
+}
+
+function InspectionPage() {
+  const peng = usePengiriman();
+  const insp = useIncomingInspection();
+  const sp = useCurrentSp(peng);
+  const navigation = useNavigation();
+
+  const add = () => {
+    try {
+      insp.resetCurrentInSp();
+    } catch (failure) {
+      debugLog('resetCurrentInSp', failure);
+      return;
+    }
+    navigation.navigate('DialogAddInspection');
+  };
+
+  const done = async () => {
+    try {
+      if (await peng.patchDoneInsp()) navigation.goBack();
+    } catch (failure) {
+      debugLog('patchDoneInsp', failure);
+    }
+  };
+
+  const addButton = (
+    <View style={styles.addScale}>
+      <IconButton
+        testID="inspection.add"
+        accessibilityLabel="Add inspection"
+        mode="contained"
+        containerColor={lightBlue}
+        size={40}
+        icon={({ size }) => <MaterialIcons name="add-circle" size={size} color={green} />}
+        onPress={add}
+      />
+    </View>
+  );
+
+  const title = (
+    <View style={styles.title}>
+      <Button
+        testID="inspection.done"
+        mode="contained"
+        compact
+        buttonColor={green}
+        textColor="#FFFFFF"
+        icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+        onPress={() => void done()}
+      >
+        Done
+      </Button>
+      <Chip compact style={styles.chip} textStyle={styles.chipText} testID="inspection.sp">
+        {textForm(sp?.noSp)}
+      </Chip>
+    </View>
+  );
+
   return (
-    <View style={styles.screen}>
-      <SimpleAppbar title="Inspection" />
+    <View style={styles.screen} testID="inspection.screen">
+      <SimpleAppbar leading={addButton} leadingWidth={60} title={title} />
       <View style={styles.body}>
         <GradientContainer />
+        <WiCurrentSp showButtons={false} />
+        <ListInspection />
       </View>
     </View>
   );
 }
 
+// Rows are cut to a fixed height, so the list places any row without measuring.
+const rowHeight = 64;
+const rowGap = 1;
+const itemLength = rowHeight + rowGap;
+const layoutOf = (_: unknown, index: number) => ({ length: itemLength, offset: itemLength * index, index });
+const keyOf = (insp: MoIncomingInspection, index: number) =>
+  insp.idIncomingInspection === undefined ? `new-${index}` : `id-${textForm(insp.idIncomingInspection)}`;
+
+/** The inspections recorded for the current shipment; a tap opens one for editing. */
+export function ListInspection() {
+  debugLog('build ListInspection');
+  const insp = useWatch(useIncomingInspection());
+  const navigation = useNavigation();
+
+  const open = useCallback(
+    (id: MoIncomingInspection['idIncomingInspection']) => {
+      insp.selectCurrentInSp(id === undefined ? Number.NaN : numberValue(id));
+      insp.setPhotoPath(undefined);
+      navigation.navigate('DialogAddInspection');
+    },
+    [insp, navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<MoIncomingInspection>>(
+    ({ item }) => (
+      <InspectionRow id={item.idIncomingInspection} noSp={item.noSp} note={item.noteInspection} onOpen={open} />
+    ),
+    [open],
+  );
+
+  return (
+    <FlatList
+      testID="inspection.list"
+      style={styles.list}
+      data={insp.listInsp}
+      // A remark choice rewrites the current record's note in place: redraw the rows on every notification.
+      extraData={insp.version}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+    />
+  );
+}
+
+type RowProps = {
+  id: MoIncomingInspection['idIncomingInspection'];
+  noSp: string | undefined;
+  note: string | undefined;
+  onOpen: (id: MoIncomingInspection['idIncomingInspection']) => void;
+};
+
+/** One inspection: its photo, shipment number and id, and its note. */
+const InspectionRow = memo(function InspectionRow({ id, noSp, note, onOpen }: RowProps) {
+  return (
+    <Pressable testID="inspection.row" style={styles.row} onPress={() => onOpen(id)} accessibilityRole="button">
+      <CachedImage uri={inspectionPhotoUrl(id)} style={styles.photo} testID="inspection.photo" />
+      <View style={styles.rowTexts}>
+        <Text numberOfLines={1} style={styles.rowTitle}>{`${textForm(noSp)}-${textForm(id)}`}</Text>
+        <Text numberOfLines={2} style={styles.rowNote}>
+          {note ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  // Drawn at 70 % of its size.
+  addScale: { transform: [{ scale: 0.7 }] },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginRight: 4 },
+  chip: { marginLeft: 8 },
+  chipText: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 16 },
+  list: { flex: 1 },
+  row: {
+    height: rowHeight,
+    marginTop: rowGap,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  photo: { width: 52, height: 52, borderRadius: 4, backgroundColor: '#EEEEEE' },
+  rowTexts: { flex: 1, marginLeft: 12 },
+  rowTitle: { fontSize: 15, fontWeight: '500' },
+  rowNote: { fontSize: 13, opacity: 0.7 },
 });

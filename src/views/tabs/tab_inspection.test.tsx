@@ -1,0 +1,35 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { DialogInputSp } from '@/views/tabs/dialog_input_sp';
+import { DialogScanSp } from '@/views/tabs/dialog_scan_sp';
+import { TabInspection } from '@/views/tabs/tab_inspection';
+import { createMemoryServices, renderRoutes, scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+
+async function tabWithCurrent() {
+  const fixture = createMemoryServices();
+  scriptShipmentDay(fixture, { shipments: [shipmentJson(1), shipmentJson(2)] });
+  await fixture.graph.pengiriman.initPengiriman();
+  fixture.graph.pengiriman.setCurrentSp('25111080002');
+  renderRoutes({ TabInspection, DialogInputSp, DialogScanSp }, 'TabInspection', fixture.graph);
+  return fixture.graph.pengiriman;
+}
+
+describe('TabInspection', () => {
+  it('"Scan SP" clears the current shipment before the scanner page opens', async () => {
+    const peng = await tabWithCurrent();
+    fireEvent.press(screen.getByTestId('inspection.scan'));
+    expect(peng.currentSp).toBeUndefined();
+    await screen.findByTestId('scan-sp.screen');
+    expect(screen.getByTestId('camera.unavailable')).toBeOnTheScreen();
+  });
+
+  it('"Input SP" keeps the current shipment, which the input page shows at once', async () => {
+    const peng = await tabWithCurrent();
+    const current = peng.currentSp;
+    fireEvent.press(screen.getByTestId('inspection.input'));
+    await screen.findByTestId('input-sp.screen');
+    expect(peng.currentSp).toBe(current);
+    expect(screen.getByTestId('sp.input').props.value).toBe('25111080002');
+    expect(screen.getByTestId('sp.current')).toBeOnTheScreen();
+  });
+});
