@@ -1,54 +1,138 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image as ExpoImage } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Avatar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/helpers/debug_log';
 import type { GoogleAccount } from '@/platform/google_sign_in';
-import { useAuth, useWatch } from '@/providers/state_graph';
+import { useAgen, useAuth, useDevicePermission, usePengiriman, useStateUmum, useWatch } from '@/providers/state_graph';
+import { LoadingScreen } from '@/screens/loading_screen';
+import { ButtonHome } from '@/views/button_home';
 import { GradientContainer } from '@/views/gradient_container';
+import { HomeMenus } from '@/views/home_menus';
+import { KodeAgenBar } from '@/views/kode_agen_bar';
 import { PopupAccount } from '@/views/popup_account';
+import { TabController, TabControllerProvider } from '@/views/tab_controller';
 
 const logo = require('../../assets/images/logo-white.png');
 
 const appbarHeight = 45;
 const avatarSize = 36;
+const tabCount = 4;
+const fabMargin = 16;
 
-/** The signed-in user's screen: the app bar with the account menu over the gradient background. */
+/**
+ * The signed-in user's screen. Each build of its tab area (a notification of the
+ * session, or a page above it opening or closing) runs the start-up work again:
+ * device facts, the current agent, the day's shipments; the loading view stays
+ * until the latest run has ended, whether it succeeded or not.
+ */
 export function HomeScreen() {
   debugLog('Build HomeScreen');
   const auth = useWatch(useAuth());
+  const devicePermission = useDevicePermission();
+  const agen = useAgen();
+  const pengiriman = usePengiriman();
+  const stateUmum = useStateUmum();
+  const navigation = useNavigation();
   const { colors } = useTheme();
-  const { top } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
+  const [controller] = useState(() => new TabController(tabCount));
+  const [coverChanges, setCoverChanges] = useState(0);
+  const [completedBuild, setCompletedBuild] = useState<string | undefined>(undefined);
+  const build = `${auth.version}.${coverChanges}`;
+
+  // A page above the root blurs it while it opens and focuses it again as it closes.
+  useEffect(() => {
+    let isFocused = navigation.isFocused();
+    const change = (focused: boolean) => {
+      if (focused === isFocused) return;
+      isFocused = focused;
+      setCoverChanges((count) => count + 1);
+    };
+    const offFocus = navigation.addListener('focus', () => change(true));
+    const offBlur = navigation.addListener('blur', () => change(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
+  const _tabListener = useCallback(() => {
+    stateUmum.setCurrentTab(controller.index);
+    debugLog(`${controller.index} ${stateUmum.currentTab}`);
+  }, [controller, stateUmum]);
+
+  useEffect(() => controller.addListener(_tabListener), [controller, _tabListener]);
+
+  useEffect(() => {
+    let isLatest = true;
+    const _initHome = async () => {
+      await devicePermission.initDevice();
+      await agen.initAgen();
+      await pengiriman.initPengiriman();
+    };
+    _initHome()
+      .catch((failure) => debugLog('initHome', failure))
+      .finally(() => {
+        if (isLatest) setCompletedBuild(build);
+      });
+    return () => {
+      isLatest = false;
+    };
+  }, [build, devicePermission, agen, pengiriman]);
+
+  if (completedBuild !== build) return <LoadingScreen />;
+
   return (
-    <View style={styles.screen} testID="home.screen">
-      <GradientContainer />
-      <View style={[styles.appbar, { paddingTop: top, backgroundColor: colors.primary }]}>
-        <View style={styles.row}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tesvan" />
-          <View style={styles.title}>
-            <Text
-              testID="home.name"
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={[styles.name, { color: colors.onPrimary }]}
-            >
-              {auth.namaKaryawan ?? ''}
-            </Text>
+    <TabControllerProvider controller={controller}>
+      <View style={styles.screen} testID="home.screen">
+        <GradientContainer />
+        <View style={[styles.appbar, { paddingTop: top, backgroundColor: colors.primary }]}>
+          <View style={styles.row}>
+            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tesvan" />
+            <View style={styles.title}>
+              <Text
+                testID="home.name"
+                numberOfLines={2}
+                ellipsizeMode="tail"
+                style={[styles.name, { color: colors.onPrimary }]}
+              >
+                {auth.namaKaryawan ?? ''}
+              </Text>
+              <KodeAgenBar />
+            </View>
+            <PopupAccount>
+              <View style={styles.avatars}>
+                <AccountFace nik={auth.nik} account={auth.googleAccount} />
+              </View>
+            </PopupAccount>
           </View>
-          <PopupAccount>
-            <AccountFace nik={auth.nik} account={auth.googleAccount} />
-          </PopupAccount>
+        </View>
+        <HomeMenus />
+        <View style={[styles.fab, { bottom: fabMargin + bottom }]}>
+          <ButtonHome />
         </View>
       </View>
-    </View>
+    </TabControllerProvider>
   );
 }
 
-/** The face of the account menu: the Google account's photo, else the employee number. */
+/** The face of the account menu: the Google account's photo ("?" without one), else the employee number. */
 function AccountFace({ nik, account }: { nik: string | undefined; account: GoogleAccount | undefined }) {
   if (account !== undefined) {
     if (account.photoUrl !== undefined) {
-      return <Avatar.Image size={avatarSize} source={{ uri: account.photoUrl }} testID="home.avatar" />;
+      return (
+        <ExpoImage
+          source={{ uri: account.photoUrl }}
+          style={styles.photo}
+          contentFit="cover"
+          accessibilityLabel={account.displayName ?? account.email}
+          testID="home.avatar"
+        />
+      );
     }
     return <TextAvatar text="?" />;
   }
@@ -72,8 +156,10 @@ const styles = StyleSheet.create({
   appbar: { elevation: 4, zIndex: 1 },
   row: { height: appbarHeight, flexDirection: 'row', alignItems: 'center' },
   logo: { width: appbarHeight - 16, height: appbarHeight - 16, margin: 8 },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginRight: 5 },
-  name: { fontSize: 14 },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1, fontSize: 14, marginRight: 5 },
+  avatars: { alignItems: 'center', justifyContent: 'center' },
+  photo: { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2, overflow: 'hidden' },
   avatar: {
     minWidth: avatarSize,
     height: avatarSize,
@@ -84,4 +170,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { fontWeight: 'bold', fontSize: 13 },
+  fab: { position: 'absolute', right: fabMargin },
 });

@@ -1,0 +1,47 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet } from 'react-native';
+import { Tooltip, TouchableRipple } from 'react-native-paper';
+
+import { useStateUmum } from '@/providers/state_graph';
+import { useTabController } from '@/views/tab_controller';
+
+const materialBlue = '#2196F3';
+
+/** The small floating button that brings the home screen back to its first tab. */
+export function ButtonHome() {
+  const stateUmum = useStateUmum();
+  const controller = useTabController();
+  const goHome = () => {
+    stateUmum.setCurrentTab(0);
+    controller.animateTo(0);
+  };
+  return (
+    <Tooltip title="Go Home">
+      <TouchableRipple
+        testID="home.go-home"
+        accessibilityRole="button"
+        accessibilityLabel="Go Home"
+        borderless
+        style={styles.button}
+        onPress={goHome}
+      >
+        <MaterialIcons name="home" size={24} color="#FFFFFF" />
+      </TouchableRipple>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Only the top-left corner is rounded; the rim is white at 30 %.
+  button: {
+    width: 32,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: materialBlue,
+    borderTopLeftRadius: 10,
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+  },
+});
