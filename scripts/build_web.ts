@@ -8,6 +8,8 @@ export type WebSettings = {
   signIn: 'google' | 'demo';
   demoAccounts?: string[];
   googleWebClientId?: string;
+  /** Benchmarks only: the shipment lists as a plain scroll view. */
+  isListBaseline?: boolean;
 };
 
 /** Runs `expo export --platform web` into outDir; rejects when the export fails. */
@@ -23,6 +25,7 @@ export function buildWeb(outDir: string, settings: WebSettings, quiet = false): 
     EXPO_PUBLIC_SIGN_IN: settings.signIn,
     EXPO_PUBLIC_DEMO_ACCOUNTS: (settings.demoAccounts ?? []).join(','),
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: settings.googleWebClientId ?? process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+    EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.isListBaseline ? '1' : '',
   };
   return new Promise((ok, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {

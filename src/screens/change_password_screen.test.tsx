@@ -26,6 +26,7 @@ describe('ChangePasswordScreen', () => {
     expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
     expect(session()).toEqual(before);
     expect(fixture.store.entries).toEqual(stored);
-    expect(fixture.http.requests).toEqual([]);
+    // The home screen beneath loads its data again; the page itself sends nothing.
+    expect(fixture.http.requests.filter((request) => request.method !== 'GET')).toEqual([]);
   });
 });

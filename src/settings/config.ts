@@ -20,3 +20,9 @@ export const demoAccounts: string[] = String(process.env.EXPO_PUBLIC_DEMO_ACCOUN
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
+
+/**
+ * For the list benchmark only: draw the shipment lists as a plain scroll view of
+ * every row, the baseline that the virtualized list is measured against.
+ */
+export const isListBaseline = process.env.EXPO_PUBLIC_BENCH_LIST_BASELINE === '1';

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
@@ -8,6 +8,7 @@ import { textForm } from '@/helpers/text_form';
 import type { MoPengiriman } from '@/models/mo_pengiriman';
 import type { Pengiriman } from '@/providers/pengiriman';
 import { usePengiriman } from '@/providers/state_graph';
+import { isListBaseline } from '@/settings/config';
 
 // Every card has the same height (texts are cut to their lines), so the list can
 // place any row without measuring the ones before it.
@@ -72,6 +73,20 @@ export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boole
     [pick],
   );
 
+  const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={refresh} />;
+  if (isListBaseline) {
+    return (
+      <ScrollView
+        testID={inspected ? 'sp.list.inspected' : 'sp.list'}
+        style={styles.list}
+        refreshControl={refreshControl}
+      >
+        {list.map((sp, index) => (
+          <SpCard key={keyOf(sp, index)} sp={sp} onPick={pick} />
+        ))}
+      </ScrollView>
+    );
+  }
   return (
     <FlatList
       testID={inspected ? 'sp.list.inspected' : 'sp.list'}
@@ -83,7 +98,7 @@ export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boole
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={7}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      refreshControl={refreshControl}
     />
   );
 });
