@@ -32,7 +32,9 @@ function uninspected(shipments: Shipment[]): Shipment {
   return shipments.find((s) => s.is_inspected === 'n' && shipments.filter((t) => t.no_sp === s.no_sp).length === 1)!;
 }
 
+/** Opens a tab through the home tab's menu, going home first. */
 async function openTab(page: Page, index: number) {
+  await page.getByLabel('Go Home').click();
   await page.getByTestId(`home.menu.${index}`).click();
 }
 
@@ -55,8 +57,8 @@ describe('the inspection road in the web app', () => {
 
     // Today's shipments not yet inspected, then the typed number's summary.
     await openTab(page, 1);
-    await page.getByTestId('sp.row').first().waitFor();
-    await page.getByTestId('sp.row').filter({ hasText: shipment.no_sp }).first().waitFor();
+    const notInspected = page.getByTestId('sp.list');
+    await notInspected.getByTestId('sp.row').filter({ hasText: shipment.no_sp }).first().waitFor();
     await shoot(page, 'road-inspection-tab');
     await page.getByTestId('inspection.input').click();
     await page.getByTestId('sp.input').fill(shipment.no_sp);
@@ -69,7 +71,7 @@ describe('the inspection road in the web app', () => {
     await page.getByLabel('Add inspection').click();
     await page.getByText('Add Inspection', { exact: true }).waitFor();
     await page.getByLabel('Remarks').click();
-    const remarks = page.getByTestId('ket.button');
+    const remarks = page.getByTestId('ket.option');
     await remarks.first().waitFor();
     const [first, second] = [(await remarks.nth(0).innerText()).trim(), (await remarks.nth(1).innerText()).trim()];
     await remarks.nth(0).click();
@@ -89,7 +91,7 @@ describe('the inspection road in the web app', () => {
     await page.getByTestId('home.screen').waitFor();
 
     await openTab(page, 2);
-    const inspected = page.getByTestId('sp.row').filter({ hasText: shipment.no_sp });
+    const inspected = page.getByTestId('sp.list.inspected').getByTestId('sp.row').filter({ hasText: shipment.no_sp });
     await inspected.waitFor();
     await inspected.getByTestId('sp.pick').click();
     const d = new Date();
@@ -121,8 +123,9 @@ describe('the inspection road in the web app', () => {
 
     await openTab(page, 1);
     const expected = shipments.filter((s) => s.is_inspected === 'n');
-    if (expected.length > 0) await page.getByTestId('sp.row').filter({ hasText: expected[0].no_sp }).first().waitFor();
-    assert.equal(await page.getByTestId('sp.row').count(), expected.length);
+    const listed = page.getByTestId('sp.list').getByTestId('sp.row');
+    if (expected.length > 0) await listed.filter({ hasText: expected[0].no_sp }).first().waitFor();
+    assert.equal(await listed.count(), expected.length);
 
     // The account menu's pages, then a reload that keeps the session and the outlet.
     await page.getByLabel('Account menu').click();
