@@ -19,8 +19,7 @@ describe('TabInspection', () => {
     const peng = await tabWithCurrent();
     fireEvent.press(screen.getByTestId('inspection.scan'));
     expect(peng.currentSp).toBeUndefined();
-    await screen.findByTestId('scan-sp.screen');
-    expect(screen.getByTestId('camera.unavailable')).toBeOnTheScreen();
+    expect(await screen.findByTestId('scan-sp.screen')).toBeOnTheScreen();
   });
 
   it('"Input SP" keeps the current shipment, which the input page shows at once', async () => {

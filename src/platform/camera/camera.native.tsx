@@ -1,0 +1,400 @@
+// The device's cameras through react-native-vision-camera (CameraX on Android):
+// one session per controller with a preview output and a JPEG photo output.
+// What CameraX cannot do is refused with a camera error saying so, never pretended:
+// it has no exposure or focus lock (only continuous auto exposure and focus), and
+// its exposure offset is counted in the camera's compensation steps, not in EV.
+import { useMemo, useSyncExternalStore } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import type {
+  CameraController as VisionController,
+  CameraDevice,
+  CameraOrientation,
+  CameraPhotoOutput,
+  CameraPreviewOutput,
+  CameraSession,
+  FlashMode as CaptureFlashMode,
+  MeteringMode,
+  MeteringPoint,
+  OrientationManager,
+  PreviewView,
+} from 'react-native-vision-camera';
+
+import {
+  type CameraController,
+  type CameraDescription,
+  CameraError,
+  type CameraErrorCode,
+  cameraErrorOf,
+  type CameraOptions,
+  type CameraPreviewProps,
+  type CameraService,
+  type CameraState,
+  type DeviceOrientation,
+  type ExposureMode,
+  type FlashMode,
+  type FocusMode,
+  type LensDirection,
+  type NormalisedPoint,
+  type PictureFile,
+  type ResolutionPreset,
+  type ValueRange,
+} from '.';
+
+import { CameraStateHolder, clamp } from './camera_state';
+import { nitro, visionCamera } from './vision_camera';
+
+/** The photo size asked for per preset; the camera picks the nearest it has. */
+const presetSizes: Record<ResolutionPreset, { width: number; height: number }> = {
+  low: { width: 320, height: 240 },
+  medium: { width: 720, height: 480 },
+  high: { width: 1280, height: 720 },
+};
+
+const orientations: Record<CameraOrientation, DeviceOrientation> = {
+  up: 'portraitUp',
+  down: 'portraitDown',
+  left: 'landscapeLeft',
+  right: 'landscapeRight',
+};
+
+const captureFlash: Record<FlashMode, CaptureFlashMode> = { off: 'off', auto: 'auto', always: 'on', torch: 'off' };
+
+function lensDirectionOf(device: CameraDevice): LensDirection {
+  return device.position === 'back' ? 'back' : device.position === 'front' ? 'front' : 'external';
+}
+
+/** A controller of this adapter, with what its preview needs. */
+class VisionCameraController implements CameraController {
+  private readonly state = new CameraStateHolder({ flashMode: 'off' });
+  private opening: Promise<void> | undefined;
+  private isReleased = false;
+  private device: CameraDevice | undefined;
+  private session: CameraSession | undefined;
+  private camera: VisionController | undefined;
+  private photo: CameraPhotoOutput | undefined;
+  private orientationManager: OrientationManager | undefined;
+  private deviceOrientation: CameraOrientation = 'up';
+  /** The preview output while the camera is open; the preview view shows it. */
+  previewOutput: CameraPreviewOutput | undefined;
+  /** The mounted preview view and its size, for metering points in view coordinates. */
+  private previewView: PreviewView | undefined;
+  private previewSize = { width: 0, height: 0 };
+  private metering: { point: NormalisedPoint; modes: Set<MeteringMode>; done: Promise<void> } | undefined;
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly options: CameraOptions,
+  ) {}
+
+  get value(): CameraState {
+    return this.state.value;
+  }
+
+  /** The preview view now showing this camera, and its size on screen. */
+  showIn(view: PreviewView | undefined, size?: { width: number; height: number }): void {
+    if (view !== undefined) this.previewView = view;
+    if (size !== undefined) this.previewSize = size;
+  }
+
+  addListener(listener: () => void): () => void {
+    return this.state.addListener(listener);
+  }
+
+  initialize(): Promise<void> {
+    this.isReleased = false;
+    this.opening ??= this.open().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    const { VisionCamera } = visionCamera();
+    try {
+      if (VisionCamera.cameraPermissionStatus !== 'authorized' && !(await VisionCamera.requestCameraPermission())) {
+        throw new CameraError('cameraAccessDenied', 'The camera permission was not granted');
+      }
+      const devices = await VisionCamera.createDeviceFactory();
+      const device = devices.getCameraForId(this.description.id);
+      if (device === undefined) throw new CameraError('cameraNotFound', `No camera ${this.description.id} is there`);
+      const session = await VisionCamera.createCameraSession(false);
+      const previewOutput = VisionCamera.createPreviewOutput();
+      const photo = VisionCamera.createPhotoOutput({
+        targetResolution: presetSizes[this.options.resolutionPreset],
+        containerFormat: 'jpeg',
+        quality: 0.9,
+        qualityPrioritization: 'balanced',
+      });
+      const [camera] = await session.configure([
+        {
+          input: device,
+          outputs: [
+            { output: previewOutput, mirrorMode: 'auto' },
+            { output: photo, mirrorMode: 'auto' },
+          ],
+          constraints: [{ resolutionBias: photo }],
+        },
+      ]);
+      await session.start();
+      if (this.isReleased) {
+        await closeSession(session);
+        throw new CameraError('cameraReleased', 'The camera was released while it opened');
+      }
+      // Captures follow the way the device is held until the lock holds them.
+      const orientationManager = VisionCamera.createOrientationManager('device');
+      this.deviceOrientation = orientationManager.currentOrientation ?? 'up';
+      photo.outputOrientation = this.deviceOrientation;
+      orientationManager.startOrientationUpdates((orientation) => {
+        this.deviceOrientation = orientation;
+        if (this.value.lockedCaptureOrientation === undefined) photo.outputOrientation = orientation;
+      });
+      this.device = device;
+      this.session = session;
+      this.camera = camera;
+      this.photo = photo;
+      this.previewOutput = previewOutput;
+      this.orientationManager = orientationManager;
+      this.state.update({
+        isInitialized: true,
+        flashMode: camera.torchMode === 'on' ? 'torch' : device.hasFlash ? 'auto' : 'off',
+        exposureMode: 'auto',
+        focusMode: 'auto',
+      });
+    } catch (failure) {
+      throw cameraErrorOf(failure);
+    }
+  }
+
+  async release(): Promise<void> {
+    this.isReleased = true;
+    this.orientationManager?.stopOrientationUpdates();
+    const session = this.session;
+    this.orientationManager = undefined;
+    this.session = undefined;
+    this.camera = undefined;
+    this.photo = undefined;
+    this.device = undefined;
+    this.previewOutput = undefined;
+    this.state.update({ isInitialized: false, isTakingPicture: false, lockedCaptureOrientation: undefined });
+    if (session !== undefined) await closeSession(session);
+  }
+
+  async exposureOffsetRange(): Promise<ValueRange> {
+    const { device } = this.open_('exposureOffsetRange');
+    if (!device.supportsExposureBias) return { min: 0, max: 0, isSupported: false };
+    return { min: device.minExposureBias, max: device.maxExposureBias, isSupported: true };
+  }
+
+  async zoomRange(): Promise<ValueRange> {
+    const { camera } = this.open_('zoomRange');
+    return { min: camera.minZoom, max: camera.maxZoom, isSupported: camera.maxZoom > camera.minZoom };
+  }
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    const { device, camera } = this.open_('setFlashMode');
+    if (mode === 'torch' ? !device.hasTorch : mode !== 'off' && !device.hasFlash) {
+      throw new CameraError('flashModeUnsupported', `This camera has no ${mode === 'torch' ? 'torch' : 'flash'}`);
+    }
+    // The torch is the camera's light; the other modes are settings of each capture.
+    await call(() => {
+      if (mode === 'torch') return camera.setTorchMode('on');
+      if (device.hasTorch && camera.torchMode === 'on') return camera.setTorchMode('off');
+    }, 'flashModeUnsupported');
+    this.state.update({ flashMode: mode });
+  }
+
+  async setExposureMode(mode: ExposureMode): Promise<void> {
+    const { device, camera } = this.open_('setExposureMode');
+    if (mode === 'locked') {
+      if (!device.supportsExposureLocking) {
+        throw new CameraError(
+          'exposureModeUnsupported',
+          'This camera cannot lock its exposure here: Android’s CameraX keeps exposure on continuous auto',
+        );
+      }
+      await call(() => camera.lockCurrentExposure(), 'exposureModeUnsupported');
+    } else if (this.value.exposureMode === 'locked') {
+      await call(() => camera.resetFocus(), 'exposureModeUnsupported');
+    }
+    this.state.update({ exposureMode: mode });
+  }
+
+  async setFocusMode(mode: FocusMode): Promise<void> {
+    const { device, camera } = this.open_('setFocusMode');
+    if (mode === 'locked') {
+      if (!device.supportsFocusLocking) {
+        throw new CameraError(
+          'focusModeUnsupported',
+          'This camera cannot lock its focus here: Android’s CameraX keeps focus on continuous auto',
+        );
+      }
+      await call(() => camera.lockCurrentFocus(), 'focusModeUnsupported');
+    } else if (this.value.focusMode === 'locked') {
+      await call(() => camera.resetFocus(), 'focusModeUnsupported');
+    }
+    this.state.update({ focusMode: mode });
+  }
+
+  async setExposureOffset(offset: number): Promise<number> {
+    const { device, camera } = this.open_('setExposureOffset');
+    if (!device.supportsExposureBias) {
+      throw new CameraError('exposureOffsetUnsupported', 'This camera cannot change its exposure offset');
+    }
+    await call(
+      () => camera.setExposureBias(clamp(offset, device.minExposureBias, device.maxExposureBias)),
+      'exposureOffsetUnsupported',
+    );
+    return camera.exposureBias;
+  }
+
+  async setZoomLevel(zoom: number): Promise<void> {
+    const { camera } = this.open_('setZoomLevel');
+    await call(() => camera.setZoom(clamp(zoom, camera.minZoom, camera.maxZoom)), 'zoomUnsupported');
+  }
+
+  setExposurePoint(point: NormalisedPoint | undefined): Promise<void> {
+    return this.meter(point, 'AE', 'exposurePointUnsupported', 'setExposurePoint');
+  }
+
+  setFocusPoint(point: NormalisedPoint | undefined): Promise<void> {
+    return this.meter(point, 'AF', 'focusPointUnsupported', 'setFocusPoint');
+  }
+
+  // A new metering cancels the one before, so an exposure point and a focus point
+  // asked for at once at the same place go to the camera as one metering of both.
+  private async meter(
+    point: NormalisedPoint | undefined,
+    mode: MeteringMode,
+    code: CameraErrorCode,
+    operation: string,
+  ): Promise<void> {
+    const { device, camera } = this.open_(operation);
+    const isSupported = mode === 'AE' ? device.supportsExposureMetering : device.supportsFocusMetering;
+    if (!isSupported)
+      throw new CameraError(code, `This camera cannot meter ${mode === 'AE' ? 'exposure' : 'focus'} at a point`);
+    // Resetting returns exposure and focus together to the camera's own point.
+    if (point === undefined) return call(() => camera.resetFocus(), code);
+    const pending = this.metering;
+    if (pending !== undefined && pending.point.x === point.x && pending.point.y === point.y) {
+      pending.modes.add(mode);
+      return pending.done;
+    }
+    const modes = new Set<MeteringMode>([mode]);
+    const done = Promise.resolve().then(() => {
+      if (this.metering?.done === done) this.metering = undefined;
+      return call(
+        () => camera.focusTo(this.meteringPoint(point), { modes: [...modes], responsiveness: 'snappy' }),
+        code,
+      );
+    });
+    this.metering = { point, modes, done };
+    return done;
+  }
+
+  private meteringPoint(point: NormalisedPoint): MeteringPoint {
+    const { previewView, previewSize } = this;
+    // Through the preview, the point accounts for its crop and rotation.
+    if (previewView !== undefined && previewSize.width > 0 && previewSize.height > 0) {
+      return previewView.createMeteringPoint(point.x * previewSize.width, point.y * previewSize.height);
+    }
+    return visionCamera().VisionCamera.createNormalizedMeteringPoint(point.x, point.y);
+  }
+
+  async lockCaptureOrientation(): Promise<void> {
+    const { photo } = this.open_('lockCaptureOrientation');
+    photo.outputOrientation = this.deviceOrientation;
+    this.state.update({ lockedCaptureOrientation: orientations[this.deviceOrientation] });
+  }
+
+  async unlockCaptureOrientation(): Promise<void> {
+    const { photo } = this.open_('unlockCaptureOrientation');
+    photo.outputOrientation = this.deviceOrientation;
+    this.state.update({ lockedCaptureOrientation: undefined });
+  }
+
+  async takePicture(): Promise<PictureFile> {
+    const { photo } = this.open_('takePicture');
+    if (this.value.isTakingPicture) throw new CameraError('captureInProgress', 'A picture is already being taken');
+    this.state.update({ isTakingPicture: true });
+    try {
+      const file = await photo.capturePhotoToFile({ flashMode: captureFlash[this.value.flashMode] }, {});
+      return { path: file.filePath };
+    } catch (failure) {
+      throw cameraErrorOf(failure);
+    } finally {
+      this.state.update({ isTakingPicture: false });
+    }
+  }
+
+  private open_(operation: string) {
+    const { device, camera, photo } = this;
+    if (!this.value.isInitialized || device === undefined || camera === undefined || photo === undefined) {
+      throw new CameraError('cameraNotInitialized', `${operation} was called on an uninitialised camera`);
+    }
+    return { device, camera, photo };
+  }
+}
+
+async function call(operation: () => Promise<void> | void, code: CameraErrorCode): Promise<void> {
+  try {
+    await operation();
+  } catch (failure) {
+    throw cameraErrorOf(failure, code);
+  }
+}
+
+async function closeSession(session: CameraSession): Promise<void> {
+  try {
+    await session.stop();
+    await session.configure([]);
+  } catch {
+    // A session that fails to stop is being torn down anyway.
+  }
+  session.dispose();
+}
+
+/** The preview output of an open controller; nothing while it is closed. */
+function VisionCameraPreview({ controller, style }: CameraPreviewProps) {
+  const native = controller instanceof VisionCameraController ? controller : undefined;
+  const output = useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => native?.previewOutput,
+  );
+  const { NativePreviewView } = visionCamera();
+  const hybridRef = useMemo(
+    () =>
+      nitro().callback((view: PreviewView) => {
+        native?.showIn(view);
+      }),
+    [native],
+  );
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    native?.showIn(undefined, { width, height });
+  };
+  return (
+    <View style={[styles.fill, style]} onLayout={onLayout}>
+      {output === undefined ? null : (
+        <NativePreviewView style={styles.fill} previewOutput={output} resizeMode="contain" hybridRef={hybridRef} />
+      )}
+    </View>
+  );
+}
+
+/** The device's cameras. */
+export const camera: CameraService = {
+  async availableCameras(): Promise<CameraDescription[]> {
+    try {
+      const factory = await visionCamera().VisionCamera.createDeviceFactory();
+      return factory.cameraDevices.map((device) => ({
+        id: device.id,
+        name: device.localizedName,
+        lensDirection: lensDirectionOf(device),
+      }));
+    } catch (failure) {
+      throw cameraErrorOf(failure, 'cameraNotFound');
+    }
+  },
+  createController: (description, options) => new VisionCameraController(description, options),
+  Preview: VisionCameraPreview,
+};
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

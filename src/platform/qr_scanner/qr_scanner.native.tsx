@@ -1,0 +1,214 @@
+// The device's scanner: a vision-camera session with a preview and the barcode
+// scanner plugin's output (ML Kit, every format it knows). The torch is the
+// flash; switching the camera reconfigures the session with the other device.
+import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { CameraController as VisionController } from 'react-native-vision-camera';
+import type { Barcode } from 'react-native-vision-camera-barcode-scanner';
+
+import {
+  QrScannerError,
+  type QrScannerController,
+  type QrScannerService,
+  type QrScannerViewProps,
+  type ScannedCode,
+  type ScannerFacing,
+} from '.';
+
+import { barcodeScanner, visionCamera } from '@/platform/camera/vision_camera';
+
+import { formatName } from './formats';
+import { keepScreenAwake } from './keep_awake';
+import { ScannerOverlayView } from './overlay';
+
+type Facing = 'back' | 'front';
+
+/** What the controller changes in its view. */
+type ViewHandle = { setFacing(facing: Facing): void; setActive(isActive: boolean): void };
+
+function facingOf(camera: VisionController): ScannerFacing {
+  const position = camera.device.position;
+  return position === 'back' ? 'back' : position === 'front' ? 'front' : 'unknown';
+}
+
+/** The controller of one native scanner view. */
+class NativeScannerController implements QrScannerController {
+  private readonly listeners = new Set<(code: ScannedCode) => void>();
+  private camera: VisionController | undefined;
+  private waiting: { resolve(camera: VisionController): void; reject(failure: unknown): void }[] = [];
+  private isDisposed = false;
+  private failure: QrScannerError | undefined;
+  private view: ViewHandle | undefined;
+
+  /** The camera cannot be had at all: every operation fails with `failure` from now on. */
+  fail(failure: QrScannerError): void {
+    this.failure = failure;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const entry of waiting) entry.reject(failure);
+  }
+
+  /** The view whose camera this controller changes. */
+  attach(view: ViewHandle): void {
+    this.view = view;
+  }
+
+  /** The camera of the session now configured; undefined while there is none. */
+  setCamera(camera: VisionController | undefined): void {
+    this.camera = camera;
+    if (camera === undefined) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const entry of waiting) entry.resolve(camera);
+  }
+
+  read(barcodes: Barcode[]): void {
+    if (this.isDisposed) return;
+    for (const barcode of barcodes) {
+      const code = { format: formatName(barcode.format), text: barcode.rawValue ?? barcode.displayValue };
+      for (const listener of [...this.listeners]) listener(code);
+    }
+  }
+
+  onCode(listener: (code: ScannedCode) => void): () => void {
+    const entry = (code: ScannedCode) => listener(code);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  async getFlashStatus(): Promise<boolean> {
+    return (await this.ready()).torchMode === 'on';
+  }
+
+  async toggleFlash(): Promise<void> {
+    const camera = await this.ready();
+    if (!camera.device.hasTorch) throw new QrScannerError('flashUnsupported', 'This camera has no flash');
+    try {
+      await camera.setTorchMode(camera.torchMode === 'on' ? 'off' : 'on');
+    } catch (failure) {
+      throw new QrScannerError('flashUnsupported', `The flash could not be switched: ${String(failure)}`, {
+        cause: failure,
+      });
+    }
+  }
+
+  async getCameraFacing(): Promise<ScannerFacing> {
+    return facingOf(await this.ready());
+  }
+
+  async flipCamera(): Promise<ScannerFacing> {
+    const current = await this.ready();
+    const next: Facing = facingOf(current) === 'back' ? 'front' : 'back';
+    const devices = await visionCamera().VisionCamera.createDeviceFactory();
+    if (devices.getDefaultCamera(next) === undefined) {
+      throw new QrScannerError('cameraUnavailable', `This device has no ${next} camera`);
+    }
+    this.camera = undefined;
+    const configured = this.ready();
+    this.view?.setFacing(next);
+    return facingOf(await configured);
+  }
+
+  async pauseCamera(): Promise<void> {
+    this.view?.setActive(false);
+  }
+
+  async resumeCamera(): Promise<void> {
+    if (!this.isDisposed) this.view?.setActive(true);
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    this.listeners.clear();
+    this.view?.setActive(false);
+  }
+
+  private ready(): Promise<VisionController> {
+    if (this.isDisposed) return Promise.reject(new QrScannerError('disposed', 'The scanner was disposed'));
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    if (this.camera !== undefined) return Promise.resolve(this.camera);
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+}
+
+/** The camera and its preview, once the permission is there. */
+function ScannerCamera({
+  controller,
+  facing,
+  isActive,
+}: {
+  controller: NativeScannerController;
+  facing: Facing;
+  isActive: boolean;
+}) {
+  const vc = visionCamera();
+  const device = vc.useCameraDevice(facing);
+  const previewOutput = vc.usePreviewOutput();
+  const scannerOutput = barcodeScanner().useBarcodeScannerOutput({
+    barcodeFormats: ['all-formats'],
+    onBarcodeScanned: (barcodes) => controller.read(barcodes),
+    // A frame the plugin cannot read is skipped; reading goes on with the next.
+    onError: () => {},
+  });
+  const outputs = useMemo(() => [previewOutput, scannerOutput], [previewOutput, scannerOutput]);
+  const camera = vc.useCamera({ isActive, device: device ?? facing, outputs, onError: () => {} });
+  useEffect(() => controller.setCamera(camera), [controller, camera]);
+  return <vc.NativePreviewView style={StyleSheet.absoluteFill} previewOutput={previewOutput} resizeMode="cover" />;
+}
+
+/** The scanner view: asks for the camera permission, then shows the back camera under the overlay. */
+function NativeScannerView({ onCreated, onPermissionSet, overlay, style }: QrScannerViewProps) {
+  const controller = useMemo(() => new NativeScannerController(), []);
+  const [facing, setFacing] = useState<Facing>('back');
+  const [isActive, setActive] = useState(true);
+  const [isGranted, setGranted] = useState(false);
+  const created = useEffectEvent(onCreated);
+  const permissionSet = useEffectEvent(onPermissionSet);
+  useEffect(() => {
+    let isMounted = true;
+    controller.attach({ setFacing, setActive });
+    created(controller);
+    let asking: Promise<boolean>;
+    try {
+      const { VisionCamera } = visionCamera();
+      asking =
+        VisionCamera.cameraPermissionStatus === 'authorized'
+          ? Promise.resolve(true)
+          : VisionCamera.requestCameraPermission();
+    } catch (failure) {
+      // A build without the camera's native module: no camera, and the controller says so.
+      controller.fail(new QrScannerError('cameraUnavailable', `The camera cannot be used: ${String(failure)}`));
+      return () => controller.dispose();
+    }
+    asking.then(
+      (granted) => {
+        if (!isMounted) return;
+        setGranted(granted);
+        permissionSet(granted);
+      },
+      () => isMounted && permissionSet(false),
+    );
+    return () => {
+      isMounted = false;
+      controller.dispose();
+    };
+  }, [controller]);
+  return (
+    <View style={[styles.view, style]} testID="scanner.view">
+      {isGranted ? <ScannerCamera controller={controller} facing={facing} isActive={isActive} /> : null}
+      <ScannerOverlayView overlay={overlay} />
+    </View>
+  );
+}
+
+/** The device's scanner. */
+export const qrScanner: QrScannerService = {
+  View: NativeScannerView,
+  vibrate() {
+    impactAsync(ImpactFeedbackStyle.Medium).catch(() => {});
+  },
+  keepAwake: keepScreenAwake,
+};
+
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'black', overflow: 'hidden' } });

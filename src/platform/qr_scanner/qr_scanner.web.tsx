@@ -1,0 +1,63 @@
+import { Asset } from 'expo-asset';
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { QrScannerService, QrScannerViewProps } from '.';
+
+import { keepScreenAwake } from './keep_awake';
+import { ScannerOverlayView } from './overlay';
+import { WebScannerController } from './web_scanner';
+import { createCodeDecoder, type CodeDecoder } from './zxing_decoder';
+
+// The ZXing reader's .wasm, exported with the app as one of its assets and served from its own origin.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset is required for its address
+const zxingReaderWasm = require('zxing-wasm/reader/zxing_reader.wasm') as number;
+
+let decoder: CodeDecoder | undefined;
+const theDecoder = () => (decoder ??= createCodeDecoder(Asset.fromModule(zxingReaderWasm).uri));
+
+/** The camera's video under the overlay; each mount makes a new controller. */
+function WebScannerView({ onCreated, onPermissionSet, overlay, style }: QrScannerViewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const created = useEffectEvent(onCreated);
+  const permissionSet = useEffectEvent(onPermissionSet);
+  useEffect(() => {
+    const element = video.current;
+    if (element === null) return;
+    const controller = new WebScannerController(
+      typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
+      theDecoder(),
+    );
+    created(controller);
+    controller.start(element).then(
+      (isGranted) => permissionSet(isGranted),
+      // No camera at all: the operations of the controller fail and say why.
+      () => {},
+    );
+    return () => controller.dispose();
+  }, []);
+  return (
+    <View style={[styles.view, style]} testID="scanner.view">
+      <video
+        ref={video}
+        muted
+        playsInline
+        autoPlay
+        data-testid="scanner.video"
+        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <ScannerOverlayView overlay={overlay} />
+    </View>
+  );
+}
+
+/** The browser's scanner: ZXing over the camera's video. */
+export const qrScanner: QrScannerService = {
+  View: WebScannerView,
+  vibrate() {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(100);
+  },
+  keepAwake: keepScreenAwake,
+};
+
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'black', overflow: 'hidden' } });

@@ -1,0 +1,366 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { AppState, type AppStateStatus, Pressable, StyleSheet } from 'react-native';
+
+import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { CameraError, type CameraDescription } from '@/platform/camera';
+import { CameraProvider } from '@/platform/camera/context';
+import { MemoryCamera } from '@/platform/camera/memory';
+import { MemoryImageCache } from '@/platform/image_cache/memory';
+import { PreviewPhoto } from '@/views/preview_photo';
+import {
+  cameraErrorLogLine,
+  cameraErrorMessage,
+  DialogTakePicture,
+  offsetText,
+  pinchZoom,
+  rowAnimationMs,
+  tapPoint,
+} from '@/views/tabs/dialog_take_picture';
+import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+
+/** Stands in for the system back button, which pops the page whatever it shows. */
+function SystemBack() {
+  const navigation = useNavigation();
+  return <Pressable testID="system.back" onPress={() => navigation.goBack()} />;
+}
+
+function render(camera = new MemoryCamera()) {
+  const fixture = createMemoryServices();
+  const images = new MemoryImageCache();
+  renderRoutes(
+    {
+      DialogTakePicture: () => (
+        <CameraProvider service={camera}>
+          <SystemBack />
+          <DialogTakePicture />
+        </CameraProvider>
+      ),
+      PreviewPhoto,
+    },
+    'DialogTakePicture',
+    fixture.graph,
+    images,
+  );
+  return { camera, insp: fixture.graph.incomingInspection, images };
+}
+
+async function open(camera = new MemoryCamera()) {
+  const opened = render(camera);
+  await screen.findByTestId('take-picture.preview-area');
+  return opened;
+}
+
+const messageText = () => within(screen.getByTestId('take-picture.message')).getByText(/.*/).props.children;
+const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+type Point = { pageX: number; pageY: number; locationX?: number; locationY?: number };
+function touchEvent(touches: Point[], location = touches[0] ?? { pageX: 0, pageY: 0 }) {
+  const full = touches.map((t) => ({ locationX: t.pageX, locationY: t.pageY, ...t }));
+  return {
+    nativeEvent: {
+      touches: full,
+      changedTouches: full,
+      locationX: location.locationX ?? location.pageX,
+      locationY: location.locationY ?? location.pageY,
+    },
+  };
+}
+
+/** A preview 200 wide and 100 high, as the touch surface measures it. */
+function measuredSurface() {
+  const surface = screen.getByTestId('take-picture.touch');
+  fireEvent(surface, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 100 } } });
+  return surface;
+}
+
+function pinch(surface: ReturnType<typeof measuredSurface>, fingers: number, from: number, to: number) {
+  const at = (spread: number) => Array.from({ length: fingers }, (_, i) => ({ pageX: 50 + i * spread, pageY: 50 }));
+  fireEvent(surface, 'responderGrant', touchEvent(at(from).slice(0, 1)));
+  fireEvent(surface, 'responderStart', touchEvent(at(from)));
+  fireEvent(surface, 'responderMove', touchEvent(at(to)));
+  fireEvent(surface, 'responderRelease', touchEvent([]));
+}
+
+const front = (id: string): CameraDescription => ({ id, name: `front ${id}`, lensDirection: 'front' });
+
+beforeEach(() => clearDebugLog());
+
+describe('the page’s arithmetic', () => {
+  it.each([
+    [1, 2, 1, 8, 2],
+    [2, 10, 1, 8, 8],
+    [2, 0.1, 1, 8, 1],
+  ])('a pinch from %d by %d within %d to %d zooms to %d', (start, scale, min, max, zoom) => {
+    expect(pinchZoom(start, scale, min, max)).toBe(zoom);
+  });
+
+  it('normalises a tap across the preview', () => {
+    expect(tapPoint(100, 50, 200, 100)).toEqual({ x: 0.5, y: 0.5 });
+    expect(tapPoint(0, 0, 200, 100)).toEqual({ x: 0, y: 0 });
+  });
+
+  it.each([
+    [4, '4.0'],
+    [-2, '-2.0'],
+    [0, '0.0'],
+    [0.5, '0.5'],
+    [-1.3333333333333333, '-1.3333333333333333'],
+  ])('writes the offset %d as %s', (value, text) => {
+    expect(offsetText(value)).toBe(text);
+  });
+
+  it('writes camera errors with and without a description', () => {
+    expect(cameraErrorMessage('cameraAccessDenied', 'Permission denied')).toBe(
+      'Error: cameraAccessDenied\nPermission denied',
+    );
+    expect(cameraErrorMessage('cameraFailed', undefined)).toBe('Error: cameraFailed\nnull');
+    expect(cameraErrorLogLine('cameraAccessDenied', 'Permission denied')).toBe(
+      'Error: cameraAccessDenied\nError Message: Permission denied',
+    );
+    expect(cameraErrorLogLine('cameraFailed', undefined)).toBe('Error: cameraFailed');
+  });
+});
+
+describe('DialogTakePicture', () => {
+  it('shows only a progress indicator while the camera opens, then the page with its preview', async () => {
+    const camera = new MemoryCamera();
+    let finish!: () => void;
+    camera.gates.set('initialize', new Promise<void>((resolve) => (finish = resolve)));
+    render(camera);
+    expect(await screen.findByTestId('take-picture.progress')).toBeOnTheScreen();
+    expect(screen.queryByText('Inspection Photo')).toBeNull();
+    await act(async () => finish());
+    expect(await screen.findByText('Inspection Photo')).toBeOnTheScreen();
+    expect(screen.getByTestId('camera.preview')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Take picture')).toBeEnabled();
+  });
+
+  it('opens the first back camera, with the medium preset and JPEG', async () => {
+    const { camera } = await open(
+      new MemoryCamera({ cameras: [front('1'), { id: '0', name: 'back', lensDirection: 'back' }, front('2')] }),
+    );
+    expect(camera.calls).toContain('createController 0 medium jpeg');
+  });
+
+  it.each([
+    [[front('1')], '1'],
+    [[front('1'), front('2')], '2'],
+  ])('without a back camera opens the last one listed (%j)', async (cameras, id) => {
+    const { camera } = await open(new MemoryCamera({ cameras }));
+    expect(camera.controller?.description.id).toBe(id);
+  });
+
+  it('without cameras shows "Tap a camera" with the buttons disabled, and reports nothing', async () => {
+    await open(new MemoryCamera({ cameras: [] }));
+    expect(screen.getByText('Tap a camera')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Take picture')).toBeDisabled();
+    expect(screen.getByLabelText('Flash mode')).toBeDisabled();
+    expect(screen.queryByTestId('take-picture.message')).toBeNull();
+  });
+
+  it('shows a failed start as a camera error, with "Tap a camera" but the mode buttons enabled', async () => {
+    const camera = new MemoryCamera();
+    camera.failures.set('initialize', new CameraError('cameraAccessDenied', 'Permission denied'));
+    await open(camera);
+    expect(screen.getByText('Tap a camera')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Take picture')).toBeDisabled();
+    expect(screen.getByLabelText('Flash mode')).toBeEnabled();
+    expect(messageText()).toBe('Error: cameraAccessDenied\nPermission denied');
+    expect(debugLines()).toContain('Error: cameraAccessDenied\nError Message: Permission denied');
+    expect(camera.calls).not.toContain('zoomRange');
+  });
+
+  it('shows a camera error without description as "null" and logs the code alone', async () => {
+    const camera = new MemoryCamera();
+    camera.failures.set('zoomRange', new CameraError('zoomUnsupported', undefined));
+    await open(camera);
+    expect(messageText()).toBe('Error: zoomUnsupported\nnull');
+    expect(debugLines()).toContain('Error: zoomUnsupported');
+  });
+
+  it('zooms with a two-finger pinch only, within the camera’s range', async () => {
+    const { camera } = await open(new MemoryCamera({ zooms: { min: 1, max: 4, isSupported: true } }));
+    const surface = measuredSurface();
+    pinch(surface, 3, 20, 40);
+    expect(camera.calls.filter((c) => c.startsWith('setZoomLevel'))).toEqual([]);
+    pinch(surface, 2, 20, 40);
+    expect(camera.calls.filter((c) => c.startsWith('setZoomLevel'))).toEqual(['setZoomLevel 2']);
+    pinch(surface, 2, 20, 200);
+    expect(camera.calls.filter((c) => c.startsWith('setZoomLevel')).at(-1)).toBe('setZoomLevel 4');
+    pinch(surface, 2, 100, 1);
+    expect(camera.calls.filter((c) => c.startsWith('setZoomLevel')).at(-1)).toBe('setZoomLevel 1');
+  });
+
+  it('meters exposure and then focus at the point tapped, across the preview', async () => {
+    const { camera } = await open();
+    const surface = measuredSurface();
+    const tap = (x: number, y: number) => {
+      fireEvent(surface, 'responderGrant', touchEvent([{ pageX: x, pageY: y }]));
+      fireEvent(surface, 'responderRelease', touchEvent([], { pageX: x, pageY: y }));
+    };
+    tap(100, 50);
+    tap(0, 0);
+    expect(camera.calls.filter((c) => /^set(Exposure|Focus)Point/.test(c))).toEqual([
+      'setExposurePoint 0.5,0.5',
+      'setFocusPoint 0.5,0.5',
+      'setExposurePoint 0,0',
+      'setFocusPoint 0,0',
+    ]);
+    expect(screen.queryByTestId('take-picture.message')).toBeNull();
+  });
+
+  it('keeps only one setting row open at a time, each opening in 300 ms', async () => {
+    await open();
+    for (const row of ['row.flash', 'row.exposure', 'row.focus']) {
+      fireEvent(screen.getByTestId(`${row}.content`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 60 } },
+      });
+    }
+    const height = (row: string) => StyleSheet.flatten(screen.getByTestId(row).props.style).height;
+    expect([height('row.flash'), height('row.exposure'), height('row.focus')]).toEqual([0, 0, 0]);
+    await press('Flash mode');
+    await wait(rowAnimationMs + 150);
+    expect([height('row.flash'), height('row.exposure')]).toEqual([60, 0]);
+    await press('Exposure mode');
+    await wait(rowAnimationMs + 150);
+    expect([height('row.flash'), height('row.exposure'), height('row.focus')]).toEqual([0, 60, 0]);
+    await press('Exposure mode');
+    await wait(rowAnimationMs + 150);
+    expect(height('row.exposure')).toBe(0);
+  });
+
+  it('sets torch with its message and turns the torch button orange, which a picture keeps', async () => {
+    await open();
+    await press('Torch');
+    expect(messageText()).toBe('Flash mode set to torch');
+    expect(screen.getByTestId('flash.torch.icon')).toHaveStyle({ color: '#FF9800' });
+    expect(screen.getByTestId('flash.auto.icon')).toHaveStyle({ color: '#2196F3' });
+    await press('Take picture');
+    expect(screen.getByTestId('flash.torch.icon')).toHaveStyle({ color: '#FF9800' });
+  });
+
+  it('shows a refused mode as a camera error and keeps the mode in force', async () => {
+    const camera = new MemoryCamera();
+    camera.failures.set('setExposureMode', new CameraError('exposureModeUnsupported', 'no lock here'));
+    await open(camera);
+    await act(async () => fireEvent.press(screen.getByTestId('exposure.locked')));
+    expect(messageText()).toBe('Error: exposureModeUnsupported\nno lock here');
+    expect(camera.controller!.value.exposureMode).toBe('auto');
+  });
+
+  it('resets the exposure point on a long press of AUTO', async () => {
+    const { camera } = await open();
+    await act(async () => fireEvent(screen.getByTestId('exposure.auto'), 'longPress'));
+    expect(camera.calls).toContain('setExposurePoint none');
+    expect(messageText()).toBe('Resetting exposure point');
+  });
+
+  it('shows a disabled slider between 0.0 and 0.0 for a camera without offsets', async () => {
+    await open(new MemoryCamera({ exposureOffsets: { min: 0, max: 0, isSupported: false } }));
+    expect(screen.getByTestId('exposure.min')).toHaveTextContent('0.0');
+    expect(screen.getByTestId('exposure.max')).toHaveTextContent('0.0');
+    expect(screen.getByTestId('exposure.slider')).toBeDisabled();
+  });
+
+  it('applies the slider’s offset', async () => {
+    const { camera } = await open(new MemoryCamera({ exposureOffsets: { min: -2, max: 2, isSupported: true } }));
+    expect(screen.getByTestId('exposure.min')).toHaveTextContent('-2.0');
+    await act(async () =>
+      fireEvent(screen.getByTestId('exposure.slider'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      }),
+    );
+    expect(camera.calls).toContain('setExposureOffset 0.2');
+  });
+
+  it('locks and unlocks the capture orientation with its messages', async () => {
+    const { camera } = await open();
+    camera.orientation = 'landscapeLeft';
+    await press('Capture orientation lock');
+    expect(messageText()).toBe('Capture orientation locked to landscapeLeft');
+    await press('Capture orientation lock');
+    expect(messageText()).toBe('Capture orientation unlocked');
+  });
+
+  it('hands each picture to the inspection: two in a row leave the second, shown as the thumbnail', async () => {
+    const { insp, images } = await open();
+    await press('Take picture');
+    expect(insp.photoPath).toBe('/memory-camera/1.jpg');
+    expect(messageText()).toBe('Picture saved to /memory-camera/1.jpg');
+    await press('Take picture');
+    expect(insp.photoPath).toBe('/memory-camera/2.jpg');
+    expect(messageText()).toBe('Picture saved to /memory-camera/2.jpg');
+    const thumbnail = screen.getByLabelText('Photo thumbnail');
+    expect(within(thumbnail).getByTestId('photo.local').props.source).toEqual({ uri: 'memory:///memory-camera/2.jpg' });
+    expect(images.calls.at(-1)).toBe('local /memory-camera/2.jpg');
+  });
+
+  it('opens the thumbnail’s picture in the preview page', async () => {
+    await open();
+    await press('Take picture');
+    fireEvent.press(screen.getByLabelText('Photo thumbnail'));
+    expect(await screen.findByTestId('preview.screen')).toBeOnTheScreen();
+  });
+
+  it('shows a failed capture as a camera error and clears the thumbnail', async () => {
+    const camera = new MemoryCamera();
+    const { insp } = await open(camera);
+    await press('Take picture');
+    camera.failures.set('takePicture', new CameraError('cameraFailed', 'no buffer'));
+    await press('Take picture');
+    expect(messageText()).toBe('Error: cameraFailed\nno buffer');
+    expect(screen.queryByLabelText('Photo thumbnail')).toBeNull();
+    expect(insp.photoPath).toBe('/memory-camera/1.jpg');
+  });
+
+  it('drops a picture that arrives after the page closed', async () => {
+    const camera = new MemoryCamera();
+    const { insp } = await open(camera);
+    insp.setPhotoPath('/earlier.jpg');
+    let finish!: () => void;
+    camera.gates.set('takePicture', new Promise<void>((resolve) => (finish = resolve)));
+    act(() => {
+      fireEvent.press(screen.getByLabelText('Take picture'));
+    });
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByTestId('base.page');
+    await act(async () => finish());
+    expect(insp.photoPath).toBe('/earlier.jpg');
+    expect(camera.openControllers).toEqual([]);
+  });
+
+  it('leaves no camera in use when closed while the camera opens', async () => {
+    const camera = new MemoryCamera();
+    let finish!: () => void;
+    camera.gates.set('initialize', new Promise<void>((resolve) => (finish = resolve)));
+    render(camera);
+    await screen.findByTestId('take-picture.progress');
+    // The system back button: the navigator pops the page.
+    fireEvent.press(screen.getByTestId('system.back'));
+    await screen.findByTestId('base.page');
+    await act(async () => finish());
+    expect(camera.openControllers).toEqual([]);
+  });
+
+  it('releases the camera when the application goes inactive and opens it again on its return', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    try {
+      const { camera } = await open();
+      await press('Torch');
+      act(() => listeners.forEach((l) => l('background')));
+      expect(camera.openControllers).toEqual([]);
+      await act(async () => listeners.forEach((l) => l('active')));
+      await screen.findByTestId('take-picture.preview-area');
+      expect(camera.controllers).toHaveLength(2);
+      expect(camera.openControllers).toEqual([camera.controllers[1]]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
