@@ -1,11 +1,8 @@
 // The web store run for real: bundled for the browser and driven in headless
 // Chromium on a loopback origin, where IndexedDB and WebCrypto are what a user has.
-import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { type PageHarness, startPageHarness } from '../../../test/page_harness';
 
 const canary = 'CANARY-7f3a-token-value';
 
@@ -51,44 +48,18 @@ window.storedState = async () => {
 };
 `;
 
-let server: Server;
+let served: PageHarness;
 let origin: string;
 let browser: Browser;
 let page: Page;
 
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM ?? '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it or set CHROMIUM`);
-  return path;
-}
-
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: { contents: harness, resolveDir: __dirname, sourcefile: 'harness.js' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    alias: { '@': join(__dirname, '..', '..') },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-  });
-  const script = bundle.outputFiles[0].text;
-  server = createServer((req, res) => {
-    if (req.url === '/harness.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-    } else {
-      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/harness.js"></script>');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  served = await startPageHarness({ source: harness, resolveDir: __dirname });
+  browser = served.browser;
+  origin = served.origin + '/';
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-});
+afterAll(() => served?.close());
 
 beforeEach(async () => {
   // A fresh profile per test: nothing stored from an earlier one.

@@ -1,12 +1,11 @@
 // The browser scanner run for real in headless Chromium: ZXing's .wasm loaded from
 // this test's own loopback server (the page may reach nothing else), codes drawn
 // with the qrcode package, and a camera stream made from such a drawing.
-import { build } from 'esbuild';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import { type PageHarness, startPageHarness } from '../../../test/page_harness';
 
 const harness = `
 import QRCode from 'qrcode';
@@ -39,7 +38,7 @@ window.decoderFor = (wasmUrl) => {
 window.WebScannerController = WebScannerController;
 `;
 
-let server: Server;
+let served: PageHarness;
 let origin: string;
 let browser: Browser;
 let page: Page;
@@ -49,47 +48,21 @@ let wasmRequests: number;
 
 const wasmPath = join(__dirname, '..', '..', '..', 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM ?? '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it or set CHROMIUM`);
-  return path;
-}
-
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: { contents: harness, resolveDir: __dirname, sourcefile: 'harness.js' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    alias: { '@': join(__dirname, '..', '..') },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+  served = await startPageHarness({
+    source: harness,
+    resolveDir: __dirname,
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    files: { '/own/zxing_reader.wasm': { type: 'application/wasm', body: readFileSync(wasmPath) } },
+    onRequest: (path) => {
+      if (path === '/own/zxing_reader.wasm') wasmRequests += 1;
+    },
   });
-  const script = bundle.outputFiles[0].text;
-  const wasm = readFileSync(wasmPath);
-  server = createServer((req, res) => {
-    if (req.url === '/harness.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-    } else if (req.url === '/own/zxing_reader.wasm') {
-      wasmRequests += 1;
-      res.writeHead(200, { 'Content-Type': 'application/wasm' }).end(wasm);
-    } else {
-      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/harness.js"></script>');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
+  browser = served.browser;
+  origin = served.origin;
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-});
+afterAll(() => served?.close());
 
 beforeEach(async () => {
   strayRequests = [];
