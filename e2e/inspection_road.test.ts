@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { demoAccounts } from '../server/src';
 import { openPhonePage, shoot, signInAs } from './app_page';
-import { type Stack, useStackAndBrowser } from './stack';
+import { type Stack, withStackAndBrowser } from './stack';
 
 const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
 const siti = demoAccounts.find((account) => account.email.startsWith('siti'))!;
@@ -39,7 +39,7 @@ async function openTab(page: Page, index: number) {
 }
 
 describe('the inspection road in the web app', () => {
-  const world = useStackAndBrowser();
+  const world = withStackAndBrowser();
 
   it('takes an employee of outlet 251 from sign-in through one inspection to "Inspected"', async () => {
     const shipment = uninspected(await todaysShipments(world.stack, '251'));

@@ -3,13 +3,13 @@ import { describe, it } from 'node:test';
 
 import { demoAccounts } from '../server/src';
 import { openPhonePage, shoot, signInAs } from './app_page';
-import { useStackAndBrowser } from './stack';
+import { withStackAndBrowser } from './stack';
 
 const employee = demoAccounts.find((account) => account.email.startsWith('budi'))!;
 const stranger = demoAccounts.find((account) => account.label.includes('tidak terdaftar'))!;
 
 describe('the session in the web app', () => {
-  const world = useStackAndBrowser();
+  const world = withStackAndBrowser();
 
   const phonePage = () => openPhonePage(world.browser, world.stack.webUrl);
 

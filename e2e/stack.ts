@@ -57,7 +57,7 @@ export async function startStack(options: { shipments?: number } = {}): Promise<
  * Starts a stack and a browser before the tests of the enclosing suite and ends
  * both after them; read `stack` and `browser` inside the tests.
  */
-export function useStackAndBrowser(options: { shipments?: number } = {}): { stack: Stack; browser: Browser } {
+export function withStackAndBrowser(options: { shipments?: number } = {}): { stack: Stack; browser: Browser } {
   const state = {} as { stack: Stack; browser: Browser };
   before(async () => {
     state.stack = await startStack(options);

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { useStackAndBrowser } from './stack';
+import { withStackAndBrowser } from './stack';
 
 describe('the web app', () => {
-  const world = useStackAndBrowser();
+  const world = withStackAndBrowser();
 
   it('loads and shows the loading view', async () => {
     const page = await world.browser.newPage();

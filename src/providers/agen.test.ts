@@ -1,9 +1,9 @@
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { debugLines } from '@/helpers/debug_log';
 import { stringify } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 
-import { appHeaders, type CaptureServer, startCaptureServer } from '../../test/capture_server';
-import { type DevServer, startDevServer } from '../../test/dev_server';
+import { appHeaders } from '../../test/capture_server';
+import { withLoopbackServers } from '../../test/loopback_servers';
 import {
   countNotifications,
   createWorld,
@@ -15,17 +15,7 @@ import {
 } from '../../test/state_fixture';
 import { currentAgenKey } from './agen';
 
-let server: DevServer;
-let capture: CaptureServer;
-
-beforeAll(async () => {
-  [server, capture] = await Promise.all([startDevServer(), startCaptureServer()]);
-});
-afterAll(() => Promise.all([server.close(), capture.close()]));
-beforeEach(() => {
-  clearDebugLog();
-  capture.requests.length = 0;
-});
+const servers = withLoopbackServers();
 
 const emails = {
   budi: 'budi.santoso@example.com',
@@ -35,7 +25,7 @@ const emails = {
 
 /** A world on the dev server, signed in as the given employee. */
 async function signedIn(email: string): Promise<World> {
-  const world = createWorld({ urls: server.urls, email });
+  const world = createWorld({ urls: servers.dev.urls, email });
   await world.auth.signinWithGoogle();
   if (!world.auth.isAuth) throw new Error(`${email} was not signed in`);
   return world;
@@ -43,19 +33,19 @@ async function signedIn(email: string): Promise<World> {
 
 /** A world whose API is the capture server, signed in from a stored session. */
 async function captured(): Promise<World> {
-  const world = createWorld({ urls: { ...server.urls, apiBaseUrl: capture.url } });
+  const world = createWorld({ urls: { ...servers.dev.urls, apiBaseUrl: servers.capture.url } });
   await restoreSession(world);
   return world;
 }
 
 const answer = (body: string, status = 200) => {
-  capture.answer = { status, body };
+  servers.capture.answer = { status, body };
 };
 
 const agent = (kodeAgen: string, namaAgen = `Agen ${kodeAgen}`) => MoAgen.create({ kodeAgen, namaAgen });
 const agentJson = (kodeAgen: string) => stringify(MoAgen.toJson(agent(kodeAgen)));
 const listOf = (...codes: string[]) => `{"total":${codes.length},"data":[${codes.map(agentJson).join(',')}]}`;
-const requested = () => capture.requests.map((r) => `${r.method} ${r.url}`);
+const requested = () => servers.capture.requests.map((r) => `${r.method} ${r.url}`);
 
 describe('initAgen', () => {
   it.each([
@@ -123,7 +113,7 @@ describe('tryCurrentAgen', () => {
     await world.agen.setCurrentAgen('251');
     const chosen = world.agen.currentAgen;
 
-    const restarted = createWorld({ urls: server.urls, store: world.store });
+    const restarted = createWorld({ urls: servers.dev.urls, store: world.store });
     const notified = countNotifications(restarted.agen);
     expect(await restarted.agen.tryCurrentAgen()).toBe(true);
     expect(restarted.agen.currentAgen).toEqual(chosen);
@@ -160,7 +150,7 @@ describe('_getFetchAgen', () => {
     answer(listOf('118'));
     expect(await world.agen._getFetchAgen('118')).toBe(true);
     expect(requested()).toEqual(['GET /quarn-agen?kode_agen=118']);
-    expect(appHeaders(capture.requests[0])).toEqual([
+    expect(appHeaders(servers.capture.requests[0])).toEqual([
       ['Content-Type', 'application/json; charset=UTF-8'],
       ['Authorization', `Bearer ${storedToken}`],
     ]);
@@ -206,7 +196,7 @@ describe('_getFetchAgen', () => {
   it.each(queryBreakers)('ends with an error for a code holding %j and sends nothing', async (breaker) => {
     const world = await captured();
     await expect(world.agen._getFetchAgen(`11${breaker}8`)).rejects.toThrow();
-    expect(capture.requests).toEqual([]);
+    expect(servers.capture.requests).toEqual([]);
   });
 });
 
@@ -228,7 +218,7 @@ describe('getFetchAgens', () => {
     answer('{"data":[]}');
     await world.agen.getFetchAgens();
     expect(requested()).toEqual(['GET /quarn-agen?agen_aktif=y&$limit=1000']);
-    expect(appHeaders(capture.requests[0])).toEqual([
+    expect(appHeaders(servers.capture.requests[0])).toEqual([
       ['Content-Type', 'application/json; charset=UTF-8'],
       ['Authorization', `Bearer ${storedToken}`],
     ]);
@@ -299,7 +289,7 @@ describe('getFetchAgens', () => {
 
     expect(world.agen.currentAgen?.kodeAgen).toBe('251');
     expect(world.store.entries.get(currentAgenKey)).toBe(stored);
-    const restarted = createWorld({ urls: server.urls, email: emails.budi, store: world.store });
+    const restarted = createWorld({ urls: servers.dev.urls, email: emails.budi, store: world.store });
     await restarted.auth.signinWithGoogle();
     await restarted.agen.initAgen();
     expect(restarted.agen.currentAgen?.kodeAgen).toBe('118');

@@ -1,6 +1,6 @@
 import { type BaseUrls, createApi } from '@/helpers/api_helper';
 import { formatLocalIso } from '@/helpers/clock';
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { debugLines } from '@/helpers/debug_log';
 import { MemoryClock } from '@/platform/clock/memory';
 import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
 import type { HttpClient } from '@/platform/http_client';
@@ -9,27 +9,17 @@ import type { SocketFactory } from '@/platform/socket';
 import { memorySocketFactory } from '@/platform/socket/memory';
 import { socketFactory } from '@/platform/socket/socket.native';
 
-import { type CaptureServer, startCaptureServer } from '../../test/capture_server';
-import { type DevServer, startDevServer } from '../../test/dev_server';
+import { withLoopbackServers } from '../../test/loopback_servers';
 import { nodeHttpClient } from '../../test/node_http';
 import { Auth, sessionKey } from './auth';
 
-let server: DevServer;
-let capture: CaptureServer;
-
-beforeAll(async () => {
-  [server, capture] = await Promise.all([startDevServer(), startCaptureServer()]);
-});
-afterAll(async () => {
-  await Promise.all([server.close(), capture.close()]);
-});
-beforeEach(() => clearDebugLog());
+const servers = withLoopbackServers();
 
 type Setup = { urls?: BaseUrls; http?: HttpClient; sockets?: SocketFactory; email?: string };
 
-function setup({ urls = server.urls, http = nodeHttpClient, sockets = memorySocketFactory(), email }: Setup = {}) {
+function setup({ urls = servers.dev.urls, http = nodeHttpClient, sockets = memorySocketFactory(), email }: Setup = {}) {
   const store = new MemoryPreferenceStore();
-  const google = new MemoryGoogleSignIn(demoAccount(email ?? server.emails.withAgen));
+  const google = new MemoryGoogleSignIn(demoAccount(email ?? servers.dev.emails.withAgen));
   const clock = new MemoryClock();
   const auth = new Auth({ http, api: createApi(http, sockets, urls), store, google, clock });
   let notifications = 0;
@@ -58,11 +48,11 @@ describe('signing in', () => {
     expect(record.expiryDate).toBe(formatLocalIso(new Date(start + 23 * hour)));
     expect(record.expiryDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(sockets.sockets).toHaveLength(1);
-    expect(sockets.sockets[0]).toMatchObject({ token: auth.token, connected: true, url: server.urls.apiBaseUrl });
+    expect(sockets.sockets[0]).toMatchObject({ token: auth.token, connected: true, url: servers.dev.urls.apiBaseUrl });
   });
 
   it('shows the refusal for an email that is no account and forgets the Google account', async () => {
-    const { auth, google, store, notified } = setup({ email: server.emails.unknown });
+    const { auth, google, store, notified } = setup({ email: servers.dev.emails.unknown });
     await auth.signinWithGoogle();
     expect([auth.isAuth, auth.authError, auth.googleAccount]).toEqual([false, 'Email tidak terdaftar', undefined]);
     expect(google.disconnects).toBe(1);
@@ -76,8 +66,8 @@ describe('signing in', () => {
   });
 
   it('logs the server error object and asks for no account the second time', async () => {
-    capture.answer = { status: 401, body: '{"error":{"message":"Invalid Google token"}}' };
-    const urls = { ...server.urls, apiBaseUrl: capture.url };
+    servers.capture.answer = { status: 401, body: '{"error":{"message":"Invalid Google token"}}' };
+    const urls = { ...servers.dev.urls, apiBaseUrl: servers.capture.url };
     const { auth, google, notified } = setup({ urls });
     await auth.signinWithGoogle();
     await auth.signinWithGoogle();
@@ -91,8 +81,8 @@ describe('signing in', () => {
     ['the answer is not JSON', undefined, '<html>gateway</html>'],
     ['the answer has a user but no token', undefined, '{"user":{"_id":"1","nik":"9","namaKaryawan":"X"}}'],
   ])('changes nothing when %s', async (_, urls, body) => {
-    if (body !== undefined) capture.answer = { status: 200, body };
-    const { auth, store, notified } = setup({ urls: urls ?? { ...server.urls, apiBaseUrl: capture.url } });
+    if (body !== undefined) servers.capture.answer = { status: 200, body };
+    const { auth, store, notified } = setup({ urls: urls ?? { ...servers.dev.urls, apiBaseUrl: servers.capture.url } });
     await auth.signinWithGoogle();
     expect([auth.isAuth, auth.authError, notified(), store.entries.size]).toEqual([false, undefined, 0, 0]);
     expect(debugLines()).toHaveLength(1);
@@ -108,7 +98,7 @@ describe('signing in', () => {
   it('lets the answer processed last decide two overlapping sign-ins, with one channel left', async () => {
     const sockets = memorySocketFactory();
     const { auth } = setup({ sockets });
-    await Promise.all([auth.signinWithGoogle(), auth._authenticate(`demo:${server.emails.withoutAgen}`)]);
+    await Promise.all([auth.signinWithGoogle(), auth._authenticate(`demo:${servers.dev.emails.withoutAgen}`)]);
     expect(auth.isAuth).toBe(true);
     expect(sockets.sockets).toHaveLength(2);
     expect(sockets.sockets.filter((socket) => !socket.closed)).toHaveLength(1);

@@ -1,28 +1,18 @@
 import { type BaseUrls, createApi } from '@/helpers/api_helper';
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { debugLines } from '@/helpers/debug_log';
 import { PlatformError } from '@/platform/device_info';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
 
-import { appHeaders, type CaptureServer, startCaptureServer } from '../../test/capture_server';
-import { type DevServer, startDevServer } from '../../test/dev_server';
+import { appHeaders } from '../../test/capture_server';
+import { withLoopbackServers } from '../../test/loopback_servers';
 import { nodeHttpClient } from '../../test/node_http';
 import { DevicePermission } from './device_permission';
 
-let server: DevServer;
-let capture: CaptureServer;
+const servers = withLoopbackServers();
 
-beforeAll(async () => {
-  [server, capture] = await Promise.all([startDevServer(), startCaptureServer()]);
-});
-afterAll(() => Promise.all([server.close(), capture.close()]));
-beforeEach(() => {
-  clearDebugLog();
-  capture.requests.length = 0;
-});
-
-function setup(urls: BaseUrls = server.urls) {
+function setup(urls: BaseUrls = servers.dev.urls) {
   const deviceInfo = new MemoryDeviceInfo();
   const permissions = new MemoryPermissions();
   const api = createApi(nodeHttpClient, memorySocketFactory(), urls);
@@ -30,7 +20,7 @@ function setup(urls: BaseUrls = server.urls) {
   return { device, deviceInfo, permissions };
 }
 
-const captured = (): BaseUrls => ({ ...server.urls, apiBaseUrl: capture.url });
+const captured = (): BaseUrls => ({ ...servers.dev.urls, apiBaseUrl: servers.capture.url });
 
 describe('initDevice', () => {
   it("stores the device's facts and the dev server's newest version", async () => {
@@ -44,10 +34,10 @@ describe('initDevice', () => {
   });
 
   it('asks for the version with the content type only, never the token', async () => {
-    capture.answer = { status: 200, body: '{"data":[]}' };
+    servers.capture.answer = { status: 200, body: '{"data":[]}' };
     await setup(captured()).device.initDevice();
-    expect(capture.requests[0].url).toBe('/app-version?kode_aplikasi=tesvan');
-    expect(appHeaders(capture.requests[0])).toEqual([['Content-Type', 'application/json; charset=UTF-8']]);
+    expect(servers.capture.requests[0].url).toBe('/app-version?kode_aplikasi=tesvan');
+    expect(appHeaders(servers.capture.requests[0])).toEqual([['Content-Type', 'application/json; charset=UTF-8']]);
   });
 
   it.each([
@@ -63,7 +53,7 @@ describe('initDevice', () => {
     ['an error answer without "data" fails', '{"name":"NotAuthenticated"}', false, ['1.0', 'old']],
     ['a body that is not JSON fails', '<html>', false, ['1.0', 'old']],
   ])('%s', async (_, body, result, fields) => {
-    capture.answer = { status: 200, body };
+    servers.capture.answer = { status: 200, body };
     const { device } = setup(captured());
     device.lastVersion = '1.0';
     device.lastVersionDate = 'old';
@@ -76,12 +66,12 @@ describe('initDevice', () => {
     const { device, deviceInfo } = setup(captured());
     deviceInfo.failure = new PlatformError('unsupported', 'not an Android device');
     expect(await device.initDevice()).toBe(false);
-    expect(capture.requests).toHaveLength(0);
+    expect(servers.capture.requests).toHaveLength(0);
     expect(() => device.androidInfo).toThrow();
   });
 
   it('yields false with the network off', async () => {
-    const { device } = setup({ ...server.urls, apiBaseUrl: 'http://127.0.0.1:1' });
+    const { device } = setup({ ...servers.dev.urls, apiBaseUrl: 'http://127.0.0.1:1' });
     expect(await device.initDevice()).toBe(false);
     expect(device.lastVersion).toBe('');
   });

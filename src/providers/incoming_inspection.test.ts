@@ -9,8 +9,8 @@ import { MoKetInspection } from '@/models/mo_ket_inspection';
 import { MoPengiriman } from '@/models/mo_pengiriman';
 import { MemoryClock } from '@/platform/clock/memory';
 
-import { appHeaders, type Captured, type CaptureServer, startCaptureServer } from '../../test/capture_server';
-import { type DevServer, startDevServer } from '../../test/dev_server';
+import { appHeaders, type Captured } from '../../test/capture_server';
+import { withLoopbackServers } from '../../test/loopback_servers';
 import {
   countNotifications,
   createWorld,
@@ -21,24 +21,18 @@ import {
   type World,
 } from '../../test/state_fixture';
 
-let server: DevServer;
-let capture: CaptureServer;
+const servers = withLoopbackServers();
 let photoDir: string;
 /** A photo as the camera leaves it: a JPEG file in a folder of its own. */
 let photoPath: string;
 const photoBytes = Buffer.from('\xff\xd8\xff\xe0 JFIF photo of the goods \xff\xd9', 'latin1');
 
 beforeAll(async () => {
-  [server, capture] = await Promise.all([startDevServer(), startCaptureServer()]);
   photoDir = await mkdtemp(join(tmpdir(), 'tesvan-photo-'));
   photoPath = join(photoDir, 'IMG_20211108_070509.jpg');
   await writeFile(photoPath, photoBytes);
 });
-afterAll(() => Promise.all([server.close(), capture.close(), rm(photoDir, { recursive: true, force: true })]));
-beforeEach(() => {
-  clearDebugLog();
-  capture.requests.length = 0;
-});
+afterAll(() => rm(photoDir, { recursive: true, force: true }));
 
 const standardHeaders = [
   ['Content-Type', 'application/json; charset=UTF-8'],
@@ -52,7 +46,7 @@ const uploadPath = '/quarn/detail_inspection/upload_photo';
  */
 async function onDevServer(urls: Partial<BaseUrls> = {}): Promise<World> {
   const world = createWorld({
-    urls: { ...server.urls, ...urls },
+    urls: { ...servers.dev.urls, ...urls },
     email: 'budi.santoso@example.com',
     clock: new MemoryClock(Date.now()),
   });
@@ -66,7 +60,9 @@ async function onDevServer(urls: Partial<BaseUrls> = {}): Promise<World> {
 
 /** A world whose API (and, unless told otherwise, image server) is the capture server, with SP1 current. */
 async function captured(urls: Partial<BaseUrls> = {}): Promise<World> {
-  const world = createWorld({ urls: { ...server.urls, apiBaseUrl: capture.url, imageBaseUrl: capture.url, ...urls } });
+  const world = createWorld({
+    urls: { ...servers.dev.urls, apiBaseUrl: servers.capture.url, imageBaseUrl: servers.capture.url, ...urls },
+  });
   await restoreSession(world);
   world.pengiriman.sps = [MoPengiriman.create({ idPengiriman: 1, noSp: 'SP1', isInspected: 'n' })];
   world.pengiriman.setCurrentSp('SP1');
@@ -75,16 +71,16 @@ async function captured(urls: Partial<BaseUrls> = {}): Promise<World> {
 }
 
 const answer = (body: string, status = 200, contentType?: string) => {
-  capture.answer = { status, body, contentType };
+  servers.capture.answer = { status, body, contentType };
 };
-const requested = () => capture.requests.map((r) => `${r.method} ${r.url}`);
+const requested = () => servers.capture.requests.map((r) => `${r.method} ${r.url}`);
 
 const remark = (id: number, ket: string) => MoKetInspection.create({ idKetInspection: id, ketInspection: ket });
 const remarks = (...kets: string[]) => kets.map((ket, i) => remark(i + 1, ket));
 
 /** How many inspections the dev server holds for an SP number. */
 async function storedInspections(world: World, noSp: string): Promise<number> {
-  const url = `${server.urls.apiBaseUrl}/incoming-inspection?no_sp=${encodeURIComponent(noSp)}&$limit=1000`;
+  const url = `${servers.dev.urls.apiBaseUrl}/incoming-inspection?no_sp=${encodeURIComponent(noSp)}&$limit=1000`;
   const response = await fetch(url, { headers: { Authorization: `Bearer ${world.auth.token}` } });
   return ((await response.json()) as { data: unknown[] }).data.length;
 }
@@ -122,7 +118,7 @@ describe('initInspection', () => {
       'GET /incoming-inspection?no_sp=SP1&$limit=1000',
       'GET /keterangan-inspection?&$limit=1000',
     ]);
-    expect(capture.requests.map(appHeaders)).toEqual([standardHeaders, standardHeaders]);
+    expect(servers.capture.requests.map(appHeaders)).toEqual([standardHeaders, standardHeaders]);
     expect(notified()).toBe(2);
   });
 
@@ -139,7 +135,7 @@ describe('initInspection', () => {
     const world = await captured();
     world.pengiriman.setCurrentSp('');
     await expect(world.incomingInspection.initInspection()).rejects.toThrow();
-    expect(capture.requests).toEqual([]);
+    expect(servers.capture.requests).toEqual([]);
   });
 
   it.each(queryBreakers)('sends nothing for an SP number holding %j', async (breaker) => {
@@ -148,7 +144,7 @@ describe('initInspection', () => {
     world.pengiriman.setCurrentSp(`SP${breaker}1`);
     const notified = countNotifications(world.incomingInspection);
     await expect(world.incomingInspection.initInspection()).rejects.toThrow();
-    expect([capture.requests.length, notified()]).toEqual([0, 0]);
+    expect([servers.capture.requests.length, notified()]).toEqual([0, 0]);
   });
 });
 
@@ -240,8 +236,10 @@ describe('choosing remarks', () => {
     const insp = await choosing();
     for (const id of toggles) insp.toggleKet(id);
     expect(await insp.saveInsp()).toBe(true);
-    expect(capture.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', '/incoming-inspection', body]]);
-    expect(appHeaders(capture.requests[0])).toEqual(standardHeaders);
+    expect(servers.capture.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/incoming-inspection', body],
+    ]);
+    expect(appHeaders(servers.capture.requests[0])).toEqual(standardHeaders);
   });
 
   it('writes the note at once into the recorded inspection being edited', async () => {
@@ -294,7 +292,7 @@ describe('selectCurrentInSp', () => {
     expect([insp.currentInSp, insp.currentListKet]).toEqual([undefined, []]);
     await expect(insp.saveInsp()).rejects.toThrow();
     await expect(insp.uploadInsp()).rejects.toThrow();
-    expect(capture.requests).toEqual([]);
+    expect(servers.capture.requests).toEqual([]);
   });
 });
 
@@ -339,10 +337,10 @@ describe('saving', () => {
     insp.selectCurrentInSp(4);
     insp.toggleKet(1);
     expect(await insp.saveInsp()).toBe(true);
-    expect(capture.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+    expect(servers.capture.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['PATCH', '/incoming-inspection/4', '{"id_incoming_inspection":4,"no_sp":"SP1","note_inspection":"A"}'],
     ]);
-    expect(appHeaders(capture.requests[0])).toEqual(standardHeaders);
+    expect(appHeaders(servers.capture.requests[0])).toEqual(standardHeaders);
     expect(insp.listInsp.map((i) => i.idIncomingInspection)).toEqual([4, 5]);
     expect(insp.currentInSp).toBe(insp.listInsp[0]);
   });
@@ -363,8 +361,8 @@ describe('saving', () => {
     insp.setPhotoPath(photoPath);
     const notified = countNotifications(insp);
     expect(await insp.uploadInsp()).toBe('Gagal save');
-    expect(capture.requests).toHaveLength(1);
-    expect(capture.requests[0].url).not.toBe(uploadPath);
+    expect(servers.capture.requests).toHaveLength(1);
+    expect(servers.capture.requests[0].url).not.toBe(uploadPath);
     expect(insp.listInsp).toBe(listed);
     expect([insp.currentInSp, notified()]).toEqual([current, 0]);
   });
@@ -425,12 +423,12 @@ describe('saving', () => {
 
 describe('uploadInsp', () => {
   it('sends nothing to the image server without a photo', async () => {
-    const world = await onDevServer({ imageBaseUrl: capture.url });
+    const world = await onDevServer({ imageBaseUrl: servers.capture.url });
     const insp = world.incomingInspection;
     const noSp = world.pengiriman.currentSp!.noSp!;
     const before = await storedInspections(world, noSp);
     expect(await insp.uploadInsp()).toBe('ok');
-    expect(capture.requests).toEqual([]);
+    expect(servers.capture.requests).toEqual([]);
     expect(await storedInspections(world, noSp)).toBe(before + 1);
   });
 
@@ -440,20 +438,20 @@ describe('uploadInsp', () => {
     insp.setPhotoPath(photoPath);
     expect(await insp.uploadInsp()).toBe('ok');
     const id = insp.currentInSp!.idIncomingInspection!;
-    const served = await fetch(`${server.urls.imageBaseUrl}/quarn/foto_insp/d-${id}.jpg`);
+    const served = await fetch(`${servers.dev.urls.imageBaseUrl}/quarn/foto_insp/d-${id}.jpg`);
     expect(served.status).toBe(200);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(photoBytes);
   });
 
   it('sends a form of the id and the photo, with no headers of its own', async () => {
     answer('ok', 200, 'text/plain');
-    const world = await onDevServer({ imageBaseUrl: capture.url });
+    const world = await onDevServer({ imageBaseUrl: servers.capture.url });
     const insp = world.incomingInspection;
     insp.setPhotoPath(photoPath);
     expect(await insp.uploadInsp()).toBe('ok');
 
     expect(requested()).toEqual([`POST ${uploadPath}`]);
-    const [request] = capture.requests;
+    const [request] = servers.capture.requests;
     expect(appHeaders(request)).toEqual([['content-type', expect.stringMatching(/^multipart\/form-data; boundary=/)]]);
     const parts = formParts(request);
     expect(parts).toEqual([
@@ -473,7 +471,7 @@ describe('uploadInsp', () => {
 
   it('fails the upload for "ok" with a line break, and the next save updates and sends the photo again', async () => {
     answer('ok\n', 200, 'text/plain');
-    const world = await onDevServer({ imageBaseUrl: capture.url });
+    const world = await onDevServer({ imageBaseUrl: servers.capture.url });
     const insp = world.incomingInspection;
     const noSp = world.pengiriman.currentSp!.noSp!;
     const before = await storedInspections(world, noSp);
@@ -486,7 +484,7 @@ describe('uploadInsp', () => {
 
     expect(insp.currentInSp!.idIncomingInspection).toBe(id);
     expect(await storedInspections(world, noSp)).toBe(before + 1);
-    expect(capture.requests.map((r) => formParts(r)[0].content)).toEqual([String(id), String(id)]);
+    expect(servers.capture.requests.map((r) => formParts(r)[0].content)).toEqual([String(id), String(id)]);
   });
 
   it('after a failed upload sends a PATCH with the new id and then the photo', async () => {

@@ -1,12 +1,12 @@
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { debugLines } from '@/helpers/debug_log';
 import { textForm } from '@/helpers/text_form';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';
 import { MemoryClock } from '@/platform/clock/memory';
 
-import { appHeaders, type CaptureServer, startCaptureServer } from '../../test/capture_server';
-import { type DevServer, startDevServer } from '../../test/dev_server';
+import { appHeaders } from '../../test/capture_server';
+import { withLoopbackServers } from '../../test/loopback_servers';
 import {
   countNotifications,
   createWorld,
@@ -17,17 +17,7 @@ import {
   type World,
 } from '../../test/state_fixture';
 
-let server: DevServer;
-let capture: CaptureServer;
-
-beforeAll(async () => {
-  [server, capture] = await Promise.all([startDevServer(), startCaptureServer()]);
-});
-afterAll(() => Promise.all([server.close(), capture.close()]));
-beforeEach(() => {
-  clearDebugLog();
-  capture.requests.length = 0;
-});
+const servers = withLoopbackServers();
 
 const standardHeaders = [
   ['Content-Type', 'application/json; charset=UTF-8'],
@@ -37,7 +27,7 @@ const standardHeaders = [
 /** Budi at outlet 251 on the dev server, whose shipments are dated by the real today. */
 async function atOutlet251(): Promise<World> {
   const world = createWorld({
-    urls: server.urls,
+    urls: servers.dev.urls,
     email: 'budi.santoso@example.com',
     clock: new MemoryClock(Date.now()),
   });
@@ -49,7 +39,7 @@ async function atOutlet251(): Promise<World> {
 
 /** A world whose API is the capture server, at agent 251, signed in from a stored session. */
 async function captured(options: { nik?: string; clock?: MemoryClock } = {}): Promise<World> {
-  const world = createWorld({ urls: { ...server.urls, apiBaseUrl: capture.url }, clock: options.clock });
+  const world = createWorld({ urls: { ...servers.dev.urls, apiBaseUrl: servers.capture.url }, clock: options.clock });
   await restoreSession(world, 'nik' in options ? { nik: options.nik } : undefined);
   world.agen.currentAgen = MoAgen.create({ kodeAgen: '251' });
   return world;
@@ -64,7 +54,7 @@ async function unreachable(): Promise<World> {
 }
 
 const answer = (body: string, status = 200) => {
-  capture.answer = { status, body };
+  servers.capture.answer = { status, body };
 };
 
 const shipment = (id: number, noSp: string, isInspected?: string) =>
@@ -92,10 +82,10 @@ describe("today's shipments", () => {
   ])('are asked for by the local date %s, for the current agent', async (_, clock, date) => {
     answer('{"data":[]}');
     await (await captured({ clock })).pengiriman.getFetchSps();
-    expect(capture.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+    expect(servers.capture.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       `GET /pengiriman?tanggal=${date}&agen_asal=251&$limit=1000`,
     ]);
-    expect(appHeaders(capture.requests[0])).toEqual(standardHeaders);
+    expect(appHeaders(servers.capture.requests[0])).toEqual(standardHeaders);
   });
 
   it('are asked for an agent without a code as agent null', async () => {
@@ -103,7 +93,7 @@ describe("today's shipments", () => {
     const world = await captured();
     world.agen.currentAgen = MoAgen.create({ namaAgen: 'tanpa kode' });
     await world.pengiriman.getFetchSps();
-    expect(capture.requests[0].url).toBe('/pengiriman?tanggal=2021-11-08&agen_asal=null&$limit=1000');
+    expect(servers.capture.requests[0].url).toBe('/pengiriman?tanggal=2021-11-08&agen_asal=null&$limit=1000');
   });
 
   it.each([
@@ -158,14 +148,14 @@ describe("today's shipments", () => {
     world.agen.currentAgen = undefined;
     const notified = countNotifications(world.pengiriman);
     await expect(world.pengiriman.getFetchSps()).rejects.toThrow();
-    expect([capture.requests.length, notified()]).toEqual([0, 0]);
+    expect([servers.capture.requests.length, notified()]).toEqual([0, 0]);
   });
 
   it.each(queryBreakers)('are not asked for an agent code holding %j', async (breaker) => {
     const world = await captured();
     world.agen.currentAgen = MoAgen.create({ kodeAgen: `25${breaker}1` });
     await expect(world.pengiriman.getFetchSps()).rejects.toThrow();
-    expect(capture.requests).toEqual([]);
+    expect(servers.capture.requests).toEqual([]);
   });
 });
 
@@ -233,8 +223,10 @@ describe('patchDoneInsp', () => {
     world.pengiriman.sps = [shipment(100001, 'SP1', 'n')];
     world.pengiriman.setCurrentSp('SP1');
     expect(await world.pengiriman.patchDoneInsp()).toBe(true);
-    expect(capture.requests.map((r) => [r.method, r.url, r.body])).toEqual([['PATCH', '/pengiriman/100001', body]]);
-    expect(appHeaders(capture.requests[0])).toEqual(standardHeaders);
+    expect(servers.capture.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['PATCH', '/pengiriman/100001', body],
+    ]);
+    expect(appHeaders(servers.capture.requests[0])).toEqual(standardHeaders);
   });
 
   it('moves the shipment to the inspected list on the dev server, keeping its parcel', async () => {
@@ -306,6 +298,6 @@ describe('patchDoneInsp', () => {
     const world = await captured();
     world.pengiriman.sps = [shipment(1, 'SP1', 'n')];
     await expect(world.pengiriman.patchDoneInsp()).rejects.toThrow();
-    expect(capture.requests).toEqual([]);
+    expect(servers.capture.requests).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { MoKaryawan } from '@/models/mo_karyawan';
 
-import { appHeaders, type CaptureServer, startCaptureServer } from '../../test/capture_server';
-import { type DevServer, startDevServer } from '../../test/dev_server';
+import { appHeaders } from '../../test/capture_server';
+import { withLoopbackServers } from '../../test/loopback_servers';
 import {
   countNotifications,
   createWorld,
@@ -12,34 +12,24 @@ import {
   storedToken,
 } from '../../test/state_fixture';
 
-let server: DevServer;
-let capture: CaptureServer;
-
-beforeAll(async () => {
-  [server, capture] = await Promise.all([startDevServer(), startCaptureServer()]);
-});
-afterAll(() => Promise.all([server.close(), capture.close()]));
-beforeEach(() => {
-  clearDebugLog();
-  capture.requests.length = 0;
-});
+const servers = withLoopbackServers();
 
 const blank = MoKaryawan.create({});
 
 /** A world whose API is the capture server, signed in from a stored session. */
 async function captured(nik = '20190451') {
-  const world = createWorld({ urls: { ...server.urls, apiBaseUrl: capture.url } });
+  const world = createWorld({ urls: { ...servers.dev.urls, apiBaseUrl: servers.capture.url } });
   await restoreSession(world, { nik });
   return world;
 }
 
 const answer = (body: string, status = 200) => {
-  capture.answer = { status, body };
+  servers.capture.answer = { status, body };
 };
 
 describe('getInfo', () => {
   it("fetches the signed-in employee's record from the dev server", async () => {
-    const world = createWorld({ urls: server.urls, email: server.emails.withAgen });
+    const world = createWorld({ urls: servers.dev.urls, email: servers.dev.emails.withAgen });
     await world.auth.signinWithGoogle();
     const notified = countNotifications(world.personalInfo);
 
@@ -54,8 +44,10 @@ describe('getInfo', () => {
   it('asks for the employee by number with exactly the two standard headers', async () => {
     answer('{"data":[]}');
     await (await captured('20190451')).personalInfo.getInfo();
-    expect(capture.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/vellmarsk-karyawan?nik=20190451']]);
-    expect(appHeaders(capture.requests[0])).toEqual([
+    expect(servers.capture.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', '/vellmarsk-karyawan?nik=20190451'],
+    ]);
+    expect(appHeaders(servers.capture.requests[0])).toEqual([
       ['Content-Type', 'application/json; charset=UTF-8'],
       ['Authorization', `Bearer ${storedToken}`],
     ]);
@@ -109,7 +101,7 @@ describe('getInfo', () => {
   it.each(queryBreakers)('sends nothing for an employee number holding %j', async (breaker) => {
     const world = await captured(`2019${breaker}0451`);
     expect(await world.personalInfo.getInfo()).toEqual(blank);
-    expect(capture.requests).toEqual([]);
+    expect(servers.capture.requests).toEqual([]);
   });
 });
 
