@@ -13,6 +13,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Appbar, Button, FAB, IconButton, Snackbar, Text } from 'react-native-paper';
 
@@ -178,6 +179,10 @@ export function DialogTakePicture() {
             state.minZoom = range.min;
             state.maxZoom = range.max;
             state.isZoomSupported = range.isSupported;
+            // The level is kept within the camera's range from the start: a browser's
+            // camera often counts from 100, and a first pinch from 1.0 would be held
+            // at the lowest level however far the fingers spread.
+            state.zoom = pinchZoom(state.zoom, 1, range.min, range.max);
           }),
         ]);
       } catch (failure) {
@@ -601,7 +606,7 @@ function TouchSurface({
   };
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, pageOwnsTouches]}
       testID="take-picture.touch"
       onLayout={(event) => (size.current = event.nativeEvent.layout)}
       onStartShouldSetResponder={() => true}
@@ -639,6 +644,11 @@ function TouchSurface({
     />
   );
 }
+
+// In a browser, every touch on the preview belongs to the page: without this the
+// browser takes a pinch for zooming the whole page, or a drag for scrolling it, and
+// the pinch's fingers move under the page's own zoom. Native views ignore it.
+const pageOwnsTouches = { touchAction: 'none' } as ViewStyle;
 
 /** A continuous slider from `min` to `max`, showing its value while dragged. */
 function OffsetSlider({
