@@ -19,7 +19,11 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM to its path');
 }
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium with a fake camera; `fakeCamera` replaces the default fake
+ * device flag and `extraArgs` come last.
+ */
+export function launchChromium(options: { fakeCamera?: string; extraArgs?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -31,7 +35,8 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
+      options.fakeCamera ?? '--use-fake-device-for-media-stream',
+      ...(options.extraArgs ?? []),
     ],
   });
 }

@@ -3,11 +3,11 @@
 // camera's pan-tilt-zoom permission, the day's shipments of an outlet as the dev
 // server lists them, and a page that may reach nothing but loopback.
 import QRCode from 'qrcode';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { demoAccounts } from '../server/src';
 import { signInAs } from './app_page';
-import { chromiumPath } from './browser';
+import { launchChromium } from './browser';
 import type { Stack } from './stack';
 
 export const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
@@ -65,20 +65,9 @@ export function launchWithCamera(
     options.hardwareSupport === undefined
       ? '--use-fake-device-for-media-stream'
       : `--use-fake-device-for-media-stream=hardware-support=${options.hardwareSupport}`;
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      fakeDevice,
-      ...(video === undefined ? [] : [`--use-file-for-fake-video-capture=${video}`]),
-    ],
+  return launchChromium({
+    fakeCamera: fakeDevice,
+    extraArgs: video === undefined ? [] : [`--use-file-for-fake-video-capture=${video}`],
   });
 }
 
