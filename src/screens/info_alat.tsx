@@ -12,10 +12,12 @@ import {
   type LinuxDeviceInfo,
   type MacOsDeviceInfo,
   PlatformError,
-  unsupported,
   type WindowsDeviceInfo,
 } from '@/platform/device_info';
 import { GradientContainer } from '@/views/gradient_container';
+
+// The bundler picks the .native or .web file of this relative path.
+import { deviceInfo } from '../platform/device_info/device_info';
 import { SimpleAppbar } from '@/views/simple_appbar';
 
 /** One fact as the device information service gives it. */
@@ -24,42 +26,9 @@ type Fact = string | number | boolean | readonly string[] | undefined;
 /** The facts shown, in the order shown. */
 type DeviceData = readonly (readonly [key: string, value: Fact])[];
 
-let sharedDeviceInfo: DeviceInfoService | undefined;
-
-/** Stands in where the device library cannot load: a device that tells nothing. */
-const silentDevice: DeviceInfoService = {
-  platform: 'other',
-  androidInfo: () => unsupported('Android device information'),
-  iosInfo: () => unsupported('iOS device information'),
-  linuxInfo: () => unsupported('Linux device information'),
-  macOsInfo: () => unsupported('macOS device information'),
-  windowsInfo: () => unsupported('Windows device information'),
-};
-
-/**
- * The platform's device information service, one handle for every opening of the page,
- * made when the page first opens. Loading the device library needs its native side; a
- * build without it (the views' tests among them) gets a device that tells nothing.
- */
-function platformDeviceInfo(): DeviceInfoService {
-  if (sharedDeviceInfo === undefined) {
-    try {
-      // The bundler picks the .native or .web file of this relative path.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first use, see above
-      sharedDeviceInfo = (require('../platform/device_info/device_info') as { deviceInfo: DeviceInfoService })
-        .deviceInfo;
-    } catch (failure) {
-      debugLog('Device info: the device library did not load', failure);
-      sharedDeviceInfo = silentDevice;
-    }
-  }
-  return sharedDeviceInfo;
-}
-
 // The page asks the device information service itself, each time it opens, rather
-// than the device state, which holds only what the update needs. Undefined stands for
-// the platform's own.
-const DeviceInfoContext = createContext<DeviceInfoService | undefined>(undefined);
+// than the device state, which holds only what the update needs.
+const DeviceInfoContext = createContext<DeviceInfoService>(deviceInfo);
 
 /** Gives the device info page `service` in place of the platform's own. */
 export function DeviceInfoProvider({ service, children }: { service: DeviceInfoService; children: ReactNode }) {
@@ -202,7 +171,7 @@ async function initPlatformState(service: DeviceInfoService, platform: DevicePla
 
 /** The device information page: what the platform tells about this device, one fact a row. */
 export function InfoAlat() {
-  const service = useContext(DeviceInfoContext) ?? platformDeviceInfo();
+  const service = useContext(DeviceInfoContext);
   const platform = service.platform;
   const [deviceData, setDeviceData] = useState<DeviceData>([]);
 
