@@ -4,4 +4,6 @@ import { createFetchHttpClient } from './fetch_client';
 import { webFile } from './web_files';
 
 /** The browser's fetch; file parts are the Blobs that the camera keeps by path. */
-export const httpClient: HttpClient = createFetchHttpClient(async (part) => webFile(part.path));
+export const httpClient: HttpClient = createFetchHttpClient(async (part) => webFile(part.path), {
+  isUploadByXhr: true,
+});
