@@ -307,7 +307,7 @@ describe('uploading the photo', () => {
 
 describe('marking a shipment inspected', () => {
   it.each(
-    table({
+    table<boolean | 'err'>({
       '500': false,
       '401': false,
       'not JSON': 'err',
