@@ -221,7 +221,7 @@ async function newInspection(world: World): Promise<MoPengiriman> {
 
 describe('saving a new inspection', () => {
   it.each(
-    table({
+    table<[string, number]>({
       '500': ['Gagal save', 0],
       '401': ['Gagal save', 0],
       'not JSON': ['err', 1],
