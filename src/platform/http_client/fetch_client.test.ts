@@ -9,6 +9,7 @@ import type { HttpClient } from '.';
 import { createFetchHttpClient } from './fetch_client';
 
 import { MemoryClock } from '@/platform/clock/memory';
+import { requestTimeoutMs } from '@/settings/config';
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
 type Answer = {
@@ -30,6 +31,7 @@ let work: string;
 
 const client: HttpClient = createFetchHttpClient(
   async (part) => new Blob([await readFile(part.path)], { type: part.contentType }),
+  { timeoutMs: requestTimeoutMs },
 );
 
 beforeAll(async () => {
@@ -225,7 +227,7 @@ describe('time-outs', () => {
   ])('a %s that gets no answer fails 30 s after it was sent, by default', async (_, call) => {
     answer = { isHanging: true };
     const clock = new MemoryClock();
-    const timed = createFetchHttpClient(async () => new Blob([]), { clock });
+    const timed = createFetchHttpClient(async () => new Blob([]), { timeoutMs: requestTimeoutMs, clock });
     let outcome = 'pending';
     const request = call(timed).then(
       () => (outcome = 'answered'),

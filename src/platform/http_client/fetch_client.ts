@@ -6,7 +6,6 @@ import type { FilePart, HttpClient, HttpHeaders, HttpResponse } from '.';
 import { charsetOf, decodeBody } from './charset';
 
 import { type Clock, systemClock, type Timer } from '@/platform/clock';
-import { requestTimeoutMs } from '@/settings/config';
 
 /** A file that React Native's FormData reads from the device itself. */
 export type DeviceFile = { uri: string; name: string; type: string };
@@ -30,8 +29,11 @@ export type ClientLimits = {
 };
 
 /** An HttpClient over `fetch`, reading file parts through `fileBody`. */
-export function createFetchHttpClient(fileBody: FileBody, options: Partial<ClientLimits> = {}): HttpClient {
-  const limits: ClientLimits = { timeoutMs: requestTimeoutMs, clock: systemClock, isUploadByXhr: false, ...options };
+export function createFetchHttpClient(
+  fileBody: FileBody,
+  options: Pick<ClientLimits, 'timeoutMs'> & Partial<ClientLimits>,
+): HttpClient {
+  const limits: ClientLimits = { clock: systemClock, isUploadByXhr: false, ...options };
   return {
     get: (url, headers) => send(url, { method: 'GET', headers: toInit(headers) }, limits),
     post: (url, body, headers) => send(url, { method: 'POST', headers: toInit(headers), body }, limits),
