@@ -3,9 +3,9 @@ import { debugLog } from '@/helpers/debug_log';
 import { trimBoth } from '@/helpers/function_helper';
 import { type JsonValue, numberValue, parse, stringify } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
+import { randomUuid } from '@/helpers/uuid';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
-import { randomUuid } from '@/helpers/uuid';
 import type { HttpClient } from '@/platform/http_client';
 
 import type { Auth } from './auth';
