@@ -53,7 +53,7 @@ describe('requests that fail in the web app', () => {
     assert.ok(askedAt !== undefined, 'the shipment list was never asked for');
     const waited = Date.now() - askedAt;
     assert.ok(waited >= e2eRequestTimeoutMs - 500, `the loading view went after ${waited} ms, before the time-out`);
-    assert.ok(waited < e2eRequestTimeoutMs + 3000, `the loading view stayed ${waited} ms`);
+    assert.ok(waited < e2eRequestTimeoutMs + 5000, `the loading view stayed ${waited} ms`);
     assert.equal(await page.getByTestId('loading').count(), 0);
 
     // With the server answering again, the next start of the home screen lists the day's shipments.

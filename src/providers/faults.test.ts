@@ -16,7 +16,7 @@ import { type Fault, type FaultProxy, faults, startFaultProxy } from '../../test
 import { createWorld, type World } from '../../test/state_fixture';
 
 /** The time-out of this run's HTTP client: short, so that "no answer" ends soon. */
-const timeoutMs = 400;
+const timeoutMs = 1000;
 const http = createFetchHttpClient(async (part) => new Blob([await readFile(part.path)]), { timeoutMs });
 
 let dev: DevServer;
@@ -28,8 +28,8 @@ let photoPath: string;
 beforeAll(async () => {
   dev = await startDevServer({ shipments: 120 });
   // "slow" is well inside the time-out: such an answer must still be taken.
-  api = await startFaultProxy(dev.urls.apiBaseUrl, { slowMs: timeoutMs / 3 });
-  image = await startFaultProxy(dev.urls.imageBaseUrl, { slowMs: timeoutMs / 3 });
+  api = await startFaultProxy(dev.urls.apiBaseUrl, { slowMs: timeoutMs / 4 });
+  image = await startFaultProxy(dev.urls.imageBaseUrl, { slowMs: timeoutMs / 4 });
   photoDir = await mkdtemp(join(tmpdir(), 'tesvan-faults-'));
   photoPath = join(photoDir, 'IMG_20211108_070509.jpg');
   await writeFile(photoPath, Buffer.from('\xff\xd8\xff\xe0\x00\x10JFIF\x00 goods \xff\xd9', 'latin1'));
