@@ -159,9 +159,6 @@ function sendByXhr(url: string, form: FormData, limits: ClientLimits): Promise<H
       settle(failure);
       xhr.abort();
     });
-    xhr.open('POST', url);
-    xhr.responseType = 'arraybuffer';
-    xhr.withCredentials = false;
     xhr.upload.onprogress = watch.rearm;
     xhr.onprogress = watch.rearm;
     xhr.onreadystatechange = watch.rearm;
@@ -174,7 +171,14 @@ function sendByXhr(url: string, form: FormData, limits: ClientLimits): Promise<H
     };
     xhr.onerror = () => settle(new Error(`TypeError: Network request failed: POST ${url}`));
     xhr.onabort = () => settle(new Error(`AbortError: POST ${url} aborted`));
-    xhr.send(form);
+    try {
+      xhr.open('POST', url);
+      xhr.responseType = 'arraybuffer';
+      xhr.withCredentials = false;
+      xhr.send(form);
+    } catch (failure) {
+      settle(new Error(textForm(failure)));
+    }
   });
 }
 

@@ -75,10 +75,10 @@ beforeEach(() => {
 
 type Outcome = { response?: { status: number; body: string }; failure?: string; ms: number };
 // Plain property reads: the test's own transpiling must not put helpers into the page's code.
-const upload = (timeoutMs: number): Promise<Outcome> =>
+const upload = (timeoutMs: number, url = targetUrl): Promise<Outcome> =>
   page.evaluate(
     (args) => (window as unknown as { upload: (u: string, t: number) => Promise<Outcome> }).upload(args.url, args.ms),
-    { url: targetUrl, ms: timeoutMs },
+    { url, ms: timeoutMs },
   );
 
 describe('the browser photo upload', () => {
@@ -96,6 +96,12 @@ describe('the browser photo upload', () => {
     expect(failure).toBe('TimeoutError: no progress for 300 ms');
     expect(ms).toBeLessThan(2000);
     expect(received).toHaveLength(1);
+  });
+
+  it('fails at once, with the text form, for an address that cannot be opened', async () => {
+    const { failure, ms } = await upload(5000, 'http://exa mple:99999/upload');
+    expect(failure).toMatch(/^SyntaxError: /);
+    expect(ms).toBeLessThan(1000);
   });
 
   it('waits for an answer that keeps coming, longer in all than the time-out', async () => {
