@@ -5,6 +5,12 @@ import { buildWeb } from '../scripts/build_web';
 import { demoAccounts } from '../server/src';
 import { e2eUrls } from './ports';
 
+/**
+ * The flows' request time-out: short, so that a flow can see a request that never
+ * answers end, and long enough for every answer on loopback.
+ */
+export const e2eRequestTimeoutMs = 4000;
+
 /** Where the flows find the export. */
 export const e2eWebDir = join(__dirname, '..', 'dist', 'e2e-web');
 
@@ -17,6 +23,7 @@ export function buildE2eWeb(quiet = true): Promise<void> {
       apkRepoUrl: e2eUrls.apkRepoUrl,
       signIn: 'demo',
       demoAccounts: demoAccounts.map((account) => account.email),
+      requestTimeoutMs: e2eRequestTimeoutMs,
     },
     quiet,
   );

@@ -8,6 +8,8 @@ export type WebSettings = {
   signIn: 'google' | 'demo';
   demoAccounts?: string[];
   googleWebClientId?: string;
+  /** The request time-out in ms; the app's default (30 s) when left out. */
+  requestTimeoutMs?: number;
   /** Benchmarks only: the shipment lists as a plain scroll view. */
   isListBaseline?: boolean;
 };
@@ -25,6 +27,7 @@ export function buildWeb(outDir: string, settings: WebSettings, quiet = false): 
     EXPO_PUBLIC_SIGN_IN: settings.signIn,
     EXPO_PUBLIC_DEMO_ACCOUNTS: (settings.demoAccounts ?? []).join(','),
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: settings.googleWebClientId ?? process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: settings.requestTimeoutMs === undefined ? '' : String(settings.requestTimeoutMs),
     EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.isListBaseline ? '1' : '',
   };
   return new Promise((ok, fail) => {

@@ -9,6 +9,7 @@ import { clearDebugLog } from '@/helpers/debug_log';
 import { MemoryClock } from '@/platform/clock/memory';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
 import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
+import type { HttpClient } from '@/platform/http_client';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
@@ -28,6 +29,8 @@ export type WorldOptions = {
   clock?: MemoryClock;
   /** Another world's store, to start the application again over what it stored. */
   store?: MemoryPreferenceStore;
+  /** Defaults to Node's fetch with the default time-outs. */
+  http?: HttpClient;
 };
 
 /** A fresh state graph, wired as at start. */
@@ -36,11 +39,12 @@ export function createWorld({
   email,
   clock = new MemoryClock(),
   store = new MemoryPreferenceStore(),
+  http = nodeHttpClient,
 }: WorldOptions) {
   const google = new MemoryGoogleSignIn(email === undefined ? undefined : demoAccount(email));
-  const api = createApi(nodeHttpClient, memorySocketFactory(), urls);
+  const api = createApi(http, memorySocketFactory(), urls);
   const graph = createStateGraph({
-    http: nodeHttpClient,
+    http,
     api,
     store,
     google,

@@ -15,7 +15,7 @@ export function corsFor(origins: readonly string[]): Middleware {
   return cors({
     origin: (ctx) => (allowed.has(ctx.get('Origin')) ? ctx.get('Origin') : ''),
     allowMethods: ['GET', 'POST', 'PATCH'],
-    allowHeaders: ['Content-Type', 'Authorization'],
+    allowHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 }
@@ -57,6 +57,8 @@ export function requireToken(tokens: Tokens, openServices: readonly string[]): M
     const token = bearerToken(ctx.get('Authorization') || undefined);
     if (!token) throw new NotAuthenticated('This request needs the header Authorization: Bearer <accessToken>');
     ctx.state.auth = await tokens.verify(token);
+    // The services see whose request it is (idempotency keys are kept per user).
+    ctx.feathers = { ...ctx.feathers, auth: ctx.state.auth } as typeof ctx.feathers;
     return next();
   };
 }

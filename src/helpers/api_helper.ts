@@ -19,6 +19,9 @@ export function standardHeaders(token: string | undefined): HttpHeaders {
   return [jsonContentType, ['Authorization', `Bearer ${token ?? ''}`]];
 }
 
+/** The header that makes a create safe to repeat. */
+export const idempotencyKeyHeader = 'Idempotency-Key';
+
 /** Thrown before anything is sent when a value would change the query it is put into. */
 export class UnsafeQueryValue extends Error {
   constructor(value: string) {
@@ -41,8 +44,12 @@ export type Api = {
   readonly urls: BaseUrls;
   /** GET with the two standard headers; the response, or none when the request failed. */
   httpGet(token: string | undefined, url: string): Promise<HttpResponse | undefined>;
-  /** POST to the inspection collection; the response, or none when the request failed. */
-  httpPost(body: string, token: string | undefined): Promise<HttpResponse | undefined>;
+  /**
+   * POST to the inspection collection; the response, or none when the request failed.
+   * With `idempotencyKey`, the header that lets the server answer a repeated create
+   * with the record it made the first time.
+   */
+  httpPost(body: string, token: string | undefined, idempotencyKey?: string): Promise<HttpResponse | undefined>;
   /** PATCH with the two standard headers; the response, or none when the request failed. */
   httpPatch(body: string, token: string | undefined, url: string): Promise<HttpResponse | undefined>;
   /** Opens the socket channel with the session's token; it is already connecting. */
@@ -69,8 +76,16 @@ export function createApi(http: HttpClient, sockets: SocketFactory, urls: BaseUr
   return {
     urls,
     httpGet: (token, url) => send(url, (address) => http.get(address, standardHeaders(token))),
-    httpPost: (body, token) =>
-      send(`${urls.apiBaseUrl}/incoming-inspection`, (address) => http.post(address, body, standardHeaders(token))),
+    httpPost: (body, token, idempotencyKey) =>
+      send(`${urls.apiBaseUrl}/incoming-inspection`, (address) =>
+        http.post(
+          address,
+          body,
+          idempotencyKey === undefined
+            ? standardHeaders(token)
+            : [...standardHeaders(token), [idempotencyKeyHeader, idempotencyKey]],
+        ),
+      ),
     httpPatch(body, token, url) {
       debugLog('httpPatch');
       return send(url, (address) => http.patch(address, body, standardHeaders(token)));

@@ -88,6 +88,26 @@ describe('signing in', () => {
     expect(debugLines()).toHaveLength(1);
   });
 
+  const user = '{"accessToken":"T9","user":{"_id":"1","nik":"9","namaKaryawan":"X"}}';
+  it.each([
+    [500, '{}', 'failed', 'Error: sign-in failed with status 500'],
+    [503, '{"error":{"message":"Maintenance"}}', 'failed', 'Error: sign-in failed with status 503: Maintenance'],
+    [502, user, 'failed', 'Error: sign-in failed with status 502'],
+    [401, '{}', 'refused', undefined],
+    [499, user, 'signed in', undefined],
+  ])('reads a status %i answer %s as %s', async (status, body, expected, logged) => {
+    servers.capture.answer = { status, body };
+    const { auth, google } = setup({ urls: { ...servers.dev.urls, apiBaseUrl: servers.capture.url } });
+    await auth.signinWithGoogle();
+    const seen = auth.isAuth ? 'signed in' : auth.authError === undefined ? 'failed' : 'refused';
+    expect(seen).toBe(expected);
+    if (expected === 'failed') {
+      // A server failure keeps the account, shows nothing, and logs no token.
+      expect([auth.googleAccount, google.disconnects]).toEqual([expect.anything(), 0]);
+      expect(debugLines()).toEqual([logged]);
+    }
+  });
+
   it('leaves the sign-in screen as it was when the chooser is cancelled', async () => {
     const { auth, google, notified } = setup();
     google.choose = undefined;

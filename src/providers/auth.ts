@@ -72,6 +72,10 @@ export class Auth extends ChangeNotifier {
     const response = await this.services.http.post(`${this.services.api.urls.apiBaseUrl}/authentication/`, body, [
       jsonContentType,
     ]);
+    // A server failure is no refusal: the account is kept and nothing is shown. Only the
+    // status and the server's message go to the log, never the body, which may hold a token.
+    if (response.status >= 500)
+      throw new Error(`sign-in failed with status ${response.status}${messageOf(response.body)}`);
     const answer: unknown = JSON.parse(response.body);
     if (!isObject(answer)) throw new Error('sign-in answer is not a JSON object');
     if (answer.error !== undefined && answer.error !== null) {
@@ -190,6 +194,18 @@ export class Auth extends ChangeNotifier {
       nik: this.nik ?? null,
       namaKaryawan: this.namaKaryawan ?? null,
     });
+  }
+}
+
+/** ": " and the server's message of a failure's body, where it has one. */
+function messageOf(body: string): string {
+  try {
+    const answer: unknown = JSON.parse(body);
+    if (!isObject(answer)) return '';
+    const error = isObject(answer.error) ? answer.error : answer;
+    return typeof error.message === 'string' ? `: ${error.message}` : '';
+  } catch {
+    return '';
   }
 }
 

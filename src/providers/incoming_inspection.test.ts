@@ -312,6 +312,29 @@ describe('resetCurrentInSp', () => {
 });
 
 describe('saving', () => {
+  it('sends one idempotency key with every create of a new inspection, and a new one for the next', async () => {
+    answer('<html>Bad Gateway</html>', 201);
+    const world = await captured();
+    const insp = world.incomingInspection;
+    insp.listKet = remarks('A');
+    insp.resetCurrentInSp();
+    await expect(insp.uploadInsp()).rejects.toThrow();
+    insp.toggleKet(1);
+    await expect(insp.uploadInsp()).rejects.toThrow();
+    insp.resetCurrentInSp();
+    await expect(insp.uploadInsp()).rejects.toThrow();
+    const keys = servers.capture.requests.map((request) => {
+      const headers = request.rawHeaders.filter(([name]) =>
+        /^(content-type|authorization|idempotency-key)$/i.test(name),
+      );
+      expect(headers.slice(0, 2)).toEqual(standardHeaders);
+      expect(headers[2][0]).toBe('Idempotency-Key');
+      return headers[2][1];
+    });
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+  });
+
   it('creates a new inspection and lists the stored record as the current one', async () => {
     answer('{"id_incoming_inspection":77,"no_sp":"SP1","note_inspection":"A"}', 201);
     const world = await captured();

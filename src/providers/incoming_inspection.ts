@@ -3,6 +3,7 @@ import { debugLog } from '@/helpers/debug_log';
 import { trimBoth } from '@/helpers/function_helper';
 import { type JsonValue, numberValue, parse, stringify } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
+import { randomUuid } from '@/helpers/uuid';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
 import type { HttpClient } from '@/platform/http_client';
@@ -32,6 +33,15 @@ export class IncomingInspection extends ChangeNotifier {
   photoPath: string | undefined;
   /** The save still waiting for the server, with the record it was asked for. */
   private pendingSave: { record: MoIncomingInspection | undefined; result: Promise<boolean> } | undefined;
+  /**
+   * The idempotency key of each new inspection: made when it is started and sent with
+   * every create of it, so that a create whose answer was lost is not stored twice.
+   */
+  private readonly createKeys = new WeakMap<MoIncomingInspection, string>();
+  /** The SP number of the shipment that `listInsp` belongs to. */
+  private listInspNoSp: string | undefined;
+  /** Moves on at each sign-out: an answer asked for before it is dropped. */
+  private era = 0;
 
   constructor(private readonly services: { api: Api; http: HttpClient }) {
     super();
@@ -45,10 +55,23 @@ export class IncomingInspection extends ChangeNotifier {
     await this.setFetchListKet();
   }
 
+  /**
+   * Loads the current shipment's inspections. The list belongs to the shipment it was
+   * loaded for: another shipment's is emptied first, so that a screen never shows the
+   * inspections of the shipment opened before, and an answer that comes after the list
+   * moved on to another shipment, or after a sign-out, is dropped.
+   */
   async setFetchListInsp(): Promise<void> {
     debugLog('setFetchListInsp');
-    const noSp = queryValue(textForm(this.peng.currentSp?.noSp));
+    const asked = this.peng.currentSp?.noSp;
+    const noSp = queryValue(textForm(asked));
+    if (this.listInspNoSp !== undefined && asked !== this.listInspNoSp) this.listInsp = [];
+    this.listInspNoSp = asked;
+    const era = this.era;
     const list = await this.fetchList(`/incoming-inspection?no_sp=${noSp}&$limit=1000`, MoIncomingInspection.fromJson);
+    if (era !== this.era || this.listInspNoSp !== asked) {
+      throw new Error(`the inspections of ${textForm(asked)} came after the list moved on`);
+    }
     if (list !== undefined) this.listInsp = list;
     this.notifyListeners();
   }
@@ -120,6 +143,22 @@ export class IncomingInspection extends ChangeNotifier {
   }
 
   /**
+   * Forgets what belonged to the user who signed out: the inspection list, the current
+   * inspection with its chosen remarks, and the photo path. The remark list is the
+   * server's, not the user's, and stays.
+   */
+  clearUser(): void {
+    this.era += 1;
+    this.listInsp = [];
+    this.listInspNoSp = undefined;
+    this.currentInSp = undefined;
+    this.currentListKet = [];
+    this.photoPath = undefined;
+    this.pendingSave = undefined;
+    this.notifyListeners();
+  }
+
+  /**
    * Creates or updates the current inspection. A save of the same record asked for
    * while one is still waiting for the server shares that save's result rather than
    * sending a second create.
@@ -146,12 +185,15 @@ export class IncomingInspection extends ChangeNotifier {
 
   async _postInsp(insp: MoIncomingInspection): Promise<boolean> {
     const body = stringify(MoIncomingInspection.toNonNullJson(insp));
-    const response = await this.services.api.httpPost(body, this.auth.token);
+    const era = this.era;
+    const response = await this.services.api.httpPost(body, this.auth.token, this.createKeyOf(insp));
     if (response === undefined) throw new Error('no answer to the new inspection');
+    if (era !== this.era) throw new Error('the new inspection was answered after a sign-out');
     if (response.status !== 201) return false;
     const stored = MoIncomingInspection.fromJson(parse(response.body));
     this.currentInSp = stored;
-    this.listInsp = [...this.listInsp, stored];
+    // A list that another shipment's screen loaded meanwhile does not take the record in.
+    if (this.listInspNoSp === undefined || this.listInspNoSp === insp.noSp) this.listInsp = [...this.listInsp, stored];
     this.notifyListeners();
     return true;
   }
@@ -160,8 +202,10 @@ export class IncomingInspection extends ChangeNotifier {
     const id = textForm(this.requireCurrent().idIncomingInspection);
     const url = `${this.services.api.urls.apiBaseUrl}/incoming-inspection/${id}`;
     const body = stringify(MoIncomingInspection.toNonNullJson(insp));
+    const era = this.era;
     const response = await this.services.api.httpPatch(body, this.auth.token, url);
     if (response === undefined) throw new Error(`no answer from ${url}`);
+    if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
     if (response.status !== 200) return false;
     const stored = MoIncomingInspection.fromJson(parse(response.body));
     this.currentInSp = stored;
@@ -191,7 +235,19 @@ export class IncomingInspection extends ChangeNotifier {
   private newInspection(): MoIncomingInspection {
     const current = this.peng.currentSp;
     if (current === undefined) throw new Error('no current shipment to inspect');
-    return MoIncomingInspection.create({ noSp: current.noSp });
+    const insp = MoIncomingInspection.create({ noSp: current.noSp });
+    this.createKeys.set(insp, randomUuid());
+    return insp;
+  }
+
+  /** The record's idempotency key, made now for a record that was started without one. */
+  private createKeyOf(insp: MoIncomingInspection): string {
+    let key = this.createKeys.get(insp);
+    if (key === undefined) {
+      key = randomUuid();
+      this.createKeys.set(insp, key);
+    }
+    return key;
   }
 
   private requireCurrent(): MoIncomingInspection {

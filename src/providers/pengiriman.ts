@@ -19,6 +19,8 @@ export class Pengiriman extends ChangeNotifier {
   /** Today's shipments of the current agent, in the order received. */
   sps: MoPengiriman[] = [];
   currentSp: MoPengiriman | undefined;
+  /** Moves on at each sign-out: an answer asked for before it is dropped. */
+  private era = 0;
 
   constructor(private readonly services: { api: Api; clock: Clock }) {
     super();
@@ -38,8 +40,10 @@ export class Pengiriman extends ChangeNotifier {
     const { apiBaseUrl } = this.services.api.urls;
     const code = queryValue(textForm(agen.kodeAgen));
     const url = `${apiBaseUrl}/pengiriman?tanggal=${today}&agen_asal=${code}&$limit=1000`;
+    const era = this.era;
     const response = await this.services.api.httpGet(token, url);
     if (response === undefined) throw new Error(`no answer from ${url}`);
+    if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
     if (response.status === 200) {
       const data = dataOf(response.body, 'shipment');
       const sps: MoPengiriman[] = [];
@@ -67,6 +71,14 @@ export class Pengiriman extends ChangeNotifier {
     return this.sps.filter((sp) => sp.isInspected === 'y');
   }
 
+  /** Forgets the signed-out user's shipments and current shipment. */
+  clearUser(): void {
+    this.era += 1;
+    this.sps = [];
+    this.currentSp = undefined;
+    this.notifyListeners();
+  }
+
   /** Makes the first shipment with exactly this SP number current, or none; "" clears it. */
   setCurrentSp(noSp: string): void {
     this.currentSp = this.sps.find((sp) => sp.noSp === noSp);
@@ -86,8 +98,10 @@ export class Pengiriman extends ChangeNotifier {
     });
     const body = stringify(MoPengiriman.toNonNullJson(marking));
     const url = `${this.services.api.urls.apiBaseUrl}/pengiriman/${textForm(current.idPengiriman)}`;
+    const era = this.era;
     const response = await this.services.api.httpPatch(body, this.auth.token, url);
     if (response === undefined) throw new Error(`no answer from ${url}`);
+    if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
     if (response.status !== 200) return false;
     const answer = parse(response.body);
     if (!isJsonObject(answer)) throw new Error('marking answer is not a JSON object');

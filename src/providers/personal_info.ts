@@ -12,6 +12,8 @@ export class PersonalInfo extends ChangeNotifier {
   auth!: Auth;
   /** The last record fetched successfully. */
   karyawan: MoKaryawan | undefined;
+  /** Moves on at each sign-out: a record asked for before it is dropped. */
+  private era = 0;
 
   constructor(private readonly services: { http: HttpClient; api: Api }) {
     super();
@@ -23,16 +25,24 @@ export class PersonalInfo extends ChangeNotifier {
     return kodeAgen !== undefined && kodeAgen !== '';
   }
 
+  /** Forgets the signed-out user's record, so that `hasAgen` no longer answers from it. */
+  clearUser(): void {
+    this.era += 1;
+    this.karyawan = undefined;
+  }
+
   /** Fetches the signed-in employee's record; the blank record on any failure. */
   async getInfo(): Promise<MoKaryawan> {
     debugLog('calling getInfo');
     const token = this.auth.token;
     const nik = this.auth.nik;
     let result = MoKaryawan.create({});
+    const era = this.era;
     try {
       const address = `${this.services.api.urls.apiBaseUrl}/vellmarsk-karyawan?nik=${queryValue(nik ?? 'null')}`;
       const response = await this.services.http.get(encodeURI(address), standardHeaders(token));
       const data = dataOf(response.body, 'employee');
+      if (era !== this.era) throw new Error('the employee record came after a sign-out');
       if (data.length > 0) {
         const karyawan = MoKaryawan.fromJson(data[0]);
         this.karyawan = karyawan;

@@ -51,7 +51,27 @@ export function createStateGraph(services: Services): StateGraph {
     incomingInspection.auth = auth;
     incomingInspection.peng = pengiriman;
   });
+  clearAtSignOut(auth, () => {
+    personalInfo.clearUser();
+    pengiriman.clearUser();
+    incomingInspection.clearUser();
+    stateUmum.setCurrentTab(0);
+  });
   return { auth, stateUmum, devicePermission, personalInfo, agen, pengiriman, incomingInspection };
+}
+
+/**
+ * Runs `clear` when the session ends, so that the next user on the phone starts
+ * without the last one's work. The agent outlet and its code are kept: they belong
+ * to the phone's outlet, not to the person.
+ */
+function clearAtSignOut(auth: Auth, clear: () => void): void {
+  let isSignedIn = auth.isAuth;
+  auth.addListener(() => {
+    const wasSignedIn = isSignedIn;
+    isSignedIn = auth.isAuth;
+    if (wasSignedIn && !isSignedIn) clear();
+  });
 }
 
 function refresh(dependencies: ChangeNotifier[], setReferences: () => void): void {

@@ -17,6 +17,17 @@ export const demoAccounts: string[] = String(process.env.EXPO_PUBLIC_DEMO_ACCOUN
   .map((email) => email.trim())
   .filter((email) => email !== '');
 
+/**
+ * How long a JSON request may go unanswered before it counts as failed, and how long
+ * the photo upload and the package download may go without progress.
+ */
+export const requestTimeoutMs = positiveMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000);
+
+function positiveMs(setting: string | undefined, fallback: number): number {
+  const ms = Number(setting);
+  return setting !== undefined && setting.trim() !== '' && Number.isFinite(ms) && ms > 0 ? ms : fallback;
+}
+
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }

@@ -8,8 +8,20 @@ import type { HttpClient } from '.';
 
 import { createFetchHttpClient } from './fetch_client';
 
+import { MemoryClock } from '@/platform/clock/memory';
+import { requestTimeoutMs } from '@/settings/config';
+
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
-type Answer = { status?: number; headers?: Record<string, string>; body?: Buffer; destroyAfter?: Buffer };
+type Answer = {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: Buffer;
+  destroyAfter?: Buffer;
+  /** Never answer. */
+  isHanging?: boolean;
+  /** Send the body one byte at a time, this many ms apart. */
+  dripMs?: number;
+};
 
 let server: Server;
 let base: string;
@@ -19,12 +31,25 @@ let work: string;
 
 const client: HttpClient = createFetchHttpClient(
   async (part) => new Blob([await readFile(part.path)], { type: part.contentType }),
+  { timeoutMs: requestTimeoutMs },
 );
 
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'tesvan-http-'));
   server = createServer(async (req, res) => {
     seen.push({ method: req.method!, url: req.url!, rawHeaders: req.rawHeaders, body: await bodyOf(req) });
+    if (answer.isHanging) return;
+    if (answer.dripMs !== undefined) {
+      const body = answer.body ?? Buffer.alloc(0);
+      res.writeHead(200, { 'Content-Length': String(body.length) });
+      const drip = (at: number) => {
+        if (at === body.length) return void res.end();
+        res.write(body.subarray(at, at + 1));
+        setTimeout(() => drip(at + 1), answer.dripMs);
+      };
+      drip(0);
+      return;
+    }
     if (answer.destroyAfter) {
       // Promise more than is sent, then cut the connection mid-body.
       res.writeHead(200, { 'Content-Length': '1000' });
@@ -191,5 +216,63 @@ describe('multipart POST', () => {
       ),
     ).rejects.toThrow(/^Error: ENOENT/);
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('time-outs', () => {
+  it.each([
+    ['GET', (c: HttpClient) => c.get(`${base}/`, [])],
+    ['POST', (c: HttpClient) => c.post(`${base}/`, '{}', [])],
+    ['PATCH', (c: HttpClient) => c.patch(`${base}/`, '{}', [])],
+  ])('a %s that gets no answer fails 30 s after it was sent, by default', async (_, call) => {
+    answer = { isHanging: true };
+    const clock = new MemoryClock();
+    const timed = createFetchHttpClient(async () => new Blob([]), { timeoutMs: requestTimeoutMs, clock });
+    let outcome = 'pending';
+    const request = call(timed).then(
+      () => (outcome = 'answered'),
+      (failure: Error) => (outcome = failure.message),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    clock.advance(29_999);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(outcome).toBe('pending');
+    clock.advance(1);
+    await request;
+    expect(outcome).toBe('Error: TimeoutError: no answer within 30000 ms');
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  // A short time-out and an answer that trickles in over three times as long.
+  const short = createFetchHttpClient(
+    async (part) => new Blob([await readFile(part.path)], { type: part.contentType }),
+    { timeoutMs: 300 },
+  );
+  const trickle = { body: Buffer.from('{"ok":true,"n":1}'), dripMs: 60 };
+  const photo = () => join(work, 'IMG_20211108_070509.jpg');
+  const upload = () =>
+    short.postMultipart(
+      `${base}/upload`,
+      [['id', '1']],
+      [{ field: 'photo', path: photo(), fileName: 'IMG_20211108_070509.jpg', contentType: 'image/jpeg' }],
+    );
+
+  it('fails a JSON request whose answer takes longer in all than the time-out, however steadily it comes', async () => {
+    answer = trickle;
+    await expect(short.get(`${base}/`, [])).rejects.toThrow('TimeoutError: no answer within 300 ms');
+  });
+
+  it('lets an upload whose answer keeps coming take longer than the time-out', async () => {
+    await writeFile(photo(), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    answer = trickle;
+    await expect(upload()).resolves.toEqual({ status: 200, body: '{"ok":true,"n":1}' });
+  });
+
+  it('fails an upload after the time-out passes without progress', async () => {
+    await writeFile(photo(), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    answer = { isHanging: true };
+    const started = Date.now();
+    await expect(upload()).rejects.toThrow('TimeoutError: no progress for 300 ms');
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });

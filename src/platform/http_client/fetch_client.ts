@@ -5,18 +5,39 @@ import type { FilePart, HttpClient, HttpHeaders, HttpResponse } from '.';
 
 import { charsetOf, decodeBody } from './charset';
 
+import { type Clock, systemClock, type Timer } from '@/platform/clock';
+
 /** A file that React Native's FormData reads from the device itself. */
 export type DeviceFile = { uri: string; name: string; type: string };
 
 /** Finds the contents of a file part at sending time. */
 export type FileBody = (part: FilePart) => Promise<Blob | DeviceFile>;
 
+export type ClientLimits = {
+  /**
+   * A JSON request that has not been answered in full this long after it was sent
+   * fails; a multipart POST fails when this long passes without progress.
+   */
+  timeoutMs: number;
+  clock: Clock;
+  /**
+   * Send multipart forms with XMLHttpRequest, whose upload reports progress (the
+   * browser's and React Native's); fetch shows none until the answer comes, so
+   * without it the upload counts as one stretch without progress.
+   */
+  isUploadByXhr: boolean;
+};
+
 /** An HttpClient over `fetch`, reading file parts through `fileBody`. */
-export function createFetchHttpClient(fileBody: FileBody): HttpClient {
+export function createFetchHttpClient(
+  fileBody: FileBody,
+  options: Pick<ClientLimits, 'timeoutMs'> & Partial<ClientLimits>,
+): HttpClient {
+  const limits: ClientLimits = { clock: systemClock, isUploadByXhr: false, ...options };
   return {
-    get: (url, headers) => send(url, { method: 'GET', headers: toInit(headers) }),
-    post: (url, body, headers) => send(url, { method: 'POST', headers: toInit(headers), body }),
-    patch: (url, body, headers) => send(url, { method: 'PATCH', headers: toInit(headers), body }),
+    get: (url, headers) => send(url, { method: 'GET', headers: toInit(headers) }, limits),
+    post: (url, body, headers) => send(url, { method: 'POST', headers: toInit(headers), body }, limits),
+    patch: (url, body, headers) => send(url, { method: 'PATCH', headers: toInit(headers), body }, limits),
     async postMultipart(url, fields, files) {
       let form: FormData;
       try {
@@ -36,8 +57,8 @@ export function createFetchHttpClient(fileBody: FileBody): HttpClient {
       } catch (failure) {
         throw new Error(textForm(failure));
       }
-      // The boundary and the Content-Type carrying it are fetch's own.
-      return send(url, { method: 'POST', body: form });
+      // The boundary and the Content-Type carrying it are the transport's own.
+      return limits.isUploadByXhr ? sendByXhr(url, form, limits) : sendWatched(url, form, limits);
     },
   };
 }
@@ -48,15 +69,128 @@ export function deviceFile(part: FilePart): DeviceFile {
   return { uri, name: part.fileName, type: part.contentType };
 }
 
-async function send(url: string, init: RequestInit): Promise<HttpResponse> {
+/** The failure of a request that ran out of time. */
+export function timeoutText(ms: number, what: 'answer' | 'progress'): string {
+  return what === 'answer' ? `TimeoutError: no answer within ${ms} ms` : `TimeoutError: no progress for ${ms} ms`;
+}
+
+/**
+ * A timer that aborts the request and fails `expired` when it fires; `rearm` starts
+ * it again (progress was made), `stop` ends it.
+ */
+function watchdog(limits: ClientLimits, what: 'answer' | 'progress') {
+  const controller = new AbortController();
+  let timer: Timer | undefined;
+  let fail: (failure: Error) => void = () => {};
+  const expired = new Promise<never>((_, reject) => (fail = reject));
+  // Only a failure from a timer that fired is ever read from `expired`.
+  expired.catch(() => {});
+  const rearm = () => {
+    timer?.cancel();
+    timer = limits.clock.startTimer(limits.timeoutMs, () => {
+      fail(new Error(timeoutText(limits.timeoutMs, what)));
+      controller.abort();
+    });
+  };
+  rearm();
+  return { signal: controller.signal, expired, rearm, stop: () => timer?.cancel() };
+}
+
+async function send(url: string, init: RequestInit, limits: ClientLimits): Promise<HttpResponse> {
+  const watch = watchdog(limits, 'answer');
   try {
-    // No cookies or credentials of the client's between requests, and no time-out of ours.
-    const response = await fetch(url, { ...init, credentials: 'omit' });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))) };
+    // No cookies or credentials of the client's between requests.
+    const answer = (async () => {
+      const response = await fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))) };
+    })();
+    return await Promise.race([answer, watch.expired]);
   } catch (failure) {
     throw new Error(textForm(failure));
+  } finally {
+    watch.stop();
   }
+}
+
+/** A multipart POST over fetch whose time-out starts again with each part of the answer read. */
+async function sendWatched(url: string, form: FormData, limits: ClientLimits): Promise<HttpResponse> {
+  const watch = watchdog(limits, 'progress');
+  try {
+    const answer = (async () => {
+      const response = await fetch(url, { method: 'POST', body: form, credentials: 'omit', signal: watch.signal });
+      watch.rearm();
+      const chunks: Uint8Array[] = [];
+      const reader = response.body?.getReader();
+      if (reader === undefined) {
+        chunks.push(new Uint8Array(await response.arrayBuffer()));
+      } else {
+        for (let part = await reader.read(); !part.done; part = await reader.read()) {
+          watch.rearm();
+          chunks.push(part.value);
+        }
+      }
+      return {
+        status: response.status,
+        body: decodeBody(concat(chunks), charsetOf(response.headers.get('content-type'))),
+      };
+    })();
+    return await Promise.race([answer, watch.expired]);
+  } catch (failure) {
+    throw new Error(textForm(failure));
+  } finally {
+    watch.stop();
+  }
+}
+
+/** A multipart POST over XMLHttpRequest whose time-out starts again with each step of the upload or the answer. */
+function sendByXhr(url: string, form: FormData, limits: ClientLimits): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const watch = watchdog(limits, 'progress');
+    const settle = (failure: Error | undefined, response?: HttpResponse) => {
+      watch.stop();
+      xhr.onload = xhr.onerror = xhr.onabort = xhr.onprogress = xhr.onreadystatechange = null;
+      xhr.upload.onprogress = null;
+      if (failure === undefined) resolve(response!);
+      else reject(failure);
+    };
+    watch.expired.catch((failure: Error) => {
+      settle(failure);
+      xhr.abort();
+    });
+    xhr.upload.onprogress = watch.rearm;
+    xhr.onprogress = watch.rearm;
+    xhr.onreadystatechange = watch.rearm;
+    xhr.onload = () => {
+      const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+      settle(undefined, {
+        status: xhr.status,
+        body: decodeBody(bytes, charsetOf(xhr.getResponseHeader('content-type'))),
+      });
+    };
+    xhr.onerror = () => settle(new Error(`TypeError: Network request failed: POST ${url}`));
+    xhr.onabort = () => settle(new Error(`AbortError: POST ${url} aborted`));
+    try {
+      xhr.open('POST', url);
+      xhr.responseType = 'arraybuffer';
+      xhr.withCredentials = false;
+      xhr.send(form);
+    } catch (failure) {
+      settle(new Error(textForm(failure)));
+    }
+  });
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return all;
 }
 
 // An array of pairs keeps the caller's order and spelling on the wire.

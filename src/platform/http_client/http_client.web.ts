@@ -1,7 +1,12 @@
 import type { HttpClient } from '.';
 
+import { requestTimeoutMs } from '@/settings/config';
+
 import { createFetchHttpClient } from './fetch_client';
 import { webFile } from './web_files';
 
 /** The browser's fetch; file parts are the Blobs that the camera keeps by path. */
-export const httpClient: HttpClient = createFetchHttpClient(async (part) => webFile(part.path));
+export const httpClient: HttpClient = createFetchHttpClient(async (part) => webFile(part.path), {
+  timeoutMs: requestTimeoutMs,
+  isUploadByXhr: true,
+});

@@ -27,6 +27,7 @@ jest.mock('expo-file-system/legacy', () => ({
   ),
   createDownloadResumable: jest.fn((url: string, fileUri: string, options: object, progress: Progress) => ({
     downloadAsync: () => mockDownload.run(progress),
+    cancelAsync: jest.fn(async () => {}),
   })),
 }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
@@ -93,6 +94,34 @@ describe('the device update installer', () => {
     mockDownload.run = run;
     expect(await collect(updateInstaller.execute(url, fileName))).toEqual([{ status: 'downloadError', value }]);
     expect(launch).not.toHaveBeenCalled();
+  });
+
+  it('gives a download up after 30 s without progress, but not a slow one that keeps going', async () => {
+    jest.useFakeTimers();
+    try {
+      let report: Progress = () => {};
+      mockDownload.run = (progress) => {
+        report = progress;
+        return new Promise(() => {});
+      };
+      const events = updateInstaller.execute(url, fileName);
+      const seen = collect(events);
+      // Ten steps of 20 s, each with progress: 200 s in all, and still downloading.
+      for (let step = 1; step <= 10; step += 1) {
+        await jest.advanceTimersByTimeAsync(20_000);
+        report({ totalBytesWritten: step * 10, totalBytesExpectedToWrite: 200 });
+      }
+      expect(events.isEnded).toBe(false);
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(events.isEnded).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect((await seen).at(-1)).toEqual({ status: 'downloadError', value: 'TimeoutError: no progress for 30000 ms' });
+      const task = jest.mocked(createDownloadResumable).mock.results[0].value as { cancelAsync: jest.Mock };
+      expect(task.cancelAsync).toHaveBeenCalled();
+      expect(launch).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('removes the answer of a failed download', async () => {

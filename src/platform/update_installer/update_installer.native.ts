@@ -10,6 +10,7 @@ import { installPermissionModule } from '../../../modules/install-permission';
 import { checkFileName, singleEvent, UpdateEvents, type UpdateInstaller } from '.';
 
 import { debugLog, textOf } from '@/helpers/debug_log';
+import { requestTimeoutMs } from '@/settings/config';
 
 const viewAction = 'android.intent.action.VIEW';
 const packageType = 'application/vnd.android.package-archive';
@@ -39,14 +40,32 @@ async function download(url: string, fileName: string, events: UpdateEvents): Pr
   }
   const fileUri = cacheDirectory + fileName;
   await deleteAsync(fileUri, { idempotent: true });
-  const task = createDownloadResumable(url, fileUri, {}, ({ totalBytesWritten, totalBytesExpectedToWrite }) =>
-    events.push({ status: 'downloading', value: percent(totalBytesWritten, totalBytesExpectedToWrite) }),
-  );
+  // A download that makes no progress for the request time-out is given up; a slow one goes on.
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  let onStall: () => void = () => {};
+  const stalled = new Promise<'stalled'>((resolve) => (onStall = () => resolve('stalled')));
+  const rearm = () => {
+    clearTimeout(stallTimer);
+    stallTimer = setTimeout(onStall, requestTimeoutMs);
+  };
+  const task = createDownloadResumable(url, fileUri, {}, ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+    rearm();
+    events.push({ status: 'downloading', value: percent(totalBytesWritten, totalBytesExpectedToWrite) });
+  });
   let result;
   try {
-    result = await task.downloadAsync();
+    rearm();
+    result = await Promise.race([task.downloadAsync(), stalled]);
   } catch (failure) {
     events.push({ status: 'downloadError', value: textOf(failure) });
+    return undefined;
+  } finally {
+    clearTimeout(stallTimer);
+  }
+  if (result === 'stalled') {
+    task.cancelAsync().catch((failure) => debugLog('Update: the stalled download did not cancel', failure));
+    await deleteAsync(fileUri, { idempotent: true }).catch(() => {});
+    events.push({ status: 'downloadError', value: `TimeoutError: no progress for ${requestTimeoutMs} ms` });
     return undefined;
   }
   if (result === undefined || result.status !== 200) {

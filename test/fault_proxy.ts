@@ -1,0 +1,189 @@
+// A loopback HTTP proxy in front of one server that spoils one chosen request in one
+// of the ways a phone's network and a busy server do: a failure status, an answer
+// that is not JSON, cut short or reset in the middle, slow, refused, or never given.
+// Faults that come after the request reached the server ("not JSON", "truncated",
+// "reset mid-body", "no answer") leave what the server did in place.
+import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export const faults = [
+  '500',
+  '401',
+  'not JSON',
+  'truncated',
+  'slow',
+  'refused',
+  'reset mid-body',
+  'no answer',
+] as const;
+
+export type Fault = (typeof faults)[number];
+
+/** Which requests a fault is for: method and path with query, as sent. */
+export type RequestMatch = (method: string, path: string) => boolean;
+
+export type FaultProxy = {
+  /** The proxy's base address, without a trailing slash. */
+  url: string;
+  /** How long "slow" holds an answer back. */
+  slowMs: number;
+  /** Method and path of every request that reached the server behind, in order. */
+  forwarded: string[];
+  /**
+   * Spoils the next request that `match` accepts; later ones pass unchanged. "refused"
+   * stops listening at once, for every request, until `heal`.
+   */
+  inject(fault: Fault, match?: RequestMatch): Promise<void>;
+  /** Listens again on the same port after "refused", and drops a fault not yet used. */
+  heal(): Promise<void>;
+  close(): Promise<void>;
+};
+
+type Upstream = { status: number; rawHeaders: string[]; body: Buffer };
+
+const hopHeaders = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'host']);
+
+export async function startFaultProxy(target: string, options: { slowMs?: number } = {}): Promise<FaultProxy> {
+  const upstream = new URL(target);
+  let pending: { fault: Fault; match: RequestMatch } | undefined;
+  const held = new Set<Socket>();
+  const forwarded: string[] = [];
+
+  const server: Server = createServer((req, res) => {
+    void handle(req, res).catch(() => req.socket.destroy());
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const path = req.url ?? '/';
+    const body = await readAll(req);
+    let fault: Fault | undefined;
+    if (pending !== undefined && pending.match(method, path)) {
+      fault = pending.fault;
+      pending = undefined;
+    }
+    if (fault === '500' || fault === '401') {
+      const answer =
+        fault === '500'
+          ? { name: 'GeneralError', message: 'Internal Server Error', code: 500 }
+          : { name: 'NotAuthenticated', message: 'jwt expired', code: 401 };
+      res.writeHead(Number(fault), { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer));
+      return;
+    }
+    forwarded.push(`${method} ${path}`);
+    const answer = await forward(method, path, req.rawHeaders, body);
+    switch (fault) {
+      case undefined:
+        return pass(res, answer);
+      case 'slow':
+        await new Promise((resolve) => setTimeout(resolve, proxy.slowMs));
+        return pass(res, answer);
+      case 'not JSON':
+        return pass(res, { ...answer, body: Buffer.from('<html><body><h1>502 Bad Gateway</h1></body></html>') });
+      case 'truncated':
+      case 'reset mid-body': {
+        // The head promises the whole body; half of it comes, then the connection ends.
+        const socket = req.socket;
+        socket.write(head(answer, answer.body.length));
+        socket.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)));
+        if (fault === 'truncated') socket.end();
+        else setTimeout(() => socket.resetAndDestroy(), 10);
+        return;
+      }
+      case 'no answer':
+        held.add(req.socket);
+        req.socket.on('close', () => held.delete(req.socket));
+        return;
+      case 'refused':
+        // Stopped listening after the request was accepted: treat as passing.
+        return pass(res, answer);
+    }
+  }
+
+  function forward(method: string, path: string, rawHeaders: string[], body: Buffer): Promise<Upstream> {
+    const headers: Record<string, string> = {};
+    for (let i = 0; i < rawHeaders.length; i += 2) {
+      if (!hopHeaders.has(rawHeaders[i].toLowerCase())) headers[rawHeaders[i]] = rawHeaders[i + 1];
+    }
+    headers['Content-Length'] = String(body.length);
+    return new Promise((resolve, reject) => {
+      const out = request(
+        { host: upstream.hostname, port: upstream.port, method, path, headers, agent: false },
+        (answer) => {
+          readAll(answer).then(
+            (answerBody) =>
+              resolve({ status: answer.statusCode ?? 502, rawHeaders: answer.rawHeaders, body: answerBody }),
+            reject,
+          );
+        },
+      );
+      out.on('error', reject);
+      out.end(body);
+    });
+  }
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  async function stopListening(): Promise<void> {
+    const closed = new Promise((resolve) => server.close(resolve));
+    server.closeAllConnections();
+    for (const socket of held) socket.destroy();
+    await closed;
+    // Let the clients see their pooled connections end before they ask again.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  const proxy: FaultProxy = {
+    url: `http://127.0.0.1:${port}`,
+    slowMs: options.slowMs ?? 150,
+    forwarded,
+    async inject(fault, match = () => true) {
+      if (fault === 'refused') {
+        pending = undefined;
+        if (server.listening) await stopListening();
+        return;
+      }
+      pending = { fault, match };
+    },
+    async heal() {
+      pending = undefined;
+      if (!server.listening) await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    },
+    async close() {
+      if (server.listening) await stopListening();
+    },
+  };
+  return proxy;
+}
+
+function pass(res: ServerResponse, answer: Upstream): void {
+  res.socket?.write(head(answer, answer.body.length));
+  res.socket?.write(answer.body);
+  // The head says "close": the next request comes on a new connection.
+  res.socket?.end();
+}
+
+function head(answer: Upstream, length: number): string {
+  const lines = [`HTTP/1.1 ${answer.status} ${statusText(answer.status)}`];
+  for (let i = 0; i < answer.rawHeaders.length; i += 2) {
+    if (!hopHeaders.has(answer.rawHeaders[i].toLowerCase())) {
+      lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
+    }
+  }
+  lines.push(`Content-Length: ${length}`, 'Connection: close');
+  return `${lines.join('\r\n')}\r\n\r\n`;
+}
+
+function statusText(status: number): string {
+  return { 200: 'OK', 201: 'Created', 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found' }[status] ?? 'Status';
+}
+
+function readAll(stream: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
+}
