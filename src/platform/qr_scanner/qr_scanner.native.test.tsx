@@ -3,12 +3,11 @@
 // configurations, the codes ML Kit reads, the torch and the camera switch.
 import { act, render, screen } from '@testing-library/react-native';
 
+import { nativeCalls, resetNativeModules } from '../../../test/native/expo_modules';
 import { fakeDevice, nativeCamera } from '../../../test/native/vision_camera';
 import type { QrScannerController, ScannedCode } from '.';
 
 import { qrScanner } from './qr_scanner.native';
-
-jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(async () => {}), ImpactFeedbackStyle: { Medium: 'medium' } }));
 
 const overlay = { cutOutSize: 150, borderColor: 'red', borderWidth: 10, borderRadius: 10, borderLength: 30 };
 
@@ -31,7 +30,23 @@ async function mount() {
   return { controller: controller!, permissions, view };
 }
 
-beforeEach(() => nativeCamera.reset([fakeDevice('0', 'back'), fakeDevice('1', 'front')]));
+beforeEach(() => {
+  nativeCamera.reset([fakeDevice('0', 'back'), fakeDevice('1', 'front')]);
+  resetNativeModules();
+});
+
+it('vibrates with a medium impact, and keeps the screen on until released', async () => {
+  qrScanner.vibrate();
+  const release = qrScanner.keepAwake('scan');
+  await act(async () => {});
+  release();
+  await act(async () => {});
+  expect(nativeCalls).toEqual([
+    ['impactAsync', 'medium'],
+    ['activate', 'scan'],
+    ['deactivate', 'scan'],
+  ]);
+});
 
 it('configures the session once and keeps it while the view redraws', async () => {
   const { view } = await mount();
