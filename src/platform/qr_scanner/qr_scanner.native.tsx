@@ -5,7 +5,7 @@ import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CameraController as VisionController } from 'react-native-vision-camera';
-import type { Barcode, BarcodeFormat } from 'react-native-vision-camera-barcode-scanner';
+import type { Barcode, TargetBarcodeFormat } from 'react-native-vision-camera-barcode-scanner';
 
 import {
   QrScannerError,
@@ -26,7 +26,7 @@ type Facing = 'back' | 'front';
 
 // One array for the life of the app: the plugin rebuilds its output whenever this
 // array changes, and a new output reconfigures the camera session.
-const barcodeFormats: BarcodeFormat[] = ['all-formats'];
+const barcodeFormats: TargetBarcodeFormat[] = ['all-formats'];
 const ignoreFrameError = () => {};
 
 /** What the controller changes in its view. */
