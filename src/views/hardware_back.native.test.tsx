@@ -1,23 +1,23 @@
 // Android's back, pressed as the device presses it (the "hardwareBackPress" event
 // that React Native's native side emits): the topmost dialog or menu closes first.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter } from 'react-native';
 
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
 import { createMemoryServices, employees, renderApp, renderRoutes, storeSession } from '../../test/memory_services';
 
 // The TurboModule through which BackHandler hands an unhandled back to Android, which leaves the app.
+const mockLeaves = jest.fn();
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
-  default: { invokeDefaultBackPressHandler: jest.fn() },
+  default: { invokeDefaultBackPressHandler: () => mockLeaves() },
 }));
 
-/** The device's back button. */
-const pressBack = () => act(() => RCTDeviceEventEmitter.emit('hardwareBackPress'));
-const leaves = jest.mocked(NativeDeviceEventManager!.invokeDefaultBackPressHandler);
+/** The device's back button, as the native side reports it. */
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-beforeEach(() => leaves.mockClear());
+beforeEach(() => mockLeaves.mockClear());
+const leaves = mockLeaves;
 
 it('closes the remark dialog and keeps the inspection being added open', async () => {
   const fixture = createMemoryServices();
