@@ -6,6 +6,63 @@
 /** What the fakes were asked, in order. */
 export const nativeCalls: unknown[][] = [];
 
+type Emitter = { emit(event: string, payload: object): void };
+const cache = 'file:///data/user/0/com.tesvan.app/cache/';
+
+/** What a download does: reports progress with `progress`, then answers a status or fails. */
+type Download = (progress: (written: number, expected: number) => void) => Promise<number>;
+
+/** expo-file-system's legacy module (ExponentFileSystem) over an in-memory cache folder. */
+function fileSystem() {
+  const module = Object.assign(
+    new (globalThis as unknown as { expo: { NativeModule: new () => Emitter } }).expo.NativeModule(),
+    {
+      cacheDirectory: cache,
+      documentDirectory: 'file:///data/user/0/com.tesvan.app/files/',
+      bundleDirectory: null,
+      /** The files in the app's folders, by file URI: their text, or the bytes as base64. */
+      files: new Map<string, string>(),
+      /** How the next downloads go; a download not scripted answers 200 with no progress. */
+      downloads: [] as Download[],
+      async deleteAsync(uri: string, options: { idempotent?: boolean }) {
+        nativeCalls.push(['deleteAsync', uri]);
+        if (!module.files.delete(uri) && options.idempotent !== true) {
+          throw new Error(`File '${uri}' could not be deleted because it could not be found`);
+        }
+      },
+      async getContentUriAsync(uri: string) {
+        // FileProvider names a file by the path entry that holds it: cache-path "cached_expo_files".
+        if (!uri.startsWith(cache)) throw new Error(`Failed to find configured root that contains ${uri}`);
+        return `content://com.tesvan.app.FileSystemFileProvider/cached_expo_files/${uri.slice(cache.length)}`;
+      },
+      async readAsStringAsync(uri: string) {
+        const text = module.files.get(uri);
+        if (text === undefined) throw new Error(`File '${uri}' could not be read`);
+        return text;
+      },
+      async downloadAsync(url: string, uri: string) {
+        nativeCalls.push(['downloadAsync', url, uri]);
+        const status = await (module.downloads.shift() ?? (async () => 200))(() => {});
+        module.files.set(uri, status === 200 ? 'AAEC' : 'error page');
+        return { status, uri, headers: {}, mimeType: 'image/jpeg' };
+      },
+      // The body is written to the file whatever the status; progress comes as events of the task's uuid.
+      async downloadResumableStartAsync(url: string, uri: string, uuid: string) {
+        nativeCalls.push(['downloadResumableStartAsync', url, uri]);
+        const status = await (module.downloads.shift() ?? (async () => 200))((written, expected) =>
+          module.emit('expo-file-system.downloadProgress', {
+            uuid,
+            data: { totalBytesWritten: written, totalBytesExpectedToWrite: expected },
+          }),
+        );
+        module.files.set(uri, status === 200 ? 'package' : 'error page');
+        return { status, uri, headers: {}, mimeType: 'application/vnd.android.package-archive' };
+      },
+    },
+  );
+  return module;
+}
+
 export const nativeModules = {
   /** expo-intent-launcher: `startActivity` resolves when the user comes back to the app. */
   ExpoIntentLauncher: {
@@ -35,6 +92,7 @@ export const nativeModules = {
       return next;
     },
   },
+  ExponentFileSystem: fileSystem(),
   ExpoHaptics: {
     async impactAsync(style: string) {
       nativeCalls.push(['impactAsync', style]);
@@ -56,9 +114,11 @@ export function resetNativeModules(): void {
   nativeCalls.length = 0;
   nativeModules.ExpoIntentLauncher.next = [];
   nativeModules.InstallPermission.allowed = [];
+  nativeModules.ExponentFileSystem.files.clear();
+  nativeModules.ExponentFileSystem.downloads = [];
 }
 
-/** Registers the fakes; `without` leaves out modules a build does not have. */
+/** Registers the fakes where the Expo runtime puts native modules. */
 export function installExpoModules(): void {
   const expo = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo;
   Object.assign(expo.modules, nativeModules);
