@@ -93,6 +93,46 @@ export const nativeModules = {
     },
   },
   ExponentFileSystem: fileSystem(),
+  /** expo-secure-store: values in the keystore-backed preferences, by key. */
+  ExpoSecureStore: {
+    entries: new Map<string, string>(),
+    /** When set, each operation waits for this before it takes effect. */
+    gate: undefined as Promise<void> | undefined,
+    /** When set, writes fail as a keystore that cannot be opened makes them. */
+    failWrites: false,
+    async getValueWithKeyAsync(key: string) {
+      const store = nativeModules.ExpoSecureStore;
+      await store.gate;
+      return store.entries.get(key) ?? null;
+    },
+    async setValueWithKeyAsync(value: string, key: string) {
+      const store = nativeModules.ExpoSecureStore;
+      await store.gate;
+      if (store.failWrites) throw new Error('KeyStore unavailable');
+      store.entries.set(key, value);
+    },
+    async deleteValueWithKeyAsync(key: string) {
+      const store = nativeModules.ExpoSecureStore;
+      await store.gate;
+      store.entries.delete(key);
+    },
+  },
+  /** expo-image: its memory and disk caches can only be emptied whole. */
+  ExpoImage: {
+    /** Failures of the next clears, by cache. */
+    failDisk: undefined as Error | undefined,
+    async clearMemoryCache() {
+      nativeCalls.push(['clearMemoryCache']);
+      return true;
+    },
+    async clearDiskCache() {
+      nativeCalls.push(['clearDiskCache']);
+      const failure = nativeModules.ExpoImage.failDisk;
+      nativeModules.ExpoImage.failDisk = undefined;
+      if (failure !== undefined) throw failure;
+      return true;
+    },
+  },
   ExpoHaptics: {
     async impactAsync(style: string) {
       nativeCalls.push(['impactAsync', style]);
@@ -116,6 +156,9 @@ export function resetNativeModules(): void {
   nativeModules.InstallPermission.allowed = [];
   nativeModules.ExponentFileSystem.files.clear();
   nativeModules.ExponentFileSystem.downloads = [];
+  nativeModules.ExpoSecureStore.entries.clear();
+  nativeModules.ExpoSecureStore.gate = undefined;
+  nativeModules.ExpoSecureStore.failWrites = false;
 }
 
 /** Registers the fakes where the Expo runtime puts native modules. */
