@@ -4,6 +4,8 @@
 // network security config, the FileProvider that hands the update package to the
 // installer, the label and launcher icon, and the native modules that autolinking
 // gives Gradle. Run: `npm run check:android`. Leaves nothing behind.
+// With `--bundle <dir>` it checks instead that the exported Android bundle in <dir>
+// (`npm run export:android`) is Hermes bytecode, as the release build ships it.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -292,7 +294,29 @@ async function main() {
   console.log('\nThe Android project holds what the app needs.');
 }
 
+/** The first bytes of every Hermes bytecode file (its magic number, little-endian). */
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+/** Whether the Android bundle that `expo export` wrote into `dir` is Hermes bytecode. */
+export function checkHermesBundle(dir: string): void {
+  const metadata = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android?: { bundle: string } };
+  };
+  const bundle = metadata.fileMetadata.android?.bundle;
+  const bytes = bundle === undefined ? Buffer.alloc(0) : readFileSync(path.join(dir, bundle));
+  check(
+    bundle !== undefined && bundle.endsWith('.hbc') && bytes.subarray(0, 8).equals(hermesMagic),
+    `the Android bundle ${bundle ?? '(none)'} is Hermes bytecode`,
+  );
+  if (bytes.length >= 12) console.log(`     bytecode version ${bytes.readUInt32LE(8)}, ${bytes.length} bytes`);
+}
+
 if (require.main === module) {
+  const at = process.argv.indexOf('--bundle');
+  if (at !== -1) {
+    checkHermesBundle(process.argv[at + 1] ?? 'dist/android');
+    process.exit(failures.length > 0 ? 1 : 0);
+  }
   main().catch((failure: unknown) => {
     console.error(failure);
     process.exit(1);
