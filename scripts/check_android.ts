@@ -190,7 +190,7 @@ async function checkNetworkSecurity(android: string, app: Xml, apiBaseUrl: strin
   );
 }
 
-async function checkFileProvider(projectRoot: string, app: Xml, linked: LinkedModule[]) {
+async function checkFileProvider(app: Xml, linked: LinkedModule[]) {
   // The update is downloaded into the cache folder's root (update_installer.native.ts:
   // cacheDirectory + file name) and handed over as a content address of expo-file-system's provider.
   const fileSystem = linked.find((m) => m.packageName === 'expo-file-system')?.androidProject;
@@ -217,7 +217,6 @@ async function checkFileProvider(projectRoot: string, app: Xml, linked: LinkedMo
   );
   const appProviders = list(list((app.manifest as Xml).application)[0]?.provider);
   check(!appProviders.some((p) => attr(p, 'tools:node') === 'remove'), 'the app manifest removes no provider');
-  void projectRoot;
 }
 
 async function checkLabelAndIcon(projectRoot: string, android: string, app: Xml, templateDir: string) {
@@ -282,7 +281,7 @@ async function main() {
     await checkAutolinking(project, linked);
     const app = await checkPermissions(android, linked);
     await checkNetworkSecurity(android, app, apiBaseUrl);
-    await checkFileProvider(project, app, linked);
+    await checkFileProvider(app, linked);
     await checkLabelAndIcon(project, android, app, templateDir);
   } finally {
     rmSync(work, { recursive: true, force: true });
