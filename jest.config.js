@@ -1,6 +1,10 @@
-// Two projects: plain Node for the server, state objects, helpers and records
-// (Node's own fetch against the dev server on port 0), and jest-expo for views.
+// Three projects: plain Node for the server, state objects, helpers and records
+// (Node's own fetch against the dev server on port 0), jest-expo for views, and
+// jest-expo's Android preset for what runs on the phone's side of the native
+// boundary (`*.native.test.tsx`): the native adapters over their libraries' own
+// JavaScript, and the views whose behaviour is Android's (hardware back, blur).
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   projects: [
@@ -18,8 +22,23 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
       moduleNameMapper: alias,
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      testMatch: ['**/*.native.test.tsx'],
+      moduleNameMapper: alias,
+      // nitro-core (Nitro's JavaScript API) ships ES modules only.
+      transformIgnorePatterns: [
+        expoPreset.transformIgnorePatterns[0].replace('|expo|', '|expo|nitro-core|'),
+        ...expoPreset.transformIgnorePatterns.slice(1),
+      ],
+      setupFiles: ['<rootDir>/test/native/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_views.ts'],
     },
   ],
 };

@@ -1,9 +1,10 @@
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { createContext, type ReactNode, type RefObject, useCallback, useContext, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, useTheme } from 'react-native-paper';
 
 import { defaultElevatedButton } from '@/settings/global_theme';
+import { useBackCloses } from '@/views/hardware_back';
 
 type ShowAlertDialog = (content: ReactNode) => void;
 
@@ -21,6 +22,7 @@ export function AlertDialogPage({ children }: { children: ReactNode }) {
     setContent(next);
     setOpen(true);
   }, []);
+  useBackCloses(isOpen, () => setOpen(false));
   return (
     <DialogContext.Provider value={show}>
       <BlurTargetView ref={page} style={styles.page}>
@@ -42,6 +44,15 @@ export function useShowAlertDialog(): ShowAlertDialog {
   return show;
 }
 
+/**
+ * Whether the page behind can be blurred. Android blurs only from 12 (API 31) on;
+ * before that the blur view draws nothing, so the page is dimmed instead, which
+ * still reads as lying behind the dialog.
+ */
+function canBlur(): boolean {
+  return Platform.OS !== 'android' || Number(Platform.Version) >= 31;
+}
+
 function AlertDialog({
   blurTarget,
   onOkay,
@@ -54,15 +65,20 @@ function AlertDialog({
   const { colors } = useTheme();
   return (
     <Portal>
-      {/* A Gaussian blur of about 2 over the page behind the dialog. */}
-      <BlurView
-        style={StyleSheet.absoluteFill}
-        intensity={10}
-        blurTarget={blurTarget}
-        blurMethod="dimezisBlurViewSdk31Plus"
-        blurReductionFactor={5}
-        tint="default"
-      />
+      {canBlur() ? (
+        // A Gaussian blur of about 2 over the page behind the dialog.
+        <BlurView
+          style={StyleSheet.absoluteFill}
+          intensity={10}
+          blurTarget={blurTarget}
+          blurMethod="dimezisBlurViewSdk31Plus"
+          blurReductionFactor={5}
+          tint="default"
+          testID="alert.blur"
+        />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.dim]} testID="alert.dim" />
+      )}
       <View style={styles.center} pointerEvents="box-none">
         <View style={styles.dialog} accessibilityViewIsModal testID="alert.dialog">
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
@@ -88,6 +104,7 @@ function AlertDialog({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
   center: {
     position: 'absolute',
     top: 0,

@@ -7,6 +7,7 @@ import { Portal, Text, useTheme } from 'react-native-paper';
 import { useAuth } from '@/providers/state_graph';
 import { debugLog } from '@/helpers/debug_log';
 import { namedRoutes } from '@/screens/routes';
+import { useBackCloses } from '@/views/hardware_back';
 
 /** The entries of the account menu. */
 export type AccountMenu = 'logout' | 'changePassword' | 'personalInfo' | 'about' | 'deviceInfo';
@@ -38,6 +39,7 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
   const window = useWindowDimensions();
   const button = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  useBackCloses(anchor !== undefined, () => setAnchor(undefined));
 
   const open = () => {
     setAnchor({ top: menuOffset, right: 0 });

@@ -1,120 +1,11 @@
-// The native adapter over a stand-in for vision-camera's imperative API: what it
-// asks of the library, and what it refuses where CameraX cannot do a thing.
+// The native adapter over vision-camera's own JavaScript and fakes of its hybrid
+// objects as CameraX behaves: what it asks of the camera, and what it refuses.
+import { fakeDevice, nativeCamera } from '../../../test/native/vision_camera';
 import type { CameraDescription } from '.';
 
 import { camera } from './camera.native';
 
-type Listener = (orientation: string) => void;
-
-const mockCamera = {
-  permission: 'authorized',
-  granted: true,
-  torchMode: 'off',
-  orientationListener: undefined as Listener | undefined,
-  calls: [] as unknown[][],
-  photoOutput: { outputOrientation: 'up' } as { outputOrientation: string },
-};
-
-jest.mock('react-native-nitro-modules', () => ({ callback: (f: unknown) => f }));
-
-jest.mock('react-native-vision-camera', () => {
-  const calls = mockCamera.calls;
-  const device = (id: string, position: string) => ({
-    id,
-    localizedName: `camera ${id}`,
-    position,
-    hasFlash: position === 'back',
-    hasTorch: position === 'back',
-    supportsExposureBias: true,
-    minExposureBias: -12,
-    maxExposureBias: 12,
-    supportsExposureLocking: false,
-    supportsFocusLocking: false,
-    supportsExposureMetering: true,
-    supportsFocusMetering: true,
-  });
-  const devices = [device('0', 'back'), device('1', 'front'), device('2', 'unspecified')];
-  const controller = {
-    minZoom: 1,
-    maxZoom: 10,
-    exposureBias: 0,
-    get torchMode() {
-      return mockCamera.torchMode;
-    },
-    async setTorchMode(mode: string) {
-      calls.push(['setTorchMode', mode]);
-      mockCamera.torchMode = mode;
-    },
-    async setZoom(zoom: number) {
-      calls.push(['setZoom', zoom]);
-    },
-    async setExposureBias(bias: number) {
-      calls.push(['setExposureBias', bias]);
-      controller.exposureBias = Math.trunc(bias);
-    },
-    async focusTo(point: unknown, options: unknown) {
-      calls.push(['focusTo', point, options]);
-    },
-    async resetFocus() {
-      calls.push(['resetFocus']);
-    },
-  };
-  const session = {
-    async configure(connections: unknown[]) {
-      calls.push(['configure', connections]);
-      return connections.length > 0 ? [controller] : [];
-    },
-    async start() {
-      calls.push(['start']);
-    },
-    async stop() {
-      calls.push(['stop']);
-    },
-    dispose() {
-      calls.push(['dispose']);
-    },
-  };
-  return {
-    VisionCamera: {
-      get cameraPermissionStatus() {
-        return mockCamera.permission;
-      },
-      async requestCameraPermission() {
-        calls.push(['requestCameraPermission']);
-        return mockCamera.granted;
-      },
-      async createDeviceFactory() {
-        return { cameraDevices: devices, getCameraForId: (id: string) => devices.find((d) => d.id === id) };
-      },
-      async createCameraSession() {
-        return session;
-      },
-      createPreviewOutput: () => ({ kind: 'preview' }),
-      createPhotoOutput(options: unknown) {
-        calls.push(['createPhotoOutput', options]);
-        return Object.assign(mockCamera.photoOutput, {
-          async capturePhotoToFile(settings: unknown) {
-            calls.push(['capturePhotoToFile', settings]);
-            return { filePath: '/data/user/0/com.tesvan.app/cache/photo-1.jpg' };
-          },
-        });
-      },
-      createOrientationManager: () => ({
-        currentOrientation: 'up',
-        startOrientationUpdates(listener: Listener) {
-          mockCamera.orientationListener = listener;
-        },
-        stopOrientationUpdates() {
-          calls.push(['stopOrientationUpdates']);
-        },
-      }),
-      createNormalizedMeteringPoint: (x: number, y: number) => ({ x, y }),
-    },
-    NativePreviewView: () => null,
-  };
-});
-
-const named = (name: string) => mockCamera.calls.filter((call) => call[0] === name);
+const named = (name: string) => nativeCamera.calls.filter((call) => call[0] === name);
 
 async function openBack() {
   const cameras = await camera.availableCameras();
@@ -124,12 +15,12 @@ async function openBack() {
 }
 
 beforeEach(() => {
-  mockCamera.calls.length = 0;
-  mockCamera.permission = 'authorized';
-  mockCamera.granted = true;
-  mockCamera.torchMode = 'off';
-  mockCamera.photoOutput = { outputOrientation: 'up' };
+  jest.useRealTimers();
+  nativeCamera.reset([fakeDevice('0', 'back'), fakeDevice('1', 'front'), fakeDevice('2', 'unspecified')]);
 });
+
+/** The controller of the camera's running session. */
+const nativeController = () => nativeCamera.running()!.controllers[0];
 
 it('lists the cameras with their lens directions', async () => {
   expect(await camera.availableCameras()).toEqual<CameraDescription[]>([
@@ -159,8 +50,8 @@ it('opens a session with a preview and a JPEG photo output of the medium size', 
 });
 
 it('asks for the permission, and fails with a camera error when it is refused', async () => {
-  mockCamera.permission = 'not-determined';
-  mockCamera.granted = false;
+  nativeCamera.permission = 'not-determined';
+  nativeCamera.grantOnRequest = false;
   const controller = camera.createController(
     { id: '0', name: '', lensDirection: 'back' },
     {
@@ -173,16 +64,34 @@ it('asks for the permission, and fails with a camera error when it is refused', 
   expect(controller.value.isInitialized).toBe(false);
 });
 
-it('refuses the exposure and focus locks that CameraX does not have, keeping auto', async () => {
+it('locks exposure and focus as a metering held locked, since CameraX cannot lock the current values', async () => {
   const controller = await openBack();
-  await expect(controller.setExposureMode('locked')).rejects.toMatchObject({
-    code: 'exposureModeUnsupported',
-    description: expect.stringMatching(/cannot lock its exposure/),
+  await controller.setExposureMode('locked');
+  expect(nativeController().metering).toEqual({
+    point: { x: 0.5, y: 0.5 },
+    options: { modes: ['AE'], responsiveness: 'snappy', adaptiveness: 'locked', autoResetAfter: null },
   });
-  await expect(controller.setFocusMode('locked')).rejects.toMatchObject({ code: 'focusModeUnsupported' });
-  expect(controller.value).toMatchObject({ exposureMode: 'auto', focusMode: 'auto' });
+  await Promise.all([controller.setExposurePoint({ x: 0.2, y: 0.7 }), controller.setFocusPoint({ x: 0.2, y: 0.7 })]);
+  await controller.setFocusMode('locked');
+  expect(nativeController().metering).toEqual({
+    point: { x: 0.2, y: 0.7 },
+    options: { modes: ['AE', 'AF'], responsiveness: 'snappy', adaptiveness: 'locked', autoResetAfter: null },
+  });
+  expect(controller.value).toMatchObject({ exposureMode: 'locked', focusMode: 'locked' });
   await controller.setExposureMode('auto');
-  expect(controller.value.exposureMode).toBe('auto');
+  await controller.setFocusMode('auto');
+  expect(nativeController().metering?.options).toMatchObject({ modes: ['AE', 'AF'], adaptiveness: 'continuous' });
+  expect(controller.value).toMatchObject({ exposureMode: 'auto', focusMode: 'auto' });
+});
+
+it('refuses a lock on a camera that cannot meter, keeping auto', async () => {
+  nativeCamera.reset([fakeDevice('0', 'back', { supportsExposureMetering: false, supportsFocusMetering: false })]);
+  const controller = await openBack();
+  await expect(controller.setExposureMode('locked')).rejects.toMatchObject({ code: 'exposureModeUnsupported' });
+  await expect(controller.setFocusMode('locked')).rejects.toMatchObject({ code: 'focusModeUnsupported' });
+  await expect(controller.setFocusPoint({ x: 0.5, y: 0.5 })).rejects.toMatchObject({ code: 'focusPointUnsupported' });
+  expect(controller.value).toMatchObject({ exposureMode: 'auto', focusMode: 'auto' });
+  expect(named('focusTo')).toEqual([]);
 });
 
 it('uses the torch for torch mode and the capture flash for the others', async () => {
@@ -191,10 +100,12 @@ it('uses the torch for torch mode and the capture flash for the others', async (
   expect(controller.value.flashMode).toBe('torch');
   await controller.setFlashMode('always');
   expect(named('setTorchMode')).toEqual([
-    ['setTorchMode', 'on'],
-    ['setTorchMode', 'off'],
+    ['setTorchMode', '0', 'on'],
+    ['setTorchMode', '0', 'off'],
   ]);
-  expect(await controller.takePicture()).toEqual({ path: '/data/user/0/com.tesvan.app/cache/photo-1.jpg' });
+  expect(await controller.takePicture()).toEqual({
+    path: expect.stringMatching(/^\/data\/user\/0\/com.tesvan.app\/cache\/photo-\d+\.jpg$/),
+  });
   expect(named('capturePhotoToFile')).toEqual([['capturePhotoToFile', { flashMode: 'on' }]]);
 });
 
@@ -211,10 +122,27 @@ it('meters exposure and focus asked for at once at one point in one go, and rese
   const controller = await openBack();
   await Promise.all([controller.setExposurePoint({ x: 0.5, y: 0.5 }), controller.setFocusPoint({ x: 0.5, y: 0.5 })]);
   expect(named('focusTo')).toEqual([
-    ['focusTo', { x: 0.5, y: 0.5 }, { modes: ['AE', 'AF'], responsiveness: 'snappy' }],
+    [
+      'focusTo',
+      { x: 0.5, y: 0.5 },
+      { modes: ['AE', 'AF'], responsiveness: 'snappy', adaptiveness: 'continuous', autoResetAfter: null },
+    ],
   ]);
-  await controller.setExposurePoint(undefined);
+  await Promise.all([controller.setExposurePoint(undefined), controller.setFocusPoint(undefined)]);
   expect(named('resetFocus')).toHaveLength(1);
+  expect(nativeController().metering).toBeUndefined();
+});
+
+it('keeps a tapped point until it is reset, where CameraX would drop it after 5 seconds', async () => {
+  const controller = await openBack();
+  jest.useFakeTimers();
+  await controller.setFocusPoint({ x: 0.25, y: 0.75 });
+  jest.advanceTimersByTime(60_000);
+  expect(nativeController().metering?.point).toEqual({ x: 0.25, y: 0.75 });
+  // Resetting one point keeps the other's metering.
+  await controller.setExposurePoint({ x: 0.25, y: 0.75 });
+  await controller.setFocusPoint(undefined);
+  expect(nativeController().metering?.options.modes).toEqual(['AE']);
 });
 
 it('clamps zoom and offset to the camera’s range and answers the offset it took', async () => {
@@ -226,14 +154,15 @@ it('clamps zoom and offset to the camera’s range and answers the offset it too
 
 it('locks captures to the way the device is held, and follows it again once unlocked', async () => {
   const controller = await openBack();
-  mockCamera.orientationListener!('left');
+  const photo = nativeCamera.running()!.outputs[1] as { outputOrientation: string };
+  nativeCamera.orientationListener!('left');
   await controller.lockCaptureOrientation();
   expect(controller.value.lockedCaptureOrientation).toBe('landscapeLeft');
-  mockCamera.orientationListener!('up');
-  expect(mockCamera.photoOutput.outputOrientation).toBe('left');
+  nativeCamera.orientationListener!('up');
+  expect(photo.outputOrientation).toBe('left');
   await controller.unlockCaptureOrientation();
   expect(controller.value.lockedCaptureOrientation).toBeUndefined();
-  expect(mockCamera.photoOutput.outputOrientation).toBe('up');
+  expect(photo.outputOrientation).toBe('up');
 });
 
 it('stops and frees the session on release', async () => {

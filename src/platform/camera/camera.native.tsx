@@ -1,8 +1,8 @@
 // The device's cameras through react-native-vision-camera (CameraX on Android):
 // one session per controller with a preview output and a JPEG photo output.
-// What CameraX cannot do is refused with a camera error saying so, never pretended:
-// it has no exposure or focus lock (only continuous auto exposure and focus), and
-// its exposure offset is counted in the camera's compensation steps, not in EV.
+// What CameraX cannot do is refused with a camera error saying so, never pretended.
+// Its exposure and focus locks are meterings held locked (see `meter`), and its
+// exposure offset is counted in the camera's compensation steps, not in EV.
 import { useMemo, useSyncExternalStore } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import type {
@@ -57,6 +57,8 @@ const orientations: Record<CameraOrientation, DeviceOrientation> = {
   right: 'landscapeRight',
 };
 
+const centre: NormalisedPoint = { x: 0.5, y: 0.5 };
+
 const captureFlash: Record<FlashMode, CaptureFlashMode> = { off: 'off', auto: 'auto', always: 'on', torch: 'off' };
 
 function lensDirectionOf(device: CameraDevice): LensDirection {
@@ -79,7 +81,14 @@ class VisionCameraController implements CameraController {
   /** The mounted preview view and its size, for metering points in view coordinates. */
   private previewView: PreviewView | undefined;
   private previewSize = { width: 0, height: 0 };
-  private metering: { point: NormalisedPoint; modes: Set<MeteringMode>; done: Promise<void> } | undefined;
+  /** The points and locks held, which every metering sends as a whole. */
+  private meteringState: {
+    exposurePoint?: NormalisedPoint;
+    focusPoint?: NormalisedPoint;
+    isExposureLocked: boolean;
+    isFocusLocked: boolean;
+  } = { isExposureLocked: false, isFocusLocked: false };
+  private meteringRun: Promise<void> | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -173,6 +182,7 @@ class VisionCameraController implements CameraController {
     this.photo = undefined;
     this.device = undefined;
     this.previewOutput = undefined;
+    this.meteringState = { isExposureLocked: false, isFocusLocked: false };
     this.state.update({ isInitialized: false, isTakingPicture: false, lockedCaptureOrientation: undefined });
     if (session !== undefined) await closeSession(session);
   }
@@ -202,33 +212,33 @@ class VisionCameraController implements CameraController {
   }
 
   async setExposureMode(mode: ExposureMode): Promise<void> {
-    const { device, camera } = this.open_('setExposureMode');
-    if (mode === 'locked') {
-      if (!device.supportsExposureLocking) {
-        throw new CameraError(
-          'exposureModeUnsupported',
-          'This camera cannot lock its exposure here: Android’s CameraX keeps exposure on continuous auto',
-        );
-      }
-      await call(() => camera.lockCurrentExposure(), 'exposureModeUnsupported');
-    } else if (this.value.exposureMode === 'locked') {
-      await call(() => camera.resetFocus(), 'exposureModeUnsupported');
+    const { device } = this.open_('setExposureMode');
+    if (mode === 'locked' && !device.supportsExposureMetering) {
+      throw new CameraError('exposureModeUnsupported', 'This camera cannot meter its exposure, so it cannot lock it');
+    }
+    const before = this.meteringState.isExposureLocked;
+    this.meteringState.isExposureLocked = mode === 'locked';
+    try {
+      await this.meter('exposureModeUnsupported');
+    } catch (failure) {
+      this.meteringState.isExposureLocked = before;
+      throw failure;
     }
     this.state.update({ exposureMode: mode });
   }
 
   async setFocusMode(mode: FocusMode): Promise<void> {
-    const { device, camera } = this.open_('setFocusMode');
-    if (mode === 'locked') {
-      if (!device.supportsFocusLocking) {
-        throw new CameraError(
-          'focusModeUnsupported',
-          'This camera cannot lock its focus here: Android’s CameraX keeps focus on continuous auto',
-        );
-      }
-      await call(() => camera.lockCurrentFocus(), 'focusModeUnsupported');
-    } else if (this.value.focusMode === 'locked') {
-      await call(() => camera.resetFocus(), 'focusModeUnsupported');
+    const { device } = this.open_('setFocusMode');
+    if (mode === 'locked' && !device.supportsFocusMetering) {
+      throw new CameraError('focusModeUnsupported', 'This camera cannot meter its focus, so it cannot lock it');
+    }
+    const before = this.meteringState.isFocusLocked;
+    this.meteringState.isFocusLocked = mode === 'locked';
+    try {
+      await this.meter('focusModeUnsupported');
+    } catch (failure) {
+      this.meteringState.isFocusLocked = before;
+      throw failure;
     }
     this.state.update({ focusMode: mode });
   }
@@ -250,43 +260,61 @@ class VisionCameraController implements CameraController {
     await call(() => camera.setZoom(clamp(zoom, camera.minZoom, camera.maxZoom)), 'zoomUnsupported');
   }
 
-  setExposurePoint(point: NormalisedPoint | undefined): Promise<void> {
-    return this.meter(point, 'AE', 'exposurePointUnsupported', 'setExposurePoint');
-  }
-
-  setFocusPoint(point: NormalisedPoint | undefined): Promise<void> {
-    return this.meter(point, 'AF', 'focusPointUnsupported', 'setFocusPoint');
-  }
-
-  // A new metering cancels the one before, so an exposure point and a focus point
-  // asked for at once at the same place go to the camera as one metering of both.
-  private async meter(
-    point: NormalisedPoint | undefined,
-    mode: MeteringMode,
-    code: CameraErrorCode,
-    operation: string,
-  ): Promise<void> {
-    const { device, camera } = this.open_(operation);
-    const isSupported = mode === 'AE' ? device.supportsExposureMetering : device.supportsFocusMetering;
-    if (!isSupported)
-      throw new CameraError(code, `This camera cannot meter ${mode === 'AE' ? 'exposure' : 'focus'} at a point`);
-    // Resetting returns exposure and focus together to the camera's own point.
-    if (point === undefined) return call(() => camera.resetFocus(), code);
-    const pending = this.metering;
-    if (pending !== undefined && pending.point.x === point.x && pending.point.y === point.y) {
-      pending.modes.add(mode);
-      return pending.done;
+  async setExposurePoint(point: NormalisedPoint | undefined): Promise<void> {
+    const { device } = this.open_('setExposurePoint');
+    if (!device.supportsExposureMetering) {
+      throw new CameraError('exposurePointUnsupported', 'This camera cannot meter exposure at a point');
     }
-    const modes = new Set<MeteringMode>([mode]);
-    const done = Promise.resolve().then(() => {
-      if (this.metering?.done === done) this.metering = undefined;
-      return call(
-        () => camera.focusTo(this.meteringPoint(point), { modes: [...modes], responsiveness: 'snappy' }),
-        code,
-      );
+    this.meteringState.exposurePoint = point;
+    return this.meter('exposurePointUnsupported');
+  }
+
+  async setFocusPoint(point: NormalisedPoint | undefined): Promise<void> {
+    const { device } = this.open_('setFocusPoint');
+    if (!device.supportsFocusMetering) {
+      throw new CameraError('focusPointUnsupported', 'This camera cannot meter focus at a point');
+    }
+    this.meteringState.focusPoint = point;
+    return this.meter('focusPointUnsupported');
+  }
+
+  // CameraX runs one metering at a time (a new one cancels the one before), and its
+  // lock holds every mode of that metering. So the points and locks are kept here,
+  // and each change sends the whole of them as one metering, on the next tick, so
+  // that an exposure point and a focus point asked for at once go together. A point
+  // is held until it is reset (autoResetAfter null): CameraX would otherwise go back
+  // to its own point after 5 seconds. A lock is a metering at the point in force (the
+  // centre where none was tapped) held with adaptiveness "locked", since CameraX has
+  // no lock of the current exposure or focus (lockCurrentExposure and lockCurrentFocus
+  // throw on Android).
+  private meter(code: CameraErrorCode): Promise<void> {
+    if (this.meteringRun === undefined) {
+      const run = Promise.resolve().then(() => {
+        this.meteringRun = undefined;
+        return this.sendMetering();
+      });
+      this.meteringRun = run;
+    }
+    return this.meteringRun.catch((failure: unknown) => {
+      throw cameraErrorOf(failure, code);
     });
-    this.metering = { point, modes, done };
-    return done;
+  }
+
+  private async sendMetering(): Promise<void> {
+    const { camera } = this.open_('metering');
+    const { exposurePoint, focusPoint, isExposureLocked, isFocusLocked } = this.meteringState;
+    const modes: MeteringMode[] = [];
+    if (exposurePoint !== undefined || isExposureLocked) modes.push('AE');
+    if (focusPoint !== undefined || isFocusLocked) modes.push('AF');
+    // Nothing held: exposure and focus go back to the camera's own continuous metering.
+    if (modes.length === 0) return camera.resetFocus();
+    const point = focusPoint ?? exposurePoint ?? centre;
+    await camera.focusTo(this.meteringPoint(point), {
+      modes,
+      responsiveness: 'snappy',
+      adaptiveness: isExposureLocked || isFocusLocked ? 'locked' : 'continuous',
+      autoResetAfter: null,
+    });
   }
 
   private meteringPoint(point: NormalisedPoint): MeteringPoint {

@@ -1,14 +1,20 @@
-// The native adapter over the library's own jest mock, whose getters answer the
-// library's "nothing known" values ("unknown", -1, [], false) unless a test says otherwise.
+// The native adapter over react-native-device-info's own JavaScript, with a fake of
+// its native module beneath. The library keeps each answer for the rest of the run,
+// so each case loads it afresh, as a new start of the app would.
 import { Platform } from 'react-native';
-import * as Library from 'react-native-device-info';
 
+import { androidPhone, nativeDeviceInfo } from '../../../test/native/device_info';
 import { type AndroidDeviceInfo, PlatformError } from '.';
 
-import { deviceInfo } from './device_info.native';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));
+/** The adapter as a fresh start of the app loads it, over what the native module answers now. */
+function freshDeviceInfo(): typeof import('./device_info.native').deviceInfo {
+  let loaded: typeof import('./device_info.native').deviceInfo | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module registry of its own per start
+    loaded = require('./device_info.native').deviceInfo;
+  });
+  return loaded!;
+}
 
 /** The facts in the order the device info page lists them. */
 const factNames = [
@@ -49,56 +55,51 @@ function facts(info: AndroidDeviceInfo): [string, unknown][] {
   ];
 }
 
-/** Has each getter answer as an Android 13 phone's would, once. */
-function phone() {
-  const answers: [keyof typeof Library, unknown][] = [
-    ['getSecurityPatch', '2023-08-01'],
-    ['getApiLevel', 33],
-    ['getPreviewSdkInt', '0'],
-    ['getIncremental', 'A536EXXU7CWH1'],
-    ['getCodename', 'REL'],
-    ['getBaseOs', ''],
-    ['getBootloader', 'A536EXXU7CWH1'],
-    ['getDevice', 'a53x'],
-    ['getDisplay', 'TP1A.220624.014.A536EXXU7CWH1'],
-    ['getFingerprint', 'samsung/a53xnaxx/a53x:13/TP1A.220624.014/A536EXXU7CWH1:user/release-keys'],
-    ['getHardware', 's5e8825'],
-    ['getHost', 'SWDK6310'],
-    ['getBuildId', 'TP1A.220624.014'],
-    ['getManufacturer', 'samsung'],
-    ['getProduct', 'a53xnaxx'],
-    ['supported32BitAbis', ['armeabi-v7a', 'armeabi']],
-    ['supported64BitAbis', ['arm64-v8a']],
-    ['supportedAbis', ['arm64-v8a', 'armeabi-v7a', 'armeabi']],
-    ['getTags', 'release-keys'],
-    ['getType', 'user'],
-    ['isEmulator', false],
-    ['getAndroidId', '9774d56d682e549c'],
-    ['getSystemAvailableFeatures', ['android.hardware.camera', 'android.hardware.wifi']],
-  ];
-  for (const [name, value] of answers) jest.mocked(Library[name] as jest.Mock).mockResolvedValueOnce(value);
-  const constants: [keyof typeof Library, string][] = [
-    ['getSystemVersion', '13'],
-    ['getDeviceId', 's5e8825'],
-    ['getBrand', 'samsung'],
-    ['getModel', 'SM-A536E'],
-  ];
-  for (const [name, value] of constants) jest.mocked(Library[name] as jest.Mock).mockReturnValueOnce(value);
-}
+/** A phone whose Build fields are all set. */
+const fullPhone = {
+  ...androidPhone,
+  getIncremental: 'A536EXXU7CWH1',
+  getCodename: 'REL',
+  getBaseOs: '',
+  getBootloader: 'A536EXXU7CWH1',
+  getDevice: 'a53x',
+  getDisplay: 'TP1A.220624.014.A536EXXU7CWH1',
+  getFingerprint: 'samsung/a53xnaxx/a53x:13/TP1A.220624.014/A536EXXU7CWH1:user/release-keys',
+  getHardware: 's5e8825',
+  getHost: 'SWDK6310',
+  getBuildId: 'TP1A.220624.014',
+  getProduct: 'a53xnaxx',
+  getTags: 'release-keys',
+  getType: 'user',
+  getAndroidId: '9774d56d682e549c',
+  getSystemAvailableFeatures: ['android.hardware.camera', 'android.hardware.wifi'],
+};
+
+/** What the module answers where it knows nothing: Android's "unknown", and the library's -1 and []. */
+const blankPhone = {
+  model: 'unknown',
+  brand: 'unknown',
+  systemVersion: 'unknown',
+  deviceId: 'unknown',
+  getApiLevel: -1,
+  getPreviewSdkInt: -1,
+  getSupportedAbis: [],
+  getSupported32BitAbis: [],
+  getSupported64BitAbis: [],
+  getSystemAvailableFeatures: [],
+  isEmulator: false,
+};
 
 let os: jest.ReplaceProperty<typeof Platform.OS>;
 beforeEach(() => {
   os = jest.replaceProperty(Platform, 'OS', 'android');
 });
-afterEach(() => {
-  os.restore();
-  jest.clearAllMocks();
-});
+afterEach(() => os.restore());
 
 describe('the Android record', () => {
   it("holds the device's facts in the page's order, each of its kind", async () => {
-    phone();
-    const info = await deviceInfo.androidInfo();
+    nativeDeviceInfo.reset(fullPhone);
+    const info = await freshDeviceInfo().androidInfo();
     expect(facts(info)).toEqual([
       ['version.securityPatch', '2023-08-01'],
       ['version.sdkInt', 33],
@@ -131,7 +132,8 @@ describe('the Android record', () => {
   });
 
   it("turns the library's unknown values into absent facts, keeping every fact in its place", async () => {
-    const info = await deviceInfo.androidInfo();
+    nativeDeviceInfo.reset(blankPhone);
+    const info = await freshDeviceInfo().androidInfo();
     const lists = ['supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'systemFeatures'];
     expect(facts(info)).toEqual(
       factNames.map((name) => [name, lists.includes(name) ? [] : name === 'isPhysicalDevice' ? true : undefined]),
@@ -139,8 +141,8 @@ describe('the Android record', () => {
   });
 
   it('tells an emulator from a real device', async () => {
-    jest.mocked(Library.isEmulator).mockResolvedValueOnce(true);
-    expect((await deviceInfo.androidInfo()).isPhysicalDevice).toBe(false);
+    nativeDeviceInfo.reset({ ...androidPhone, isEmulator: true });
+    expect((await freshDeviceInfo().androidInfo()).isPhysicalDevice).toBe(false);
   });
 
   it.each([
@@ -150,38 +152,37 @@ describe('the Android record', () => {
     ['the unknown number', -1, undefined],
     ['a text that is no integer', '3.5', undefined],
   ])('reads the preview SDK from %s', async (_, given, expected) => {
-    jest.mocked(Library.getPreviewSdkInt).mockResolvedValueOnce(given as number);
-    expect((await deviceInfo.androidInfo()).version.previewSdkInt).toBe(expected);
+    nativeDeviceInfo.reset({ ...androidPhone, getPreviewSdkInt: given });
+    expect((await freshDeviceInfo().androidInfo()).version.previewSdkInt).toBe(expected);
   });
 
   describe('fails with a platform error', () => {
-    it('when a getter of the library fails', async () => {
+    it('when a getter of the native module fails', async () => {
       const cause = new Error('RNDeviceInfo: getFingerprint failed');
-      jest.mocked(Library.getFingerprint).mockRejectedValueOnce(cause);
-      const failure = await deviceInfo.androidInfo().catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(PlatformError);
-      expect(failure).toMatchObject({ reason: 'failed', cause });
+      nativeDeviceInfo.reset();
+      nativeDeviceInfo.failures.set('getFingerprint', cause);
+      const failure = await freshDeviceInfo()
+        .androidInfo()
+        .catch((e: unknown) => e);
+      // A class of the fresh load's own registry: matched by name.
+      expect(failure).toMatchObject({ name: PlatformError.name, reason: 'failed', cause });
     });
 
-    it('when a constant of the library cannot be read', async () => {
-      jest.mocked(Library.getModel).mockImplementationOnce(() => {
-        throw new Error('NativeModule.RNDeviceInfo is null');
-      });
-      await expect(deviceInfo.androidInfo()).rejects.toMatchObject({ name: 'PlatformError', reason: 'failed' });
-    });
-
-    it('on a device that is not Android, without asking the library', async () => {
+    it('on a device that is not Android, without asking the native module', async () => {
+      nativeDeviceInfo.reset();
+      const deviceInfo = freshDeviceInfo();
       os.replaceValue('ios');
       await expect(deviceInfo.androidInfo()).rejects.toMatchObject({ reason: 'unsupported' });
-      expect(Library.getApiLevel).not.toHaveBeenCalled();
+      expect(nativeDeviceInfo.asked).toEqual([]);
     });
   });
 });
 
 it.each(['iosInfo', 'linuxInfo', 'macOsInfo', 'windowsInfo'] as const)('%s is unsupported', async (read) => {
-  const failure = await deviceInfo[read]().catch((e: unknown) => e);
-  expect(failure).toBeInstanceOf(PlatformError);
-  expect(failure).toMatchObject({ reason: 'unsupported' });
+  const failure = await freshDeviceInfo()
+    [read]()
+    .catch((e: unknown) => e);
+  expect(failure).toMatchObject({ name: PlatformError.name, reason: 'unsupported' });
 });
 
 it.each([
@@ -191,6 +192,7 @@ it.each([
   ['macos', 'macos'],
   ['web', 'other'],
 ] as const)('a device whose system is %s reports %s', (system, platform) => {
+  const deviceInfo = freshDeviceInfo();
   os.replaceValue(system);
   expect(deviceInfo.platform).toBe(platform);
 });

@@ -1,73 +1,20 @@
-// The native scanner view over stand-ins for vision-camera's hooks and the barcode
-// scanner plugin: the permission, the codes, the torch and the camera switch.
+// The native scanner view with vision-camera's and the barcode plugin's own hooks,
+// over fakes of their hybrid objects only: the permission, the session and its
+// configurations, the codes ML Kit reads, the torch and the camera switch.
 import { act, render, screen } from '@testing-library/react-native';
 
+import { nativeCalls, resetNativeModules } from '../../../test/native/expo_modules';
+import { fakeDevice, nativeCamera } from '../../../test/native/vision_camera';
 import type { QrScannerController, ScannedCode } from '.';
 
 import { qrScanner } from './qr_scanner.native';
 
-type Barcodes = { format: string; rawValue?: string; displayValue?: string }[];
-
-const mockScanner = {
-  permission: 'authorized',
-  granted: true,
-  onBarcodeScanned: undefined as ((barcodes: Barcodes) => void) | undefined,
-  torch: { back: 'off', front: 'off' } as Record<string, string>,
-  calls: [] as unknown[][],
-  isActive: undefined as boolean | undefined,
-};
-
-jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(async () => {}), ImpactFeedbackStyle: { Medium: 'medium' } }));
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => {}),
-  deactivateKeepAwake: jest.fn(async () => {}),
-}));
-
-jest.mock('react-native-vision-camera-barcode-scanner', () => ({
-  useBarcodeScannerOutput(options: { barcodeFormats: string[]; onBarcodeScanned: (barcodes: Barcodes) => void }) {
-    mockScanner.calls.push(['useBarcodeScannerOutput', options.barcodeFormats]);
-    mockScanner.onBarcodeScanned = options.onBarcodeScanned;
-    return { kind: 'scanner' };
-  },
-}));
-
-jest.mock('react-native-vision-camera', () => {
-  const { useMemo } = jest.requireActual('react');
-  const device = (position: string) => ({ id: position, position, hasTorch: position === 'back' });
-  const controllerOf = (position: string) => ({
-    device: device(position),
-    get torchMode() {
-      return mockScanner.torch[position];
-    },
-    async setTorchMode(mode: string) {
-      mockScanner.calls.push(['setTorchMode', position, mode]);
-      mockScanner.torch[position] = mode;
-    },
-  });
-  return {
-    VisionCamera: {
-      get cameraPermissionStatus() {
-        return mockScanner.permission;
-      },
-      async requestCameraPermission() {
-        mockScanner.calls.push(['requestCameraPermission']);
-        return mockScanner.granted;
-      },
-      async createDeviceFactory() {
-        return { getDefaultCamera: (position: string) => device(position) };
-      },
-    },
-    useCameraDevice: (position: string) => useMemo(() => device(position), [position]),
-    usePreviewOutput: () => useMemo(() => ({ kind: 'preview' }), []),
-    useCamera({ isActive, device: given }: { isActive: boolean; device: { position: string } }) {
-      mockScanner.isActive = isActive;
-      return useMemo(() => controllerOf(given.position), [given]);
-    },
-    NativePreviewView: () => null,
-  };
-});
-
 const overlay = { cutOutSize: 150, borderColor: 'red', borderWidth: 10, borderRadius: 10, borderLength: 30 };
+
+/** Lets the hooks' effects, the session's promises and the renders they cause run out. */
+async function settle() {
+  for (let i = 0; i < 10; i += 1) await act(async () => {});
+}
 
 async function mount() {
   let controller: QrScannerController | undefined;
@@ -79,26 +26,48 @@ async function mount() {
       overlay={overlay}
     />,
   );
-  await act(async () => {});
+  await settle();
   return { controller: controller!, permissions, view };
 }
 
 beforeEach(() => {
-  mockScanner.permission = 'authorized';
-  mockScanner.granted = true;
-  mockScanner.torch = { back: 'off', front: 'off' };
-  mockScanner.calls.length = 0;
-  mockScanner.onBarcodeScanned = undefined;
+  nativeCamera.reset([fakeDevice('0', 'back'), fakeDevice('1', 'front')]);
+  resetNativeModules();
+});
+
+it('vibrates with a medium impact, and keeps the screen on until released', async () => {
+  qrScanner.vibrate();
+  const release = qrScanner.keepAwake('scan');
+  await act(async () => {});
+  release();
+  await act(async () => {});
+  expect(nativeCalls).toEqual([
+    ['impactAsync', 'medium'],
+    ['activate', 'scan'],
+    ['deactivate', 'scan'],
+  ]);
+});
+
+it('configures the session once and keeps it while the view redraws', async () => {
+  const { view } = await mount();
+  expect(nativeCamera.configurations).toBe(1);
+  expect(nativeCamera.running()).toBeDefined();
+  view.rerender(
+    <qrScanner.View onCreated={() => {}} onPermissionSet={() => {}} overlay={{ ...overlay, cutOutSize: 300 }} />,
+  );
+  await settle();
+  expect(nativeCamera.configurations).toBe(1);
+  expect(nativeCamera.scannerOutputs).toHaveLength(1);
 });
 
 it('reads codes of every format and reports them by the scanner’s names', async () => {
   const { controller, permissions } = await mount();
   expect(permissions).toEqual([true]);
-  expect(mockScanner.calls).toContainEqual(['useBarcodeScannerOutput', ['all-formats']]);
+  expect(nativeCamera.scannerOutputs[0].options.barcodeFormats).toEqual(['all-formats']);
   const codes: ScannedCode[] = [];
   controller.onCode((code) => codes.push(code));
   act(() =>
-    mockScanner.onBarcodeScanned!([
+    nativeCamera.scan([
       { format: 'qr-code', rawValue: '2510001234' },
       { format: 'code-128', displayValue: 'ABC' },
     ]),
@@ -110,39 +79,61 @@ it('reads codes of every format and reports them by the scanner’s names', asyn
   expect(screen.getByTestId('scanner.overlay')).toBeOnTheScreen();
 });
 
-it('asks for the permission and shows no camera when it is refused', async () => {
-  mockScanner.permission = 'denied';
-  mockScanner.granted = false;
+it('asks for the permission and opens no camera when it is refused', async () => {
+  nativeCamera.permission = 'not-determined';
+  nativeCamera.grantOnRequest = false;
   const { permissions } = await mount();
   expect(permissions).toEqual([false]);
-  expect(mockScanner.onBarcodeScanned).toBeUndefined();
+  expect(nativeCamera.calls).toContainEqual(['requestCameraPermission']);
+  expect(nativeCamera.configurations).toBe(0);
 });
 
-it('switches the torch and the camera', async () => {
+it('switches the torch, and the camera with one new configuration', async () => {
   const { controller } = await mount();
   expect(await controller.getFlashStatus()).toBe(false);
   await act(() => controller.toggleFlash());
   expect(await controller.getFlashStatus()).toBe(true);
   expect(await controller.getCameraFacing()).toBe('back');
-  // The switch waits for the view to reconfigure its camera, which happens when React renders.
   const flipping = controller.flipCamera();
-  await act(async () => {});
+  await settle();
   expect(await flipping).toBe('front');
+  expect(nativeCamera.configurations).toBe(2);
   expect(await controller.getCameraFacing()).toBe('front');
   await expect(controller.toggleFlash()).rejects.toMatchObject({ code: 'flashUnsupported' });
 });
 
-it('pauses and resumes the camera, and stops it for good on dispose', async () => {
+it('refuses to switch to a camera the device does not have', async () => {
+  nativeCamera.reset([fakeDevice('0', 'back')]);
+  const { controller } = await mount();
+  await expect(controller.flipCamera()).rejects.toMatchObject({ code: 'cameraUnavailable' });
+  expect(nativeCamera.configurations).toBe(1);
+});
+
+it('pauses and resumes the session, and stops it for good on dispose', async () => {
   const { controller } = await mount();
   await act(() => controller.pauseCamera());
-  expect(mockScanner.isActive).toBe(false);
+  await settle();
+  expect(nativeCamera.running()).toBeUndefined();
   await act(() => controller.resumeCamera());
-  expect(mockScanner.isActive).toBe(true);
+  await settle();
+  expect(nativeCamera.running()).toBeDefined();
   const codes: ScannedCode[] = [];
   controller.onCode((code) => codes.push(code));
+  const session = nativeCamera.running()!;
   act(() => controller.dispose());
-  expect(mockScanner.isActive).toBe(false);
-  act(() => mockScanner.onBarcodeScanned!([{ format: 'qr-code', rawValue: 'late' }]));
-  expect(codes).toEqual([]);
+  await settle();
+  expect(session.isRunning).toBe(false);
   await expect(controller.getFlashStatus()).rejects.toMatchObject({ code: 'disposed' });
+  expect(codes).toEqual([]);
+});
+
+it('releases the session when the view closes', async () => {
+  const { view } = await mount();
+  const session = nativeCamera.running()!;
+  const before = nativeCamera.calls.length;
+  view.unmount();
+  await settle();
+  expect(session.isRunning).toBe(false);
+  // The library's teardown: the session is stopped and left with no connections.
+  expect(nativeCamera.calls.slice(before)).toEqual(expect.arrayContaining([['stop'], ['configure', 0]]));
 });

@@ -5,7 +5,7 @@ import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CameraController as VisionController } from 'react-native-vision-camera';
-import type { Barcode } from 'react-native-vision-camera-barcode-scanner';
+import type { Barcode, TargetBarcodeFormat } from 'react-native-vision-camera-barcode-scanner';
 
 import {
   QrScannerError,
@@ -23,6 +23,11 @@ import { keepScreenAwake } from './keep_awake';
 import { ScannerOverlayView } from './overlay';
 
 type Facing = 'back' | 'front';
+
+// One array for the life of the app: the plugin rebuilds its output whenever this
+// array changes, and a new output reconfigures the camera session.
+const barcodeFormats: TargetBarcodeFormat[] = ['all-formats'];
+const ignoreFrameError = () => {};
 
 /** What the controller changes in its view. */
 type ViewHandle = { setFacing(facing: Facing): void; setActive(isActive: boolean): void };
@@ -146,13 +151,13 @@ function ScannerCamera({
   const device = vc.useCameraDevice(facing);
   const previewOutput = vc.usePreviewOutput();
   const scannerOutput = barcodeScanner().useBarcodeScannerOutput({
-    barcodeFormats: ['all-formats'],
+    barcodeFormats,
     onBarcodeScanned: (barcodes) => controller.read(barcodes),
     // A frame the plugin cannot read is skipped; reading goes on with the next.
-    onError: () => {},
+    onError: ignoreFrameError,
   });
   const outputs = useMemo(() => [previewOutput, scannerOutput], [previewOutput, scannerOutput]);
-  const camera = vc.useCamera({ isActive, device: device ?? facing, outputs, onError: () => {} });
+  const camera = vc.useCamera({ isActive, device: device ?? facing, outputs, onError: ignoreFrameError });
   useEffect(() => controller.setCamera(camera), [controller, camera]);
   return <vc.NativePreviewView style={StyleSheet.absoluteFill} previewOutput={previewOutput} resizeMode="cover" />;
 }

@@ -1,40 +1,9 @@
-// The native store over a Map standing in for the device's SecureStore (jest-expo's
-// own mock of it keeps nothing), with the same key rule that SecureStore enforces.
+// The native store over expo-secure-store's own JavaScript (which refuses keys
+// SecureStore cannot hold) and a fake of its native module that keeps what it is given.
+import { nativeModules, resetNativeModules } from '../../../test/native/expo_modules';
 import type { PreferenceStore } from '.';
 
-const mockSecure = {
-  entries: new Map<string, string>(),
-  /** When set, each operation waits for this before it takes effect. */
-  gate: undefined as Promise<void> | undefined,
-  failWrites: false,
-};
-
-jest.mock('expo-secure-store', () => {
-  const check = (key: string) => {
-    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
-  };
-  const wait = async () => {
-    if (mockSecure.gate) await mockSecure.gate;
-  };
-  return {
-    getItemAsync: async (key: string) => {
-      check(key);
-      await wait();
-      return mockSecure.entries.get(key) ?? null;
-    },
-    setItemAsync: async (key: string, value: string) => {
-      check(key);
-      await wait();
-      if (mockSecure.failWrites) throw new Error('KeyStore unavailable');
-      mockSecure.entries.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      check(key);
-      await wait();
-      mockSecure.entries.delete(key);
-    },
-  };
-});
+const secure = nativeModules.ExpoSecureStore;
 
 /** A store as a fresh start of the app would create it, over what the device holds. */
 function freshStore(): PreferenceStore {
@@ -52,18 +21,14 @@ let logOfLastStart: readonly string[] = [];
 
 function gate(): () => void {
   let open!: () => void;
-  mockSecure.gate = new Promise((resolve) => (open = resolve));
+  secure.gate = new Promise((resolve) => (open = resolve));
   return () => {
-    mockSecure.gate = undefined;
+    secure.gate = undefined;
     open();
   };
 }
 
-beforeEach(() => {
-  mockSecure.entries.clear();
-  mockSecure.gate = undefined;
-  mockSecure.failWrites = false;
-});
+beforeEach(() => resetNativeModules());
 
 it('keeps values across starts of the app', async () => {
   const first = freshStore();
@@ -99,7 +64,7 @@ it('clears every key written, also those of an earlier start', async () => {
 
   await now.clear();
 
-  expect([...mockSecure.entries.keys()]).toEqual([]);
+  expect([...secure.entries.keys()]).toEqual([]);
   expect(await now.containsKey('userData')).toBe(false);
   expect(await freshStore().getString('odd key/ü')).toBeUndefined();
 });
@@ -142,11 +107,11 @@ it('lets a write made during a slow read win over what the read found', async ()
 
 it('rejects a write that storage refused, logging the failure but not the value', async () => {
   const store = freshStore();
-  mockSecure.failWrites = true;
+  secure.failWrites = true;
   await expect(store.setString('userData', 'secret-token-value')).rejects.toThrow('KeyStore unavailable');
   expect(logOfLastStart.join('\n')).toContain('KeyStore unavailable');
   expect(logOfLastStart.join('\n')).not.toContain('secret-token-value');
-  mockSecure.failWrites = false;
+  secure.failWrites = false;
   await expect(store.setString('userData', 'again')).resolves.toBeUndefined();
   expect(await freshStore().getString('userData')).toBe('again');
 });

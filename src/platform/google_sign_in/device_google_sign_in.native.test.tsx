@@ -1,7 +1,7 @@
 // The device adapter over the library's own jest mock, which stands in for its
 // native module only: the library's JavaScript (answer shapes, cancellation) runs for real.
 import '../../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup';
-import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
+import { statusCodes } from '@react-native-google-signin/google-signin';
 
 import { DeviceGoogleSignIn } from './device_google_sign_in';
 
@@ -46,12 +46,12 @@ it('passes other failures of the sign-in on', async () => {
 
 it('drops the token handed out last from the cache before fetching the next', async () => {
   const calls: string[] = [];
-  jest.spyOn(GoogleSignin, 'clearCachedAccessToken').mockImplementation(async (token) => {
+  native.clearCachedAccessToken.mockImplementation(async (token: string) => {
     calls.push(`clear ${token}`);
     return null;
   });
   let n = 0;
-  jest.spyOn(GoogleSignin, 'getTokens').mockImplementation(async () => {
+  native.getTokens.mockImplementation(async () => {
     n += 1;
     calls.push(`get ${n}`);
     return { idToken: 'id', accessToken: `access-${n}` };

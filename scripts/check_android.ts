@@ -1,0 +1,323 @@
+// The Android project checked as data, without the Android SDK: `expo prebuild`
+// with the SDK 56 template into a temporary folder, then what a build would get is
+// read from the files — the permissions the manifest merger would give the app, the
+// network security config, the FileProvider that hands the update package to the
+// installer, the label and launcher icon, and the native modules that autolinking
+// gives Gradle. Run: `npm run check:android`. Leaves nothing behind.
+// With `--bundle <dir>` it checks instead that the exported Android bundle in <dir>
+// (`npm run export:android`) is Hermes bytecode, as the release build ships it.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { XML } from 'expo/config-plugins';
+
+/** The prebuild template, pinned to the SDK. */
+export const template = 'expo-template-bare-minimum@56.0.9';
+
+const root = path.resolve(__dirname, '..');
+
+/**
+ * Every permission the built app holds, and who asks for it. Anything else, or
+ * any of these missing, fails the check.
+ */
+export const expectedPermissions: Record<string, string> = {
+  'android.permission.INTERNET': 'the REST server, the socket, the image server and the update download',
+  'android.permission.CAMERA': 'the QR scanner and the inspection photo',
+  'android.permission.REQUEST_INSTALL_PACKAGES': 'handing the update package to the installer (Android 8+)',
+  'android.permission.VIBRATE': 'expo-haptics: the short vibration of a scan',
+  'android.permission.ACCESS_NETWORK_STATE': 'expo-image: its loader watches the connection',
+};
+
+/** Never in the app: it records no sound and keeps nothing in shared storage. */
+export const forbiddenPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+];
+
+type Xml = Record<string, unknown> & { $?: Record<string, string> };
+
+const list = (value: unknown): Xml[] => (Array.isArray(value) ? (value as Xml[]) : []);
+const attr = (node: Xml, name: string) => node.$?.[name];
+
+async function readXml(file: string): Promise<Xml> {
+  return (await XML.readXMLAsync({ path: file })) as unknown as Xml;
+}
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): string {
+  return execFileSync(command, args, {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+/** An autolinked native module: its package, and the Android project Gradle will build. */
+export type LinkedModule = { packageName: string; androidProject: string | undefined };
+
+/** What Expo's autolinking gives Gradle: the Expo modules and the React Native libraries. */
+export function autolinkedModules(projectRoot: string): LinkedModule[] {
+  const cli = path.join(projectRoot, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const expo = JSON.parse(run(cli, ['resolve', '--platform', 'android', '--json'], projectRoot)) as {
+    modules: { packageName: string; projects?: { sourceDir: string }[] }[];
+  };
+  const native = JSON.parse(run(cli, ['react-native-config', '--platform', 'android', '--json'], projectRoot)) as {
+    dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+  };
+  return [
+    ...expo.modules.map((m) => ({ packageName: m.packageName, androidProject: m.projects?.[0]?.sourceDir })),
+    ...Object.entries(native.dependencies)
+      .filter(([name]) => name !== 'expo')
+      .map(([name, d]) => ({ packageName: name, androidProject: d.platforms?.android?.sourceDir ?? undefined })),
+  ];
+}
+
+/** The packages of the app that hold Android code, which autolinking must each give Gradle. */
+export function nativePackages(projectRoot: string): string[] {
+  const { dependencies } = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const names = Object.keys(dependencies).filter((name) =>
+    existsSync(path.join(projectRoot, 'node_modules', name, 'android')),
+  );
+  const local = readdirSync(path.join(projectRoot, 'modules')).filter((name) =>
+    existsSync(path.join(projectRoot, 'modules', name, 'expo-module.config.json')),
+  );
+  return [...names, ...local];
+}
+
+function manifestOf(project: string): string | undefined {
+  const file = path.join(project, 'src', 'main', 'AndroidManifest.xml');
+  return existsSync(file) ? file : undefined;
+}
+
+const failures: string[] = [];
+
+function check(isOk: boolean, what: string, detail = ''): void {
+  console.log(`${isOk ? 'ok  ' : 'FAIL'} ${what}${isOk || detail === '' ? '' : `: ${detail}`}`);
+  if (!isOk) failures.push(what);
+}
+
+const same = (a: string[], b: string[]) =>
+  a.length === b.length && [...a].sort().every((x, i) => x === [...b].sort()[i]);
+
+async function checkAutolinking(projectRoot: string, linked: LinkedModule[]) {
+  const byName = new Map(linked.map((m) => [m.packageName, m]));
+  for (const name of nativePackages(projectRoot)) {
+    const project = byName.get(name)?.androidProject;
+    const gradle =
+      project !== undefined && ['build.gradle', 'build.gradle.kts'].some((f) => existsSync(path.join(project, f)));
+    check(gradle, `autolinking gives Gradle ${name} with an Android project`, project ?? 'not resolved');
+  }
+  // The local module: the Kotlin class its config names, under the name its JavaScript asks for.
+  const moduleDir = path.join(projectRoot, 'modules', 'install-permission');
+  const config = JSON.parse(readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8')) as {
+    android: { modules: string[] };
+  };
+  for (const className of config.android.modules) {
+    const file = path.join(moduleDir, 'android', 'src', 'main', 'java', ...className.split('.')) + '.kt';
+    const source = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    check(
+      source.includes(`class ${className.split('.').at(-1)} : Module()`) &&
+        source.includes('Name("InstallPermission")') &&
+        source.includes('Function("canRequestPackageInstalls")'),
+      `${className} is an Expo module "InstallPermission" with canRequestPackageInstalls`,
+      file,
+    );
+  }
+}
+
+async function checkPermissions(android: string, linked: LinkedModule[]) {
+  const app = await readXml(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
+  const appPermissions = list((app.manifest as Xml)['uses-permission']);
+  const removed = new Set(
+    appPermissions.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name')),
+  );
+  const held = new Map<string, string>();
+  for (const p of appPermissions) if (!removed.has(attr(p, 'android:name'))) held.set(attr(p, 'android:name')!, 'app');
+  // The manifest merger adds each library's permissions unless the app's manifest removes them.
+  for (const { packageName, androidProject } of linked) {
+    const file = androidProject === undefined ? undefined : manifestOf(androidProject);
+    if (file === undefined) continue;
+    const manifest = await readXml(file);
+    for (const p of list((manifest.manifest as Xml)['uses-permission'])) {
+      const name = attr(p, 'android:name')!;
+      if (!removed.has(name) && !held.has(name)) held.set(name, packageName);
+    }
+  }
+  const names = [...held.keys()];
+  check(
+    same(names, Object.keys(expectedPermissions)),
+    `the merged permissions are exactly ${Object.keys(expectedPermissions).join(', ')}`,
+    names.map((n) => `${n} (${held.get(n)})`).join(', '),
+  );
+  for (const name of forbiddenPermissions) check(!held.has(name), `no ${name}`, `from ${held.get(name)}`);
+  return app;
+}
+
+async function checkNetworkSecurity(android: string, app: Xml, apiBaseUrl: string) {
+  const application = list((app.manifest as Xml).application)[0];
+  check(
+    attr(application, 'android:networkSecurityConfig') === '@xml/network_security_config' &&
+      attr(application, 'android:usesCleartextTraffic') === undefined,
+    'the application uses the network security config and no blanket cleartext',
+  );
+  const config = (await readXml(path.join(android, 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml')))[
+    'network-security-config'
+  ] as Xml;
+  const base = list(config['base-config']);
+  const domains = list(config['domain-config']);
+  const hosts = domains.flatMap((d) =>
+    list(d.domain).map((h) => ({ host: String(h._ ?? ''), sub: attr(h, 'includeSubdomains') })),
+  );
+  check(base.length === 1 && attr(base[0], 'cleartextTrafficPermitted') === 'false', 'cleartext is refused by default');
+  check(
+    domains.length === 1 &&
+      attr(domains[0], 'cleartextTrafficPermitted') === 'true' &&
+      hosts.length === 1 &&
+      hosts[0].host === new URL(apiBaseUrl).hostname &&
+      hosts[0].sub === 'false',
+    `cleartext is allowed only to ${new URL(apiBaseUrl).hostname}, the host of EXPO_PUBLIC_API_BASE_URL`,
+    JSON.stringify(hosts),
+  );
+}
+
+async function checkFileProvider(app: Xml, linked: LinkedModule[]) {
+  // The update is downloaded into the cache folder's root (update_installer.native.ts:
+  // cacheDirectory + file name) and handed over as a content address of expo-file-system's provider.
+  const fileSystem = linked.find((m) => m.packageName === 'expo-file-system')?.androidProject;
+  const manifestFile = fileSystem === undefined ? undefined : manifestOf(fileSystem);
+  const manifest = manifestFile === undefined ? {} : await readXml(manifestFile);
+  const provider = list(list((manifest.manifest as Xml | undefined)?.application)[0]?.provider).find(
+    (p) => attr(p, 'android:authorities') === '${applicationId}.FileSystemFileProvider',
+  );
+  const pathsName = list(provider?.['meta-data'])
+    .find((m) => attr(m, 'android:name') === 'android.support.FILE_PROVIDER_PATHS')
+    ?.$?.['android:resource']?.replace('@xml/', '');
+  const pathsFile =
+    fileSystem === undefined ? '' : path.join(fileSystem, 'src', 'main', 'res', 'xml', `${pathsName}.xml`);
+  const paths = existsSync(pathsFile) ? ((await readXml(pathsFile)).paths as Xml) : {};
+  const cachePaths = list(paths['cache-path']).map((p) => attr(p, 'path'));
+  check(
+    provider !== undefined && attr(provider, 'android:grantUriPermissions') === 'true',
+    'expo-file-system declares its FileProvider, which may grant the installer read access',
+  );
+  check(
+    cachePaths.some((p) => p === '.' || p === '' || p === '/'),
+    'the FileProvider covers the cache folder the package is downloaded to',
+    JSON.stringify(cachePaths),
+  );
+  const appProviders = list(list((app.manifest as Xml).application)[0]?.provider);
+  check(!appProviders.some((p) => attr(p, 'tools:node') === 'remove'), 'the app manifest removes no provider');
+}
+
+async function checkLabelAndIcon(projectRoot: string, android: string, app: Xml, templateDir: string) {
+  const expo = (
+    JSON.parse(readFileSync(path.join(projectRoot, 'app.json'), 'utf8')) as {
+      expo: { name: string; android: { adaptiveIcon: { backgroundColor: string } } };
+    }
+  ).expo;
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const application = list((app.manifest as Xml).application)[0];
+  const strings = list(((await readXml(path.join(res, 'values', 'strings.xml'))).resources as Xml).string);
+  const appName = strings.find((s) => attr(s, 'name') === 'app_name')?._;
+  check(
+    attr(application, 'android:label') === '@string/app_name' && appName === expo.name,
+    `the application label is "${expo.name}"`,
+    String(appName),
+  );
+  const colors = list(((await readXml(path.join(res, 'values', 'colors.xml'))).resources as Xml).color);
+  check(
+    attr(application, 'android:icon') === '@mipmap/ic_launcher' &&
+      colors.find((c) => attr(c, 'name') === 'iconBackground')?._ === expo.android.adaptiveIcon.backgroundColor,
+    `the launcher icon is the adaptive icon on ${expo.android.adaptiveIcon.backgroundColor}`,
+  );
+  // The template's own icon files stand where prebuild did not write the app's.
+  const densities = readdirSync(res).filter((d) => d.startsWith('mipmap-') && d !== 'mipmap-anydpi-v26');
+  const templateRes = path.join(templateDir, 'android', 'app', 'src', 'main', 'res');
+  for (const density of densities) {
+    for (const file of ['ic_launcher.webp', 'ic_launcher_foreground.webp']) {
+      const built = path.join(res, density, file);
+      const stock = path.join(templateRes, density, file);
+      const isOwn = existsSync(built) && (!existsSync(stock) || !readFileSync(built).equals(readFileSync(stock)));
+      check(isOwn, `${density}/${file} is drawn from the app's icon, not the template's`);
+    }
+  }
+}
+
+async function main() {
+  const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://api.example.com:3030';
+  const work = mkdtempSync(path.join(tmpdir(), 'tesvan-android-'));
+  try {
+    const project = path.join(work, 'project');
+    for (const entry of ['app.json', 'package.json', 'index.ts', 'tsconfig.json', 'plugins', 'assets', 'modules']) {
+      cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+
+    const tarball =
+      process.env.TESVAN_PREBUILD_TEMPLATE ??
+      path.join(work, run('npm', ['pack', template, '--silent', '--pack-destination', work], work).trim());
+    const templateDir = path.join(work, 'template');
+    mkdirSync(templateDir);
+    run('tar', ['-xzf', tarball, '-C', templateDir, '--strip-components', '1'], work);
+
+    console.log(`expo prebuild --platform android with ${template}, EXPO_PUBLIC_API_BASE_URL=${apiBaseUrl}`);
+    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', tarball], project, {
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    });
+    const android = path.join(project, 'android');
+    const linked = autolinkedModules(project);
+
+    await checkAutolinking(project, linked);
+    const app = await checkPermissions(android, linked);
+    await checkNetworkSecurity(android, app, apiBaseUrl);
+    await checkFileProvider(app, linked);
+    await checkLabelAndIcon(project, android, app, templateDir);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  if (failures.length > 0) {
+    console.error(`\n${failures.length} Android project check(s) failed`);
+    process.exit(1);
+  }
+  console.log('\nThe Android project holds what the app needs.');
+}
+
+/** The first bytes of every Hermes bytecode file (its magic number, little-endian). */
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+/** Whether the Android bundle that `expo export` wrote into `dir` is Hermes bytecode. */
+export function checkHermesBundle(dir: string): void {
+  const metadata = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android?: { bundle: string } };
+  };
+  const bundle = metadata.fileMetadata.android?.bundle;
+  const bytes = bundle === undefined ? Buffer.alloc(0) : readFileSync(path.join(dir, bundle));
+  check(
+    bundle !== undefined && bundle.endsWith('.hbc') && bytes.subarray(0, 8).equals(hermesMagic),
+    `the Android bundle ${bundle ?? '(none)'} is Hermes bytecode`,
+  );
+  if (bytes.length >= 12) console.log(`     bytecode version ${bytes.readUInt32LE(8)}, ${bytes.length} bytes`);
+}
+
+if (require.main === module) {
+  const at = process.argv.indexOf('--bundle');
+  if (at !== -1) {
+    checkHermesBundle(process.argv[at + 1] ?? 'dist/android');
+    process.exit(failures.length > 0 ? 1 : 0);
+  }
+  main().catch((failure: unknown) => {
+    console.error(failure);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,171 @@
+// The native side of the Expo modules, where the Expo runtime puts it: each module
+// object in `globalThis.expo.modules` under its native name, which
+// `requireNativeModule` and `requireOptionalNativeModule` read. The libraries'
+// own JavaScript runs over these; each fake answers as the module's Kotlin does.
+
+/** What the fakes were asked, in order. */
+export const nativeCalls: unknown[][] = [];
+
+type Emitter = { emit(event: string, payload: object): void };
+const cache = 'file:///data/user/0/com.tesvan.app/cache/';
+
+/** What a download does: reports progress with `progress`, then answers a status or fails. */
+type Download = (progress: (written: number, expected: number) => void) => Promise<number>;
+
+/** expo-file-system's legacy module (ExponentFileSystem) over an in-memory cache folder. */
+function fileSystem() {
+  const module = Object.assign(
+    new (globalThis as unknown as { expo: { NativeModule: new () => Emitter } }).expo.NativeModule(),
+    {
+      cacheDirectory: cache,
+      documentDirectory: 'file:///data/user/0/com.tesvan.app/files/',
+      bundleDirectory: null,
+      /** The files in the app's folders, by file URI: their text, or the bytes as base64. */
+      files: new Map<string, string>(),
+      /** How the next downloads go; a download not scripted answers 200 with no progress. */
+      downloads: [] as Download[],
+      async deleteAsync(uri: string, options: { idempotent?: boolean }) {
+        nativeCalls.push(['deleteAsync', uri]);
+        if (!module.files.delete(uri) && options.idempotent !== true) {
+          throw new Error(`File '${uri}' could not be deleted because it could not be found`);
+        }
+      },
+      async getContentUriAsync(uri: string) {
+        // FileProvider names a file by the path entry that holds it: cache-path "cached_expo_files".
+        if (!uri.startsWith(cache)) throw new Error(`Failed to find configured root that contains ${uri}`);
+        return `content://com.tesvan.app.FileSystemFileProvider/cached_expo_files/${uri.slice(cache.length)}`;
+      },
+      async readAsStringAsync(uri: string) {
+        const text = module.files.get(uri);
+        if (text === undefined) throw new Error(`File '${uri}' could not be read`);
+        return text;
+      },
+      async downloadAsync(url: string, uri: string) {
+        nativeCalls.push(['downloadAsync', url, uri]);
+        const status = await (module.downloads.shift() ?? (async () => 200))(() => {});
+        module.files.set(uri, status === 200 ? 'AAEC' : 'error page');
+        return { status, uri, headers: {}, mimeType: 'image/jpeg' };
+      },
+      async networkTaskCancelAsync(uuid: string) {
+        nativeCalls.push(['networkTaskCancelAsync', uuid]);
+      },
+      // The body is written to the file whatever the status; progress comes as events of the task's uuid.
+      async downloadResumableStartAsync(url: string, uri: string, uuid: string) {
+        nativeCalls.push(['downloadResumableStartAsync', url, uri]);
+        const status = await (module.downloads.shift() ?? (async () => 200))((written, expected) =>
+          module.emit('expo-file-system.downloadProgress', {
+            uuid,
+            data: { totalBytesWritten: written, totalBytesExpectedToWrite: expected },
+          }),
+        );
+        module.files.set(uri, status === 200 ? 'package' : 'error page');
+        return { status, uri, headers: {}, mimeType: 'application/vnd.android.package-archive' };
+      },
+    },
+  );
+  return module;
+}
+
+export const nativeModules = {
+  /** expo-intent-launcher: `startActivity` resolves when the user comes back to the app. */
+  ExpoIntentLauncher: {
+    /** How the next activity ends: its result, or the failure Android reports. */
+    next: [] as (object | Error | Promise<object>)[],
+    async startActivity(action: string, params: object) {
+      nativeCalls.push(['startActivity', action, params]);
+      const next = nativeModules.ExpoIntentLauncher.next.shift() ?? { resultCode: 0 };
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  },
+  /** expo-application: constants of the installed package. */
+  ExpoApplication: {
+    applicationId: 'com.tesvan.app',
+    applicationName: 'Tesvan',
+    nativeApplicationVersion: '1.0.0',
+    nativeBuildVersion: '2',
+  },
+  /** The app's own module: whether the user lets this app install packages (API 26+). */
+  InstallPermission: {
+    allowed: [] as (boolean | Error)[],
+    canRequestPackageInstalls(): boolean {
+      nativeCalls.push(['canRequestPackageInstalls']);
+      const next = nativeModules.InstallPermission.allowed.shift() ?? false;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  },
+  ExponentFileSystem: fileSystem(),
+  /** expo-secure-store: values in the keystore-backed preferences, by key. */
+  ExpoSecureStore: {
+    entries: new Map<string, string>(),
+    /** When set, each operation waits for this before it takes effect. */
+    gate: undefined as Promise<void> | undefined,
+    /** When set, writes fail as a keystore that cannot be opened makes them. */
+    failWrites: false,
+    async getValueWithKeyAsync(key: string) {
+      const store = nativeModules.ExpoSecureStore;
+      await store.gate;
+      return store.entries.get(key) ?? null;
+    },
+    async setValueWithKeyAsync(value: string, key: string) {
+      const store = nativeModules.ExpoSecureStore;
+      await store.gate;
+      if (store.failWrites) throw new Error('KeyStore unavailable');
+      store.entries.set(key, value);
+    },
+    async deleteValueWithKeyAsync(key: string) {
+      const store = nativeModules.ExpoSecureStore;
+      await store.gate;
+      store.entries.delete(key);
+    },
+  },
+  /** expo-image: its memory and disk caches can only be emptied whole. */
+  ExpoImage: {
+    /** Failures of the next clears, by cache. */
+    failDisk: undefined as Error | undefined,
+    async clearMemoryCache() {
+      nativeCalls.push(['clearMemoryCache']);
+      return true;
+    },
+    async clearDiskCache() {
+      nativeCalls.push(['clearDiskCache']);
+      const failure = nativeModules.ExpoImage.failDisk;
+      nativeModules.ExpoImage.failDisk = undefined;
+      if (failure !== undefined) throw failure;
+      return true;
+    },
+  },
+  ExpoHaptics: {
+    async impactAsync(style: string) {
+      nativeCalls.push(['impactAsync', style]);
+    },
+  },
+  ExpoKeepAwake: {
+    async activate(tag: string) {
+      nativeCalls.push(['activate', tag]);
+    },
+    async deactivate(tag: string) {
+      nativeCalls.push(['deactivate', tag]);
+    },
+    isAvailableAsync: async () => true,
+  },
+};
+
+/** Starts each test from a device that was asked nothing. */
+export function resetNativeModules(): void {
+  nativeCalls.length = 0;
+  nativeModules.ExpoIntentLauncher.next = [];
+  nativeModules.InstallPermission.allowed = [];
+  nativeModules.ExponentFileSystem.files.clear();
+  nativeModules.ExponentFileSystem.downloads = [];
+  nativeModules.ExpoSecureStore.entries.clear();
+  nativeModules.ExpoSecureStore.gate = undefined;
+  nativeModules.ExpoSecureStore.failWrites = false;
+}
+
+/** Registers the fakes where the Expo runtime puts native modules. */
+export function installExpoModules(): void {
+  const expo = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo;
+  Object.assign(expo.modules, nativeModules);
+}
