@@ -67,6 +67,12 @@ export function HomeScreen() {
 
   useEffect(() => controller.addListener(_tabListener), [controller, _tabListener]);
 
+  // The current tab outlives the home screen (a sign-out and a new sign-in), the controller
+  // does not: the new one starts at the first tab, so the menu must light that one.
+  useEffect(() => {
+    if (stateUmum.currentTab !== controller.index) stateUmum.setCurrentTab(controller.index);
+  }, [stateUmum, controller]);
+
   useEffect(() => {
     let isLatest = true;
     const _initHome = async () => {
