@@ -12,22 +12,37 @@ export const androidPhoneUserAgent =
  * A phone-sized page of the web app, in the browser of an Android phone; `errors`
  * collects every uncaught page error.
  */
-export function openPhonePage(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
-  return openPage(browser, url, { viewport: { width: 390, height: 844 }, userAgent: androidPhoneUserAgent });
+export function openPhonePage(
+  browser: Browser,
+  url: string,
+  beforeLoad?: (page: Page) => void,
+): Promise<{ page: Page; errors: string[] }> {
+  return openPage(
+    browser,
+    url,
+    { viewport: { width: 390, height: 844 }, userAgent: androidPhoneUserAgent },
+    beforeLoad,
+  );
 }
 
 /** A page of the web app in a desktop browser (headless Chromium as it is, on Linux). */
-export function openDesktopPage(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
-  return openPage(browser, url, { viewport: { width: 1280, height: 800 } });
+export function openDesktopPage(
+  browser: Browser,
+  url: string,
+  beforeLoad?: (page: Page) => void,
+): Promise<{ page: Page; errors: string[] }> {
+  return openPage(browser, url, { viewport: { width: 1280, height: 800 } }, beforeLoad);
 }
 
 async function openPage(
   browser: Browser,
   url: string,
   options: { viewport: { width: number; height: number }; userAgent?: string },
+  beforeLoad?: (page: Page) => void,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ ...options, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  beforeLoad?.(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);

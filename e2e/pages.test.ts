@@ -71,11 +71,26 @@ const menuColour = (page: Page, index: number) =>
   page.getByTestId(`home.menu.${index}`).evaluate((button) => getComputedStyle(button).backgroundColor);
 const lit = 'rgb(33, 150, 243)';
 
-/** True when the tab's page stands in the window, not beside it. */
+/** Waits until the menu button is lit (a press's ripple fades first). */
+const waitUntilLit = (page: Page, index: number) =>
+  page.waitForFunction(
+    ([testId, colour]) => {
+      const button = document.querySelector(`[data-testid="${testId}"]`);
+      return button !== null && getComputedStyle(button).backgroundColor === colour;
+    },
+    [`home.menu.${index}`, lit],
+    { timeout: 5000 },
+  );
+
+/** True once the tab's page stands in the window, not beside it (the pager may still be moving). */
 async function isTabShown(page: Page, testId: string): Promise<boolean> {
-  const box = await page.getByTestId(testId).boundingBox();
   const width = page.viewportSize()!.width;
-  return box !== null && box.x >= 0 && box.x < width / 2;
+  for (let tries = 0; tries < 30; tries++) {
+    const box = await page.getByTestId(testId).boundingBox();
+    if (box !== null && box.x >= 0 && box.x < width / 2) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
 }
 
 async function signOut(page: Page) {
@@ -134,13 +149,14 @@ describe('the right page for the right user in the web app', () => {
     await signInAs(page, budi.email);
     await page.getByTestId('home.screen').waitFor();
     await page.getByTestId('home.menu.2').click();
-    assert.equal(await menuColour(page, 2), lit);
+    await waitUntilLit(page, 2);
+    assert.ok(await isTabShown(page, 'tab.inspected'));
     await signOut(page);
 
     await signInAs(page, budi.email);
     await page.getByTestId('home.menu').waitFor();
     assert.ok(await isTabShown(page, 'tab.home'));
-    assert.equal(await menuColour(page, 0), lit);
+    await waitUntilLit(page, 0);
     assert.notEqual(await menuColour(page, 2), lit);
     await shoot(page, 'pages-lit-tab');
     assert.deepEqual(errors, []);
@@ -154,15 +170,16 @@ describe('the right page for the right user in the web app', () => {
     ['/change-password', 'change-password.screen'],
   ]) {
     it(`signed out, "${path}" shows only the sign-in screen and opens after the sign-in`, async () => {
-      const { page, errors } = await openPhonePage(world.browser, `${world.stack.webUrl}${path}`);
       const personnelReads: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().includes('/vellmarsk-karyawan')) personnelReads.push(request.url());
-      });
+      const { page, errors } = await openPhonePage(world.browser, `${world.stack.webUrl}${path}`, (opened) =>
+        opened.on('request', (request) => {
+          if (request.url().includes('/vellmarsk-karyawan')) personnelReads.push(request.url());
+        }),
+      );
       await page.getByTestId('auth.google').waitFor();
       assert.equal(await page.getByTestId(screen).count(), 0);
       assert.equal(await page.getByTestId('home.screen').count(), 0);
-      assert.deepEqual(personnelReads, []);
+      assert.equal(personnelReads.length, 0);
 
       await signInAs(page, budi.email);
       await page.getByTestId(screen).waitFor();
@@ -176,15 +193,16 @@ describe('the right page for the right user in the web app', () => {
   }
 
   it('a desktop browser is no Android device: no version check, no update, and the one "Error:" row', async () => {
-    const { page, errors } = await openDesktopPage(world.browser, world.stack.webUrl);
     const versionChecks: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/app-version')) versionChecks.push(request.url());
-    });
+    const { page, errors } = await openDesktopPage(world.browser, world.stack.webUrl, (opened) =>
+      opened.on('request', (request) => {
+        if (request.url().includes('/app-version')) versionChecks.push(request.url());
+      }),
+    );
     await signInAs(page, budi.email);
     await page.getByTestId('home.menu').waitFor();
     assert.equal(await page.getByTestId('home.update').count(), 0);
-    assert.deepEqual(versionChecks, []);
+    assert.equal(versionChecks.length, 0);
 
     await page.getByLabel('Account menu').click();
     await page.getByText('Device Info', { exact: true }).click();
