@@ -40,14 +40,14 @@ export interface ServerOptions {
   quiet?: boolean;
   /** How long a client may take to send its request headers, in ms. Default 10000. */
   headersTimeout?: number;
-  /** How long a client may take to send its whole request, body included, in ms. Default 60000. */
+  /** How long a client may take to send its whole request, body included, in ms. Default 30000. */
   requestTimeout?: number;
 }
 
 /** Both servers end a connection whose client is too slow to send its headers or its body. */
 function serverTimeouts(options: ServerOptions): http.ServerOptions {
   const headersTimeout = options.headersTimeout ?? 10_000;
-  const requestTimeout = Math.max(options.requestTimeout ?? 60_000, headersTimeout);
+  const requestTimeout = Math.max(options.requestTimeout ?? 30_000, headersTimeout);
   // Node looks for overdue requests at this interval, so it bounds how late a time-out fires.
   const connectionsCheckingInterval = Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4)));
   return { headersTimeout, requestTimeout, connectionsCheckingInterval };
