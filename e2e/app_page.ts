@@ -4,10 +4,45 @@ import type { Browser, Page } from 'playwright-core';
 // Where to drop screenshots for a look by eye; nothing is written when unset.
 const shots = process.env.E2E_SCREENSHOTS;
 
-/** A phone-sized page of the web app; `errors` collects every uncaught page error. */
-export async function openPhonePage(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+/** The user agent text of Chrome on an Android phone: the web app's users are on such browsers. */
+export const androidPhoneUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; SM-A536E) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+
+/**
+ * A phone-sized page of the web app, in the browser of an Android phone; `errors`
+ * collects every uncaught page error.
+ */
+export function openPhonePage(
+  browser: Browser,
+  url: string,
+  beforeLoad?: (page: Page) => void,
+): Promise<{ page: Page; errors: string[] }> {
+  return openPage(
+    browser,
+    url,
+    { viewport: { width: 390, height: 844 }, userAgent: androidPhoneUserAgent },
+    beforeLoad,
+  );
+}
+
+/** A page of the web app in a desktop browser (headless Chromium as it is, on Linux). */
+export function openDesktopPage(
+  browser: Browser,
+  url: string,
+  beforeLoad?: (page: Page) => void,
+): Promise<{ page: Page; errors: string[] }> {
+  return openPage(browser, url, { viewport: { width: 1280, height: 800 } }, beforeLoad);
+}
+
+async function openPage(
+  browser: Browser,
+  url: string,
+  options: { viewport: { width: number; height: number }; userAgent?: string },
+  beforeLoad?: (page: Page) => void,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ ...options, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  beforeLoad?.(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);

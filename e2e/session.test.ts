@@ -85,10 +85,12 @@ describe('the session in the web app', () => {
 
   it('opens the change password page at its own path, above the root', async () => {
     const { page, errors } = await phonePage();
+    await signInAs(page, employee.email);
+    await page.getByTestId('home.screen').waitFor();
     await page.goto(`${world.stack.webUrl}/change-password`);
     await page.getByTestId('change-password.screen').waitFor();
     await page.getByLabel('Close').click();
-    await page.getByTestId('auth.google').waitFor();
+    await page.getByTestId('home.screen').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
     assert.deepEqual(errors, []);
     await page.context().close();

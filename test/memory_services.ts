@@ -224,6 +224,13 @@ export function scriptGets(fixture: MemoryServices, answers: Record<string, Scri
   };
 }
 
+/** A gate for a slow server: writes wait on `gate` until `open` is called. */
+export function slowServer(): { gate: Promise<void>; open: () => void } {
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  return { gate, open };
+}
+
 /** A promise settled from outside: `settle` gives the held answer. */
 export function heldAnswer(): { answer: Promise<HttpResponse | Error>; settle: (value: HttpResponse | Error) => void } {
   let settle: (value: HttpResponse | Error) => void = () => {};
@@ -279,6 +286,8 @@ export type ShipmentDay = {
   uploadAnswer: string;
   /** The photo uploads received: the "id" field and the file part's name. */
   uploads: { id: string | undefined; fileName: string | undefined }[];
+  /** When set, every write (create, update, marking, upload) waits for it before it answers: a slow server. */
+  slowWrites: Promise<void> | undefined;
 };
 
 const rowsAnswer = (rows: readonly JsonRow[]): HttpResponse => ({
@@ -301,6 +310,7 @@ export function scriptShipmentDay(fixture: MemoryServices, given: Partial<Shipme
     createStatus: 201,
     uploadAnswer: 'ok',
     uploads: [],
+    slowWrites: undefined,
     ...given,
   };
   fixture.graph.agen.currentAgen = MoAgen.create({ kodeAgen: '251', namaAgen: 'Agen Kebon Jeruk' });
@@ -337,6 +347,7 @@ export function scriptShipmentDay(fixture: MemoryServices, given: Partial<Shipme
     const [name] = collection(url);
     if (name !== 'incoming-inspection') return earlier.post(url, body, headers);
     log.push({ method: 'POST', url, body });
+    await day.slowWrites;
     if (day.createStatus !== 201) return { status: day.createStatus, body: '{"message":"refused"}' };
     const ids = day.inspections.map((insp) => Number(insp.id_incoming_inspection));
     const stored: JsonRow = {
@@ -353,6 +364,7 @@ export function scriptShipmentDay(fixture: MemoryServices, given: Partial<Shipme
     const [name, id] = collection(url);
     if (name === 'incoming-inspection') {
       log.push({ method: 'PATCH', url, body });
+      await day.slowWrites;
       const index = day.inspections.findIndex((insp) => String(insp.id_incoming_inspection) === id);
       if (index < 0) return { status: 404, body: '{}' };
       day.inspections[index] = { ...day.inspections[index], ...(JSON.parse(body) as JsonRow) };
@@ -360,6 +372,7 @@ export function scriptShipmentDay(fixture: MemoryServices, given: Partial<Shipme
     }
     if (name === 'pengiriman') {
       log.push({ method: 'PATCH', url, body });
+      await day.slowWrites;
       if (day.doneStatus !== 200) return { status: day.doneStatus, body: '{"message":"refused"}' };
       const index = day.shipments.findIndex((sp) => String(sp.id_pengiriman) === id);
       if (index < 0) return { status: 404, body: '{}' };
@@ -372,6 +385,7 @@ export function scriptShipmentDay(fixture: MemoryServices, given: Partial<Shipme
   http.postMultipart = async (url, fields, files) => {
     if (!url.endsWith('/quarn/detail_inspection/upload_photo')) return earlier.postMultipart(url, fields, files);
     log.push({ method: 'POST', url });
+    await day.slowWrites;
     day.uploads.push({ id: fields.find(([key]) => key === 'id')?.[1], fileName: files[0]?.fileName });
     return { status: 200, body: day.uploadAnswer };
   };

@@ -4,18 +4,19 @@ import { koa, rest, type Application } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
 import type { Knex } from 'knex';
 import { Tokens, type VerifyGoogleToken } from './auth';
-import type { Log } from './errors';
-import { AGEN, APP_VERSION, KARYAWAN, KET_INSPECTION } from './fields';
-import { corsFor, jsonBody, requireToken, respond } from './http';
+import { isConnectionCutOff, type Log } from './errors';
+import { AGEN, APP_VERSION, KET_INSPECTION } from './fields';
+import { corsFor, jsonBody, refuseObjectMemberKeys, requireToken, respond } from './http';
 import { AuthenticationService } from './services/authentication';
 import { IncomingInspectionService } from './services/incoming_inspection';
+import { KaryawanService } from './services/karyawan';
 import { PengirimanService } from './services/pengiriman';
 import { ListService } from './services/read_only';
 import { socketAuthentication } from './socket';
 
 export interface ServiceTypes {
   authentication: AuthenticationService;
-  'vellmarsk-karyawan': ListService;
+  'vellmarsk-karyawan': KaryawanService;
   'quarn-agen': ListService;
   pengiriman: PengirimanService;
   'keterangan-inspection': ListService;
@@ -59,9 +60,14 @@ export function createApiApp(options: ApiOptions): { app: ApiApp; tokens: Tokens
   const tokens = new Tokens(app, options.secret, options.tokenLifetime);
   const { db } = options;
 
+  // A request that the client (or a time-out) broke off is no server fault.
+  app.on('error', (e: Error) => {
+    if (!isConnectionCutOff(e)) options.logError(`API: ${e.stack ?? e.message}`);
+  });
   app.use(corsFor(options.origins));
   app.use(respond(options.logError));
   app.use(requireToken(tokens, OPEN_SERVICES));
+  app.use(refuseObjectMemberKeys());
   app.use(jsonBody());
   app.configure(rest());
   app.configure(
@@ -76,7 +82,7 @@ export function createApiApp(options: ApiOptions): { app: ApiApp; tokens: Tokens
   );
 
   app.use('authentication', new AuthenticationService(db, tokens, options), { methods: ['create'] });
-  app.use('vellmarsk-karyawan', new ListService(db, KARYAWAN), { methods: ['find'] });
+  app.use('vellmarsk-karyawan', new KaryawanService(db), { methods: ['find'] });
   app.use('quarn-agen', new ListService(db, AGEN), { methods: ['find'] });
   app.use('pengiriman', new PengirimanService(db), { methods: ['find', 'patch'] });
   app.use('keterangan-inspection', new ListService(db, KET_INSPECTION), { methods: ['find'] });

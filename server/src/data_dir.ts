@@ -45,3 +45,20 @@ export function signingSecret(paths: DataPaths, given?: string): string {
   fs.writeFileSync(paths.secret, secret + '\n', { mode: 0o600 });
   return secret;
 }
+
+/**
+ * Makes every file of the data folder readable by its owner only (0600, folders 0700):
+ * the database holds the employees' personnel records. New files are created so;
+ * this mends the files of a folder made before.
+ */
+export function keepPrivate(paths: DataPaths): void {
+  const visit = (dir: string) => {
+    fs.chmodSync(dir, 0o700);
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (entry.isFile()) fs.chmodSync(full, 0o600);
+    }
+  };
+  visit(paths.root);
+}

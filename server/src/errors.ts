@@ -19,3 +19,16 @@ export function clientError(error: unknown, logError: Log): FeathersError {
   logError(`Unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   return new GeneralError('Internal server error');
 }
+
+/**
+ * True for the failures of a connection that its client broke off, or that the server
+ * ended for a time-out: a download cut short, a body that never ended. No server fault.
+ */
+export function isConnectionCutOff(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  return (
+    ['ECONNRESET', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE', 'ERR_HTTP_REQUEST_TIMEOUT'].includes(code) ||
+    code.startsWith('HPE_')
+  );
+}

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { BadRequest, NotAuthenticated, NotFound } from '@feathersjs/errors';
+import { BadRequest, FeathersError, NotAuthenticated, NotFound } from '@feathersjs/errors';
 import { cors } from '@feathersjs/koa';
 import type { Middleware } from 'koa';
 import { bearerToken, type Tokens } from './auth';
@@ -56,11 +56,41 @@ export function requireToken(tokens: Tokens, openServices: readonly string[]): M
     if (ctx.method === 'OPTIONS' || open.has(serviceName(ctx.path))) return next();
     const token = bearerToken(ctx.get('Authorization') || undefined);
     if (!token) throw new NotAuthenticated('This request needs the header Authorization: Bearer <accessToken>');
-    ctx.state.auth = await tokens.verify(token);
-    // The services see whose request it is (idempotency keys are kept per user).
-    ctx.feathers = { ...ctx.feathers, auth: ctx.state.auth } as typeof ctx.feathers;
+    const claims = await tokens.verify(token);
+    ctx.state.auth = claims;
+    // The services see the signed-in employee in their params (markings, personnel
+    // reads and idempotency keys are his own).
+    ctx.feathers = { ...ctx.feathers, auth: claims } as typeof ctx.feathers;
     return next();
   };
+}
+
+/** The query key and each of its bracketed parts: "a[b][c]" gives a, b and c. */
+function keyParts(key: string): string[] {
+  return key.split(/[[\]]/).filter((part) => part !== '');
+}
+
+/**
+ * Refuses query keys that name a member of every object (__proto__, toString,
+ * hasOwnProperty, ...). The query parser drops them silently, which would answer such
+ * a request unfiltered; they are unknown fields like any other.
+ */
+export function refuseObjectMemberKeys(): Middleware {
+  return async (ctx, next) => {
+    for (const key of new URLSearchParams(ctx.querystring).keys()) {
+      if (keyParts(key).some((part) => part in Object.prototype)) {
+        throw new BadRequest(`Unknown query field '${key}'`);
+      }
+    }
+    return next();
+  };
+}
+
+/** The client went away (or was cut off by the server's time-out) before its body ended: nobody to answer. */
+export class RequestAborted extends FeathersError {
+  constructor() {
+    super('The request ended before its body was complete', 'RequestAborted', 400, 'request-aborted', undefined);
+  }
 }
 
 /**
@@ -81,7 +111,13 @@ export function readRequest(req: IncomingMessage, limit: number): Promise<Buffer
     req.on('end', () =>
       tooLarge ? reject(payloadTooLarge(`The body is larger than ${limit} bytes`)) : resolve(Buffer.concat(chunks)),
     );
-    req.on('error', reject);
+    // A body cut short ends in 'aborted' and an error "aborted", or only in 'close'.
+    const aborted = () => reject(new RequestAborted());
+    req.on('aborted', aborted);
+    req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'ECONNRESET' ? aborted() : reject(e)));
+    req.on('close', () => {
+      if (!req.complete) aborted();
+    });
   });
 }
 

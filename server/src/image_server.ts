@@ -7,9 +7,9 @@ import multer from '@koa/multer';
 import type { Knex } from 'knex';
 import type { Context } from 'koa';
 import type { DataPaths } from './data_dir';
-import { clientError, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
+import { clientError, isConnectionCutOff, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
 import { INCOMING_INSPECTION } from './fields';
-import { corsFor } from './http';
+import { corsFor, RequestAborted } from './http';
 
 /** The largest photo the image server takes. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -33,6 +33,11 @@ interface UploadedFile {
   size: number;
 }
 
+/** Every JPEG file begins with the start-of-image marker and the first segment's marker. */
+function isJpeg(bytes: Buffer): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
 /** The photo file of an inspection; the id in its plain decimal form (7, not 007). */
 const photoFile = (paths: DataPaths, id: string) => path.join(paths.photos, `d-${BigInt(id)}.jpg`);
 
@@ -43,7 +48,7 @@ function writeAtomically(file: string, bytes: Buffer): void {
     `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`,
   );
   try {
-    fs.writeFileSync(temp, bytes);
+    fs.writeFileSync(temp, bytes, { mode: 0o600 });
     fs.renameSync(temp, file);
   } catch (e) {
     fs.rmSync(temp, { force: true });
@@ -69,6 +74,7 @@ export function createImageApp(options: ImageServerOptions): Koa {
     try {
       await parts(ctx, async () => undefined);
     } catch (e) {
+      if (!ctx.req.complete && ctx.req.destroyed) throw new RequestAborted();
       const code = (e as { code?: string }).code;
       if (code === 'LIMIT_FILE_SIZE') throw payloadTooLarge(`The photo is larger than ${MAX_PHOTO_BYTES} bytes`);
       throw new BadRequest(`Malformed upload: ${e instanceof Error ? e.message : String(e)}`);
@@ -82,6 +88,7 @@ export function createImageApp(options: ImageServerOptions): Koa {
     }
     if (!photo || photo.size === 0) throw new BadRequest('The upload needs the file part "photo"');
     if (photo.mimetype !== 'image/jpeg') throw unsupportedMediaType('The photo must be sent as image/jpeg');
+    if (!isJpeg(photo.buffer)) throw unsupportedMediaType('The photo is not a JPEG image');
     const inspection = await db(INCOMING_INSPECTION.name)
       .where({ [INCOMING_INSPECTION.idKey]: BigInt(id) })
       .first();
@@ -125,14 +132,14 @@ export function createImageApp(options: ImageServerOptions): Koa {
     ctx.body = fs.createReadStream(file);
   }
 
-  // A download that the client (or close()) breaks off is no server fault.
-  app.on('error', (e: NodeJS.ErrnoException) => {
-    if (e.code !== 'ERR_STREAM_PREMATURE_CLOSE' && e.code !== 'ECONNRESET' && e.code !== 'EPIPE') {
-      options.logError(`Image server: ${e.stack ?? e.message}`);
-    }
+  // A transfer that the client (or close(), or a time-out) breaks off is no server fault.
+  app.on('error', (e: Error) => {
+    if (!isConnectionCutOff(e)) options.logError(`Image server: ${e.stack ?? e.message}`);
   });
   app.use(corsFor(options.origins));
   app.use(async (ctx, next) => {
+    // Browsers must take every answer for the type it is sent as, never guess another.
+    ctx.set('X-Content-Type-Options', 'nosniff');
     try {
       await next();
     } catch (e) {

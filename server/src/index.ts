@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApiApp } from './app';
 import { DEFAULT_TOKEN_LIFETIME, googleNotConfigured, type VerifyGoogleToken } from './auth';
-import { dataPaths, resetData, signingSecret, type DataPaths } from './data_dir';
+import { dataPaths, keepPrivate, resetData, signingSecret, type DataPaths } from './data_dir';
 import { createSchema, openDatabase } from './db';
 import { createImageApp } from './image_server';
 import { DEFAULT_SHIPMENTS, demoAccounts, localDate, seedDatabase, writePackages, type DemoAccount } from './seed';
@@ -38,6 +38,19 @@ export interface ServerOptions {
   verifyGoogleToken?: VerifyGoogleToken;
   /** No progress lines on the console (failures are still reported). */
   quiet?: boolean;
+  /** How long a client may take to send its request headers, in ms. Default 10000. */
+  headersTimeout?: number;
+  /** How long a client may take to send its whole request, body included, in ms. Default 30000. */
+  requestTimeout?: number;
+}
+
+/** Both servers end a connection whose client is too slow to send its headers or its body. */
+function serverTimeouts(options: ServerOptions): http.ServerOptions {
+  const headersTimeout = options.headersTimeout ?? 10_000;
+  const requestTimeout = Math.max(options.requestTimeout ?? 30_000, headersTimeout);
+  // Node looks for overdue requests at this interval, so it bounds how late a time-out fires.
+  const connectionsCheckingInterval = Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4)));
+  return { headersTimeout, requestTimeout, connectionsCheckingInterval };
 }
 
 export interface RunningServer {
@@ -52,6 +65,8 @@ export interface RunningServer {
 async function prepareDatabase(paths: DataPaths, shipments: number): Promise<void> {
   const temp = `${paths.database}.seeding`;
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(temp + suffix, { force: true });
+  // SQLite opens an empty file as a new database, and gives its journal files the file's mode.
+  fs.writeFileSync(temp, '', { mode: 0o600 });
   const db = openDatabase(temp);
   try {
     await createSchema(db);
@@ -62,7 +77,7 @@ async function prepareDatabase(paths: DataPaths, shipments: number): Promise<voi
     await db.destroy();
   }
   fs.renameSync(temp, paths.database);
-  fs.writeFileSync(seedDayFile(paths), `${localDate(new Date())}\n`);
+  fs.writeFileSync(seedDayFile(paths), `${localDate(new Date())}\n`, { mode: 0o600 });
 }
 
 const seedDayFile = (paths: DataPaths) => `${paths.database}.seeded`;
@@ -94,7 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new Error(`shipments must be a whole number, not ${shipments}`);
 
   const paths = dataPaths(options.dataDir);
-  fs.mkdirSync(paths.root, { recursive: true });
+  fs.mkdirSync(paths.root, { recursive: true, mode: 0o700 });
   if (options.reseedWhenStale && isStale(paths)) {
     log(`The demo data of ${paths.database} is of an earlier day: seeding it anew for today`);
     resetData(paths);
@@ -104,7 +119,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await prepareDatabase(paths, shipments);
   }
   if (!fs.existsSync(paths.packages)) writePackages(paths.packages);
-  fs.mkdirSync(paths.photos, { recursive: true });
+  fs.mkdirSync(paths.photos, { recursive: true, mode: 0o700 });
+  keepPrivate(paths);
 
   const db = openDatabase(paths.database);
   const { app } = createApiApp({
@@ -116,10 +132,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origins,
     logError,
   });
-  const imageServer = http.createServer(createImageApp({ db, paths, origins, logError }).callback());
+  const timeouts = serverTimeouts(options);
+  const imageServer = http.createServer(timeouts, createImageApp({ db, paths, origins, logError }).callback());
   let apiServer: http.Server | undefined;
   try {
-    apiServer = await app.listen(options.port ?? 3030, host);
+    apiServer = http.createServer(timeouts, app.callback());
+    // Feathers' setup attaches the socket channel to the server.
+    await app.setup(apiServer);
+    apiServer.listen(options.port ?? 3030, host);
     const apiPort = await listeningPort(apiServer);
     imageServer.listen(options.imagePort ?? 3031, host);
     const imagePort = await listeningPort(imageServer);

@@ -620,7 +620,7 @@ export function writePackages(dir: string): string[] {
       Buffer.from([0x50, 0x4b, 0x03, 0x04]),
       Buffer.from(`tesvan ${PUBLISHED_VERSION} ${abi} placeholder\n`),
     ]);
-    fs.writeFileSync(path.join(dir, name), bytes);
+    fs.writeFileSync(path.join(dir, name), bytes, { mode: 0o600 });
     return name;
   });
 }

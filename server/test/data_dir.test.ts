@@ -3,6 +3,9 @@ import path from 'node:path';
 import { MAX_LIMIT } from '../src/services/list';
 import { call, signIn, startTestServer, tempDir, today } from './helpers';
 
+/** A marking of Budi's, at a time that no seeded shipment has. */
+const MARKING =
+  '{"is_inspected":"y","tanggal_inspected":"2021-11-08","jam_inspected":"01:02:03","nik_inspected":"20190451"}';
 const todaysList = (apiUrl: string, token: string) =>
   call(`${apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5000`, token);
 
@@ -24,7 +27,7 @@ describe('the data folder', () => {
     const dataDir = tempDir();
     const first = await startTestServer({ dataDir, shipments: 3 });
     const token = await signIn(first.apiUrl);
-    await call(`${first.apiUrl}/pengiriman/100001`, token, { method: 'PATCH', body: '{"keterangan":"diubah"}' });
+    await call(`${first.apiUrl}/pengiriman/100001`, token, { method: 'PATCH', body: MARKING });
     const form = new FormData();
     form.append('id', '1');
     form.append('photo', new Blob([Buffer.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'a.jpg');
@@ -40,7 +43,7 @@ describe('the data folder', () => {
       const kept = await todaysList(again.apiUrl, token);
       expect(kept.status).toBe(200);
       expect(kept.json.total).toBe(3);
-      expect(kept.json.data[0].keterangan).toBe('diubah');
+      expect(kept.json.data[0].jam_inspected).toBe('01:02:03');
       expect((await fetch(`${again.imageUrl}/quarn/foto_insp/d-1.jpg`)).status).toBe(200);
     } finally {
       await again.close();
@@ -50,7 +53,7 @@ describe('the data folder', () => {
     try {
       const fresh = await todaysList(reset.apiUrl, token);
       expect(fresh.json.total).toBe(4);
-      expect(fresh.json.data[0].keterangan).not.toBe('diubah');
+      expect(fresh.json.data[0].jam_inspected).not.toBe('01:02:03');
       expect((await fetch(`${reset.imageUrl}/quarn/foto_insp/d-1.jpg`)).status).toBe(404);
       const apk = await fetch(`${reset.apkRepoUrl}/tesvan-1.0.0+03-armeabi-v7a.apk`);
       expect(apk.status).toBe(200);
@@ -65,17 +68,17 @@ describe('the data folder', () => {
     const dataDir = tempDir();
     const first = await startTestServer({ dataDir, shipments: 3 });
     const token = await signIn(first.apiUrl);
-    await call(`${first.apiUrl}/pengiriman/100001`, token, { method: 'PATCH', body: '{"keterangan":"diubah"}' });
+    await call(`${first.apiUrl}/pengiriman/100001`, token, { method: 'PATCH', body: MARKING });
     await first.close();
     try {
       const sameDay = await startTestServer({ dataDir, reseedWhenStale: true, shipments: 5 });
-      expect((await todaysList(sameDay.apiUrl, token)).json.data[0].keterangan).toBe('diubah');
+      expect((await todaysList(sameDay.apiUrl, token)).json.data[0].jam_inspected).toBe('01:02:03');
       await sameDay.close();
 
       fs.writeFileSync(path.join(dataDir, 'tesvan.sqlite.seeded'), '2021-11-08\n');
       const nextDay = await startTestServer({ dataDir, reseedWhenStale: true, shipments: 5 });
       const fresh = await todaysList(nextDay.apiUrl, token);
-      expect([fresh.json.total, fresh.json.data[0].keterangan]).not.toEqual([3, 'diubah']);
+      expect([fresh.json.total, fresh.json.data[0].jam_inspected]).not.toEqual([3, '01:02:03']);
       expect(fresh.json.total).toBe(5);
       await nextDay.close();
     } finally {
@@ -92,6 +95,36 @@ describe('the data folder', () => {
       expect(fs.readFileSync(path.join(other.dataDir, 'auth_secret'), 'utf8').trim()).not.toBe(secret);
     } finally {
       await Promise.all([server.close(), other.close()]);
+    }
+  });
+
+  it('keeps every file of the folder to its owner, also those of a folder made before', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir, shipments: 3 });
+    await first.close();
+    const loose = path.join(dataDir, 'tesvan.sqlite');
+    fs.chmodSync(loose, 0o644);
+    const server = await startTestServer({ dataDir });
+    try {
+      const form = new FormData();
+      form.append('id', '1');
+      form.append('photo', new Blob([Buffer.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'a.jpg');
+      await fetch(`${server.imageUrl}/quarn/detail_inspection/upload_photo`, { method: 'POST', body: form });
+      const files = (fs.readdirSync(dataDir, { recursive: true }) as string[])
+        .map((name) => path.join(dataDir, name))
+        .filter((file) => fs.statSync(file).isFile());
+      expect(files.map((file) => path.relative(dataDir, file))).toEqual(
+        expect.arrayContaining(['tesvan.sqlite', 'auth_secret', path.join('foto_insp', 'd-1.jpg')]),
+      );
+      for (const file of files)
+        expect([path.relative(dataDir, file), fs.statSync(file).mode & 0o777]).toEqual([
+          path.relative(dataDir, file),
+          0o600,
+        ]);
+      expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

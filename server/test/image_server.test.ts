@@ -54,7 +54,7 @@ describe('photo upload', () => {
   });
 
   it('takes a photo of exactly the largest size', async () => {
-    const photo = Buffer.alloc(MAX_PHOTO_BYTES, 3);
+    const photo = jpeg(3, MAX_PHOTO_BYTES - 4);
     expect((await upload(form({ id: '4', photo }))).text).toBe('ok');
     expect((await photoBytes(4))?.length).toBe(MAX_PHOTO_BYTES);
   });
@@ -79,6 +79,9 @@ describe('photo upload', () => {
       ['an id that is not a number', () => form({ id: '3; rm', photo: jpeg(0) }), 400],
       ['the photo under another name', () => form({ id: '3', photo: jpeg(0), photoField: 'image' }), 400],
       ['a photo that is not a JPEG', () => form({ id: '3', photo: jpeg(0), type: 'image/png' }), 415],
+      ['HTML sent as image/jpeg', () => form({ id: '3', photo: Buffer.from('<html><script>alert(1)</script>') }), 415],
+      ['a PNG sent as image/jpeg', () => form({ id: '3', photo: Buffer.from('\x89PNG\r\n\x1a\n', 'latin1') }), 415],
+      ['two bytes of a JPEG only', () => form({ id: '3', photo: Buffer.from([0xff, 0xd8]) }), 415],
       ['an empty photo', () => form({ id: '3', photo: Buffer.alloc(0) }), 400],
       ['a photo over 10 MB', () => form({ id: '3', photo: Buffer.alloc(MAX_PHOTO_BYTES + 1, 5) }), 413],
     ])('refuses %s', async (_case, body, status) => {
@@ -103,6 +106,19 @@ describe('photo upload', () => {
   it('refuses a photo for an inspection that does not exist', async () => {
     expect((await upload(form({ id: '987654', photo: jpeg(0) }))).status).toBe(404);
     expect((await fetch(photoUrl(987654))).status).toBe(404);
+  });
+});
+
+describe('every file served', () => {
+  it.each([
+    ['a photo', () => photoUrl(1)],
+    ['a package', () => `${server.apkRepoUrl}/tesvan-1.0.0+03-arm64-v8a.apk`],
+    ['a refusal', () => `${server.imageUrl}/nothing-here`],
+  ])('%s carries X-Content-Type-Options: nosniff', async (_case, url) => {
+    await upload(form({ id: '1', photo: jpeg(4) }));
+    const res = await fetch(url());
+    await res.arrayBuffer();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 

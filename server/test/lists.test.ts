@@ -1,4 +1,4 @@
-import { BUDI, call, rawValue, signIn, startTestServer, today, type TestServer } from './helpers';
+import { BUDI, call, rawValue, signIn, SITI, startTestServer, today, type TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;
@@ -56,7 +56,7 @@ describe('list answers', () => {
     ['/quarn-agen?$sort[kode_agen]=1', /\$sort/],
     ['/quarn-agen?kode_agen[$ne]=251', /kode_agen/],
     ['/quarn-agen?kode_agen=251&kode_agen=103', /once/],
-    ['/vellmarsk-karyawan?email=x', /email/],
+    ['/vellmarsk-karyawan?nik=20190451&email=x', /email/],
   ])('%s is refused with 400 and a message', async (path, message) => {
     const { status, json } = await get(path);
     expect(status).toBe(400);
@@ -138,7 +138,8 @@ describe('numbers keep the form in which they are stored', () => {
   });
 
   it('writes the employee numbers as stored', async () => {
-    const { text } = await get('/vellmarsk-karyawan?nik=20170112');
+    const siti = await signIn(server.apiUrl, SITI);
+    const { text } = await call(`${server.apiUrl}/vellmarsk-karyawan?nik=20170112`, siti);
     expect(rawValue(text, 'saldo_kupon_makan')).toEqual(['75000.5']);
     expect(rawValue(text, 'id_karyawan')).toEqual(['1202']);
   });
@@ -169,10 +170,11 @@ describe('seeded records', () => {
   });
 
   it.each([
-    ['20190451', '251'],
-    ['20170112', null],
-  ])('employee %s has the outlet %p', async (nik, kodeAgen) => {
-    const { json } = await get(`/vellmarsk-karyawan?nik=${nik}`);
+    [BUDI, '20190451', '251'],
+    [SITI, '20170112', null],
+  ])('%s, employee %s, has the outlet %p', async (email, nik, kodeAgen) => {
+    const own = await signIn(server.apiUrl, email);
+    const { json } = await call(`${server.apiUrl}/vellmarsk-karyawan?nik=${nik}`, own);
     expect(json.data[0].kode_agen).toBe(kodeAgen);
   });
 

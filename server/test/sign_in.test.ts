@@ -110,12 +110,14 @@ describe('bearer tokens', () => {
   });
   afterAll(() => Promise.all([server.close(), other.close(), expiring.close()]));
 
+  const MARKING =
+    '{"is_inspected":"y","tanggal_inspected":"2021-11-08","jam_inspected":"07:05:09","nik_inspected":"20190451"}';
   const DATA_REQUESTS: [string, string, string | undefined][] = [
     ['GET', '/vellmarsk-karyawan?nik=20190451', undefined],
     ['GET', '/quarn-agen?agen_aktif=y&$limit=1000', undefined],
     ['GET', '/quarn-agen?kode_agen=251', undefined],
     ['GET', '/pengiriman?agen_asal=251&$limit=1000', undefined],
-    ['PATCH', '/pengiriman/100001', '{"is_inspected":"y"}'],
+    ['PATCH', '/pengiriman/100001', MARKING],
     ['GET', '/keterangan-inspection?&$limit=1000', undefined],
     ['GET', '/incoming-inspection?no_sp=x&$limit=1000', undefined],
     ['POST', '/incoming-inspection', '{"no_sp":"x"}'],

@@ -12,11 +12,13 @@ const get = (path: string) => call(server.apiUrl + path, token);
 const patch = (path: string, body: string) => call(server.apiUrl + path, token, { method: 'PATCH', body });
 const post = (path: string, body: string) => call(server.apiUrl + path, token, { method: 'POST', body });
 const shipmentText = async (id: number) => (await get(`/pengiriman?id_pengiriman=${id}`)).text;
+/** The inspected marking as the app sends it, in the name of the signed-in Budi. */
+const MARKING =
+  '{"is_inspected":"y","tanggal_inspected":"2021-11-08","jam_inspected":"07:05:09","nik_inspected":"20190451"}';
 
 describe('PATCH /pengiriman/<id>', () => {
   it('marks a shipment inspected and answers the whole flat record', async () => {
-    const body =
-      '{"is_inspected":"y","tanggal_inspected":"2021-11-08","jam_inspected":"07:05:09","nik_inspected":"20190451"}';
+    const body = MARKING;
     const before = (await get('/pengiriman?id_pengiriman=100001')).json.data[0];
     const { status, json } = await patch('/pengiriman/100001', body);
     expect(status).toBe(200);
@@ -33,25 +35,9 @@ describe('PATCH /pengiriman/<id>', () => {
   });
 
   it('answers exactly what a later list shows', async () => {
-    const { text } = await patch('/pengiriman/100002', '{"keterangan":"Titip satpam"}');
+    const { text } = await patch('/pengiriman/100002', MARKING);
     const listed = await shipmentText(100002);
     expect(listed).toContain(text);
-  });
-
-  it('accepts the id in the body when it is the address id', async () => {
-    const { status } = await patch('/pengiriman/100004', '{"id_pengiriman":100004,"is_inspected":"n"}');
-    expect(status).toBe(200);
-  });
-
-  it.each([
-    ['300', '300'],
-    ['300.0', '300.0'],
-    ['2.5e2', '250.0'],
-    ['null', 'null'],
-  ])('stores %s in a number field and answers it as %s', async (written, answered) => {
-    const { text } = await patch('/pengiriman/100005', `{"komisi_kirim":${written}}`);
-    expect(rawValue(text, 'komisi_kirim')).toEqual([answered]);
-    expect(rawValue(await shipmentText(100005), 'komisi_kirim')).toEqual([answered]);
   });
 
   it.each([
@@ -82,14 +68,14 @@ describe('PATCH /pengiriman/<id>', () => {
     ['/pengiriman/99999999999999999999', 400],
     ['/pengiriman/999', 404],
   ])('PATCH %s answers %i', async (path, status) => {
-    const answer = await patch(path, '{"is_inspected":"y"}');
+    const answer = await patch(path, MARKING);
     expect(answer.status).toBe(status);
     expect(answer.json.message).toEqual(expect.any(String));
   });
 
   it('refuses a PATCH without an id', async () => {
     const before = (await get('/pengiriman?$limit=1000')).text;
-    const { status } = await patch('/pengiriman', '{"is_inspected":"y"}');
+    const { status } = await patch('/pengiriman', MARKING);
     expect(status).toBe(400);
     expect((await get('/pengiriman?$limit=1000')).text).toBe(before);
   });
@@ -98,7 +84,7 @@ describe('PATCH /pengiriman/<id>', () => {
     const res = await fetch(`${server.apiUrl}/pengiriman/100006`, {
       method: 'PATCH',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' },
-      body: '{"is_inspected":"y"}',
+      body: MARKING,
     });
     expect(res.status).toBe(415);
   });

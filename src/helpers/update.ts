@@ -32,6 +32,15 @@ export type UpdateDevice = {
   getInstallPermission(): Promise<PermissionStatus>;
 };
 
+/** The newest version's package for this device: its file name and its address in the package folder. */
+export function packageOf(
+  devicePermission: Pick<UpdateDevice, 'lastVersion' | 'androidInfo'>,
+  apkRepoUrl: string,
+): { fileName: string; address: string } {
+  const fileName = packageName(devicePermission.lastVersion, devicePermission.androidInfo.supportedAbis);
+  return { fileName, address: `${apkRepoUrl}/${fileName}` };
+}
+
 function statusLine(event: UpdateEvent): string {
   return event.value === undefined || event.value === '' ? event.status : `${event.status} ${event.value}`;
 }
@@ -51,8 +60,7 @@ export async function startUpdate({
   apkRepoUrl: string;
 }): Promise<void> {
   try {
-    const fileName = packageName(devicePermission.lastVersion, devicePermission.androidInfo.supportedAbis);
-    const address = `${apkRepoUrl}/${fileName}`;
+    const { fileName, address } = packageOf(devicePermission, apkRepoUrl);
     debugLog(fileName);
     debugLog(address);
     const status = await devicePermission.getInstallPermission();

@@ -77,21 +77,20 @@ describe('the root view', () => {
     expect(fixture.store.entries.size).toBe(0);
   });
 
-  it('keeps an open page above the root when the session ends', async () => {
+  it('closes the pages open above the root when the session ends: signed out, only the sign-in screen shows', async () => {
     const fixture = createMemoryServices();
     storeSession(fixture, employees.budi, hour);
     renderApp(fixture);
     fireEvent.press(await screen.findByLabelText('Account menu'));
-    fireEvent.press(screen.getByText('About'));
-    await screen.findByTestId('about.screen');
+    fireEvent.press(screen.getByText('Personal Info'));
+    await screen.findByTestId('personal-info.screen');
+    const asked = fixture.http.requests.length;
 
     await act(() => fixture.graph.auth.logout());
-    // The root lies beneath the page, hidden from accessibility until the page closes.
-    await waitFor(() => expect(screen.getByTestId('auth.screen', { includeHiddenElements: true })).toBeOnTheScreen());
-    expect(screen.getByTestId('about.screen')).toBeOnTheScreen();
-
-    fireEvent.press(screen.getByLabelText('Close'));
-    await waitFor(() => expect(screen.queryByTestId('about.screen')).toBeNull());
-    expect(screen.getByTestId('auth.google')).toBeOnTheScreen();
+    expect(await screen.findByTestId('auth.google')).toBeOnTheScreen();
+    expect(screen.queryByTestId('personal-info.screen', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('home.screen', { includeHiddenElements: true })).toBeNull();
+    // Nothing asked the server for a signed-in page without a session.
+    expect(fixture.http.requests.slice(asked).filter((r) => r.url.includes('vellmarsk-karyawan'))).toEqual([]);
   });
 });

@@ -26,13 +26,16 @@ import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The web build shows each page at its own path, so that a reload stays on it;
-// the root page stays beneath whatever page the path opens.
+// the root page stays beneath whatever page the path opens. A signed-out user has
+// the sign-in page only: a path asked for then is kept by the navigator and opened
+// once the signed-in pages exist, after the sign-in.
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: 'Root',
     screens: {
       Root: '',
+      SignIn: 'sign-in',
       About: 'about',
       [namedRoutes.personalInfo]: 'personal-info',
       [namedRoutes.changePassword]: 'change-password',
@@ -57,23 +60,7 @@ export function AppRoot({ graph, overlay }: Props) {
         <PaperProvider theme={general}>
           <View style={styles.app}>
             <NavigationContainer linking={linking} documentTitle={documentTitle}>
-              <Stack.Navigator
-                initialRouteName="Root"
-                screenOptions={{ headerShown: false, presentation: 'fullScreenModal' }}
-              >
-                <Stack.Screen name="Root" component={RootView} options={{ presentation: 'card' }} />
-                <Stack.Screen name="About" component={AboutScreen} />
-                <Stack.Screen name={namedRoutes.personalInfo} component={PersonalInfoScreen} />
-                <Stack.Screen name={namedRoutes.changePassword} component={ChangePasswordScreen} />
-                <Stack.Screen name="InfoAlat" component={InfoAlat} />
-                <Stack.Screen name="ChooseAgen" component={ChooseAgen} />
-                <Stack.Screen name="DialogInputSp" component={DialogInputSp} />
-                <Stack.Screen name="DialogScanSp" component={DialogScanSp} />
-                <Stack.Screen name="DialogInspection" component={DialogInspection} />
-                <Stack.Screen name="DialogAddInspection" component={DialogAddInspection} />
-                <Stack.Screen name="DialogTakePicture" component={DialogTakePicture} />
-                <Stack.Screen name="PreviewPhoto" component={PreviewPhoto} />
-              </Stack.Navigator>
+              <Pages />
             </NavigationContainer>
             {overlay}
           </View>
@@ -83,12 +70,51 @@ export function AppRoot({ graph, overlay }: Props) {
   );
 }
 
+// The root pages are swapped, not opened one above the other.
+const rootOptions = { presentation: 'card', animation: 'none' } as const;
+
 /**
- * The home screen while signed in. Otherwise each notification of the session
- * starts a new restore of the stored session, with the loading view until that
- * run ends, and then the sign-in screen built afresh.
+ * The pages of the session. Signed in: the home screen at the root and every page
+ * that opens above it. Signed out: the sign-in page alone, so no signed-in page is
+ * shown (or asks the server) without a session; pages open when the session ends
+ * close with it.
  */
-export function RootView() {
+function Pages() {
+  const { isAuth } = useWatch(useAuth());
+  return (
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, presentation: 'fullScreenModal' }}
+      // A path or page asked for while signed out is opened once its page exists again.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
+      {isAuth ? (
+        <>
+          <Stack.Screen name="Root" component={HomeScreen} options={rootOptions} />
+          <Stack.Screen name="About" component={AboutScreen} />
+          <Stack.Screen name={namedRoutes.personalInfo} component={PersonalInfoScreen} />
+          <Stack.Screen name={namedRoutes.changePassword} component={ChangePasswordScreen} />
+          <Stack.Screen name="InfoAlat" component={InfoAlat} />
+          <Stack.Screen name="ChooseAgen" component={ChooseAgen} />
+          <Stack.Screen name="DialogInputSp" component={DialogInputSp} />
+          <Stack.Screen name="DialogScanSp" component={DialogScanSp} />
+          <Stack.Screen name="DialogInspection" component={DialogInspection} />
+          <Stack.Screen name="DialogAddInspection" component={DialogAddInspection} />
+          <Stack.Screen name="DialogTakePicture" component={DialogTakePicture} />
+          <Stack.Screen name="PreviewPhoto" component={PreviewPhoto} />
+        </>
+      ) : (
+        <Stack.Screen name="SignIn" component={SignedOutView} options={rootOptions} />
+      )}
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * The root while signed out: each notification of the session starts a new restore
+ * of the stored session, with the loading view until that run ends, and then the
+ * sign-in screen built afresh. A restore that succeeds swaps in the home screen.
+ */
+export function SignedOutView() {
   const auth = useWatch(useAuth());
   const notification = auth.version;
   const isAuth = auth.isAuth;
@@ -105,8 +131,8 @@ export function RootView() {
     };
   }, [auth, notification, isAuth]);
 
-  if (isAuth) return <HomeScreen />;
-  if (restored !== notification) return <LoadingScreen />;
+  // Signed in, the navigator is about to show the home screen in this page's place.
+  if (isAuth || restored !== notification) return <LoadingScreen />;
   return <AuthScreen key={notification} />;
 }
 

@@ -172,6 +172,23 @@ describe('HomeScreen tabs', () => {
     expect(tabLines()).toEqual(['1 1']);
   });
 
+  it('lights the tab it shows after a sign-out and a new sign-in', async () => {
+    const fixture = startSignedIn();
+    await screen.findByTestId('home.screen');
+    fireEvent.press(screen.getByLabelText('Inspected'));
+    expect(shownTab()).toEqual(['tab.inspected']);
+
+    await act(() => fixture.graph.auth.logout());
+    fixture.google.choose = demoAccount(employees.budi.email);
+    await act(() => fixture.graph.auth.signinWithGoogle());
+    await screen.findByTestId('home.screen');
+
+    expect(shownTab()).toEqual(['tab.home']);
+    expect(fixture.graph.stateUmum.currentTab).toBe(0);
+    expect(screen.getByTestId('home.menu.0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('home.menu.2').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
   it('keeps its tab while a page above comes and goes', async () => {
     startSignedIn();
     await screen.findByTestId('home.screen');

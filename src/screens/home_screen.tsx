@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { Image as ExpoImage } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -37,6 +37,7 @@ export function HomeScreen() {
   const pengiriman = usePengiriman();
   const stateUmum = useStateUmum();
   const navigation = useNavigation();
+  const route = useRoute();
   const { colors } = useTheme();
   const { top, bottom } = useSafeAreaInsets();
   const [controller] = useState(() => new TabController(tabCount));
@@ -45,8 +46,11 @@ export function HomeScreen() {
   const build = `${auth.version}.${coverChanges}`;
 
   // A page above the root blurs it while it opens and focuses it again as it closes.
+  // Just after a sign-in the navigator's state does not list this page yet: it is
+  // about to be shown, and its first focus is no page closing above it.
   useEffect(() => {
-    let isFocused = navigation.isFocused();
+    const isListed = navigation.getState()?.routes.some((listed) => listed.key === route.key) ?? false;
+    let isFocused = isListed ? navigation.isFocused() : true;
     const change = (focused: boolean) => {
       if (focused === isFocused) return;
       isFocused = focused;
@@ -58,7 +62,7 @@ export function HomeScreen() {
       offFocus();
       offBlur();
     };
-  }, [navigation]);
+  }, [navigation, route.key]);
 
   const _tabListener = useCallback(() => {
     stateUmum.setCurrentTab(controller.index);
@@ -66,6 +70,12 @@ export function HomeScreen() {
   }, [controller, stateUmum]);
 
   useEffect(() => controller.addListener(_tabListener), [controller, _tabListener]);
+
+  // The current tab outlives the home screen (a sign-out and a new sign-in), the controller
+  // does not: the new one starts at the first tab, so the menu must light that one.
+  useEffect(() => {
+    if (stateUmum.currentTab !== controller.index) stateUmum.setCurrentTab(controller.index);
+  }, [stateUmum, controller]);
 
   useEffect(() => {
     let isLatest = true;

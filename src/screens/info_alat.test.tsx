@@ -129,12 +129,13 @@ describe('InfoAlat', () => {
     return service;
   }
 
+  it('shows the one error row where the service cannot read the platform, as in a desktop browser', async () => {
+    renderWith(new MemoryDeviceInfo({ platform: 'linux' }));
+    expect(screen.getByText('Linux Device Info')).toBeOnTheScreen();
+    expect(await shownRows()).toEqual([['Error:', 'Failed to get platform version.']]);
+  });
+
   it.each<[string, () => MemoryDeviceInfo, string]>([
-    [
-      'where the platform cannot give its record',
-      () => new MemoryDeviceInfo({ platform: 'linux' }),
-      'Linux Device Info',
-    ],
     ['on another failure of the read', brokenDevice, 'Android Device Info'],
   ])('lists nothing %s', async (_, service, title) => {
     renderWith(service());

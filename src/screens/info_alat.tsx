@@ -156,12 +156,16 @@ async function readDeviceData(service: DeviceInfoService, platform: DevicePlatfo
   }
 }
 
-/** The facts of this device; the one error row when the service failed, nothing on any other failure. */
+/**
+ * The facts of this device; the one error row when the service raised a platform error
+ * (it failed, or it cannot read this platform's record, as in a desktop browser), nothing
+ * on any other failure.
+ */
 async function initPlatformState(service: DeviceInfoService, platform: DevicePlatform): Promise<DeviceData> {
   try {
     return await readDeviceData(service, platform);
   } catch (failure) {
-    if (failure instanceof PlatformError && failure.reason === 'failed') {
+    if (failure instanceof PlatformError) {
       return [['Error:', 'Failed to get platform version.']];
     }
     debugLog('Device info', failure);

@@ -1,5 +1,6 @@
-// The pages of the application's navigator. The root page holds the signed-in,
-// loading or sign-in view; every other page opens above it.
+// The pages of the application's navigator. Signed in, the root page holds the home
+// screen and every other page opens above it; signed out, the sign-in page (loading
+// or sign-in view) is the only page.
 
 /** The route names that other code may navigate to by name. */
 export const namedRoutes = {
@@ -9,6 +10,7 @@ export const namedRoutes = {
 
 export type RootStackParamList = {
   Root: undefined;
+  SignIn: undefined;
   About: undefined;
   '/personal-info': undefined;
   '/change-password': undefined;

@@ -1,13 +1,33 @@
-import { NotFound } from '@feathersjs/errors';
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
 import type { NullableId, Params } from '@feathersjs/feathers';
 import type { Knex } from 'knex';
 import { PENGIRIMAN, PENGIRIMAN_LENGKAP } from '../fields';
 import { parseId, readBody, type Row } from '../records';
+import { claimsOf } from './karyawan';
 import { findPage, type Page } from './list';
+
+/** The columns a client may write: the inspected marking, nothing of the shipment itself. */
+export const MARKING_FIELDS = ['is_inspected', 'tanggal_inspected', 'jam_inspected', 'nik_inspected'] as const;
+
+/**
+ * The marking of a PATCH body, checked: only the four marking fields, and the
+ * inspector is the signed-in employee. Anything else is refused before a write.
+ */
+function readMarking(data: unknown, ownNik: string | null): Row {
+  const changes = readBody(PENGIRIMAN, data);
+  const others = Object.keys(data as object).filter((key) => !(MARKING_FIELDS as readonly string[]).includes(key));
+  if (others.length > 0) {
+    throw new BadRequest(`Only the inspected marking may be changed, not ${others.map((k) => `'${k}'`).join(', ')}`);
+  }
+  if (ownNik === null || changes.nik_inspected !== ownNik) {
+    throw new Forbidden("'nik_inspected' must be the signed-in employee's own nik");
+  }
+  return changes;
+}
 
 /**
  * Shipments. Lists and answers carry the flat object of PENGIRIMAN_LENGKAP (the
- * shipment with its parcel's keys); a PATCH changes the shipment's own columns only.
+ * shipment with its parcel's keys); a PATCH writes the inspected marking only.
  */
 export class PengirimanService {
   constructor(private readonly db: Knex) {}
@@ -16,21 +36,13 @@ export class PengirimanService {
     return findPage(this.db, PENGIRIMAN_LENGKAP, params?.query);
   }
 
-  async patch(id: NullableId, data: unknown): Promise<Row> {
+  async patch(id: NullableId, data: unknown, params?: Params): Promise<Row> {
     const key = parseId(id);
-    const changes = readBody(PENGIRIMAN, data, { addressId: key });
+    const changes = readMarking(data, claimsOf(params)?.nik ?? null);
     return this.db.transaction(async (trx) => {
-      const found =
-        Object.keys(changes).length > 0
-          ? await trx(PENGIRIMAN.name)
-              .where({ [PENGIRIMAN.idKey]: key })
-              .update(changes)
-          : (
-              await trx(PENGIRIMAN.name)
-                .where({ [PENGIRIMAN.idKey]: key })
-                .count({ n: '*' })
-                .first()
-            )?.n;
+      const found = await trx(PENGIRIMAN.name)
+        .where({ [PENGIRIMAN.idKey]: key })
+        .update(changes);
       if (!found) throw new NotFound(`No shipment with id ${key}`);
       return (await trx(PENGIRIMAN_LENGKAP.name)
         .where({ [PENGIRIMAN_LENGKAP.idKey]: key })

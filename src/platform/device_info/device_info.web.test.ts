@@ -3,8 +3,10 @@ import {
   type BrowserHints,
   type BrowserNavigator,
   browserAndroidInfo,
+  browserDeviceInfo,
   browserPlatform,
 } from './device_info.web';
+import { PlatformError } from '.';
 
 const userAgents = {
   androidPhone:
@@ -112,5 +114,29 @@ describe("the Android record of a browser's device", () => {
   ])('of a browser %s has no instruction sets and no model', async (_, nav) => {
     const info = await browserAndroidInfo(nav);
     expect(info).toMatchObject({ supportedAbis: [], supported32BitAbis: undefined, model: undefined });
+  });
+});
+
+describe('the device service of a browser', () => {
+  it('reads the Android record on an Android phone', async () => {
+    const service = browserDeviceInfo(() => browser(userAgents.androidPhone));
+    expect(service.platform).toBe('android');
+    await expect(service.androidInfo()).resolves.toMatchObject({ supportedAbis: [] });
+  });
+
+  it.each([
+    ['a Windows desktop', userAgents.windowsDesktop, 'windows'],
+    ['a Mac', userAgents.mac, 'macos'],
+    ['Linux', userAgents.linux, 'linux'],
+    ['an iPhone', userAgents.iphone, 'ios'],
+    ['a Chromebook', userAgents.chromebook, 'other'],
+  ])('on %s is no Android device, and reads no record at all', async (_, ua, platform) => {
+    const service = browserDeviceInfo(() => browser(ua));
+    expect(service.platform).toBe(platform);
+    const reads = [service.androidInfo, service.iosInfo, service.linuxInfo, service.macOsInfo, service.windowsInfo];
+    for (const read of reads) {
+      await expect(read()).rejects.toBeInstanceOf(PlatformError);
+      await expect(read()).rejects.toMatchObject({ reason: 'unsupported' });
+    }
   });
 });

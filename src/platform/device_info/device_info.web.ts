@@ -1,7 +1,9 @@
 // What the browser can tell about the device. The platform comes from the
-// browser's client hints or, where it has none, its user agent text; the Android
-// record holds the few facts a browser gives (model, Android release, instruction
-// set) and leaves the rest undefined, so that the version check runs here too.
+// browser's client hints or, where it has none, its user agent text. On an Android
+// phone's browser the Android record holds the few facts a browser gives (model,
+// Android release, instruction set) and leaves the rest undefined, so that the
+// version check runs there too. A desktop browser is no Android device: its
+// Android record cannot be read, and the browser reads no other platform's record.
 import { type AndroidDeviceInfo, type DeviceInfoService, type DevicePlatform, unsupported } from '.';
 
 /** The high-entropy client hints asked for. */
@@ -68,7 +70,7 @@ async function hintsOf(nav: BrowserNavigator | undefined): Promise<BrowserHints>
   }
 }
 
-/** The Android-shaped record of what this browser tells. */
+/** The Android-shaped record of what this browser tells (any browser; see `browserDeviceInfo`). */
 export async function browserAndroidInfo(nav: BrowserNavigator | undefined): Promise<AndroidDeviceInfo> {
   const hints = await hintsOf(nav);
   const android = browserPlatform(nav) === 'android';
@@ -112,14 +114,25 @@ function browserNavigator(): BrowserNavigator | undefined {
   return typeof navigator === 'undefined' ? undefined : (navigator as BrowserNavigator);
 }
 
-/** The browser's view of the device; a browser cannot read the other platforms' records. */
-export const deviceInfo: DeviceInfoService = {
-  get platform() {
-    return browserPlatform(browserNavigator());
-  },
-  androidInfo: () => browserAndroidInfo(browserNavigator()),
-  iosInfo: () => unsupported('iOS device information'),
-  linuxInfo: () => unsupported('Linux device information'),
-  macOsInfo: () => unsupported('macOS device information'),
-  windowsInfo: () => unsupported('Windows device information'),
-};
+/**
+ * The device as the browser of `nav` sees it: the Android record where the browser
+ * runs on Android, and no record of any other platform.
+ */
+export function browserDeviceInfo(nav: () => BrowserNavigator | undefined): DeviceInfoService {
+  return {
+    get platform() {
+      return browserPlatform(nav());
+    },
+    androidInfo: () =>
+      browserPlatform(nav()) === 'android'
+        ? browserAndroidInfo(nav())
+        : unsupported('Android device information of a browser that does not run on Android'),
+    iosInfo: () => unsupported('iOS device information'),
+    linuxInfo: () => unsupported('Linux device information'),
+    macOsInfo: () => unsupported('macOS device information'),
+    windowsInfo: () => unsupported('Windows device information'),
+  };
+}
+
+/** The browser's view of the device. */
+export const deviceInfo: DeviceInfoService = browserDeviceInfo(browserNavigator);

@@ -70,6 +70,11 @@ export function checkFileName(fileName: string): void {
 /** Downloads an application package and hands it to the platform installer. */
 export interface UpdateInstaller {
   /**
+   * False where the platform can never install a package (every browser): there the
+   * package is offered for the user to download and install by hand instead.
+   */
+  readonly canInstall: boolean;
+  /**
    * Starts downloading `url`, stores it under `fileName` and then hands it to the installer,
    * reporting through the returned events. Throws at once, before anything starts, when it
    * refuses the request (a file name holding "/").

@@ -16,7 +16,11 @@ export const successfulUpdate: readonly UpdateEvent[] = [
 export class MemoryUpdateInstaller implements UpdateInstaller {
   readonly started: { url: string; fileName: string }[] = [];
 
-  constructor(public script: readonly UpdateEvent[] = successfulUpdate) {}
+  constructor(
+    public script: readonly UpdateEvent[] = successfulUpdate,
+    /** False stands for a browser, which offers the package as a download. */
+    readonly canInstall = true,
+  ) {}
 
   execute(url: string, fileName: string): UpdateEvents {
     checkFileName(fileName);

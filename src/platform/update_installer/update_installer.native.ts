@@ -96,6 +96,7 @@ async function run(url: string, fileName: string, events: UpdateEvents): Promise
 
 /** The device's package downloader and installer. */
 export const updateInstaller: UpdateInstaller = {
+  canInstall: true,
   execute(url: string, fileName: string): UpdateEvents {
     checkFileName(fileName);
     if (isRunning) return singleEvent('alreadyRunning');

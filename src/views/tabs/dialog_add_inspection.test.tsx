@@ -13,6 +13,7 @@ import {
   scriptShipmentDay,
   type ShipmentDay,
   shipmentJson,
+  slowServer,
 } from '../../../test/memory_services';
 
 const noSp = '25111080001';
@@ -143,5 +144,70 @@ describe('DialogAddInspection', () => {
     await addInspection();
     fireEvent.press(screen.getByLabelText('Take photo'));
     await screen.findByTestId('take-picture.screen');
+  });
+});
+
+describe('Save while the server is slow', () => {
+  const writes = (fixture: Awaited<ReturnType<typeof addInspection>>['fixture']) =>
+    fixture.http.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${new URL(r.url).pathname}`);
+
+  it('shows a progress mark in place of its icon and takes no second press: one create, one photo upload', async () => {
+    const { fixture, day, insp } = await addInspection();
+    act(() => insp.setPhotoPath('/data/photos/IMG_0001.jpg'));
+    const server = slowServer();
+    day.slowWrites = server.gate;
+
+    fireEvent.press(screen.getByLabelText('Save'));
+    expect(screen.getByTestId('inspection.save.busy')).toBeOnTheScreen();
+    expect(screen.queryByTestId('inspection.save.icon')).toBeNull();
+    expect(screen.getByLabelText('Save')).toBeBusy();
+    fireEvent.press(screen.getByLabelText('Save'));
+    fireEvent.press(screen.getByLabelText('Save'));
+
+    await act(async () => server.open());
+    await screen.findByTestId('inspection.screen');
+    expect(writes(fixture)).toEqual(['POST /incoming-inspection', 'POST /quarn/detail_inspection/upload_photo']);
+    expect(day.uploads).toEqual([{ id: '46', fileName: 'IMG_0001.jpg' }]);
+  });
+
+  it('is pressable again once a failed save has answered', async () => {
+    const { fixture, day } = await addInspection({ createStatus: 500 });
+    const server = slowServer();
+    day.slowWrites = server.gate;
+    fireEvent.press(screen.getByLabelText('Save'));
+    await act(async () => server.open());
+    expect(screen.getByTestId('inspection.save.icon')).toBeOnTheScreen();
+    day.createStatus = 201;
+    await save();
+    await screen.findByTestId('inspection.screen');
+    expect(writes(fixture)).toEqual(['POST /incoming-inspection', 'POST /incoming-inspection']);
+  });
+
+  it.each([['closed with its close icon', () => fireEvent.press(screen.getByLabelText('Close'))]])(
+    'a late "ok" after the page was %s closes nothing more',
+    async (_case, leave) => {
+      const { day } = await addInspection();
+      const server = slowServer();
+      day.slowWrites = server.gate;
+      fireEvent.press(screen.getByLabelText('Save'));
+      leave();
+      await screen.findByTestId('inspection.screen');
+
+      await act(async () => server.open());
+      expect(screen.getByTestId('inspection.screen')).toBeOnTheScreen();
+      expect(screen.queryByTestId('base.page')).toBeNull();
+    },
+  );
+
+  it('a late "ok" while the photo page covers the add screen leaves both open', async () => {
+    const { day } = await addInspection();
+    const server = slowServer();
+    day.slowWrites = server.gate;
+    fireEvent.press(screen.getByLabelText('Save'));
+    fireEvent.press(screen.getByLabelText('Take photo'));
+    await screen.findByTestId('take-picture.screen');
+
+    await act(async () => server.open());
+    expect(screen.getByTestId('take-picture.screen')).toBeOnTheScreen();
   });
 });

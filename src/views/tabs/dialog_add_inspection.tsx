@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
@@ -12,6 +12,7 @@ import { SelectKetContent } from '@/views/select_ket';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { TapReloadImage } from '@/views/tap_reload_image';
 import { inspectionPhotoUrl } from '@/views/tabs/dialog_inspection';
+import { usePageAction } from '@/views/use_page_action';
 
 /** Save colours: green for a record still to be created, amber for one to be updated. */
 export const saveColors = { create: '#4CAF50', update: '#FFC107' } as const;
@@ -38,16 +39,25 @@ function AddInspectionPage() {
   const id = insp.currentInSp?.idIncomingInspection;
   const note = insp.currentKetString;
   const photoSize = { width: width - 16, height: Math.max(height * 0.55, 200) };
+  const saving = usePageAction();
 
-  const save = async () => {
-    try {
-      const result = await insp.uploadInsp();
-      debugLog(result);
-      if (result === 'ok') navigation.goBack();
-    } catch (failure) {
-      debugLog('uploadInsp', failure);
-    }
-  };
+  // While the save waits, a second press sends nothing (no second create, no second photo upload).
+  const save = () =>
+    saving.start(
+      async () => {
+        try {
+          const result = await insp.uploadInsp();
+          debugLog(result);
+          return result;
+        } catch (failure) {
+          debugLog('uploadInsp', failure);
+          return undefined;
+        }
+      },
+      (result) => {
+        if (result === 'ok') navigation.goBack();
+      },
+    );
 
   const saveColor = id === undefined ? saveColors.create : saveColors.update;
 
@@ -69,13 +79,18 @@ function AddInspectionPage() {
           <IconButton
             testID="inspection.save"
             accessibilityLabel="Save"
+            accessibilityState={{ busy: saving.isBusy }}
             size={32}
             mode="contained"
             containerColor={buttonFace}
-            icon={({ size }) => (
-              <MaterialIcons name="save" size={size} color={saveColor} testID="inspection.save.icon" />
-            )}
-            onPress={() => void save()}
+            icon={({ size }) =>
+              saving.isBusy ? (
+                <ActivityIndicator size={size} color={saveColor} testID="inspection.save.busy" />
+              ) : (
+                <MaterialIcons name="save" size={size} color={saveColor} testID="inspection.save.icon" />
+              )
+            }
+            onPress={save}
           />
           <IconButton
             testID="inspection.camera"

@@ -8,6 +8,7 @@ import {
   scriptShipmentDay,
   type ShipmentDay,
   shipmentJson,
+  slowServer,
 } from '../../../test/memory_services';
 
 const noSp = '25111080001';
@@ -127,5 +128,51 @@ describe('DialogInspection', () => {
       expect(screen.getByTestId('inspection.screen')).toBeOnTheScreen();
       expect(peng.listNotInspected.map((sp) => sp.noSp)).toEqual([noSp, '25111080002']);
     }
+  });
+});
+
+describe('"Done" while the server is slow', () => {
+  it('shows a progress mark in place of its icon and takes no second press: one marking', async () => {
+    const { fixture, day } = await openInspection();
+    await screen.findByTestId('inspection.screen');
+    const server = slowServer();
+    day.slowWrites = server.gate;
+
+    fireEvent.press(screen.getByTestId('inspection.done'));
+    expect(screen.getByTestId('inspection.done.busy')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('inspection.done'));
+
+    await act(async () => server.open());
+    await screen.findByTestId('base.page');
+    expect(fixture.http.requests.filter((r) => r.method === 'PATCH').map((r) => new URL(r.url).pathname)).toEqual([
+      '/pengiriman/1',
+    ]);
+  });
+
+  it('a late success after another page was opened above it closes nothing', async () => {
+    const { day, peng } = await openInspection();
+    await screen.findByTestId('inspection.screen');
+    const server = slowServer();
+    day.slowWrites = server.gate;
+    fireEvent.press(screen.getByTestId('inspection.done'));
+    fireEvent.press(screen.getByLabelText('Add inspection'));
+    await screen.findByTestId('add-inspection.screen');
+
+    await act(async () => server.open());
+    expect(screen.getByTestId('add-inspection.screen')).toBeOnTheScreen();
+    expect(peng.listInspected.map((sp) => sp.noSp)).toEqual([noSp]);
+  });
+
+  it('a late success after the screen was closed navigates nowhere', async () => {
+    const { day } = await openInspection();
+    await screen.findByTestId('inspection.screen');
+    const server = slowServer();
+    day.slowWrites = server.gate;
+    fireEvent.press(screen.getByTestId('inspection.done'));
+    fireEvent.press(screen.getByLabelText('Close'));
+    await screen.findByTestId('base.page');
+
+    await act(async () => server.open());
+    expect(screen.getByTestId('base.page')).toBeOnTheScreen();
   });
 });

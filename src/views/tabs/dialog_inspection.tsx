@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
@@ -15,6 +15,7 @@ import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
+import { usePageAction } from '@/views/use_page_action';
 
 const green = '#4CAF50';
 const lightBlue = '#B3E5FC';
@@ -65,13 +66,22 @@ function InspectionPage() {
     navigation.navigate('DialogAddInspection');
   };
 
-  const done = async () => {
-    try {
-      if (await peng.patchDoneInsp()) navigation.goBack();
-    } catch (failure) {
-      debugLog('patchDoneInsp', failure);
-    }
-  };
+  const marking = usePageAction();
+  // While the marking waits, a second press sends nothing.
+  const done = () =>
+    marking.start(
+      async () => {
+        try {
+          return await peng.patchDoneInsp();
+        } catch (failure) {
+          debugLog('patchDoneInsp', failure);
+          return false;
+        }
+      },
+      (isMarked) => {
+        if (isMarked) navigation.goBack();
+      },
+    );
 
   const addButton = (
     <View style={styles.addScale}>
@@ -95,8 +105,14 @@ function InspectionPage() {
         compact
         buttonColor={green}
         textColor="#FFFFFF"
-        icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
-        onPress={() => void done()}
+        icon={({ size, color }) =>
+          marking.isBusy ? (
+            <ActivityIndicator size={size} color={color} testID="inspection.done.busy" />
+          ) : (
+            <MaterialIcons name="save" size={size} color={color} />
+          )
+        }
+        onPress={done}
       >
         Done
       </Button>

@@ -9,9 +9,9 @@ import { createMemoryServices, renderRoutes, scriptShipmentDay, shipmentJson } f
 
 const noSp = '25111080002';
 
-async function openScanner(scanner = new MemoryQrScanner()) {
+async function openScanner(scanner = new MemoryQrScanner(), shipments = [shipmentJson(1), shipmentJson(2)]) {
   const fixture = createMemoryServices();
-  scriptShipmentDay(fixture, { shipments: [shipmentJson(1), shipmentJson(2)] });
+  scriptShipmentDay(fixture, { shipments });
   await fixture.graph.pengiriman.initPengiriman();
   renderRoutes(
     {
@@ -72,6 +72,14 @@ describe('DialogScanSp', () => {
     expect(peng.currentSp).toBeUndefined();
     expect(screen.getByTestId('scanner.view')).toBeOnTheScreen();
     expect(scanner.vibrations).toBe(0);
+  });
+
+  it('matches no shipment with a code without text, even one whose SP number is empty', async () => {
+    const { scanner, peng } = await openScanner(undefined, [shipmentJson(1, { no_sp: '' }), shipmentJson(2)]);
+    act(() => scanner.scan({ format: 'qrcode', text: undefined }));
+    expect(peng.currentSp).toBeUndefined();
+    expect(status()).toHaveTextContent('Barcode Type: qrcode Data: null');
+    expect(screen.getByTestId('scanner.view')).toBeOnTheScreen();
   });
 
   it('switches to the shipment a code names at once, with a short vibration', async () => {

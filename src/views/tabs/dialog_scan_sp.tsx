@@ -65,7 +65,9 @@ export function DialogScanSp() {
       setController(created);
       const stop = created.onCode((code) => {
         setResult(code);
-        peng.setCurrentSp(code.text ?? '');
+        // A code without text matches no shipment (the empty text would select one whose number is empty).
+        if (code.text === undefined) return;
+        peng.setCurrentSp(code.text);
         if (peng.currentSp !== undefined) scanner.vibrate();
       });
       reading.current = { controller: created, stop };

@@ -146,6 +146,27 @@ describe('TabHome', () => {
       expect(installer.started).toEqual([{ url: `${testBaseUrls.apkRepoUrl}/${fileName}`, fileName }]);
     });
 
+    it.each([
+      ['an arm64 phone', ['arm64-v8a', 'armeabi-v7a'], 'tesvan-1.0.3-arm64-v8a.apk'],
+      ['a browser that names no instruction set', [], 'tesvan-1.0.3-armeabi-v7a.apk'],
+    ])(
+      'where the platform cannot install, offers the package of %s as a link in place of "Update"',
+      async (_, abis, fileName) => {
+        const fixture = createMemoryServices();
+        fixture.deviceInfo.android = { ...fixture.deviceInfo.android, supportedAbis: abis };
+        await fixture.graph.devicePermission.initDevice();
+        fixture.graph.devicePermission.lastVersion = '1.0.3';
+        const installer = renderTab(fixture, new MemoryUpdateInstaller(undefined, false));
+        const block = within(screen.getByTestId('home.update'));
+        expect(block.queryByRole('button', { name: 'Update' })).toBeNull();
+        const link = block.getByTestId('home.update.download');
+        expect(link).toHaveTextContent('Download');
+        expect(link.props.href).toBe(`${testBaseUrls.apkRepoUrl}/${fileName}`);
+        expect(link.props.hrefAttrs).toEqual({ download: fileName, rel: 'noopener' });
+        expect(installer.started).toEqual([]);
+      },
+    );
+
     it('starts nothing when the install is not allowed', async () => {
       clearDebugLog();
       const fixture = createMemoryServices();

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, type TextProps, type TextStyle, View } from 'react-native';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { textForm } from '@/helpers/text_form';
-import { isNewerVersion, ownVersion, ownVersionDate, startUpdate } from '@/helpers/update';
+import { isNewerVersion, ownVersion, ownVersionDate, packageOf, startUpdate } from '@/helpers/update';
 import { useUpdateInstaller } from '@/platform/update_installer/context';
 import { useAgen, useDevicePermission, useWatch } from '@/providers/state_graph';
 import { apkRepoUrl } from '@/settings/config';
@@ -62,15 +62,36 @@ function UpdateBlock({ lastVersion, lastVersionDate }: { lastVersion: string; la
       <View style={styles.gap20} />
       <VersionRow label="Versi" value={`${ownVersion} (${ownVersionDate})`} />
       <VersionRow label="Versi Baru" value={`${lastVersion} (${lastVersionDate})`} />
-      <Button
-        mode="contained"
-        style={[defaultElevatedButton, styles.updateButton]}
-        testID="home.update.start"
-        onPress={() => void startUpdate({ devicePermission, installer, apkRepoUrl })}
-      >
-        Update
-      </Button>
+      {installer.canInstall ? (
+        <Button
+          mode="contained"
+          style={[defaultElevatedButton, styles.updateButton]}
+          testID="home.update.start"
+          onPress={() => void startUpdate({ devicePermission, installer, apkRepoUrl })}
+        >
+          Update
+        </Button>
+      ) : (
+        <DownloadLink {...packageOf(devicePermission, apkRepoUrl)} />
+      )}
     </View>
+  );
+}
+
+/**
+ * Where the platform can never install (a browser), the package as a link that the
+ * browser opens itself: the user can still fetch it and install it by hand.
+ */
+function DownloadLink({ address, fileName }: { address: string; fileName: string }) {
+  const { colors } = useTheme();
+  // react-native-web draws a Text with `href` as a link (an anchor), with the attributes of `hrefAttrs`.
+  const link = { href: address, hrefAttrs: { download: fileName, rel: 'noopener' } } as TextProps;
+  return (
+    <Surface elevation={2} style={[styles.updateButton, styles.download, { backgroundColor: colors.primary }]}>
+      <Text {...link} testID="home.update.download" style={[styles.downloadText, { color: colors.onPrimary }]}>
+        Download
+      </Text>
+    </Surface>
   );
 }
 
@@ -93,6 +114,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.6)',
   },
   updateButton: { marginVertical: 8 },
+  download: { borderRadius: 20 },
+  downloadText: { paddingHorizontal: 24, paddingVertical: 10, fontWeight: '500' },
   // The artwork's own size, narrowed on a screen that is smaller.
   logo: { width: 256, maxWidth: '100%', aspectRatio: 1 },
   mark: { alignSelf: 'stretch' },

@@ -50,6 +50,18 @@ describe('WiListSp', () => {
     expect(screen.getAllByTestId('sp.row')[0]).toHaveTextContent(/25111080001/);
   });
 
+  it('a tap on a shipment without an SP number opens nothing and keeps the current shipment', async () => {
+    const { fixture, peng } = await dayOf([shipmentJson(1), shipmentJson(2, { no_sp: null })]);
+    peng.setCurrentSp('25111080001');
+    const current = peng.currentSp;
+    renderRoutes({ TabInspection, DialogInspection }, 'TabInspection', fixture.graph);
+    fireEvent.press(screen.getAllByTestId('sp.pick')[1]);
+    await act(async () => {});
+    expect(peng.currentSp).toBe(current);
+    expect(screen.queryByTestId('inspection.screen')).toBeNull();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
   it('a tap on a shipment button makes it current and opens the inspection screen', async () => {
     const { fixture, peng } = await dayOf([shipmentJson(1), shipmentJson(2)]);
     renderRoutes({ TabInspection, DialogInspection }, 'TabInspection', fixture.graph);

@@ -54,7 +54,9 @@ export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boole
 
   const pick = useCallback(
     (noSp: string | undefined) => {
-      peng.setCurrentSp(noSp ?? '');
+      // A shipment without an SP number cannot be made current: its tap opens nothing.
+      if (noSp === undefined) return;
+      peng.setCurrentSp(noSp);
       navigation.navigate('DialogInspection');
     },
     [peng, navigation],
