@@ -1,5 +1,9 @@
-// Exports the web app with its settings baked in (EXPO_PUBLIC_* are read at build time).
+// Exports the web app with its settings baked in (EXPO_PUBLIC_* are read at build time),
+// then adds what a phone's browser needs to keep and install it, and compresses it.
 import { spawn } from 'node:child_process';
+
+import { precompress } from './precompress';
+import { addWebShell } from './web_shell';
 
 export type WebSettings = {
   apiBaseUrl: string;
@@ -12,8 +16,17 @@ export type WebSettings = {
   isListBaseline?: boolean;
 };
 
-/** Runs `expo export --platform web` into outDir; rejects when the export fails. */
-export function buildWeb(outDir: string, settings: WebSettings, quiet = false): Promise<void> {
+/**
+ * Runs `expo export --platform web` into outDir, adds the manifest, the icons and the
+ * service worker, and writes the compressed copies; rejects when a step fails.
+ */
+export async function buildWeb(outDir: string, settings: WebSettings, quiet = false): Promise<void> {
+  await exportWeb(outDir, settings, quiet);
+  await addWebShell(outDir);
+  await precompress(outDir);
+}
+
+function exportWeb(outDir: string, settings: WebSettings, quiet: boolean): Promise<void> {
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',

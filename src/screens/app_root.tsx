@@ -13,6 +13,7 @@ import { HomeScreen } from '@/screens/home_screen';
 import { LoadingScreen } from '@/screens/loading_screen';
 import { InfoAlat } from '@/screens/info_alat';
 import { PersonalInfoScreen } from '@/screens/personal_info_screen';
+import { useReloadAtSafePoint } from '@/screens/reload_at_safe_point';
 import { namedRoutes, type RootStackParamList } from '@/screens/routes';
 import { general } from '@/settings/global_theme';
 import { ChooseAgen } from '@/views/choose_agen';
@@ -89,6 +90,7 @@ export function AppRoot({ graph, overlay }: Props) {
  * run ends, and then the sign-in screen built afresh.
  */
 export function RootView() {
+  useReloadAtSafePoint();
   const auth = useWatch(useAuth());
   const notification = auth.version;
   const isAuth = auth.isAuth;
