@@ -2,6 +2,7 @@
 // makes it installable, starts without a network once visited, a newer build that
 // takes over at a safe point, and landmarks for screen readers.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -226,5 +227,60 @@ describe('the web build on a phone', () => {
       await writeFile(worker, original);
       await context.close();
     }
+  });
+});
+
+type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
+
+/** What axe finds on the page as it stands. */
+async function axe(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const result = await (
+      window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }
+    ).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target }) => ({ target })),
+    }));
+  });
+}
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+describe('landmarks and accessibility', () => {
+  const world = withShellStack();
+
+  it('leaves no content outside landmarks and nothing serious on the sign-in, home, inspection and add-inspection screens', async () => {
+    const context = await world.state.browser.newContext(phone);
+    const page = await context.newPage();
+    await page.goto(e2eUrls.webUrl);
+    const found: Record<string, Violation[]> = {};
+    const check = async (screen: string) => {
+      // The theme's own colours are the app's to keep; every other serious finding counts.
+      found[screen] = (await axe(page)).filter(
+        ({ id, impact }) =>
+          id === 'region' || ((impact === 'serious' || impact === 'critical') && id !== 'color-contrast'),
+      );
+      assert.equal(await page.locator('main:visible').count(), 1, `one main landmark on ${screen}`);
+    };
+    await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+    await check('sign-in');
+    await signInAs(page, budi.email);
+    await page.getByTestId('home.screen').waitFor();
+    await page.getByTestId('home.agen').waitFor();
+    await check('home');
+    await page.getByTestId('home.menu.1').click();
+    await page.getByTestId('sp.list').getByTestId('sp.pick').first().click();
+    await page.getByTestId('inspection.done').waitFor();
+    await check('inspection');
+    await page.getByLabel('Add inspection').click();
+    await page.getByText('Add Inspection', { exact: true }).waitFor();
+    await check('add-inspection');
+    assert.deepEqual(found, { 'sign-in': [], home: [], inspection: [], 'add-inspection': [] });
+    assert.equal(await page.getByRole('banner').filter({ hasText: 'Add Inspection' }).count(), 1);
+    await context.close();
   });
 });

@@ -25,7 +25,7 @@ export function SimpleAppbar({ title, leading, leadingWidth }: Props) {
   const { top } = useSafeAreaInsets();
   const navigation = useNavigation();
   return (
-    <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
+    <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]} role="banner">
       <View style={styles.row}>
         {leading === undefined ? null : (
           <View style={[styles.leading, { width: leadingWidth ?? standardLeadingWidth }]}>{leading}</View>

@@ -54,7 +54,7 @@ function AddInspectionPage() {
   return (
     <View style={styles.screen} testID="add-inspection.screen">
       <SimpleAppbar title="Add Inspection" />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <View style={styles.actions}>
           <IconButton

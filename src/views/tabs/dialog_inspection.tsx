@@ -109,7 +109,7 @@ function InspectionPage() {
   return (
     <View style={styles.screen} testID="inspection.screen">
       <SimpleAppbar leading={addButton} leadingWidth={60} title={title} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <WiCurrentSp showButtons={false} />
         <ListInspection />
