@@ -15,6 +15,7 @@ import { join } from 'node:path';
 
 import { chromiumPath } from '../e2e/browser';
 import { buildWeb } from '../scripts/build_web';
+import { precompress } from '../scripts/precompress';
 import { serveWeb } from '../scripts/serve_web';
 import { demoAccounts } from '../server/src';
 import { exportBlankApp } from './blank_app';
@@ -36,11 +37,14 @@ const metrics: Metric[] = [
   { key: 'interactive', label: 'time to interactive', unit: 'ms' },
   { key: 'total-byte-weight', label: 'bytes transferred', unit: 'KB' },
   { key: 'unused-javascript', label: 'unused JavaScript', unit: 'KB' },
-  { key: 'uses-text-compression', label: 'compression would save', unit: 'KB' },
+  { key: 'script-bytes', label: 'JavaScript transferred', unit: 'KB' },
+  { key: 'font-bytes', label: 'fonts transferred', unit: 'KB' },
+  { key: 'uncompressed-text', label: 'text sent uncompressed', unit: 'KB' },
 ];
 const categories = ['performance', 'accessibility', 'best-practices'];
 
-type Audit = { numericValue?: number; details?: { overallSavingsBytes?: number } };
+type Request = { url: string; resourceType?: string; mimeType?: string; transferSize?: number; resourceSize?: number };
+type Audit = { numericValue?: number; details?: { overallSavingsBytes?: number; items?: Request[] } };
 type Report = {
   categories: Record<string, { score: number | null }>;
   audits: Record<string, Audit>;
@@ -108,8 +112,9 @@ function figures(report: Report): Run {
   if (report.runtimeError) throw new Error(`lighthouse: ${report.runtimeError.code} ${report.runtimeError.message}`);
   const scores: Record<string, number> = {};
   for (const name of categories) scores[name] = Math.round((report.categories[name]?.score ?? NaN) * 100);
-  const values: Record<string, number> = {};
+  const values: Record<string, number> = { ...transfers(report.audits['network-requests']?.details?.items ?? []) };
   for (const { key, unit } of metrics) {
+    if (key in values) continue;
     const audit = report.audits[key];
     if (unit === 'KB') {
       const bytes = key === 'total-byte-weight' ? audit?.numericValue : audit?.details?.overallSavingsBytes;
@@ -117,6 +122,27 @@ function figures(report: Report): Run {
     } else values[key] = audit?.numericValue ?? NaN;
   }
   return { scores, values, warnings: report.runWarnings ?? [] };
+}
+
+// Lighthouse 13 no longer reports what compression would save; the requests tell
+// which text went out at (about) its own size.
+const textTypes = new Set(['Document', 'Script', 'Stylesheet', 'Font', 'Manifest']);
+
+/** KB of JavaScript and fonts transferred, and of text files sent without compression. */
+function transfers(requests: Request[]): Record<string, number> {
+  const sum = (list: Request[], size: (r: Request) => number) => list.reduce((total, r) => total + size(r), 0) / 1024;
+  const of = (type: string) => requests.filter((r) => r.resourceType === type);
+  const uncompressed = requests.filter(
+    (r) =>
+      (textTypes.has(r.resourceType ?? '') || /json|javascript|wasm|text/.test(r.mimeType ?? '')) &&
+      (r.resourceSize ?? 0) > 1024 &&
+      (r.transferSize ?? 0) >= 0.9 * (r.resourceSize ?? 0),
+  );
+  return {
+    'script-bytes': sum(of('Script'), (r) => r.transferSize ?? 0),
+    'font-bytes': sum(of('Font'), (r) => r.transferSize ?? 0),
+    'uncompressed-text': sum(uncompressed, (r) => r.resourceSize ?? 0),
+  };
 }
 
 /** The run whose performance score is the median one. */
@@ -157,6 +183,8 @@ async function main() {
       true,
     );
     blankDir = await exportBlankApp();
+    // Served the same way: the blank app gets the same compressed copies.
+    await precompress(blankDir);
     const app = await serveWeb(appDir, base + 2, host);
     const blank = await serveWeb(blankDir, base + 3, host);
     const results: { app: Run[]; blank: Run[] } = { app: [], blank: [] };

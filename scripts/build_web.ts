@@ -21,17 +21,18 @@ export type WebSettings = {
  * service worker, and writes the compressed copies; rejects when a step fails.
  */
 export async function buildWeb(outDir: string, settings: WebSettings, quiet = false): Promise<void> {
-  await exportWeb(outDir, settings, quiet);
+  await exportWeb(outDir, settingsEnv(settings), quiet);
+  await finishWebExport(outDir);
+}
+
+/** The manifest, the icons, the service worker and the compressed copies, added to an export. */
+export async function finishWebExport(outDir: string): Promise<void> {
   await addWebShell(outDir);
   await precompress(outDir);
 }
 
-function exportWeb(outDir: string, settings: WebSettings, quiet: boolean): Promise<void> {
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
+function settingsEnv(settings: WebSettings): NodeJS.ProcessEnv {
+  return {
     EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
     EXPO_PUBLIC_IMAGE_BASE_URL: settings.imageBaseUrl,
     EXPO_PUBLIC_APK_REPO_URL: settings.apkRepoUrl,
@@ -40,6 +41,10 @@ function exportWeb(outDir: string, settings: WebSettings, quiet: boolean): Promi
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: settings.googleWebClientId ?? process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
     EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.isListBaseline ? '1' : '',
   };
+}
+
+function exportWeb(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...settings };
   return new Promise((ok, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       env,
@@ -53,4 +58,19 @@ function exportWeb(outDir: string, settings: WebSettings, quiet: boolean): Promi
       code === 0 ? ok() : fail(new Error(`web export failed with code ${code}\n${output.slice(-4000)}`)),
     );
   });
+}
+
+// `npm run export:web [folder]`: the web build with the settings of the environment
+// (EXPO_PUBLIC_*, the defaults otherwise), into dist/web unless a folder is named.
+if (require.main === module) {
+  const outDir = process.argv[2] ?? 'dist/web';
+  exportWeb(outDir, {}, false)
+    .then(() => finishWebExport(outDir))
+    .then(
+      () => console.log(`The web build is in ${outDir}`),
+      (error: unknown) => {
+        console.error(String(error instanceof Error ? error.message : error));
+        process.exit(1);
+      },
+    );
 }
