@@ -69,16 +69,37 @@ async function writeManifest(dir: string, iconPaths: string[]): Promise<void> {
   await writeFile(join(dir, manifestFile), JSON.stringify(manifest, null, 2));
 }
 
+// The app's loading view (the gradient background with the progress circle at its
+// centre), drawn by the page itself while the bundle is on its way; the app's first
+// render replaces it with the same view.
+const splash = [
+  '<div id="root"><div class="tesvan-splash">',
+  '<svg class="tesvan-busy" width="48" height="48" viewBox="0 0 48 48" role="progressbar" aria-label="Loading">',
+  `<circle cx="24" cy="24" r="20" fill="none" stroke="${blue.shade500}" stroke-width="4.8" stroke-linecap="round" stroke-dasharray="94 32" />`,
+  '</svg></div></div>',
+].join('');
+// The app's gradient runs along the screen's diagonal: 155° on a phone held upright.
+const splashStyle = `<style id="tesvan-splash">
+  body { margin: 0; }
+  .tesvan-splash { flex: 1; display: flex; align-items: center; justify-content: center;
+    background: linear-gradient(155deg, ${blue.shade100} 30%, ${blue.shade500} 50%, rgba(255, 255, 255, 0.2) 70%); }
+  .tesvan-busy { animation: tesvan-turn 0.8s linear infinite; }
+  @keyframes tesvan-turn { to { transform: rotate(360deg); } }
+  @media (prefers-reduced-motion: reduce) { .tesvan-busy { animation-duration: 4s; } }
+</style>`;
+
 async function linkFromIndex(dir: string, touchIcon: string): Promise<void> {
   const file = join(dir, 'index.html');
   const html = await readFile(file, 'utf8');
-  if (!html.includes('</head>')) throw new Error('index.html of the export has no </head>');
-  const links = [
+  for (const part of ['</head>', '<div id="root"></div>'])
+    if (!html.includes(part)) throw new Error(`index.html of the export has no ${part}`);
+  const head = [
     `<link rel="manifest" href="/${manifestFile}" />`,
     `<meta name="theme-color" content="${blue.shade500}" />`,
     `<link rel="apple-touch-icon" href="${touchIcon}" />`,
+    splashStyle,
   ].join('');
-  await writeFile(file, html.replace('</head>', `${links}</head>`));
+  await writeFile(file, html.replace('</head>', `${head}</head>`).replace('<div id="root"></div>', splash));
 }
 
 /**
