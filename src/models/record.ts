@@ -6,7 +6,17 @@
  * `real` a JSON number written with a fraction or an exponent. A missing key or null gives no value.
  * Reading is strict: a value of another JSON type fails the whole record with a `RecordError`.
  */
-import { JsonObject, Real, Shape, type JsonNumber, type JsonValue } from '@/helpers/json';
+import {
+  fromNative,
+  isMarked,
+  JsonObject,
+  markedNumber,
+  Real,
+  Shape,
+  type JsonNumber,
+  type JsonValue,
+  type NativeObject,
+} from '@/helpers/json';
 
 export type FieldKind = 'text' | 'number' | 'real';
 
@@ -59,6 +69,7 @@ export class RecordError extends TypeError {
   }
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
 const TEXT = 0;
 const NUMBER = 1;
 const REAL = 2;
@@ -79,6 +90,8 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
   const writtenKeys = written.map((row) => row[0]);
   const writtenFields = written.map((row) => row[1]);
   const writtenShape = JsonObject.from(writtenKeys.map((key): [string, JsonValue] => [key, null])).shape;
+  // A key that objects inherit ("constructor") must be an own key of the engine's object to count.
+  const isInherited = keys.map((key) => key in Object.prototype);
   const storedFields = [...fields.filter((_, i) => stored[i]), ...Object.keys(extras ?? {})];
 
   // Objects of one answer share their shape: the table's keys are looked up once per shape.
@@ -111,10 +124,36 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
     throw new RecordError(`${name}: "${keys[i]}" must be ${wanted} or null, got ${describe(value)}`, name, keys[i]);
   }
 
+  function fromNativeObject(native: NativeObject): Fields<T> & ExtraFields<X> {
+    const rec = blank();
+    for (let i = 0; i < n; i++) {
+      const key = keys[i];
+      let value = isInherited[i] && !hasOwn.call(native, key) ? undefined : native[key];
+      if (value === undefined || value === null) continue;
+      switch (kinds[i]) {
+        case TEXT:
+          if (typeof value !== 'string' || isMarked(value)) refuse(i, fromNative(value));
+          break;
+        case NUMBER:
+          if (typeof value === 'string' && isMarked(value)) value = markedNumber(value);
+          else if (typeof value !== 'number') refuse(i, fromNative(value));
+          break;
+        default:
+          value = typeof value === 'string' && isMarked(value) ? markedNumber(value) : value;
+          if (!(value instanceof Real)) refuse(i, fromNative(value));
+      }
+      if (stored[i]) rec[fields[i]] = value;
+    }
+    return rec as Fields<T> & ExtraFields<X>;
+  }
+
   function fromJson(json: JsonValue | undefined): Fields<T> & ExtraFields<X> {
     if (!(json instanceof JsonObject)) {
       throw new RecordError(`${name}: expected a JSON object, got ${describe(json)}`, name, undefined);
     }
+    // An object read by the engine's own reader is read in place, without converting it first.
+    const native = JsonObject.nativeOf(json);
+    if (native !== undefined) return fromNativeObject(native);
     const plan = planFor(json.shape);
     const rec = blank();
     for (let i = 0; i < n; i++) {
