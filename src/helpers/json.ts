@@ -304,16 +304,19 @@ export function parse(text: string): JsonValue {
 
 // The native road. The engine's own JSON.parse is many times faster than any reader written in
 // JavaScript (on Hermes above all), and it loses only what the number forms tell: reals and integers
-// past 2^53. Those are rare, so each such literal that stands as a value (after ':', ',' or '[') is
-// first wrapped into a string that begins with MARK, and unwrapped into a Real or bigint when read.
-// A literal that stood inside a string would end that string early and leave MARK where JSON allows
-// no character, so the engine refuses such a text, and it goes the careful road instead. So do texts
-// with a MARK of their own, objects that begin with an integer-like key (the engine lists those keys
-// first), nesting beyond MAX_DEPTH and every text the engine refuses, so that errors carry a position.
-const MARK = '\ue000';
-const MARK_CODE = 0xe000;
-const MARKED = /([:,[][ \t\n\r]*)(-?(?:(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)|[1-9]\d{15,}))/g;
-const MARK_ESCAPE = /\\u[eE]000/;
+// past 2^53. Reals are rare, so each real literal that stands as a value (after ':', ',' or '[') is
+// first wrapped into a string that begins with MARK, and unwrapped into a Real when read; integers
+// past 2^53 show in the engine's result as numbers past MAX_SAFE_INTEGER. A literal that stood inside
+// a string would end that string early and leave an escape where JSON allows no character, so the
+// engine refuses such a text, and it goes the careful road instead. So do texts with a MARK of their
+// own, objects with integer-like keys (the engine lists those keys first), nesting beyond MAX_DEPTH,
+// big integers and every text the engine refuses, so that errors carry a position.
+const MARK_CODE = 0x01;
+const MARK_LITERAL = '"\\u0001';
+/** A digit then a fraction or an exponent: where a real literal's integer part ends. */
+const REAL_START = /[0-9][.eE]/g;
+const NUMBER_LITERAL = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const MARK_ESCAPE = /\\u0001/;
 const REAL_LITERAL = /[.eE]/;
 
 function parseNative(text: string): JsonValue | undefined {
@@ -322,13 +325,9 @@ function parseNative(text: string): JsonValue | undefined {
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
   // A single number or string is short: the careful road reads it.
   if (c !== 0x7b && c !== 0x5b) return undefined;
-  if (text.indexOf(MARK) >= 0 || (text.indexOf('\\u') >= 0 && MARK_ESCAPE.test(text))) return undefined;
-  let isInRange = true;
-  const marked = text.replace(MARKED, (_match: string, before: string, literal: string) => {
-    if (!Number.isFinite(Number(literal))) isInRange = false;
-    return before + '"' + MARK + literal + '"';
-  });
-  if (!isInRange) return undefined;
+  if (text.indexOf('\\u') >= 0 && MARK_ESCAPE.test(text)) return undefined;
+  const marked = markReals(text);
+  if (marked === undefined) return undefined;
   let native: unknown;
   try {
     native = JSON.parse(marked);
@@ -338,13 +337,42 @@ function parseNative(text: string): JsonValue | undefined {
   return isKeepable(native, 1) ? fromNative(native) : undefined;
 }
 
-/** False where the engine's result does not keep the text's meaning: nesting too deep, keys reordered. */
+/** The text with each real literal that stands as a value wrapped into a marked string. */
+function markReals(text: string): string | undefined {
+  let out = '';
+  let from = 0;
+  REAL_START.lastIndex = 0;
+  for (let hit = REAL_START.exec(text); hit !== null; hit = REAL_START.exec(text)) {
+    let start = hit.index;
+    let c = text.charCodeAt(start - 1);
+    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(--start - 1);
+    if (c === 0x2d) c = text.charCodeAt(--start - 1);
+    let before = start - 1;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--before - 1);
+    // Not after ':', ',' or '[': inside a string, or not JSON (the engine finds that out).
+    if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
+    NUMBER_LITERAL.lastIndex = start;
+    const literal = NUMBER_LITERAL.exec(text)?.[0];
+    if (literal === undefined || !REAL_LITERAL.test(literal)) continue;
+    if (!Number.isFinite(Number(literal))) return undefined;
+    out += text.slice(from, start) + MARK_LITERAL + literal + '"';
+    from = start + literal.length;
+    REAL_START.lastIndex = from;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** False where the engine's result does not keep the text's meaning: nesting too deep, keys reordered, big integers. */
 function isKeepable(value: unknown, level: number): boolean {
   if (level > MAX_DEPTH) return false;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
-      if (typeof item === 'object' && item !== null && !isKeepable(item, level + 1)) return false;
+      if (typeof item === 'object') {
+        if (item !== null && !isKeepable(item, level + 1)) return false;
+      } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {
+        return false;
+      }
     }
     return true;
   }
@@ -358,10 +386,16 @@ function isKeepable(value: unknown, level: number): boolean {
       isFirst = false;
     }
     const item = obj[key];
-    if (typeof item === 'object' && item !== null && !isKeepable(item, level + 1)) return false;
+    if (typeof item === 'object') {
+      if (item !== null && !isKeepable(item, level + 1)) return false;
+    } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {
+      return false;
+    }
   }
   return true;
 }
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
 /** Internal: the JSON value of a value of the native road (objects are converted when first read). */
 export function fromNative(value: unknown): JsonValue {
@@ -382,12 +416,9 @@ export function isMarked(value: string): boolean {
   return value.charCodeAt(0) === MARK_CODE;
 }
 
-/** Internal: the number a marked string stands for. */
-export function markedNumber(marked: string): JsonNumber {
-  const literal = marked.slice(1);
-  if (REAL_LITERAL.test(literal)) return new Real(Number(literal));
-  const n = Number(literal);
-  return Number.isSafeInteger(n) ? n : BigInt(literal);
+/** Internal: the real a marked string stands for. */
+export function markedNumber(marked: string): Real {
+  return new Real(Number(marked.slice(1)));
 }
 
 /** The careful road: a reader written out in full, for texts the native road leaves. */

@@ -124,7 +124,21 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
     throw new RecordError(`${name}: "${keys[i]}" must be ${wanted} or null, got ${describe(value)}`, name, keys[i]);
   }
 
-  function fromNativeObject(native: NativeObject): Fields<T> & ExtraFields<X> {
+  // Refusals and marked reals of the engine's objects, called by the reader below for the rare values.
+  const check = {
+    text: (i: number, value: unknown): never => refuse(i, fromNative(value)),
+    number(i: number, value: unknown): JsonNumber {
+      if (typeof value === 'string' && isMarked(value)) return markedNumber(value);
+      return refuse(i, fromNative(value));
+    },
+    real(i: number, value: unknown): Real {
+      if (typeof value === 'string' && isMarked(value)) return markedNumber(value);
+      return refuse(i, fromNative(value));
+    },
+  };
+  const readNative = compileReader(table, storedFields, isInherited, check) ?? loopReader;
+
+  function loopReader(native: NativeObject): Record<string, unknown> {
     const rec = blank();
     for (let i = 0; i < n; i++) {
       const key = keys[i];
@@ -132,19 +146,17 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
       if (value === undefined || value === null) continue;
       switch (kinds[i]) {
         case TEXT:
-          if (typeof value !== 'string' || isMarked(value)) refuse(i, fromNative(value));
+          if (typeof value !== 'string' || isMarked(value)) check.text(i, value);
           break;
         case NUMBER:
-          if (typeof value === 'string' && isMarked(value)) value = markedNumber(value);
-          else if (typeof value !== 'number') refuse(i, fromNative(value));
+          if (typeof value !== 'number') value = check.number(i, value);
           break;
         default:
-          value = typeof value === 'string' && isMarked(value) ? markedNumber(value) : value;
-          if (!(value instanceof Real)) refuse(i, fromNative(value));
+          value = check.real(i, value);
       }
       if (stored[i]) rec[fields[i]] = value;
     }
-    return rec as Fields<T> & ExtraFields<X>;
+    return rec;
   }
 
   function fromJson(json: JsonValue | undefined): Fields<T> & ExtraFields<X> {
@@ -153,7 +165,7 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
     }
     // An object read by the engine's own reader is read in place, without converting it first.
     const native = JsonObject.nativeOf(json);
-    if (native !== undefined) return fromNativeObject(native);
+    if (native !== undefined) return readNative(native) as Fields<T> & ExtraFields<X>;
     const plan = planFor(json.shape);
     const rec = blank();
     for (let i = 0; i < n; i++) {
@@ -217,4 +229,50 @@ function describe(value: JsonValue | undefined): string {
     return `the string ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
   if (typeof value === 'boolean') return `the boolean ${value}`;
   return `the integer ${value.toString()}`;
+}
+
+type NativeChecks = {
+  text(i: number, value: unknown): never;
+  number(i: number, value: unknown): JsonNumber;
+  real(i: number, value: unknown): Real;
+};
+
+/**
+ * The reader of the engine's objects written out for one table: each key read by its name and each
+ * record made by one object literal, where both engines take their fast paths for fixed names (a loop
+ * reads by a changing name each time, and on Hermes that was most of the decoding). The source holds
+ * only the table's own names, quoted. Undefined where the platform compiles no code at run time.
+ */
+function compileReader(
+  table: readonly FieldRow[],
+  storedFields: readonly string[],
+  isInherited: readonly boolean[],
+  check: NativeChecks,
+): ((native: NativeObject) => Record<string, unknown>) | undefined {
+  const q = (name: string) => JSON.stringify(name);
+  const lines: string[] = [];
+  const values = new Map<string, string>();
+  table.forEach(([key, field, kind, use], i) => {
+    const read = isInherited[i] ? `hasOwn.call(o, ${q(key)}) ? o[${q(key)}] : undefined` : `o[${q(key)}]`;
+    const test =
+      kind === 'text'
+        ? `typeof v === "string" && v.charCodeAt(0) !== 1 ? v : check.text(${i}, v)`
+        : kind === 'number'
+          ? `typeof v === "number" ? v : check.number(${i}, v)`
+          : `check.real(${i}, v)`;
+    lines.push(`v = ${read};`, `var r${i} = v == null ? undefined : ${test};`);
+    if (use !== 'checkOnly') values.set(field, `r${i}`);
+  });
+  const literal = storedFields.map((field) => `${q(field)}: ${values.get(field) ?? 'undefined'}`).join(', ');
+  const source = `"use strict"; return function (o) { var v; ${lines.join(' ')} return { ${literal} }; };`;
+  try {
+    // The source is built from the table's names only, each quoted.
+    const make = new Function('check', 'hasOwn', source) as (
+      c: NativeChecks,
+      h: typeof hasOwn,
+    ) => (native: NativeObject) => Record<string, unknown>;
+    return make(check, hasOwn);
+  } catch {
+    return undefined;
+  }
 }
