@@ -7,6 +7,7 @@ import { Tokens, type VerifyGoogleToken } from './auth';
 import type { Log } from './errors';
 import { AGEN, APP_VERSION, KARYAWAN, KET_INSPECTION } from './fields';
 import { corsFor, jsonBody, requireToken, respond } from './http';
+import { compress } from './compress';
 import { AuthenticationService } from './services/authentication';
 import { IncomingInspectionService } from './services/incoming_inspection';
 import { PengirimanService } from './services/pengiriman';
@@ -60,6 +61,7 @@ export function createApiApp(options: ApiOptions): { app: ApiApp; tokens: Tokens
   const { db } = options;
 
   app.use(corsFor(options.origins));
+  app.use(compress());
   app.use(respond(options.logError));
   app.use(requireToken(tokens, OPEN_SERVICES));
   app.use(jsonBody());
