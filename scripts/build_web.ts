@@ -18,6 +18,9 @@ export function buildWeb(outDir: string, settings: WebSettings, quiet = false): 
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Expo's tree shaking of production exports: unused exports of Paper and others are left out.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     CI: '1',
     EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
     EXPO_PUBLIC_IMAGE_BASE_URL: settings.imageBaseUrl,
