@@ -51,7 +51,11 @@ export function filesOf(dir: string, exts: string[]): FileSize[] {
       if (entry.isDirectory()) walk(full);
       else if (exts.some((ext) => entry.name.endsWith(ext))) {
         const bytes = fs.readFileSync(full);
-        out.push({ path: '/' + path.relative(dir, full).split(path.sep).join('/'), bytes: bytes.length, gzip: gzipSync(bytes).length });
+        out.push({
+          path: '/' + path.relative(dir, full).split(path.sep).join('/'),
+          bytes: bytes.length,
+          gzip: gzipSync(bytes).length,
+        });
       }
     }
   };

@@ -44,7 +44,16 @@ function settingsEnv(settings: WebSettings): NodeJS.ProcessEnv {
 }
 
 function exportWeb(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...settings };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // Expo's tree shaking of production exports: unused exports of Paper and others are left out.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    CI: '1',
+    ...settings,
+  };
   return new Promise((ok, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
       env,

@@ -7,30 +7,26 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type StateGraph, StateGraphProvider, useAuth, useWatch } from '@/providers/state_graph';
 import { AuthScreen } from '@/screens/auth_screen';
-import { lazyPage } from '@/screens/lazy_page';
 import { LoadingScreen } from '@/screens/loading_screen';
 import { useReloadAtSafePoint } from '@/screens/reload_at_safe_point';
 import { namedRoutes, type RootStackParamList } from '@/screens/routes';
 import { general } from '@/settings/global_theme';
 
-// Only the sign-in screen's code comes with the start; the home screen and the pages load when
-// they first open (chunks of their own on the web).
-const HomeScreen = lazyPage(async () => (await import('@/screens/home_screen')).HomeScreen, <LoadingScreen />);
-const AboutScreen = lazyPage(async () => (await import('@/screens/about_screen')).AboutScreen);
-const PersonalInfoScreen = lazyPage(async () => (await import('@/screens/personal_info_screen')).PersonalInfoScreen);
-const ChangePasswordScreen = lazyPage(
-  async () => (await import('@/screens/change_password_screen')).ChangePasswordScreen,
-);
-const InfoAlat = lazyPage(async () => (await import('@/screens/info_alat')).InfoAlat);
-const ChooseAgen = lazyPage(async () => (await import('@/views/choose_agen')).ChooseAgen);
-const DialogInputSp = lazyPage(async () => (await import('@/views/tabs/dialog_input_sp')).DialogInputSp);
-const DialogScanSp = lazyPage(async () => (await import('@/views/tabs/dialog_scan_sp')).DialogScanSp);
-const DialogInspection = lazyPage(async () => (await import('@/views/tabs/dialog_inspection')).DialogInspection);
-const DialogAddInspection = lazyPage(
-  async () => (await import('@/views/tabs/dialog_add_inspection')).DialogAddInspection,
-);
-const DialogTakePicture = lazyPage(async () => (await import('@/views/tabs/dialog_take_picture')).DialogTakePicture);
-const PreviewPhoto = lazyPage(async () => (await import('@/views/preview_photo')).PreviewPhoto);
+// Relative: the bundler picks pages.web.tsx for the web, which the linter follows only so.
+import {
+  AboutScreen,
+  ChangePasswordScreen,
+  ChooseAgen,
+  DialogAddInspection,
+  DialogInputSp,
+  DialogInspection,
+  DialogScanSp,
+  DialogTakePicture,
+  HomeScreen,
+  InfoAlat,
+  PersonalInfoScreen,
+  PreviewPhoto,
+} from './pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
