@@ -194,6 +194,7 @@ async function main() {
           ['app', app],
           ['blank', blank],
         ] as const) {
+          // A new profile each run: a first visit, with no service worker and nothing cached yet.
           const profile = join(work, `profile-${name}-${run}`);
           await mkdir(profile);
           const report = await lighthouse(cli, `${server.url}/`, profile);
