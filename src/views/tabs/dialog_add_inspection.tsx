@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { SelectKetContent } from '@/views/select_ket';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { TapReloadImage } from '@/views/tap_reload_image';
 import { inspectionPhotoUrl } from '@/views/tabs/dialog_inspection';
+import { MaterialIcons } from '../icons';
 
 /** Save colours: green for a record still to be created, amber for one to be updated. */
 export const saveColors = { create: '#4CAF50', update: '#FFC107' } as const;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
+import { MaterialIcons } from '../icons';
 
 const green = '#4CAF50';
 const lightBlue = '#B3E5FC';
