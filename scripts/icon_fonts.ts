@@ -3,6 +3,7 @@
 // The cut fonts are made before the export, and a Metro asset plugin (web_icon_fonts.js) puts them
 // in the whole fonts' place, so that the exported file's content hash, the URL in the JS, the
 // service worker's precache and the compressed copies all follow the cut font.
+/// <reference path="./subset_font.d.ts" />
 import fs from 'node:fs/promises';
 import path from 'node:path';
 

@@ -113,7 +113,8 @@ function iconNamesReached(): { reached: Reached[]; unknown: string[] } {
 
   // The strings a value can be; a function (Paper's icon props also take a render function) is none.
   const namesOf = (expression: ts.Expression, seen: Set<ts.Symbol>): string[] => {
-    const e = ts.skipOuterExpressions(expression, ts.OuterExpressionKinds.Parentheses);
+    let e = expression;
+    while (ts.isParenthesizedExpression(e)) e = e.expression;
     if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return [e.text];
     if (ts.isConditionalExpression(e)) return [...namesOf(e.whenTrue, seen), ...namesOf(e.whenFalse, seen)];
     if (
