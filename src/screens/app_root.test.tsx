@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryServices, employees, renderApp, storeSession, strangerEmail } from '../../test/memory_services';
+import { employees, storeSession, strangerEmail } from '../../test/memory_services';
+import { createMemoryServices, renderApp } from '../../test/render_helpers';
 
 const hour = 3_600_000;
 

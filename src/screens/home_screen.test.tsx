@@ -4,17 +4,15 @@ import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { demoAccount } from '@/platform/google_sign_in/memory';
 
 import {
-  createMemoryServices,
   dataAnswer,
   employees,
   type GetAnswer,
   heldAnswer,
-  type MemoryServices,
   type ScriptedGet,
-  renderApp,
   scriptGets,
   storeSession,
 } from '../../test/memory_services';
+import { createMemoryServices, type MemoryServices, renderApp } from '../../test/render_helpers';
 
 const hour = 3_600_000;
 

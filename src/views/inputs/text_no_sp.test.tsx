@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DialogInputSp } from '@/views/tabs/dialog_input_sp';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
-import { createMemoryServices, renderRoutes, scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+import { scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
 
 async function inputPage(currentNoSp?: string) {
   const fixture = createMemoryServices();

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } 
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
-import { useIncomingInspection, useWatch } from '@/providers/state_graph';
+import { useIncomingInspection, useServices, useWatch } from '@/providers/state_graph';
 import { AlertDialogPage, useShowAlertDialog } from '@/views/alert_dialog';
 import { GradientContainer } from '@/views/gradient_container';
 import { LocalPhoto } from '@/views/preview_photo';
@@ -37,6 +37,8 @@ function AddInspectionPage() {
   const showAlertDialog = useShowAlertDialog();
   const { width, height } = useWindowDimensions();
   const id = insp.currentInSp?.idIncomingInspection;
+  const { imageBaseUrl } = useServices().api.urls;
+  const photoUrl = (shown: typeof id) => inspectionPhotoUrl(imageBaseUrl, shown);
   const note = insp.currentKetString;
   const photoSize = { width: width - 16, height: Math.max(height * 0.55, 200) };
   const saving = usePageAction();
@@ -118,7 +120,7 @@ function AddInspectionPage() {
           {insp.photoPath !== undefined ? (
             <LocalPhoto path={insp.photoPath} size={photoSize} />
           ) : id !== undefined ? (
-            <TapReloadImage key={inspectionPhotoUrl(id)} url={inspectionPhotoUrl(id)} size={photoSize} />
+            <TapReloadImage key={photoUrl(id)} url={photoUrl(id)} size={photoSize} />
           ) : null}
         </ScrollView>
       </View>

@@ -8,9 +8,8 @@ import { debugLog } from '@/helpers/debug_log';
 import { numberValue } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
 import type { MoIncomingInspection } from '@/models/mo_incoming_inspection';
-import { useIncomingInspection, usePengiriman, useWatch } from '@/providers/state_graph';
+import { useIncomingInspection, usePengiriman, useServices, useWatch } from '@/providers/state_graph';
 import { LoadingScreen } from '@/screens/loading_screen';
-import { imageBaseUrl } from '@/settings/config';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
@@ -20,8 +19,8 @@ import { usePageAction } from '@/views/use_page_action';
 const green = '#4CAF50';
 const lightBlue = '#B3E5FC';
 
-/** Where the image server serves the photo of an inspection. */
-export function inspectionPhotoUrl(id: MoIncomingInspection['idIncomingInspection']): string {
+/** Where the image server at `imageBaseUrl` serves the photo of an inspection. */
+export function inspectionPhotoUrl(imageBaseUrl: string, id: MoIncomingInspection['idIncomingInspection']): string {
   return `${imageBaseUrl}/quarn/foto_insp/d-${textForm(id)}.jpg`;
 }
 
@@ -190,9 +189,10 @@ type RowProps = {
 
 /** One inspection: its photo, shipment number and id, and its note. */
 const InspectionRow = memo(function InspectionRow({ id, noSp, note, onOpen }: RowProps) {
+  const { imageBaseUrl } = useServices().api.urls;
   return (
     <Pressable testID="inspection.row" style={styles.row} onPress={() => onOpen(id)} accessibilityRole="button">
-      <CachedImage uri={inspectionPhotoUrl(id)} style={styles.photo} testID="inspection.photo" />
+      <CachedImage uri={inspectionPhotoUrl(imageBaseUrl, id)} style={styles.photo} testID="inspection.photo" />
       <View style={styles.rowTexts}>
         <Text numberOfLines={1} style={styles.rowTitle}>{`${textForm(noSp)}-${textForm(id)}`}</Text>
         <Text numberOfLines={2} style={styles.rowNote}>

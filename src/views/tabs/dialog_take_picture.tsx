@@ -30,8 +30,7 @@ import {
   type PictureFile,
   preferredCamera,
 } from '@/platform/camera';
-import { useCamera } from '@/platform/camera/context';
-import { useIncomingInspection } from '@/providers/state_graph';
+import { useIncomingInspection, useServices } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/screens/routes';
 import { LocalPhoto } from '@/views/preview_photo';
 
@@ -100,7 +99,7 @@ function runRow(row: RowAnimation, to: number): void {
  * thumbnail. Each picture goes at once to the inspection being recorded.
  */
 export function DialogTakePicture() {
-  const camera = useCamera();
+  const { camera } = useServices();
   const insp = useIncomingInspection();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 

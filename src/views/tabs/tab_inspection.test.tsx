@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { DialogInputSp } from '@/views/tabs/dialog_input_sp';
 import { DialogScanSp } from '@/views/tabs/dialog_scan_sp';
 import { TabInspection } from '@/views/tabs/tab_inspection';
-import { createMemoryServices, renderRoutes, scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+import { scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
 
 async function tabWithCurrent() {
   const fixture = createMemoryServices();

@@ -5,7 +5,8 @@ import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { TabInspected } from '@/views/tabs/tab_inspected';
 import { TabInspection } from '@/views/tabs/tab_inspection';
 import { WiListSp } from '@/views/tabs/wi_list_sp';
-import { createMemoryServices, renderRoutes, scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+import { scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
 
 async function dayOf(shipments: ReturnType<typeof shipmentJson>[]) {
   const fixture = createMemoryServices();
