@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createApi } from '@/helpers/api_helper';
+import { type BaseUrls, createApi } from '@/helpers/api_helper';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { MemoryClock } from '@/platform/clock/memory';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
@@ -32,6 +32,8 @@ export type MemoryServices = ReturnType<typeof createMemoryServices>;
 export type MemoryServicesOptions = {
   /** The account the Google chooser yields (none: the chooser is cancelled). */
   signInAs?: string;
+  /** The server's base addresses; the test addresses on 127.0.0.1 unless given. */
+  urls?: BaseUrls;
   deviceInfo?: MemoryDeviceInfo;
   camera?: ViewServices['camera'];
   qrScanner?: ViewServices['qrScanner'];
@@ -42,6 +44,7 @@ export type MemoryServicesOptions = {
 /** A fresh state graph over memory adapters, or over the services given. */
 export function createMemoryServices({
   signInAs,
+  urls = testBaseUrls,
   deviceInfo = new MemoryDeviceInfo(),
   camera = new MemoryCamera(),
   qrScanner = new MemoryQrScanner(),
@@ -57,7 +60,7 @@ export function createMemoryServices({
   const permissions = new MemoryPermissions();
   const graph = createStateGraph({
     http,
-    api: createApi(http, sockets, testBaseUrls),
+    api: createApi(http, sockets, urls),
     store: gatedStore,
     google,
     clock,
