@@ -21,6 +21,7 @@ import { imageCache } from './platform/image_cache/image_cache';
 import { permissions } from './platform/permissions/permissions';
 import { preferenceStore } from './platform/preference_store/preference_store';
 import { qrScanner } from './platform/qr_scanner/qr_scanner';
+import { shellUpdate } from './platform/shell_update/shell_update';
 import { socketFactory } from './platform/socket/socket';
 import { updateInstaller } from './platform/update_installer/update_installer';
 
@@ -42,6 +43,7 @@ export function MyApp() {
       camera,
       qrScanner,
       imageCache,
+      shellUpdate,
     }),
   );
   const overlay = signInMode === 'demo' ? <DemoAccountChooser signIn={demoGoogleSignIn} /> : null;

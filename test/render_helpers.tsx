@@ -18,6 +18,7 @@ import { MemoryImageCache } from '@/platform/image_cache/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
 import { MemoryQrScanner } from '@/platform/qr_scanner/memory';
+import { MemoryShellUpdate } from '@/platform/shell_update/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
 import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
 import { createStateGraph, type StateGraph, StateGraphProvider, type ViewServices } from '@/providers/state_graph';
@@ -38,6 +39,7 @@ export type MemoryServicesOptions = {
   camera?: ViewServices['camera'];
   qrScanner?: ViewServices['qrScanner'];
   imageCache?: ViewServices['imageCache'];
+  shellUpdate?: ViewServices['shellUpdate'];
   updateInstaller?: MemoryUpdateInstaller;
 };
 
@@ -49,6 +51,7 @@ export function createMemoryServices({
   camera = new MemoryCamera(),
   qrScanner = new MemoryQrScanner(),
   imageCache = new MemoryImageCache(),
+  shellUpdate = new MemoryShellUpdate(),
   updateInstaller = new MemoryUpdateInstaller(),
 }: MemoryServicesOptions = {}) {
   const http = new ScriptedHttpClient(Object.values(employees));
@@ -70,6 +73,7 @@ export function createMemoryServices({
     camera,
     qrScanner,
     imageCache,
+    shellUpdate,
   });
   /** Holds the store's answers until the returned function is called. */
   const holdStore = () => gatedStore.hold();
@@ -86,6 +90,7 @@ export function createMemoryServices({
     camera,
     qrScanner,
     imageCache,
+    shellUpdate,
     graph,
   };
 }

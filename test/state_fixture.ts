@@ -15,6 +15,7 @@ import { MemoryImageCache } from '@/platform/image_cache/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
 import type { QrScannerService } from '@/platform/qr_scanner';
+import { MemoryShellUpdate } from '@/platform/shell_update/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
 import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
 import { sessionKey } from '@/providers/auth';
@@ -57,6 +58,7 @@ export function createWorld({
     permissions: new MemoryPermissions(),
     updateInstaller: new MemoryUpdateInstaller(),
     imageCache: new MemoryImageCache(),
+    shellUpdate: new MemoryShellUpdate(),
     // Views draw the camera and the scanner; no state object may reach for them.
     camera: unusable<CameraService>('camera'),
     qrScanner: unusable<QrScannerService>('qrScanner'),

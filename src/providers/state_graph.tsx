@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext, useSyncExternalStore } from 
 import type { CameraService } from '@/platform/camera';
 import type { ImageCache } from '@/platform/image_cache';
 import type { QrScannerService } from '@/platform/qr_scanner';
+import type { ShellUpdate } from '@/platform/shell_update';
 
 import { Agen } from './agen';
 import { Auth, type AuthServices } from './auth';
@@ -14,7 +15,12 @@ import { PersonalInfo } from './personal_info';
 import { StateUmum } from './state_umum';
 
 /** The platform services that views use themselves: they draw what these give. */
-export type ViewServices = { camera: CameraService; qrScanner: QrScannerService; imageCache: ImageCache };
+export type ViewServices = {
+  camera: CameraService;
+  qrScanner: QrScannerService;
+  imageCache: ImageCache;
+  shellUpdate: ShellUpdate;
+};
 
 /** Every platform service of the application: those the state objects are made with, and the views' own. */
 export type Services = AuthServices & DeviceServices & ViewServices;
