@@ -37,8 +37,7 @@ function AddInspectionPage() {
   const showAlertDialog = useShowAlertDialog();
   const { width, height } = useWindowDimensions();
   const id = insp.currentInSp?.idIncomingInspection;
-  const { imageBaseUrl } = useServices().api.urls;
-  const photoUrl = (shown: typeof id) => inspectionPhotoUrl(imageBaseUrl, shown);
+  const photoUrl = inspectionPhotoUrl(useServices().api.urls.imageBaseUrl, id);
   const note = insp.currentKetString;
   const photoSize = { width: width - 16, height: Math.max(height * 0.55, 200) };
   const saving = usePageAction();
@@ -120,7 +119,7 @@ function AddInspectionPage() {
           {insp.photoPath !== undefined ? (
             <LocalPhoto path={insp.photoPath} size={photoSize} />
           ) : id !== undefined ? (
-            <TapReloadImage key={photoUrl(id)} url={photoUrl(id)} size={photoSize} />
+            <TapReloadImage key={photoUrl} url={photoUrl} size={photoSize} />
           ) : null}
         </ScrollView>
       </View>
