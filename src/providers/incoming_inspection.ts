@@ -12,7 +12,7 @@ import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import type { Pengiriman } from './pengiriman';
 
-/** What `uploadInsp` ends with. */
+/** What `uploadInsp` yields: the save or the photo was refused by the server, or both went through. */
 export type UploadResult = 'ok' | 'Gagal save' | 'Upload gagal';
 
 const sameId = (a: MoIncomingInspection['idIncomingInspection'], b: number) => a !== undefined && numberValue(a) === b;
@@ -223,7 +223,12 @@ export class IncomingInspection extends ChangeNotifier {
     return true;
   }
 
-  /** Saves the inspection, then sends its photo, if one was taken. */
+  /**
+   * Saves the inspection, then sends its photo, if one was taken. A refusal is a result:
+   * "Gagal save" for the save, "Upload gagal" for any photo reply but "ok". A request
+   * that got no answer, or an answer that does not read, ends it with an error instead;
+   * when that is the photo's, the inspection stays saved and the next save updates it.
+   */
   async uploadInsp(): Promise<UploadResult> {
     if (!(await this.saveInsp())) return 'Gagal save';
     const path = this.photoPath;

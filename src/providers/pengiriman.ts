@@ -78,7 +78,11 @@ export class Pengiriman extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Marks the current shipment inspected on the server; true when the server accepted it. */
+  /**
+   * Marks the current shipment inspected on the server: true when the server accepted it,
+   * false when it refused (another status than 200). No answer, an answer after a
+   * sign-out or a reply that does not convert ends it with an error; nothing changes then.
+   */
   async patchDoneInsp(): Promise<boolean> {
     const current = this.currentSp;
     if (current === undefined) throw new Error('no current shipment to mark inspected');
