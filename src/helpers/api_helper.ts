@@ -174,7 +174,7 @@ export function dataOf(body: string, what: string): JsonValue[] {
 }
 
 /** How a list answer is read. */
-export type ListReading<T> = {
+type ListReading<T> = {
   /** Names the list in the failure for a body without a "data" list. */
   what: string;
   /** Converts one element; an element that does not convert is logged and left out. */
@@ -182,19 +182,6 @@ export type ListReading<T> = {
   /** Runs as soon as the answer is in, before it is read: throws to drop an answer that came too late. */
   answered?: () => void;
 };
-
-/** The elements of a list answer's "data" list, converted; fails as `dataOf` does. */
-export function listOf<T>(body: string, { what, fromJson }: ListReading<T>): T[] {
-  const list: T[] = [];
-  for (const element of dataOf(body, what)) {
-    try {
-      list.push(fromJson(element));
-    } catch (failure) {
-      debugLog(String(failure));
-    }
-  }
-  return list;
-}
 
 /** Keeps each element as it came, for a caller with a conversion rule of its own. */
 export const asJson = (element: JsonValue): JsonValue => element;
@@ -208,11 +195,19 @@ export async function getList<T>(
   api: Api,
   token: string | undefined,
   url: string,
-  reading: ListReading<T>,
+  { what, fromJson, answered }: ListReading<T>,
 ): Promise<T[] | undefined> {
   const response = await api.httpGet(token, url);
   if (response === undefined) throw new Error(`no answer from ${url}`);
-  reading.answered?.();
+  answered?.();
   if (response.status !== 200) return undefined;
-  return listOf(response.body, reading);
+  const list: T[] = [];
+  for (const element of dataOf(response.body, what)) {
+    try {
+      list.push(fromJson(element));
+    } catch (failure) {
+      debugLog(String(failure));
+    }
+  }
+  return list;
 }

@@ -1,6 +1,5 @@
 // The application's own version, the rule that says when a published version is
 // newer, the package that fits the device, and the update action of the home tab.
-import { apkUrl } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import type { PermissionStatus } from '@/platform/permissions';
 import type { UpdateEvent, UpdateInstaller } from '@/platform/update_installer';
@@ -39,7 +38,7 @@ export function packageOf(
   apkRepoUrl: string,
 ): { fileName: string; address: string } {
   const fileName = packageName(devicePermission.lastVersion, devicePermission.androidInfo.supportedAbis);
-  return { fileName, address: apkUrl({ apkRepoUrl }, fileName) };
+  return { fileName, address: `${apkRepoUrl}/${fileName}` };
 }
 
 function statusLine(event: UpdateEvent): string {
