@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -25,7 +25,7 @@ export function SimpleAppbar({ title, leading, leadingWidth }: Props) {
   const { top } = useSafeAreaInsets();
   const navigation = useNavigation();
   return (
-    <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
+    <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]} role="banner">
       <View style={styles.row}>
         {leading === undefined ? null : (
           <View style={[styles.leading, { width: leadingWidth ?? standardLeadingWidth }]}>{leading}</View>

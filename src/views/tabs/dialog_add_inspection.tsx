@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
@@ -64,7 +64,7 @@ function AddInspectionPage() {
   return (
     <View style={styles.screen} testID="add-inspection.screen">
       <SimpleAppbar title="Add Inspection" />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <View style={styles.actions}>
           <IconButton

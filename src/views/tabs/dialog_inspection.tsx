@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
@@ -125,7 +125,7 @@ function InspectionPage() {
   return (
     <View style={styles.screen} testID="inspection.screen">
       <SimpleAppbar leading={addButton} leadingWidth={60} title={title} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <WiCurrentSp showButtons={false} />
         <ListInspection />
