@@ -1,10 +1,10 @@
 /**
  * Cold start of the web build on a phone-sized page: headless Chromium, 412×915, the CPU throttled
- * 4×, a fresh browser context for every run (nothing cached). Two figures, each against a blank
- * Expo app served by the same static server in the same run (its text shown): the sign-in button
- * shown after navigation starts, and the home screen with the day's list loaded after the demo
- * account is tapped. Runs of the two take turns; medians and spread.
- * Target: sign-in shown ≤ 8× the blank app's first text.
+ * 4×, a fresh browser context for every run (nothing cached). Two figures: the sign-in button shown
+ * after navigation starts, and the home screen with the day's list loaded after the demo account is
+ * tapped; each against a blank page (one line of HTML) and a blank Expo app, both served by the same
+ * static server in the same run (their text shown). The runs take turns; medians and spread.
+ * Target: sign-in shown ≤ 8× the blank page.
  * Run: npm run bench -- cold_start
  */
 import fs from 'node:fs';
@@ -22,6 +22,7 @@ const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const TARGET_SIGN_IN = 8;
 const BLANK_TEXT = 'Open up App.tsx';
+const BLANK_PAGE = '<!doctype html><meta name="viewport" content="width=device-width"><p>Open up App.tsx</p>';
 
 type Marks = { blank?: number; signIn?: number; home?: number; tapped?: number };
 
@@ -102,12 +103,18 @@ async function main(): Promise<void> {
   const server = await startBenchServer(path.join(work, 'data'));
   const app = await serveWeb(appDir, ports.web, host);
   const blank = await serveWeb(blankDir, ports.blank, host);
+  const pageDir = path.join(work, 'page');
+  fs.mkdirSync(pageDir);
+  fs.writeFileSync(path.join(pageDir, 'index.html'), BLANK_PAGE);
+  const plain = await serveWeb(pageDir, ports.blank + 1, host);
   const browser = await launchChromium();
-  const times = { blank: [] as number[], signIn: [] as number[], home: [] as number[] };
+  const times = { page: [] as number[], blank: [] as number[], signIn: [] as number[], home: [] as number[] };
   try {
+    await runBlank(browser, plain.url);
     await runBlank(browser, blank.url);
     await runApp(browser, app.url);
     for (let i = 0; i < RUNS; i++) {
+      times.page.push(await runBlank(browser, plain.url));
       times.blank.push(await runBlank(browser, blank.url));
       const run = await runApp(browser, app.url);
       times.signIn.push(run.signIn);
@@ -117,25 +124,28 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await blank.close();
+    await plain.close();
     await server.close();
     fs.rmSync(work, { recursive: true, force: true });
     fs.rmSync(blankDir, { recursive: true, force: true });
   }
-  const base = summary(times.blank);
+  const page = summary(times.page).median;
+  const blankApp = summary(times.blank).median;
   const line = (label: string, list: number[]) => {
     const s = summary(list);
     console.log(
       `${label.padEnd(44)} ${s.median.toFixed(0).padStart(6)} ms [${s.min.toFixed(0)}–${s.max.toFixed(0)}]  ` +
-        `${(s.median / base.median).toFixed(2)}× blank`,
+        `${(s.median / page).toFixed(2)}× blank page, ${(s.median / blankApp).toFixed(2)}× blank Expo app`,
     );
-    return s.median / base.median;
+    return s.median / page;
   };
   console.log(`412×915, CPU ${CPU_SLOWDOWN}× slower, fresh context, ${RUNS} runs each, taking turns; median [spread]`);
-  line('blank Expo app: its text shown (baseline)', times.blank);
+  line('blank page: its text shown (baseline)', times.page);
+  line('blank Expo app: its text shown', times.blank);
   const signIn = line('sign-in button shown', times.signIn);
   line('account tapped → home with the list', times.home);
   const isMet = signIn <= TARGET_SIGN_IN;
-  console.log(`target: sign-in shown ≤ ${TARGET_SIGN_IN}× blank: ${isMet ? 'met' : 'MISSED'}`);
+  console.log(`target: sign-in shown ≤ ${TARGET_SIGN_IN}× the blank page: ${isMet ? 'met' : 'MISSED'}`);
   if (!isMet) process.exitCode = 1;
 }
 

@@ -19,10 +19,10 @@ import { budi, exportApp, filesOf, host, kb, ports, startBenchServer, type FileS
 
 const TARGET = { beforeSignIn: 300 * 1024, allChunks: 450 * 1024, font: 100 * 1024 };
 
-/** Paths of the export fetched by the page from now on, in order. */
+/** Paths of the export that the page asks for from now on, in order. */
 function recordFetches(page: Page): string[] {
   const fetched: string[] = [];
-  page.on('requestfinished', (request) => {
+  page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.port === String(ports.web)) fetched.push(decodeURIComponent(url.pathname));
   });
@@ -50,12 +50,10 @@ async function main(): Promise<void> {
     const fetched = recordFetches(page);
     await page.goto(web.url);
     await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
-    await page.waitForLoadState('networkidle');
     beforeSignIn = [...fetched];
     await page.getByRole('button', { name: 'Sign In with Google' }).click();
     await page.getByTestId('demo.account').filter({ hasText: budi.email }).click();
     await page.getByTestId('tab.home').waitFor();
-    await page.waitForLoadState('networkidle');
     beforeHome = [...fetched];
     await context.close();
   } finally {
@@ -85,10 +83,10 @@ async function main(): Promise<void> {
       `fonts in the export: ${fonts.length}`,
   );
 
-  console.log('\nFetched before the sign-in screen showed:');
+  console.log('\nAsked for before the sign-in screen showed:');
   for (const p of beforeSignIn) console.log(`  ${p}`);
   const fontsBeforeHome = fonts.filter((f) => beforeHome.includes(f.path));
-  console.log('Fonts fetched before the home screen showed:');
+  console.log('Fonts asked for before the home screen showed:');
   for (const f of fontsBeforeHome) console.log(`  ${path.basename(f.path)} ${kb(f.bytes)} (${kb(f.gzip)} gzip)`);
   const bigFonts = fontsBeforeHome.filter((f) => f.bytes > TARGET.font);
 

@@ -339,7 +339,8 @@ function parseNative(text: string): JsonValue | undefined {
 
 /** The text with each real literal that stands as a value wrapped into a marked string. */
 function markReals(text: string): string | undefined {
-  let out = '';
+  // Pieces joined at the end make one flat string, which the engine reads faster than a rope.
+  const pieces: string[] = [];
   let from = 0;
   REAL_START.lastIndex = 0;
   for (let hit = REAL_START.exec(text); hit !== null; hit = REAL_START.exec(text)) {
@@ -355,11 +356,13 @@ function markReals(text: string): string | undefined {
     const literal = NUMBER_LITERAL.exec(text)?.[0];
     if (literal === undefined || !REAL_LITERAL.test(literal)) continue;
     if (!Number.isFinite(Number(literal))) return undefined;
-    out += text.slice(from, start) + MARK_LITERAL + literal + '"';
+    pieces.push(text.slice(from, start), MARK_LITERAL, literal, '"');
     from = start + literal.length;
     REAL_START.lastIndex = from;
   }
-  return from === 0 ? text : out + text.slice(from);
+  if (from === 0) return text;
+  pieces.push(text.slice(from));
+  return pieces.join('');
 }
 
 /** False where the engine's result does not keep the text's meaning: nesting too deep, keys reordered, big integers. */

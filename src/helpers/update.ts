@@ -1,5 +1,5 @@
 // The application's own version, the rule that says when a published version is
-// newer, and the package that fits the device.
+// newer, and the package file that fits the device.
 
 /** The version of this build, as the update server writes versions. */
 export const ownVersion = '1.0.0+02';
@@ -20,16 +20,4 @@ const arm64 = 'arm64-v8a';
 export function packageName(version: string, supportedAbis: readonly string[]): string {
   const abi = supportedAbis.includes(arm64) ? arm64 : 'armeabi-v7a';
   return `tesvan-${version}-${abi}.apk`;
-}
-
-/** What the package's choice reads of the device state. */
-export type UpdateDevice = {
-  readonly lastVersion: string;
-  readonly androidInfo: { readonly supportedAbis: readonly string[] };
-};
-
-/** The newest version's package for this device: its file name and its address in the package folder. */
-export function packageOf(devicePermission: UpdateDevice, apkRepoUrl: string): { fileName: string; address: string } {
-  const fileName = packageName(devicePermission.lastVersion, devicePermission.androidInfo.supportedAbis);
-  return { fileName, address: `${apkRepoUrl}/${fileName}` };
 }

@@ -1,9 +1,9 @@
-import { type Api, dataOf, jsonContentType } from '@/helpers/api_helper';
+import { type Api, apkUrl, appVersionUrl, dataOf, jsonContentType } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject } from '@/helpers/json';
+import { packageName } from '@/helpers/update';
 import type { AndroidDeviceInfo, DeviceInfoService } from '@/platform/device_info';
 import type { HttpClient } from '@/platform/http_client';
-import { packageOf } from '@/helpers/update';
 import type { PermissionStatus, Permissions } from '@/platform/permissions';
 import type { UpdateEvent, UpdateInstaller } from '@/platform/update_installer';
 
@@ -49,7 +49,7 @@ export class DevicePermission extends ChangeNotifier {
 
   /** Stores the newest published version; fails on any transport or data problem. */
   async fetchLastVersi(): Promise<void> {
-    const address = `${this.services.api.urls.apiBaseUrl}/app-version?kode_aplikasi=tesvan`;
+    const address = appVersionUrl(this.services.api.urls);
     const response = await this.services.http.get(address, [jsonContentType]);
     const data = dataOf(response.body, 'version');
     if (data.length === 0) {
@@ -75,7 +75,8 @@ export class DevicePermission extends ChangeNotifier {
 
   /** The newest version's package for this device: its file name and its address in the package folder. */
   get updatePackage(): { fileName: string; address: string } {
-    return packageOf(this, this.services.api.urls.apkRepoUrl);
+    const fileName = packageName(this.lastVersion, this.androidInfo.supportedAbis);
+    return { fileName, address: apkUrl(this.services.api.urls, fileName) };
   }
 
   /**

@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
+import { fotoInspUrl } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
+import { textForm } from '@/helpers/text_form';
 import { useIncomingInspection, useServices, useWatch } from '@/providers/state_graph';
 import { AlertDialogPage, useShowAlertDialog } from '@/views/alert_dialog';
 import { GradientContainer } from '@/views/gradient_container';
@@ -11,8 +12,8 @@ import { LocalPhoto } from '@/views/preview_photo';
 import { SelectKetContent } from '@/views/select_ket';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { TapReloadImage } from '@/views/tap_reload_image';
-import { inspectionPhotoUrl } from '@/views/tabs/dialog_inspection';
 import { usePageAction } from '@/views/use_page_action';
+import { MaterialIcons } from '../icons';
 
 /** Save colours: green for a record still to be created, amber for one to be updated. */
 export const saveColors = { create: '#4CAF50', update: '#FFC107' } as const;
@@ -37,7 +38,7 @@ function AddInspectionPage() {
   const showAlertDialog = useShowAlertDialog();
   const { width, height } = useWindowDimensions();
   const id = insp.currentInSp?.idIncomingInspection;
-  const photoUrl = inspectionPhotoUrl(useServices().api.urls.imageBaseUrl, id);
+  const photoUrl = fotoInspUrl(useServices().api.urls, textForm(id));
   const note = insp.currentKetString;
   const photoSize = { width: width - 16, height: Math.max(height * 0.55, 200) };
   const saving = usePageAction();

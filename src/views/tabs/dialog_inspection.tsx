@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
+import { fotoInspUrl } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { numberValue } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
@@ -15,14 +15,10 @@ import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { usePageAction } from '@/views/use_page_action';
+import { MaterialIcons } from '../icons';
 
 const green = '#4CAF50';
 const lightBlue = '#B3E5FC';
-
-/** Where the image server at `imageBaseUrl` serves the photo of an inspection. */
-export function inspectionPhotoUrl(imageBaseUrl: string, id: MoIncomingInspection['idIncomingInspection']): string {
-  return `${imageBaseUrl}/quarn/foto_insp/d-${textForm(id)}.jpg`;
-}
 
 /**
  * The inspection screen of the current shipment. Each time it is built it loads the
@@ -189,10 +185,10 @@ type RowProps = {
 
 /** One inspection: its photo, shipment number and id, and its note. */
 const InspectionRow = memo(function InspectionRow({ id, noSp, note, onOpen }: RowProps) {
-  const { imageBaseUrl } = useServices().api.urls;
+  const { urls } = useServices().api;
   return (
     <Pressable testID="inspection.row" style={styles.row} onPress={() => onOpen(id)} accessibilityRole="button">
-      <CachedImage uri={inspectionPhotoUrl(imageBaseUrl, id)} style={styles.photo} testID="inspection.photo" />
+      <CachedImage uri={fotoInspUrl(urls, textForm(id))} style={styles.photo} testID="inspection.photo" />
       <View style={styles.rowTexts}>
         <Text numberOfLines={1} style={styles.rowTitle}>{`${textForm(noSp)}-${textForm(id)}`}</Text>
         <Text numberOfLines={2} style={styles.rowNote}>
