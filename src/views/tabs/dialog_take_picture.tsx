@@ -17,23 +17,13 @@ import {
 } from 'react-native';
 import { Appbar, Button, FAB, IconButton, Snackbar, Text } from 'react-native-paper';
 
-import { debugLog } from '@/helpers/debug_log';
 import { formatReal } from '@/helpers/json';
-import {
-  type CameraController,
-  type CameraDescription,
-  cameraErrorOf,
-  type ExposureMode,
-  type FlashMode,
-  type FocusMode,
-  type NormalisedPoint,
-  type PictureFile,
-  preferredCamera,
-} from '@/platform/camera';
+import type { NormalisedPoint } from '@/platform/camera';
 import { useCamera } from '@/platform/camera/context';
-import { useIncomingInspection } from '@/providers/state_graph';
+import { useIncomingInspection, useWatch } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/screens/routes';
 import { LocalPhoto } from '@/views/preview_photo';
+import { PhotoCapture } from '@/views/tabs/photo_capture';
 
 const blue = '#2196F3';
 const orange = '#FF9800';
@@ -50,24 +40,9 @@ export function offsetText(value: number): string {
   return formatReal(value);
 }
 
-/** The zoom of a pinch: the zoom at its start times its scale, kept within the camera's range. */
-export function pinchZoom(zoomAtStart: number, scale: number, minZoom: number, maxZoom: number): number {
-  return Math.min(maxZoom, Math.max(minZoom, zoomAtStart * scale));
-}
-
 /** A tap on the preview as a point across it, 0 to 1 each way. */
 export function tapPoint(x: number, y: number, width: number, height: number): NormalisedPoint {
   return { x: x / width, y: y / height };
-}
-
-/** The message of a camera error: its code, and on the next line its description or "null". */
-export function cameraErrorMessage(code: string, description: string | undefined): string {
-  return `Error: ${code}\n${description ?? 'null'}`;
-}
-
-/** The debug line of a camera error. */
-export function cameraErrorLogLine(code: string, description: string | undefined): string {
-  return description === undefined ? `Error: ${code}` : `Error: ${code}\nError Message: ${description}`;
 }
 
 type RowName = 'flash' | 'exposure' | 'focus';
@@ -103,128 +78,23 @@ export function DialogTakePicture() {
   const camera = useCamera();
   const insp = useIncomingInspection();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-
-  const [, setCameras] = useState<CameraDescription[] | undefined>(undefined);
-  const [controller, setController] = useState<CameraController | undefined>(undefined);
-  const [capturedFile, setCapturedFile] = useState<PictureFile | undefined>(undefined);
-  const [exposure, setExposure] = useState({ min: 0, max: 0, offset: 0 });
-  const [isInitialising, setInitialising] = useState(true);
-  const [, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
-  const [message, setMessage] = useState<{ text: string; key: number } | undefined>(undefined);
-
-  // What the handlers read and write without redrawing.
-  const live = useRef({
-    controller: undefined as CameraController | undefined,
-    isOpen: true,
-    initCount: 0,
-    isReleasedForInactive: false,
-    minZoom: 1,
-    maxZoom: 1,
-    isZoomSupported: false,
-    zoom: 1,
-    zoomAtPinchStart: 1,
-    pointerCount: 0,
-  });
-
-  const showInSnackBar = useCallback((text: string) => {
-    // The page's own message bar: nothing is shown once the page has gone.
-    if (!live.current.isOpen) return;
-    setMessage({ text, key: Date.now() });
-  }, []);
-
-  const showCameraException = useCallback(
-    (failure: unknown) => {
-      const error = cameraErrorOf(failure);
-      debugLog(cameraErrorLogLine(error.code, error.description));
-      showInSnackBar(cameraErrorMessage(error.code, error.description));
-    },
-    [showInSnackBar],
-  );
-
-  const initCamera = useCallback(async () => {
-    const state = live.current;
-    state.initCount += 1;
-    const run = state.initCount;
-    // A later run (the application resumed again) supersedes this one.
-    const isStale = () => run !== state.initCount || !state.isOpen;
-    try {
-      const previous = state.controller;
-      if (previous !== undefined) await previous.release();
-      let cameras: CameraDescription[];
-      try {
-        cameras = await camera.availableCameras();
-      } catch (failure) {
-        debugLog('availableCameras', failure);
-        cameras = [];
-      }
-      if (isStale()) return;
-      setCameras(cameras);
-      const chosen = preferredCamera(cameras);
-      if (chosen === undefined) return;
-      const created = camera.createController(chosen, { resolutionPreset: 'medium', imageFormat: 'jpeg' });
-      state.controller = created;
-      setController(created);
-      try {
-        await created.initialize();
-        if (isStale()) {
-          await created.release();
-          return;
-        }
-        await Promise.all([
-          created
-            .exposureOffsetRange()
-            .then((range) => setExposure((was) => ({ ...was, min: range.min, max: range.max }))),
-          created.zoomRange().then((range) => {
-            state.minZoom = range.min;
-            state.maxZoom = range.max;
-            state.isZoomSupported = range.isSupported;
-            // The level is kept within the camera's range from the start: a browser's
-            // camera often counts from 100, and a first pinch from 1.0 would be held
-            // at the lowest level however far the fingers spread.
-            state.zoom = pinchZoom(state.zoom, 1, range.min, range.max);
-          }),
-        ]);
-      } catch (failure) {
-        if (!isStale()) showCameraException(failure);
-      }
-    } finally {
-      if (!isStale()) {
-        setInitialising(false);
-        redraw();
-      }
-    }
-  }, [camera, redraw, showCameraException]);
+  const [capture] = useState(() => new PhotoCapture(camera, insp));
+  const photo = useWatch(capture);
 
   // Opening starts the camera; closing releases it, whatever it is doing.
   useEffect(() => {
-    const state = live.current;
-    state.isOpen = true;
-    void initCamera();
-    return () => {
-      state.isOpen = false;
-      void state.controller?.release();
-    };
-  }, [initCamera]);
+    photo.open();
+    return () => photo.close();
+  }, [photo]);
 
   // The camera is let go while the application is not in front, and opened again when it returns.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
-      const state = live.current;
-      if (next === 'inactive' || next === 'background') {
-        if (state.controller?.value.isInitialized) {
-          state.isReleasedForInactive = true;
-          void state.controller.release();
-        }
-      } else if (next === 'active' && state.isReleasedForInactive) {
-        state.isReleasedForInactive = false;
-        // The page opens with its progress indicator; on a resume it goes back to it.
-        setInitialising(true);
-        void initCamera();
-      }
+      if (next === 'inactive' || next === 'background') photo.releaseForInactive();
+      else if (next === 'active') photo.resume();
     });
     return () => subscription.remove();
-  }, [initCamera]);
+  }, [photo]);
 
   // The three rows, created at opening and stopped at closing.
   const rows = useMemo(
@@ -249,110 +119,10 @@ export function DialogTakePicture() {
     for (const other of rowNames) if (other !== name) runRow(rows[other], 0);
   };
 
-  const setMode = async <M extends string>(
-    apply: ((c: CameraController, mode: M) => Promise<void>) | undefined,
-    mode: M,
-    said: string,
-  ) => {
-    const c = live.current.controller;
-    if (c === undefined || apply === undefined) return;
-    try {
-      await apply(c, mode);
-    } catch (failure) {
-      showCameraException(failure);
-      return;
-    }
-    redraw();
-    showInSnackBar(`${said}${mode}`);
-  };
-  const onSetFlashModeButtonPressed = (mode: FlashMode) =>
-    setMode((c, m: FlashMode) => c.setFlashMode(m), mode, 'Flash mode set to ');
-  const onSetExposureModeButtonPressed = (mode: ExposureMode) =>
-    setMode((c, m: ExposureMode) => c.setExposureMode(m), mode, 'Exposure mode set to ');
-  const onSetFocusModeButtonPressed = (mode: FocusMode) =>
-    setMode((c, m: FocusMode) => c.setFocusMode(m), mode, 'Focus mode set to ');
+  const { controller, capturedFile, message } = photo;
+  const exposure = { min: photo.minExposureOffset, max: photo.maxExposureOffset, offset: photo.exposureOffset };
 
-  const setExposureOffset = async (offset: number) => {
-    const c = live.current.controller;
-    if (c === undefined) return;
-    setExposure((was) => ({ ...was, offset }));
-    try {
-      await c.setExposureOffset(offset);
-    } catch (failure) {
-      showCameraException(failure);
-    }
-  };
-
-  const onCaptureOrientationLockButtonPressed = async () => {
-    const c = live.current.controller;
-    if (c === undefined) return;
-    try {
-      if (c.value.lockedCaptureOrientation === undefined) {
-        await c.lockCaptureOrientation();
-        showInSnackBar(`Capture orientation locked to ${c.value.lockedCaptureOrientation}`);
-      } else {
-        await c.unlockCaptureOrientation();
-        showInSnackBar('Capture orientation unlocked');
-      }
-    } catch (failure) {
-      showCameraException(failure);
-    }
-  };
-
-  const resetPoint = (which: 'exposure' | 'focus') => {
-    const c = live.current.controller;
-    if (c === undefined) return;
-    const reset = which === 'exposure' ? c.setExposurePoint(undefined) : c.setFocusPoint(undefined);
-    reset.catch((failure) => debugLog(`reset ${which} point`, failure));
-    showInSnackBar(which === 'exposure' ? 'Resetting exposure point' : 'Resetting focus point');
-  };
-
-  const takePicture = async (): Promise<PictureFile | undefined> => {
-    const c = live.current.controller;
-    if (c === undefined || !c.value.isInitialized) {
-      showInSnackBar('Error: select a camera first.');
-      return undefined;
-    }
-    if (c.value.isTakingPicture) return undefined;
-    try {
-      return await c.takePicture();
-    } catch (failure) {
-      showCameraException(failure);
-      return undefined;
-    }
-  };
-
-  const onTakePictureButtonPressed = async () => {
-    const file = await takePicture();
-    // A picture that arrives after the page closed belongs to nobody.
-    if (!live.current.isOpen) return;
-    setCapturedFile(file);
-    if (file !== undefined) {
-      insp.setPhotoPath(file.path);
-      showInSnackBar(`Picture saved to ${file.path}`);
-    }
-  };
-
-  const onViewFinderTap = (point: NormalisedPoint) => {
-    const c = live.current.controller;
-    if (c === undefined) return;
-    c.setExposurePoint(point).catch((failure) => debugLog('setExposurePoint', failure));
-    c.setFocusPoint(point).catch((failure) => debugLog('setFocusPoint', failure));
-  };
-
-  const handleScaleStart = () => {
-    live.current.zoomAtPinchStart = live.current.zoom;
-  };
-
-  const handleScaleUpdate = (scale: number) => {
-    const state = live.current;
-    const c = state.controller;
-    if (c === undefined || state.pointerCount !== 2) return;
-    state.zoom = pinchZoom(state.zoomAtPinchStart, scale, state.minZoom, state.maxZoom);
-    if (state.isZoomSupported) c.setZoomLevel(state.zoom).catch((failure) => debugLog('setZoomLevel', failure));
-  };
-
-  if (isInitialising) {
+  if (photo.isInitialising) {
     return (
       <View style={styles.progress} testID="take-picture.screen">
         <ActivityIndicator size="large" testID="take-picture.progress" />
@@ -380,10 +150,10 @@ export function DialogTakePicture() {
             <View style={styles.fill}>
               <camera.Preview controller={controller} style={styles.fill} />
               <TouchSurface
-                onPointers={(count) => (live.current.pointerCount = count)}
-                onScaleStart={handleScaleStart}
-                onScaleUpdate={handleScaleUpdate}
-                onTap={onViewFinderTap}
+                onPointers={(count) => photo.setPointerCount(count)}
+                onScaleStart={() => photo.handleScaleStart()}
+                onScaleUpdate={(scale) => photo.handleScaleUpdate(scale)}
+                onTap={(point) => photo.onViewFinderTap(point)}
               />
             </View>
           ) : (
@@ -421,7 +191,7 @@ export function DialogTakePicture() {
             )}
             accessibilityLabel="Capture orientation lock"
             disabled={!hasController}
-            onPress={() => void onCaptureOrientationLockButtonPressed()}
+            onPress={() => void photo.onCaptureOrientationLockButtonPressed()}
           />
         </View>
 
@@ -447,7 +217,7 @@ export function DialogTakePicture() {
                     testID={`flash.${mode}.icon`}
                   />
                 )}
-                onPress={() => void onSetFlashModeButtonPressed(mode)}
+                onPress={() => void photo.onSetFlashModeButtonPressed(mode)}
               />
             ))}
           </View>
@@ -461,8 +231,8 @@ export function DialogTakePicture() {
                 testID="exposure.auto"
                 textColor={modeColor(exposureMode === 'auto')}
                 disabled={!hasController}
-                onPress={() => void onSetExposureModeButtonPressed('auto')}
-                onLongPress={() => resetPoint('exposure')}
+                onPress={() => void photo.onSetExposureModeButtonPressed('auto')}
+                onLongPress={() => photo.resetPoint('exposure')}
               >
                 AUTO
               </Button>
@@ -470,7 +240,7 @@ export function DialogTakePicture() {
                 testID="exposure.locked"
                 textColor={modeColor(exposureMode === 'locked')}
                 disabled={!hasController}
-                onPress={() => void onSetExposureModeButtonPressed('locked')}
+                onPress={() => void photo.onSetExposureModeButtonPressed('locked')}
               >
                 LOCKED
               </Button>
@@ -483,7 +253,7 @@ export function DialogTakePicture() {
                 max={exposure.max}
                 value={exposure.offset}
                 isEnabled={exposure.min !== exposure.max}
-                onChange={(value) => void setExposureOffset(value)}
+                onChange={(value) => void photo.setExposureOffset(value)}
               />
               <Text testID="exposure.max">{offsetText(exposure.max)}</Text>
             </View>
@@ -498,8 +268,8 @@ export function DialogTakePicture() {
                 testID="focus.auto"
                 textColor={modeColor(focusMode === 'auto')}
                 disabled={!hasController}
-                onPress={() => void onSetFocusModeButtonPressed('auto')}
-                onLongPress={() => resetPoint('focus')}
+                onPress={() => void photo.onSetFocusModeButtonPressed('auto')}
+                onLongPress={() => photo.resetPoint('focus')}
               >
                 AUTO
               </Button>
@@ -507,7 +277,7 @@ export function DialogTakePicture() {
                 testID="focus.locked"
                 textColor={modeColor(focusMode === 'locked')}
                 disabled={!hasController}
-                onPress={() => void onSetFocusModeButtonPressed('locked')}
+                onPress={() => void photo.onSetFocusModeButtonPressed('locked')}
               >
                 LOCKED
               </Button>
@@ -533,12 +303,12 @@ export function DialogTakePicture() {
         accessibilityLabel="Take picture"
         testID="take-picture.capture"
         disabled={!isReady}
-        onPress={() => void onTakePictureButtonPressed()}
+        onPress={() => void photo.onTakePictureButtonPressed()}
       />
       <Snackbar
         key={message?.key}
         visible={message !== undefined}
-        onDismiss={() => setMessage(undefined)}
+        onDismiss={() => photo.dismissMessage()}
         testID="take-picture.message"
       >
         {message?.text ?? ''}
