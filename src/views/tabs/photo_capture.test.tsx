@@ -107,14 +107,18 @@ describe('PhotoCapture', () => {
       expect(photo.isInitialising).toBe(false);
     });
 
-    it('leaves no camera open and shows nothing when closed while the camera opens', async () => {
+    it.each([
+      ['the cameras are listed', 'availableCameras', 0],
+      ['the camera opens', 'initialize', 1],
+    ] as const)('leaves no camera open and shows nothing when closed while %s', async (_, operation, created) => {
       const { camera, photo, notifications } = create();
-      const opening = hold(camera, 'initialize');
+      const opening = hold(camera, operation);
       photo.open();
       await settle();
       photo.close();
       opening();
       await settle();
+      expect(camera.controllers).toHaveLength(created);
       expect(camera.openControllers).toEqual([]);
       expect(photo.message).toBeUndefined();
       expect(notifications()).toBe(0);
