@@ -96,31 +96,8 @@ export function DialogTakePicture() {
     return () => subscription.remove();
   }, [photo]);
 
-  // The three rows, created at opening and stopped at closing.
-  const rows = useMemo(
-    () => ({ flash: createRowAnimation(), exposure: createRowAnimation(), focus: createRowAnimation() }),
-    [],
-  );
-  useEffect(
-    () => () => {
-      for (const name of rowNames) {
-        rows[name].running?.stop();
-        rows[name].value.removeAllListeners();
-      }
-    },
-    [rows],
-  );
-  const toggleRow = (name: RowName) => {
-    if (rows[name].at.current === 1) {
-      runRow(rows[name], 0);
-      return;
-    }
-    runRow(rows[name], 1);
-    for (const other of rowNames) if (other !== name) runRow(rows[other], 0);
-  };
-
+  const rows = useFoldingRows();
   const { controller, capturedFile, message } = photo;
-  const exposure = { min: photo.minExposureOffset, max: photo.maxExposureOffset, offset: photo.exposureOffset };
 
   if (photo.isInitialising) {
     return (
@@ -130,14 +107,7 @@ export function DialogTakePicture() {
     );
   }
 
-  const cameraState = controller?.value;
-  const isReady = controller !== undefined && cameraState?.isInitialized === true;
-  const hasController = controller !== undefined;
-  const flashMode = cameraState?.flashMode;
-  const exposureMode = cameraState?.exposureMode;
-  const focusMode = cameraState?.focusMode;
-  const modeColor = (isInForce: boolean) => (isInForce ? orange : blue);
-
+  const isReady = controller?.value.isInitialized === true;
   return (
     <View style={styles.screen} testID="take-picture.screen">
       <Appbar.Header mode="small" elevated>
@@ -160,131 +130,25 @@ export function DialogTakePicture() {
             <Text style={styles.tapCamera}>Tap a camera</Text>
           )}
         </View>
-
-        <View style={styles.modeRow}>
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="flash-on" size={size} color={blue} />}
-            accessibilityLabel="Flash mode"
-            disabled={!hasController}
-            onPress={() => toggleRow('flash')}
-          />
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="exposure" size={size} color={blue} />}
-            accessibilityLabel="Exposure mode"
-            disabled={!hasController}
-            onPress={() => toggleRow('exposure')}
-          />
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="center-focus-strong" size={size} color={blue} />}
-            accessibilityLabel="Focus mode"
-            disabled={!hasController}
-            onPress={() => toggleRow('focus')}
-          />
-          <IconButton
-            icon={({ size }) => (
-              <MaterialIcons
-                name={cameraState?.lockedCaptureOrientation === undefined ? 'screen-rotation' : 'screen-lock-rotation'}
-                size={size}
-                color={blue}
-                testID={cameraState?.lockedCaptureOrientation === undefined ? 'orientation.free' : 'orientation.locked'}
-              />
-            )}
-            accessibilityLabel="Capture orientation lock"
-            disabled={!hasController}
-            onPress={() => void photo.onCaptureOrientationLockButtonPressed()}
-          />
-        </View>
-
+        <ModeButtonRow photo={photo} onToggle={rows.toggle} />
         <FoldingRow animation={rows.flash} testID="row.flash">
-          <View style={styles.flashRow}>
-            {(
-              [
-                ['off', 'flash-off', 'Flash off'],
-                ['auto', 'flash-auto', 'Flash auto'],
-                ['always', 'flash-on', 'Flash always'],
-                ['torch', 'highlight', 'Torch'],
-              ] as const
-            ).map(([mode, icon, label]) => (
-              <IconButton
-                key={mode}
-                accessibilityLabel={label}
-                disabled={!hasController}
-                icon={({ size }) => (
-                  <MaterialIcons
-                    name={icon}
-                    size={size}
-                    color={modeColor(flashMode === mode)}
-                    testID={`flash.${mode}.icon`}
-                  />
-                )}
-                onPress={() => void photo.onSetFlashModeButtonPressed(mode)}
-              />
-            ))}
-          </View>
+          <FlashRow photo={photo} />
         </FoldingRow>
-
         <FoldingRow animation={rows.exposure} testID="row.exposure">
-          <View style={styles.settingRow}>
-            <Text style={styles.caption}>Exposure Mode</Text>
-            <View style={styles.textButtons}>
-              <Button
-                testID="exposure.auto"
-                textColor={modeColor(exposureMode === 'auto')}
-                disabled={!hasController}
-                onPress={() => void photo.onSetExposureModeButtonPressed('auto')}
-                onLongPress={() => photo.resetPoint('exposure')}
-              >
-                AUTO
-              </Button>
-              <Button
-                testID="exposure.locked"
-                textColor={modeColor(exposureMode === 'locked')}
-                disabled={!hasController}
-                onPress={() => void photo.onSetExposureModeButtonPressed('locked')}
-              >
-                LOCKED
-              </Button>
-            </View>
-            <Text style={styles.caption}>Exposure Offset</Text>
-            <View style={styles.offsetLine}>
-              <Text testID="exposure.min">{offsetText(exposure.min)}</Text>
-              <OffsetSlider
-                min={exposure.min}
-                max={exposure.max}
-                value={exposure.offset}
-                isEnabled={exposure.min !== exposure.max}
-                onChange={(value) => void photo.setExposureOffset(value)}
-              />
-              <Text testID="exposure.max">{offsetText(exposure.max)}</Text>
-            </View>
-          </View>
+          <ExposureRow photo={photo} />
         </FoldingRow>
-
         <FoldingRow animation={rows.focus} testID="row.focus">
           <View style={styles.settingRow}>
-            <Text style={styles.caption}>Focus Mode</Text>
-            <View style={styles.textButtons}>
-              <Button
-                testID="focus.auto"
-                textColor={modeColor(focusMode === 'auto')}
-                disabled={!hasController}
-                onPress={() => void photo.onSetFocusModeButtonPressed('auto')}
-                onLongPress={() => photo.resetPoint('focus')}
-              >
-                AUTO
-              </Button>
-              <Button
-                testID="focus.locked"
-                textColor={modeColor(focusMode === 'locked')}
-                disabled={!hasController}
-                onPress={() => void photo.onSetFocusModeButtonPressed('locked')}
-              >
-                LOCKED
-              </Button>
-            </View>
+            <ModeChoice
+              caption="Focus Mode"
+              testID="focus"
+              inForce={controller?.value.focusMode}
+              isEnabled={controller !== undefined}
+              onSet={(mode) => void photo.onSetFocusModeButtonPressed(mode)}
+              onResetPoint={() => photo.resetPoint('focus')}
+            />
           </View>
         </FoldingRow>
-
         {capturedFile === undefined ? null : (
           <Pressable
             style={styles.thumbnail}
@@ -314,6 +178,170 @@ export function DialogTakePicture() {
         {message?.text ?? ''}
       </Snackbar>
     </View>
+  );
+}
+
+/** The three rows' animations, created at opening and stopped at closing; opening one closes the others. */
+function useFoldingRows() {
+  const rows = useMemo(
+    () => ({ flash: createRowAnimation(), exposure: createRowAnimation(), focus: createRowAnimation() }),
+    [],
+  );
+  useEffect(
+    () => () => {
+      for (const name of rowNames) {
+        rows[name].running?.stop();
+        rows[name].value.removeAllListeners();
+      }
+    },
+    [rows],
+  );
+  const toggle = (name: RowName) => {
+    if (rows[name].at.current === 1) {
+      runRow(rows[name], 0);
+      return;
+    }
+    runRow(rows[name], 1);
+    for (const other of rowNames) if (other !== name) runRow(rows[other], 0);
+  };
+  return { ...rows, toggle };
+}
+
+const modeColor = (isInForce: boolean) => (isInForce ? orange : blue);
+
+/** The flash, exposure and focus buttons that fold their rows open, and the orientation lock. */
+function ModeButtonRow({ photo, onToggle }: { photo: PhotoCapture; onToggle(name: RowName): void }) {
+  const isEnabled = photo.controller !== undefined;
+  const isLocked = photo.controller?.value.lockedCaptureOrientation !== undefined;
+  return (
+    <View style={styles.modeRow}>
+      {(
+        [
+          ['flash', 'flash-on', 'Flash mode'],
+          ['exposure', 'exposure', 'Exposure mode'],
+          ['focus', 'center-focus-strong', 'Focus mode'],
+        ] as const
+      ).map(([row, icon, label]) => (
+        <IconButton
+          key={row}
+          icon={({ size }) => <MaterialIcons name={icon} size={size} color={blue} />}
+          accessibilityLabel={label}
+          disabled={!isEnabled}
+          onPress={() => onToggle(row)}
+        />
+      ))}
+      <IconButton
+        icon={({ size }) => (
+          <MaterialIcons
+            name={isLocked ? 'screen-lock-rotation' : 'screen-rotation'}
+            size={size}
+            color={blue}
+            testID={isLocked ? 'orientation.locked' : 'orientation.free'}
+          />
+        )}
+        accessibilityLabel="Capture orientation lock"
+        disabled={!isEnabled}
+        onPress={() => void photo.onCaptureOrientationLockButtonPressed()}
+      />
+    </View>
+  );
+}
+
+/** The four flash modes, the one in force in orange. */
+function FlashRow({ photo }: { photo: PhotoCapture }) {
+  const inForce = photo.controller?.value.flashMode;
+  return (
+    <View style={styles.flashRow}>
+      {(
+        [
+          ['off', 'flash-off', 'Flash off'],
+          ['auto', 'flash-auto', 'Flash auto'],
+          ['always', 'flash-on', 'Flash always'],
+          ['torch', 'highlight', 'Torch'],
+        ] as const
+      ).map(([mode, icon, label]) => (
+        <IconButton
+          key={mode}
+          accessibilityLabel={label}
+          disabled={photo.controller === undefined}
+          icon={({ size }) => (
+            <MaterialIcons name={icon} size={size} color={modeColor(inForce === mode)} testID={`flash.${mode}.icon`} />
+          )}
+          onPress={() => void photo.onSetFlashModeButtonPressed(mode)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The exposure modes, and the offset between the camera's lowest and highest. */
+function ExposureRow({ photo }: { photo: PhotoCapture }) {
+  const { minExposureOffset: min, maxExposureOffset: max } = photo;
+  return (
+    <View style={styles.settingRow}>
+      <ModeChoice
+        caption="Exposure Mode"
+        testID="exposure"
+        inForce={photo.controller?.value.exposureMode}
+        isEnabled={photo.controller !== undefined}
+        onSet={(mode) => void photo.onSetExposureModeButtonPressed(mode)}
+        onResetPoint={() => photo.resetPoint('exposure')}
+      />
+      <Text style={styles.caption}>Exposure Offset</Text>
+      <View style={styles.offsetLine}>
+        <Text testID="exposure.min">{offsetText(min)}</Text>
+        <OffsetSlider
+          min={min}
+          max={max}
+          value={photo.exposureOffset}
+          isEnabled={min !== max}
+          onChange={(value) => void photo.setExposureOffset(value)}
+        />
+        <Text testID="exposure.max">{offsetText(max)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A caption over "AUTO" and "LOCKED", the mode in force in orange; holding "AUTO" resets the point. */
+function ModeChoice({
+  caption,
+  testID,
+  inForce,
+  isEnabled,
+  onSet,
+  onResetPoint,
+}: {
+  caption: string;
+  testID: string;
+  inForce: 'auto' | 'locked' | undefined;
+  isEnabled: boolean;
+  onSet(mode: 'auto' | 'locked'): void;
+  onResetPoint(): void;
+}) {
+  return (
+    <>
+      <Text style={styles.caption}>{caption}</Text>
+      <View style={styles.textButtons}>
+        <Button
+          testID={`${testID}.auto`}
+          textColor={modeColor(inForce === 'auto')}
+          disabled={!isEnabled}
+          onPress={() => onSet('auto')}
+          onLongPress={onResetPoint}
+        >
+          AUTO
+        </Button>
+        <Button
+          testID={`${testID}.locked`}
+          textColor={modeColor(inForce === 'locked')}
+          disabled={!isEnabled}
+          onPress={() => onSet('locked')}
+        >
+          LOCKED
+        </Button>
+      </View>
+    </>
   );
 }
 
