@@ -4,15 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../src/index';
 import { localDate } from '../src/seed';
+import { employees, strangerEmail } from '../../test/fixtures/employees';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
 }
 
-/** Budi is bound to outlet 251; Siti has no outlet; tamu@ is no employee. */
-export const BUDI = 'budi.santoso@example.com';
-export const SITI = 'siti.rahayu@example.com';
-export const UNKNOWN = 'tamu@example.com';
+/** Budi is bound to outlet 251; Siti has no outlet; the stranger is no employee. */
+export const BUDI = employees.budi.email;
+export const SITI = employees.siti.email;
+export const UNKNOWN = strangerEmail;
 
 export const today = (): string => localDate(new Date());
 
