@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve_web';
 import { startDevServer } from '../test/dev_server';
+import { employees } from '../test/fixtures/employees';
 import { launchChromium } from './browser';
 import { buildE2eWeb, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';
@@ -43,6 +44,16 @@ export async function startStack(options: { shipments?: number } = {}): Promise<
       await server.close();
     },
   };
+}
+
+/** A bearer token from the demo sign-in (Budi's by default), for reading the dev server past the browser. */
+export async function tokenOf(stack: Stack, email: string = employees.budi.email): Promise<string> {
+  const signIn = await fetch(`${stack.apiUrl}/authentication/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ strategy: 'google', access_token: `demo:${email}` }),
+  });
+  return ((await signIn.json()) as { accessToken: string }).accessToken;
 }
 
 /**
