@@ -145,9 +145,9 @@ describe('the web build on a phone', () => {
     try {
       await page.reload();
       await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
-      // Another of the app's paths opens the same page.
+      // Another of the app's paths starts the app too; signed out, it shows the sign-in screen.
       await page.goto(`${e2eUrls.webUrl}/about`);
-      await page.getByTestId('about.screen').waitFor();
+      await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.setOffline(false);
