@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type BaseUrls, createApi } from '@/helpers/api_helper';
+import { formatLocalIso } from '@/helpers/clock';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { MemoryClock } from '@/platform/clock/memory';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
@@ -25,7 +26,9 @@ import { createStateGraph, type StateGraph, StateGraphProvider, type ViewService
 import { AppRoot } from '@/screens/app_root';
 import { general } from '@/settings/global_theme';
 
-import { employees, GatedPreferenceStore, ScriptedHttpClient, testBaseUrls } from './memory_services';
+import { type Employee, employees } from './fixtures/employees';
+import { GatedPreferenceStore } from './gated_store';
+import { ScriptedHttpClient, testBaseUrls } from './scripted_http';
 
 export type MemoryServices = ReturnType<typeof createMemoryServices>;
 
@@ -93,6 +96,21 @@ export function createMemoryServices({
     shellUpdate,
     graph,
   };
+}
+
+/** Writes a session record as a sign-in would have, ending `expiresInMs` from the clock's now. */
+export function storeSession(fixture: MemoryServices, employee: Employee, expiresInMs: number): void {
+  const expiry = new Date(fixture.clock.now().getTime() + expiresInMs);
+  fixture.store.entries.set(
+    'userData',
+    JSON.stringify({
+      token: `token-of-${employee.id}`,
+      userId: employee.id,
+      expiryDate: formatLocalIso(expiry),
+      nik: employee.nik,
+      namaKaryawan: employee.namaKaryawan,
+    }),
+  );
 }
 
 /** Renders the whole application over the fixture's graph. */

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { AboutScreen } from '@/screens/about_screen';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
 
-import { scriptShipmentDay, shipmentJson } from '../../test/memory_services';
+import { shipmentJson } from '../../test/fixtures/shipments';
+import { scriptShipmentDay } from '../../test/scripted_http';
 import { createMemoryServices, renderPage, renderRoutes } from '../../test/render_helpers';
 import { useServices } from './state_graph';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryShellUpdate } from '@/platform/shell_update/memory';
 
-import { employees, storeSession } from '../../test/memory_services';
-import { createMemoryServices, renderApp } from '../../test/render_helpers';
+import { employees } from '../../test/fixtures/employees';
+import { createMemoryServices, renderApp, storeSession } from '../../test/render_helpers';
 
 function renderWith(update: MemoryShellUpdate, signedIn: boolean) {
   const fixture = createMemoryServices({ shellUpdate: update });

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
-import { employees, storeSession } from '../../test/memory_services';
-import { createMemoryServices, renderApp, renderRoutes } from '../../test/render_helpers';
+import { employees } from '../../test/fixtures/employees';
+import { createMemoryServices, renderApp, renderRoutes, storeSession } from '../../test/render_helpers';
 
 // The TurboModule through which BackHandler hands an unhandled back to Android, which leaves the app.
 const mockLeaves = jest.fn();

@@ -1,24 +1,14 @@
-// A scripted server for the sign-in request and the data of the views, and the
-// stores and fixtures of the view tests; the graph and the rendering are in
-// render_helpers.tsx.
-import { formatLocalIso } from '@/helpers/clock';
+// A scripted server behind the application's HTTP client: the sign-in answered as
+// the dev server answers it, data GETs answered by collection, and a shipment day
+// (shipments, inspections, remarks, uploads) that answers reads and writes alike.
+import { MoAgen } from '@/models/mo_agen';
 import type { HttpClient, HttpResponse } from '@/platform/http_client';
-import type { PreferenceStore } from '@/platform/preference_store';
-import type { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import type { StateGraph } from '@/providers/state_graph';
 
-import type { MemoryServices } from './render_helpers';
+import type { Employee } from './fixtures/employees';
+import type { JsonRow } from './fixtures/shipments';
 
-export type Employee = { email: string; id: string; nik: string; namaKaryawan: string };
-
-/** The employees the scripted server knows. */
-export const employees = {
-  budi: { email: 'budi.santoso@example.com', id: 'u1201', nik: '20190451', namaKaryawan: 'Budi Santoso' },
-  siti: { email: 'siti.rahayu@example.com', id: 'u1202', nik: '20170112', namaKaryawan: 'Siti Rahayu' },
-} satisfies Record<string, Employee>;
-
-/** An address that is nobody's account. */
-export const strangerEmail = 'nobody@example.com';
-
+/** The scripted server's addresses: nothing listens there, the client answers. */
 export const testBaseUrls = {
   apiBaseUrl: 'http://127.0.0.1:3030',
   imageBaseUrl: 'http://127.0.0.1:3031',
@@ -66,45 +56,8 @@ export class ScriptedHttpClient implements HttpClient {
   }
 }
 
-/**
- * The memory store behind a gate: while `hold()` is in force, every operation
- * waits, so that a view's busy state can be seen before the store answers.
- */
-export class GatedPreferenceStore implements PreferenceStore {
-  private gate: Promise<void> = Promise.resolve();
-
-  constructor(readonly inner: MemoryPreferenceStore) {}
-
-  /** Makes the store wait; the returned function lets it answer again. */
-  hold(): () => void {
-    let release = () => {};
-    this.gate = new Promise((resolve) => (release = resolve));
-    return () => {
-      this.gate = Promise.resolve();
-      release();
-    };
-  }
-
-  containsKey = (key: string) => this.gate.then(() => this.inner.containsKey(key));
-  getString = (key: string) => this.gate.then(() => this.inner.getString(key));
-  setString = (key: string, value: string) => this.gate.then(() => this.inner.setString(key, value));
-  clear = () => this.gate.then(() => this.inner.clear());
-}
-
-/** Writes a session record as a sign-in would have, ending `expiresInMs` from the clock's now. */
-export function storeSession(fixture: MemoryServices, employee: Employee, expiresInMs: number): void {
-  const expiry = new Date(fixture.clock.now().getTime() + expiresInMs);
-  fixture.store.entries.set(
-    'userData',
-    JSON.stringify({
-      token: `token-of-${employee.id}`,
-      userId: employee.id,
-      expiryDate: formatLocalIso(expiry),
-      nik: employee.nik,
-      namaKaryawan: employee.namaKaryawan,
-    }),
-  );
-}
+/** What the scripted server is given to: its client, and the graph that talks to it. */
+export type ScriptedFixture = { http: ScriptedHttpClient; graph: StateGraph };
 
 /**
  * What a scripted data GET gives: a response, an Error (the request fails, as with
@@ -131,7 +84,7 @@ export function dataAnswer(data: string | readonly object[]): HttpResponse {
  * as a function of the request's address. Other collections keep the earlier answers (404
  * unless scripted before); the requests are recorded in `http.requests` as before.
  */
-export function scriptGets(fixture: MemoryServices, answers: Record<string, ScriptedGet>): void {
+export function scriptGets(fixture: Pick<ScriptedFixture, 'http'>, answers: Record<string, ScriptedGet>): void {
   const http = fixture.http;
   const earlier = http.get.bind(http);
   http.get = async (url: string) => {
@@ -157,38 +110,6 @@ export function heldAnswer(): { answer: Promise<HttpResponse | Error>; settle: (
   let settle: (value: HttpResponse | Error) => void = () => {};
   const answer = new Promise<HttpResponse | Error>((resolve) => (settle = resolve));
   return { answer, settle };
-}
-
-// ---- A shipment day on the scripted server: today's shipments, their inspections,
-// ---- the remarks and the image server's upload, for the shipment and inspection views.
-/* eslint-disable import/first -- this block is appended whole, with its own imports */
-import { MoAgen } from '@/models/mo_agen';
-/* eslint-enable import/first */
-
-type JsonRow = Record<string, string | number | null>;
-
-/** One of today's shipments as the server lists it: flat, with its parcel's keys. */
-export function shipmentJson(n: number, fields: JsonRow = {}): JsonRow {
-  return {
-    id_pengiriman: n,
-    no_sp: `25111080${String(n).padStart(3, '0')}`,
-    agen_asal: '251',
-    agen_tujuan: '118',
-    tanggal: '2021-11-08',
-    nama_pengirim: `Pengirim ${n}`,
-    nama_penerima: `Penerima ${n}`,
-    alamat_penerima: `Jl. Merdeka No. ${n}, Bandung`,
-    is_inspected: 'n',
-    tanggal_inspected: null,
-    jam_inspected: null,
-    nik_inspected: null,
-    tlc_asal: 'JKT',
-    tlc_tujuan: 'BDG',
-    id_paket: 900 + n,
-    isi_paket: `Isi ${n}`,
-    berat: 2,
-    ...fields,
-  };
 }
 
 /** What the scripted server holds and how it answers; tests change it between steps. */
@@ -219,7 +140,7 @@ const rowsAnswer = (rows: readonly JsonRow[]): HttpResponse => ({
  * inspection, the inspected marking and the photo upload from the returned day, and
  * sets the current agent to 251. Other requests keep their earlier answers.
  */
-export function scriptShipmentDay(fixture: MemoryServices, given: Partial<ShipmentDay> = {}): ShipmentDay {
+export function scriptShipmentDay(fixture: ScriptedFixture, given: Partial<ShipmentDay> = {}): ShipmentDay {
   const day: ShipmentDay = {
     shipments: [],
     inspections: [],
