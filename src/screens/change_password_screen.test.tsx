@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, renderApp, storeSession } from '../../test/memory_services';
+import { createMemoryServices, renderApp, storeSession } from '../../test/render_helpers';
 
 describe('ChangePasswordScreen', () => {
   it('opens from the account menu and closes again, leaving the session and the store as they were', async () => {

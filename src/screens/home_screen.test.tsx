@@ -4,7 +4,7 @@ import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { demoAccount } from '@/platform/google_sign_in/memory';
 
 import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, type MemoryServices, renderApp, storeSession } from '../../test/memory_services';
+import { createMemoryServices, type MemoryServices, renderApp, storeSession } from '../../test/render_helpers';
 import { dataAnswer, type GetAnswer, heldAnswer, type ScriptedGet, scriptGets } from '../../test/scripted_http';
 
 const hour = 3_600_000;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createMemoryServices, renderPage } from '../../test/memory_services';
+import { createMemoryServices, renderPage } from '../../test/render_helpers';
 import { dataAnswer, heldAnswer, scriptGets } from '../../test/scripted_http';
 import { ChooseAgen } from './choose_agen';
 

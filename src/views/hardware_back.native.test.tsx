@@ -5,7 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
 import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, renderApp, renderRoutes, storeSession } from '../../test/memory_services';
+import { createMemoryServices, renderApp, renderRoutes, storeSession } from '../../test/render_helpers';
 
 // The TurboModule through which BackHandler hands an unhandled back to Android, which leaves the app.
 const mockLeaves = jest.fn();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
 import { scriptShipmentDay, type ShipmentDay, slowServer } from '../../../test/scripted_http';
 
 const noSp = '25111080001';

@@ -4,12 +4,11 @@ import { AppState, type AppStateStatus, Pressable, StyleSheet } from 'react-nati
 
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { CameraError, type CameraDescription } from '@/platform/camera';
-import { CameraProvider } from '@/platform/camera/context';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { MemoryImageCache } from '@/platform/image_cache/memory';
 import { PreviewPhoto } from '@/views/preview_photo';
 import { DialogTakePicture, offsetText, rowAnimationMs, tapPoint } from '@/views/tabs/dialog_take_picture';
-import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
 
 /** Stands in for the system back button, which pops the page whatever it shows. */
 function SystemBack() {
@@ -18,21 +17,20 @@ function SystemBack() {
 }
 
 function render(camera = new MemoryCamera()) {
-  const fixture = createMemoryServices();
   const images = new MemoryImageCache();
+  const fixture = createMemoryServices({ camera, imageCache: images });
   renderRoutes(
     {
       DialogTakePicture: () => (
-        <CameraProvider service={camera}>
+        <>
           <SystemBack />
           <DialogTakePicture />
-        </CameraProvider>
+        </>
       ),
       PreviewPhoto,
     },
     'DialogTakePicture',
     fixture.graph,
-    images,
   );
   return { camera, insp: fixture.graph.incomingInspection, images };
 }

@@ -18,8 +18,7 @@ import { Appbar, Button, FAB, IconButton, Snackbar, Text } from 'react-native-pa
 
 import { formatReal } from '@/helpers/json';
 import type { NormalisedPoint } from '@/platform/camera';
-import { useCamera } from '@/platform/camera/context';
-import { useIncomingInspection, useWatch } from '@/providers/state_graph';
+import { useIncomingInspection, useServices, useWatch } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/screens/routes';
 import { LocalPhoto } from '@/views/preview_photo';
 import { PhotoCapture } from '@/views/tabs/photo_capture';
@@ -75,7 +74,7 @@ function runRow(row: RowAnimation, to: number): void {
  * thumbnail. Each picture goes at once to the inspection being recorded.
  */
 export function DialogTakePicture() {
-  const camera = useCamera();
+  const { camera } = useServices();
   const insp = useIncomingInspection();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [capture] = useState(() => new PhotoCapture(camera, insp));

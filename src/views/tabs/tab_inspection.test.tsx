@@ -4,7 +4,7 @@ import { DialogInputSp } from '@/views/tabs/dialog_input_sp';
 import { DialogScanSp } from '@/views/tabs/dialog_scan_sp';
 import { TabInspection } from '@/views/tabs/tab_inspection';
 import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
 import { scriptShipmentDay } from '../../../test/scripted_http';
 
 async function tabWithCurrent() {

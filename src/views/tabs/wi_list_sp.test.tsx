@@ -6,7 +6,7 @@ import { TabInspected } from '@/views/tabs/tab_inspected';
 import { TabInspection } from '@/views/tabs/tab_inspection';
 import { WiListSp } from '@/views/tabs/wi_list_sp';
 import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
 import { scriptShipmentDay } from '../../../test/scripted_http';
 
 async function dayOf(shipments: ReturnType<typeof shipmentJson>[]) {
