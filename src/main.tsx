@@ -2,7 +2,7 @@ import { Rochester_400Regular } from '@expo-google-fonts/rochester';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 
-import { createApi } from '@/helpers/api_helper';
+import { createApi, settingsBaseUrls } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { systemClock } from '@/platform/clock';
 import { demoGoogleSignIn } from '@/platform/google_sign_in/demo';
@@ -33,7 +33,7 @@ export function MyApp() {
   const [graph] = useState(() =>
     createStateGraph({
       http: httpClient,
-      api: createApi(httpClient, socketFactory),
+      api: createApi(httpClient, socketFactory, settingsBaseUrls),
       store: preferenceStore,
       google: googleSignIn,
       clock: systemClock,

@@ -116,8 +116,8 @@ export type Api = {
   closeSocket(socket: Socket): void;
 };
 
-/** The request helpers over the platform's HTTP client and socket. */
-export function createApi(http: HttpClient, sockets: SocketFactory, urls: BaseUrls = settingsBaseUrls): Api {
+/** The request helpers over the platform's HTTP client and socket, for the server at `urls`. */
+export function createApi(http: HttpClient, sockets: SocketFactory, urls: BaseUrls): Api {
   async function send(
     url: string,
     request: (address: string) => Promise<HttpResponse>,
