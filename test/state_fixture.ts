@@ -6,17 +6,23 @@ import type { AddressInfo } from 'node:net';
 import { type BaseUrls, createApi } from '@/helpers/api_helper';
 import { formatLocalIso } from '@/helpers/clock';
 import { clearDebugLog } from '@/helpers/debug_log';
+import type { CameraService } from '@/platform/camera';
 import { MemoryClock } from '@/platform/clock/memory';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
 import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
 import type { HttpClient } from '@/platform/http_client';
+import { MemoryImageCache } from '@/platform/image_cache/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import type { QrScannerService } from '@/platform/qr_scanner';
+import { MemoryShellUpdate } from '@/platform/shell_update/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
+import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
 import { sessionKey } from '@/providers/auth';
 import type { ChangeNotifier } from '@/providers/change_notifier';
 import { createStateGraph } from '@/providers/state_graph';
 
+import { employees } from './fixtures/employees';
 import { nodeHttpClient } from './node_http';
 
 export type World = ReturnType<typeof createWorld>;
@@ -51,15 +57,30 @@ export function createWorld({
     clock,
     deviceInfo: new MemoryDeviceInfo(),
     permissions: new MemoryPermissions(),
+    updateInstaller: new MemoryUpdateInstaller(),
+    imageCache: new MemoryImageCache(),
+    shellUpdate: new MemoryShellUpdate(),
+    // Views draw the camera and the scanner; no state object may reach for them.
+    camera: unusable<CameraService>('camera'),
+    qrScanner: unusable<QrScannerService>('qrScanner'),
   });
   return { ...graph, store, google, clock };
+}
+
+/** A service that fails the test on any use: the state objects' tests run without views. */
+function unusable<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_, key) => {
+      throw new Error(`the ${name} service was used by a state object (${String(key)})`);
+    },
+  });
 }
 
 /** The token that `restoreSession` gives the session. */
 export const storedToken = 'T1';
 
-/** The employee number of the session that `restoreSession` gives by default. */
-export const storedNik = '20190451';
+/** The employee number of the session that `restoreSession` gives by default: Budi's. */
+export const storedNik = employees.budi.nik;
 
 /**
  * Signs in without any server, from a stored session record, as the application

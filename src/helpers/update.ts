@@ -1,8 +1,5 @@
 // The application's own version, the rule that says when a published version is
-// newer, the package that fits the device, and the update action of the home tab.
-import { debugLog } from '@/helpers/debug_log';
-import type { PermissionStatus } from '@/platform/permissions';
-import type { UpdateEvent, UpdateInstaller } from '@/platform/update_installer';
+// newer, and the package file that fits the device.
 
 /** The version of this build, as the update server writes versions. */
 export const ownVersion = '1.0.0+02';
@@ -23,58 +20,4 @@ const arm64 = 'arm64-v8a';
 export function packageName(version: string, supportedAbis: readonly string[]): string {
   const abi = supportedAbis.includes(arm64) ? arm64 : 'armeabi-v7a';
   return `tesvan-${version}-${abi}.apk`;
-}
-
-/** What the update action reads of the device state. */
-export type UpdateDevice = {
-  readonly lastVersion: string;
-  readonly androidInfo: { readonly supportedAbis: readonly string[] };
-  getInstallPermission(): Promise<PermissionStatus>;
-};
-
-/** The newest version's package for this device: its file name and its address in the package folder. */
-export function packageOf(
-  devicePermission: Pick<UpdateDevice, 'lastVersion' | 'androidInfo'>,
-  apkRepoUrl: string,
-): { fileName: string; address: string } {
-  const fileName = packageName(devicePermission.lastVersion, devicePermission.androidInfo.supportedAbis);
-  return { fileName, address: `${apkRepoUrl}/${fileName}` };
-}
-
-function statusLine(event: UpdateEvent): string {
-  return event.value === undefined || event.value === '' ? event.status : `${event.status} ${event.value}`;
-}
-
-/**
- * Downloads the newest version's package for this device and hands it to the installer,
- * once the install permission is granted. Each step goes to the debug log only; the
- * returned promise settles when the attempt has ended and never rejects.
- */
-export async function startUpdate({
-  devicePermission,
-  installer,
-  apkRepoUrl,
-}: {
-  devicePermission: UpdateDevice;
-  installer: UpdateInstaller;
-  apkRepoUrl: string;
-}): Promise<void> {
-  try {
-    const { fileName, address } = packageOf(devicePermission, apkRepoUrl);
-    debugLog(fileName);
-    debugLog(address);
-    const status = await devicePermission.getInstallPermission();
-    debugLog(status);
-    if (status !== 'granted') return;
-    let events;
-    try {
-      events = installer.execute(address, fileName);
-    } catch (refusal) {
-      debugLog('Failed to make OTA update.', refusal);
-      return;
-    }
-    for await (const event of events) debugLog(statusLine(event));
-  } catch (failure) {
-    debugLog('Error', failure);
-  }
 }

@@ -1,9 +1,12 @@
 import { type BaseUrls, createApi } from '@/helpers/api_helper';
-import { debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { PlatformError } from '@/platform/device_info';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
+import type { PermissionStatus } from '@/platform/permissions';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
+import type { UpdateEvent } from '@/platform/update_installer';
+import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
 
 import { appHeaders } from '../../test/capture_server';
 import { withLoopbackServers } from '../../test/loopback_servers';
@@ -12,11 +15,11 @@ import { DevicePermission } from './device_permission';
 
 const servers = withLoopbackServers();
 
-function setup(urls: BaseUrls = servers.dev.urls) {
+function setup(urls: BaseUrls = servers.dev.urls, updateInstaller = new MemoryUpdateInstaller()) {
   const deviceInfo = new MemoryDeviceInfo();
   const permissions = new MemoryPermissions();
   const api = createApi(nodeHttpClient, memorySocketFactory(), urls);
-  const device = new DevicePermission({ http: nodeHttpClient, api, deviceInfo, permissions });
+  const device = new DevicePermission({ http: nodeHttpClient, api, deviceInfo, permissions, updateInstaller });
   return { device, deviceInfo, permissions };
 }
 
@@ -81,4 +84,76 @@ it.each(['granted', 'denied', 'restricted'] as const)('hands back the install pe
   const { device, permissions } = setup();
   permissions.status = status;
   expect(await device.getInstallPermission()).toBe(status);
+});
+
+describe('startUpdate', () => {
+  const arm64Phone = ['arm64-v8a', 'armeabi-v7a', 'armeabi'];
+  const repo = () => servers.dev.urls.apkRepoUrl;
+
+  /** The device state after its start, with `lastVersion` the newest and the debug log cleared. */
+  async function device(
+    lastVersion: string,
+    status: PermissionStatus,
+    { supportedAbis = arm64Phone, installer = new MemoryUpdateInstaller() } = {},
+  ) {
+    const { device, deviceInfo, permissions } = setup(servers.dev.urls, installer);
+    deviceInfo.android = { ...deviceInfo.android, supportedAbis };
+    permissions.status = status;
+    await device.initDevice();
+    device.lastVersion = lastVersion;
+    clearDebugLog();
+    return device;
+  }
+
+  it.each<PermissionStatus>(['denied', 'restricted', 'limited', 'permanentlyDenied'])(
+    'stops before starting the download when the install permission is %s',
+    async (status) => {
+      const installer = new MemoryUpdateInstaller();
+      await (await device('1.0.1', status, { installer })).startUpdate();
+      expect(installer.started).toEqual([]);
+      expect(debugLines()).toEqual(['tesvan-1.0.1-arm64-v8a.apk', `${repo()}/tesvan-1.0.1-arm64-v8a.apk`, status]);
+    },
+  );
+
+  it("downloads the device's package from the repository once granted, logging every event", async () => {
+    const installer = new MemoryUpdateInstaller();
+    await (await device('1.0.3', 'granted', { supportedAbis: ['armeabi-v7a', 'armeabi'], installer })).startUpdate();
+    expect(installer.started).toEqual([
+      { url: `${repo()}/tesvan-1.0.3-armeabi-v7a.apk`, fileName: 'tesvan-1.0.3-armeabi-v7a.apk' },
+    ]);
+    expect(debugLines()).toEqual([
+      'tesvan-1.0.3-armeabi-v7a.apk',
+      `${repo()}/tesvan-1.0.3-armeabi-v7a.apk`,
+      'granted',
+      'downloading 0',
+      'downloading 100',
+      'installing',
+    ]);
+  });
+
+  it.each<[string, UpdateEvent[], string[]]>([
+    [
+      'a download error',
+      [
+        { status: 'downloading', value: '10' },
+        { status: 'downloadError', value: 'HTTP 404' },
+        { status: 'downloading', value: '20' },
+        { status: 'installing' },
+      ],
+      ['downloading 10', 'downloadError HTTP 404'],
+    ],
+    ['another attempt under way', [{ status: 'alreadyRunning' }, { status: 'installing' }], ['alreadyRunning']],
+    ['a checksum error', [{ status: 'checksumError' }, { status: 'downloading', value: '1' }], ['checksumError']],
+  ])('hears nothing after %s', async (_, script, lines) => {
+    const installer = new MemoryUpdateInstaller(script);
+    await (await device('1.0.1', 'granted', { installer })).startUpdate();
+    expect(debugLines().slice(3)).toEqual(lines);
+  });
+
+  it('logs the refusal when the package name would leave the download folder', async () => {
+    const installer = new MemoryUpdateInstaller();
+    await (await device('1.0.1/../x', 'granted', { installer })).startUpdate();
+    expect(installer.started).toEqual([]);
+    expect(debugLines().at(-1)).toMatch(/^Failed to make OTA update\. Error: .*"\/"/);
+  });
 });

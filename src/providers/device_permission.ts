@@ -1,15 +1,23 @@
-import { type Api, dataOf, jsonContentType } from '@/helpers/api_helper';
+import { type Api, apkUrl, appVersionUrl, dataOf, jsonContentType } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject } from '@/helpers/json';
+import { packageName } from '@/helpers/update';
 import type { AndroidDeviceInfo, DeviceInfoService } from '@/platform/device_info';
 import type { HttpClient } from '@/platform/http_client';
 import type { PermissionStatus, Permissions } from '@/platform/permissions';
+import type { UpdateEvent, UpdateInstaller } from '@/platform/update_installer';
 
 import { ChangeNotifier } from './change_notifier';
 
-export type DeviceServices = { http: HttpClient; api: Api; deviceInfo: DeviceInfoService; permissions: Permissions };
+export type DeviceServices = {
+  http: HttpClient;
+  api: Api;
+  deviceInfo: DeviceInfoService;
+  permissions: Permissions;
+  updateInstaller: UpdateInstaller;
+};
 
-/** The device's facts and the newest published version; never notifies. */
+/** The device's facts, the newest published version and the update to it; never notifies. */
 export class DevicePermission extends ChangeNotifier {
   private _androidInfo: AndroidDeviceInfo | undefined;
   /** Version text of the newest published package, as the server writes it. */
@@ -41,7 +49,7 @@ export class DevicePermission extends ChangeNotifier {
 
   /** Stores the newest published version; fails on any transport or data problem. */
   async fetchLastVersi(): Promise<void> {
-    const address = `${this.services.api.urls.apiBaseUrl}/app-version?kode_aplikasi=tesvan`;
+    const address = appVersionUrl(this.services.api.urls);
     const response = await this.services.http.get(address, [jsonContentType]);
     const data = dataOf(response.body, 'version');
     if (data.length === 0) {
@@ -59,6 +67,47 @@ export class DevicePermission extends ChangeNotifier {
   getInstallPermission(): Promise<PermissionStatus> {
     return this.services.permissions.getInstallPermission();
   }
+
+  /** False where the platform can never install a package (a browser): the package is offered as a download. */
+  get canInstallUpdate(): boolean {
+    return this.services.updateInstaller.canInstall;
+  }
+
+  /** The newest version's package for this device: its file name and its address in the package folder. */
+  get updatePackage(): { fileName: string; address: string } {
+    const fileName = packageName(this.lastVersion, this.androidInfo.supportedAbis);
+    return { fileName, address: apkUrl(this.services.api.urls, fileName) };
+  }
+
+  /**
+   * Downloads the newest version's package for this device and hands it to the installer,
+   * once the install permission is granted. Each step goes to the debug log only; the
+   * returned promise settles when the attempt has ended and never rejects.
+   */
+  async startUpdate(): Promise<void> {
+    try {
+      const { fileName, address } = this.updatePackage;
+      debugLog(fileName);
+      debugLog(address);
+      const status = await this.getInstallPermission();
+      debugLog(status);
+      if (status !== 'granted') return;
+      let events;
+      try {
+        events = this.services.updateInstaller.execute(address, fileName);
+      } catch (refusal) {
+        debugLog('Failed to make OTA update.', refusal);
+        return;
+      }
+      for await (const event of events) debugLog(statusLine(event));
+    } catch (failure) {
+      debugLog('Error', failure);
+    }
+  }
+}
+
+function statusLine(event: UpdateEvent): string {
+  return event.value === undefined || event.value === '' ? event.status : `${event.status} ${event.value}`;
 }
 
 function text(value: unknown, key: string): string {

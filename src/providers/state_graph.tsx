@@ -1,5 +1,10 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
+import type { CameraService } from '@/platform/camera';
+import type { ImageCache } from '@/platform/image_cache';
+import type { QrScannerService } from '@/platform/qr_scanner';
+import type { ShellUpdate } from '@/platform/shell_update';
+
 import { Agen } from './agen';
 import { Auth, type AuthServices } from './auth';
 import type { ChangeNotifier } from './change_notifier';
@@ -9,11 +14,20 @@ import { Pengiriman } from './pengiriman';
 import { PersonalInfo } from './personal_info';
 import { StateUmum } from './state_umum';
 
-/** The platform services that the state objects are made with. */
-export type Services = AuthServices & DeviceServices;
+/** The platform services that views use themselves: they draw what these give. */
+export type ViewServices = {
+  camera: CameraService;
+  qrScanner: QrScannerService;
+  imageCache: ImageCache;
+  shellUpdate: ShellUpdate;
+};
 
-/** The seven long-lived state objects. */
+/** Every platform service of the application: those the state objects are made with, and the views' own. */
+export type Services = AuthServices & DeviceServices & ViewServices;
+
+/** The seven long-lived state objects, and the services they were made with. */
 export type StateGraph = {
+  services: Services;
   auth: Auth;
   stateUmum: StateUmum;
   devicePermission: DevicePermission;
@@ -57,7 +71,7 @@ export function createStateGraph(services: Services): StateGraph {
     incomingInspection.clearUser();
     stateUmum.setCurrentTab(0);
   });
-  return { auth, stateUmum, devicePermission, personalInfo, agen, pengiriman, incomingInspection };
+  return { services, auth, stateUmum, devicePermission, personalInfo, agen, pengiriman, incomingInspection };
 }
 
 /**
@@ -81,7 +95,7 @@ function refresh(dependencies: ChangeNotifier[], setReferences: () => void): voi
 
 const GraphContext = createContext<StateGraph | undefined>(undefined);
 
-/** Makes the state graph reachable from every view below it. */
+/** Makes the state graph and its services reachable from every view below it. */
 export function StateGraphProvider({ graph, children }: { graph: StateGraph; children: ReactNode }) {
   return <GraphContext.Provider value={graph}>{children}</GraphContext.Provider>;
 }
@@ -91,6 +105,16 @@ export function useStateGraph(): StateGraph {
   const graph = useContext(GraphContext);
   if (graph === undefined) throw new Error('useStateGraph must be used within a StateGraphProvider');
   return graph;
+}
+
+/**
+ * The platform services of the graph, the one way a view reaches a service; throws
+ * when used outside a StateGraphProvider, so a view never falls back to the device's own.
+ */
+export function useServices(): Services {
+  const graph = useContext(GraphContext);
+  if (graph === undefined) throw new Error('useServices must be used within a StateGraphProvider');
+  return graph.services;
 }
 
 /** Reads a state object without listening: for handlers and for calling operations. */

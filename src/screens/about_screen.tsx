@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { apiBaseUrl } from '@/settings/config';
+import { useServices } from '@/providers/state_graph';
 import { GradientContainer } from '@/views/gradient_container';
 import { Row2C } from '@/views/row_2c';
 import { SimpleAppbar } from '@/views/simple_appbar';
@@ -10,15 +10,15 @@ export function apiName(url: string): string {
   return (url.match(/danvik/g) ?? []).join('');
 }
 
-const rows: readonly (readonly [string, string])[] = [
-  ['Name', 'KVT (Danvik Employee Application)'],
-  ['Version', '1.0.0+02'],
-  ['Release Date', '2021-11-08'],
-  ['API', apiName(apiBaseUrl)],
-];
-
 /** The About page: the application's name, version, release date and server. */
 export function AboutScreen() {
+  const { apiBaseUrl } = useServices().api.urls;
+  const rows: readonly (readonly [string, string])[] = [
+    ['Name', 'KVT (Danvik Employee Application)'],
+    ['Version', '1.0.0+02'],
+    ['Release Date', '2021-11-08'],
+    ['API', apiName(apiBaseUrl)],
+  ];
   return (
     <View style={styles.screen} testID="about.screen">
       <SimpleAppbar title="About" />

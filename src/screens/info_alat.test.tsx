@@ -3,15 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type DevicePlatform, PlatformError } from '@/platform/device_info';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
 
-import { renderPage } from '../../test/memory_services';
-import { DeviceInfoProvider, InfoAlat } from './info_alat';
+import { createMemoryServices, renderPage } from '../../test/render_helpers';
+import { InfoAlat } from './info_alat';
 
 function renderWith(service: MemoryDeviceInfo) {
-  return renderPage(
-    <DeviceInfoProvider service={service}>
-      <InfoAlat />
-    </DeviceInfoProvider>,
-  );
+  const fixture = createMemoryServices({ deviceInfo: service });
+  return renderPage(<InfoAlat />, fixture.graph);
 }
 
 const cells = (row: ReturnType<typeof screen.getByTestId>) =>

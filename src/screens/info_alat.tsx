@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,10 +14,8 @@ import {
   PlatformError,
   type WindowsDeviceInfo,
 } from '@/platform/device_info';
+import { useServices } from '@/providers/state_graph';
 import { GradientContainer } from '@/views/gradient_container';
-
-// The bundler picks the .native or .web file of this relative path.
-import { deviceInfo } from '../platform/device_info/device_info';
 import { SimpleAppbar } from '@/views/simple_appbar';
 
 /** One fact as the device information service gives it. */
@@ -25,15 +23,6 @@ type Fact = string | number | boolean | readonly string[] | undefined;
 
 /** The facts shown, in the order shown. */
 type DeviceData = readonly (readonly [key: string, value: Fact])[];
-
-// The page asks the device information service itself, each time it opens, rather
-// than the device state, which holds only what the update needs.
-const DeviceInfoContext = createContext<DeviceInfoService>(deviceInfo);
-
-/** Gives the device info page `service` in place of the platform's own. */
-export function DeviceInfoProvider({ service, children }: { service: DeviceInfoService; children: ReactNode }) {
-  return <DeviceInfoContext.Provider value={service}>{children}</DeviceInfoContext.Provider>;
-}
 
 /** A fact's text: texts unchanged, numbers in decimal, true or false, a list as [a, b], none as null. */
 function factText(value: Fact): string {
@@ -175,7 +164,9 @@ async function initPlatformState(service: DeviceInfoService, platform: DevicePla
 
 /** The device information page: what the platform tells about this device, one fact a row. */
 export function InfoAlat() {
-  const service = useContext(DeviceInfoContext);
+  // The page asks the device information service itself, each time it opens, rather
+  // than the device state, which holds only what the update needs.
+  const service = useServices().deviceInfo;
   const platform = service.platform;
   const [deviceData, setDeviceData] = useState<DeviceData>([]);
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { HttpResponse } from '@/platform/http_client';
 
-import { createMemoryServices, renderPage } from '../../test/memory_services';
+import { createMemoryServices, renderPage } from '../../test/render_helpers';
 import { PersonalInfoScreen } from './personal_info_screen';
 
 /** The page's rows: each label with the JSON key whose value it shows. */

@@ -1,19 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ShellUpdateProvider } from '@/platform/shell_update/context';
 import { MemoryShellUpdate } from '@/platform/shell_update/memory';
-import { AppRoot } from '@/screens/app_root';
 
-import { createMemoryServices, employees, storeSession } from '../../test/memory_services';
+import { employees } from '../../test/fixtures/employees';
+import { createMemoryServices, renderApp, storeSession } from '../../test/render_helpers';
 
 function renderWith(update: MemoryShellUpdate, signedIn: boolean) {
-  const fixture = createMemoryServices();
+  const fixture = createMemoryServices({ shellUpdate: update });
   if (signedIn) storeSession(fixture, employees.budi, 3_600_000);
-  render(
-    <ShellUpdateProvider update={update}>
-      <AppRoot graph={fixture.graph} />
-    </ShellUpdateProvider>,
-  );
+  renderApp(fixture);
 }
 
 describe('a newer build of the web app', () => {

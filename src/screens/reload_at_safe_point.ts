@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { useShellUpdate } from '@/platform/shell_update/context';
+import { useServices } from '@/providers/state_graph';
 
 /**
  * Lets a newer build of the web app take over, which reloads the page, once it is
@@ -10,7 +10,7 @@ import { useShellUpdate } from '@/platform/shell_update/context';
  * there loses nothing: the session is restored from the device.
  */
 export function useReloadAtSafePoint(): void {
-  const update = useShellUpdate();
+  const update = useServices().shellUpdate;
   const isFocused = useIsFocused();
   const [isReady, setReady] = useState(false);
   useEffect(() => update.onReady(() => setReady(true)), [update]);

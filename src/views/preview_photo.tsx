@@ -5,7 +5,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
 import type { ShownImage } from '@/platform/image_cache';
-import { useImageCache } from '@/platform/image_cache/context';
+import { useServices } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/screens/routes';
 import { GradientContainer } from '@/views/gradient_container';
 import { MaterialIcons } from './icons';
@@ -31,7 +31,7 @@ export function PreviewPhoto() {
 
 /** The photo kept at a local path, or an error icon when nothing is kept there. */
 export function LocalPhoto({ path, size }: { path: string; size: { width: number; height: number } }) {
-  const cache = useImageCache();
+  const { imageCache: cache } = useServices();
   const { colors } = useTheme();
   const [shown, setShown] = useState<{ path: string; image: ShownImage | undefined } | undefined>(undefined);
 

@@ -5,7 +5,8 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
 import { type ShownImage } from '@/platform/image_cache';
-import { useImageCache } from '@/platform/image_cache/context';
+import { useServices } from '@/providers/state_graph';
+
 import { MaterialIcons } from './icons';
 
 type CachedImageProps = {
@@ -54,7 +55,7 @@ type Shown = { kind: 'cached' } | { kind: 'progress' } | { kind: 'bytes'; image:
 export type PhotoSize = { width: number; height: number };
 
 export function TapReloadImage({ url: givenUrl, size }: { url: string; size: PhotoSize }) {
-  const cache = useImageCache();
+  const { imageCache: cache } = useServices();
   const { colors } = useTheme();
   // Later changes of the argument are not followed.
   const [url] = useState(givenUrl);

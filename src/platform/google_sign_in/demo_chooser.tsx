@@ -1,13 +1,14 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { type DemoGoogleSignIn, demoGoogleSignIn } from './demo';
+import type { DemoGoogleSignIn } from './demo';
 
 /**
  * The demo sign-in's account chooser: a dialog while a choice is open, nothing
- * otherwise. Rendered once near the root, inside the Paper provider.
+ * otherwise. Rendered once near the root, inside the Paper provider, over the
+ * demo sign-in that the state graph signs in with.
  */
-export function DemoAccountChooser({ signIn = demoGoogleSignIn }: { signIn?: DemoGoogleSignIn }) {
+export function DemoAccountChooser({ signIn }: { signIn: DemoGoogleSignIn }) {
   const accounts = useSyncExternalStore(signIn.subscribe, () => signIn.openChoice);
   return (
     <Portal>

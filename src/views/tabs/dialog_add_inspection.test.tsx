@@ -7,20 +7,16 @@ import { chosenColor } from '@/views/select_ket';
 import { DialogAddInspection, saveColors } from '@/views/tabs/dialog_add_inspection';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
-import {
-  createMemoryServices,
-  renderRoutes,
-  scriptShipmentDay,
-  type ShipmentDay,
-  shipmentJson,
-  slowServer,
-} from '../../../test/memory_services';
+import { shipmentJson } from '../../../test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
+import { scriptShipmentDay, type ShipmentDay, slowServer } from '../../../test/scripted_http';
 
 const noSp = '25111080001';
 
 /** Opens the inspection screen of shipment 1, then the add screen through the add button. */
 async function addInspection(given: Partial<ShipmentDay> = {}) {
-  const fixture = createMemoryServices();
+  const images = new MemoryImageCache();
+  const fixture = createMemoryServices({ imageCache: images });
   const day = scriptShipmentDay(fixture, {
     shipments: [shipmentJson(1)],
     inspections: [{ id_incoming_inspection: 45, no_sp: noSp, note_inspection: 'Basah' }],
@@ -33,8 +29,7 @@ async function addInspection(given: Partial<ShipmentDay> = {}) {
   });
   await fixture.graph.pengiriman.initPengiriman();
   fixture.graph.pengiriman.setCurrentSp(noSp);
-  const images = new MemoryImageCache();
-  renderRoutes({ DialogInspection, DialogAddInspection, DialogTakePicture }, 'DialogInspection', fixture.graph, images);
+  renderRoutes({ DialogInspection, DialogAddInspection, DialogTakePicture }, 'DialogInspection', fixture.graph);
   fireEvent.press(await screen.findByLabelText('Add inspection'));
   await screen.findByTestId('add-inspection.screen');
   return { fixture, day, images, insp: fixture.graph.incomingInspection };

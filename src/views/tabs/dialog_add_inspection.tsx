@@ -2,15 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
+import { fotoInspUrl } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
-import { useIncomingInspection, useWatch } from '@/providers/state_graph';
+import { textForm } from '@/helpers/text_form';
+import { useIncomingInspection, useServices, useWatch } from '@/providers/state_graph';
 import { AlertDialogPage, useShowAlertDialog } from '@/views/alert_dialog';
 import { GradientContainer } from '@/views/gradient_container';
 import { LocalPhoto } from '@/views/preview_photo';
 import { SelectKetContent } from '@/views/select_ket';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { TapReloadImage } from '@/views/tap_reload_image';
-import { inspectionPhotoUrl } from '@/views/tabs/dialog_inspection';
 import { usePageAction } from '@/views/use_page_action';
 import { MaterialIcons } from '../icons';
 
@@ -37,6 +38,7 @@ function AddInspectionPage() {
   const showAlertDialog = useShowAlertDialog();
   const { width, height } = useWindowDimensions();
   const id = insp.currentInSp?.idIncomingInspection;
+  const photoUrl = fotoInspUrl(useServices().api.urls, textForm(id));
   const note = insp.currentKetString;
   const photoSize = { width: width - 16, height: Math.max(height * 0.55, 200) };
   const saving = usePageAction();
@@ -118,7 +120,7 @@ function AddInspectionPage() {
           {insp.photoPath !== undefined ? (
             <LocalPhoto path={insp.photoPath} size={photoSize} />
           ) : id !== undefined ? (
-            <TapReloadImage key={inspectionPhotoUrl(id)} url={inspectionPhotoUrl(id)} size={photoSize} />
+            <TapReloadImage key={photoUrl} url={photoUrl} size={photoSize} />
           ) : null}
         </ScrollView>
       </View>

@@ -3,13 +3,13 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
+import { fotoInspUrl } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { numberValue } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
 import type { MoIncomingInspection } from '@/models/mo_incoming_inspection';
-import { useIncomingInspection, usePengiriman, useWatch } from '@/providers/state_graph';
+import { useIncomingInspection, usePengiriman, useServices, useWatch } from '@/providers/state_graph';
 import { LoadingScreen } from '@/screens/loading_screen';
-import { imageBaseUrl } from '@/settings/config';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
@@ -19,11 +19,6 @@ import { MaterialIcons } from '../icons';
 
 const green = '#4CAF50';
 const lightBlue = '#B3E5FC';
-
-/** Where the image server serves the photo of an inspection. */
-export function inspectionPhotoUrl(id: MoIncomingInspection['idIncomingInspection']): string {
-  return `${imageBaseUrl}/quarn/foto_insp/d-${textForm(id)}.jpg`;
-}
 
 /**
  * The inspection screen of the current shipment. Each time it is built it loads the
@@ -190,9 +185,10 @@ type RowProps = {
 
 /** One inspection: its photo, shipment number and id, and its note. */
 const InspectionRow = memo(function InspectionRow({ id, noSp, note, onOpen }: RowProps) {
+  const { urls } = useServices().api;
   return (
     <Pressable testID="inspection.row" style={styles.row} onPress={() => onOpen(id)} accessibilityRole="button">
-      <CachedImage uri={inspectionPhotoUrl(id)} style={styles.photo} testID="inspection.photo" />
+      <CachedImage uri={fotoInspUrl(urls, textForm(id))} style={styles.photo} testID="inspection.photo" />
       <View style={styles.rowTexts}>
         <Text numberOfLines={1} style={styles.rowTitle}>{`${textForm(noSp)}-${textForm(id)}`}</Text>
         <Text numberOfLines={2} style={styles.rowNote}>

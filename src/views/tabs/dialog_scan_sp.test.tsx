@@ -2,24 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
-import { QrScannerProvider } from '@/platform/qr_scanner/context';
 import { MemoryQrScanner } from '@/platform/qr_scanner/memory';
 import { DialogScanSp, scanAreaSize, scanStatus } from '@/views/tabs/dialog_scan_sp';
-import { createMemoryServices, renderRoutes, scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+import { shipmentJson } from '../../../test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
+import { scriptShipmentDay } from '../../../test/scripted_http';
 
 const noSp = '25111080002';
 
 async function openScanner(scanner = new MemoryQrScanner(), shipments = [shipmentJson(1), shipmentJson(2)]) {
-  const fixture = createMemoryServices();
+  const fixture = createMemoryServices({ qrScanner: scanner });
   scriptShipmentDay(fixture, { shipments });
   await fixture.graph.pengiriman.initPengiriman();
   renderRoutes(
     {
-      DialogScanSp: () => (
-        <QrScannerProvider service={scanner}>
-          <DialogScanSp />
-        </QrScannerProvider>
-      ),
+      DialogScanSp,
       DialogInspection: () => <Text testID="inspection.screen">Inspection</Text>,
     },
     'DialogScanSp',

@@ -12,8 +12,7 @@ import { Button, Card, Snackbar, Text } from 'react-native-paper';
 import { formatLocalIso } from '@/helpers/clock';
 import { debugLog } from '@/helpers/debug_log';
 import type { QrScannerController, ScannedCode, ScannerFacing } from '@/platform/qr_scanner';
-import { useQrScanner } from '@/platform/qr_scanner/context';
-import { usePengiriman } from '@/providers/state_graph';
+import { usePengiriman, useServices } from '@/providers/state_graph';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
@@ -39,7 +38,7 @@ const keepAwakeTag = 'DialogScanSp';
 export function DialogScanSp() {
   const peng = usePengiriman();
   const sp = useCurrentSp(peng);
-  const scanner = useQrScanner();
+  const { qrScanner: scanner } = useServices();
   const [result, setResult] = useState<ScannedCode | undefined>(undefined);
   const [controller, setController] = useState<QrScannerController | undefined>(undefined);
   const [isRefused, setRefused] = useState(false);

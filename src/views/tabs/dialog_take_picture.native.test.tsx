@@ -3,24 +3,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { camera } from '@/platform/camera/camera.native';
-import { CameraProvider } from '@/platform/camera/context';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
-import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
 import { nativeCamera } from '../../../test/native/vision_camera';
 
 async function open() {
-  const fixture = createMemoryServices();
-  renderRoutes(
-    {
-      DialogTakePicture: () => (
-        <CameraProvider service={camera}>
-          <DialogTakePicture />
-        </CameraProvider>
-      ),
-    },
-    'DialogTakePicture',
-    fixture.graph,
-  );
+  const fixture = createMemoryServices({ camera });
+  renderRoutes({ DialogTakePicture }, 'DialogTakePicture', fixture.graph);
   await screen.findByTestId('take-picture.touch');
 }
 

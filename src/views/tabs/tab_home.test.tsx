@@ -1,47 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { MoAgen } from '@/models/mo_agen';
 import { MoKaryawan } from '@/models/mo_karyawan';
-import { UpdateInstallerProvider } from '@/platform/update_installer/context';
 import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
-import { StateGraphProvider } from '@/providers/state_graph';
-import { general } from '@/settings/global_theme';
 
-import { createMemoryServices, type MemoryServices, testBaseUrls } from '../../../test/memory_services';
+import { createMemoryServices, type MemoryServices, renderRoutes } from '../../../test/render_helpers';
+import { testBaseUrls } from '../../../test/scripted_http';
 import { TabHome } from './tab_home';
-
-const Stack = createNativeStackNavigator();
 
 function ChooseAgenStandIn() {
   return <Text testID="choose-agen.opened">Pilih Agen</Text>;
 }
 
-/** The home tab on a page of its own, with the agent chooser's route above it. */
-function renderTab(fixture: MemoryServices, installer = new MemoryUpdateInstaller()) {
+/** The home tab on a page of its own, with the agent chooser's route above it; gives the fixture's installer. */
+function renderTab(fixture: MemoryServices) {
   const Home = () => <TabHome baseStyle={{ fontSize: 56 }} />;
-  render(
-    <SafeAreaProvider>
-      <StateGraphProvider graph={fixture.graph}>
-        <UpdateInstallerProvider installer={installer}>
-          <PaperProvider theme={general}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="ChooseAgen" component={ChooseAgenStandIn} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
-        </UpdateInstallerProvider>
-      </StateGraphProvider>
-    </SafeAreaProvider>,
-  );
-  return installer;
+  renderRoutes({ Home, ChooseAgen: ChooseAgenStandIn }, 'Home', fixture.graph);
+  return fixture.updateInstaller;
 }
 
 function employee(fixture: MemoryServices, kodeAgen: string | undefined) {
@@ -152,11 +129,11 @@ describe('TabHome', () => {
     ])(
       'where the platform cannot install, offers the package of %s as a link in place of "Update"',
       async (_, abis, fileName) => {
-        const fixture = createMemoryServices();
+        const fixture = createMemoryServices({ updateInstaller: new MemoryUpdateInstaller(undefined, false) });
         fixture.deviceInfo.android = { ...fixture.deviceInfo.android, supportedAbis: abis };
         await fixture.graph.devicePermission.initDevice();
         fixture.graph.devicePermission.lastVersion = '1.0.3';
-        const installer = renderTab(fixture, new MemoryUpdateInstaller(undefined, false));
+        const installer = renderTab(fixture);
         const block = within(screen.getByTestId('home.update'));
         expect(block.queryByRole('button', { name: 'Update' })).toBeNull();
         const link = block.getByTestId('home.update.download');

@@ -3,10 +3,8 @@ import { Image, ScrollView, StyleSheet, type TextProps, type TextStyle, View } f
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { textForm } from '@/helpers/text_form';
-import { isNewerVersion, ownVersion, ownVersionDate, packageOf, startUpdate } from '@/helpers/update';
-import { useUpdateInstaller } from '@/platform/update_installer/context';
+import { isNewerVersion, ownVersion, ownVersionDate } from '@/helpers/update';
 import { useAgen, useDevicePermission, useWatch } from '@/providers/state_graph';
-import { apkRepoUrl } from '@/settings/config';
 import { defaultElevatedButton } from '@/settings/global_theme';
 import { ByDanvik } from '@/views/by_danvik';
 import { HomeMenu } from '@/views/home_menu';
@@ -56,23 +54,22 @@ export function TabHome({ baseStyle }: { baseStyle?: TextStyle }) {
 
 function UpdateBlock({ lastVersion, lastVersionDate }: { lastVersion: string; lastVersionDate: string }) {
   const devicePermission = useDevicePermission();
-  const installer = useUpdateInstaller();
   return (
     <View style={styles.update} testID="home.update">
       <View style={styles.gap20} />
       <VersionRow label="Versi" value={`${ownVersion} (${ownVersionDate})`} />
       <VersionRow label="Versi Baru" value={`${lastVersion} (${lastVersionDate})`} />
-      {installer.canInstall ? (
+      {devicePermission.canInstallUpdate ? (
         <Button
           mode="contained"
           style={[defaultElevatedButton, styles.updateButton]}
           testID="home.update.start"
-          onPress={() => void startUpdate({ devicePermission, installer, apkRepoUrl })}
+          onPress={() => void devicePermission.startUpdate()}
         >
           Update
         </Button>
       ) : (
-        <DownloadLink {...packageOf(devicePermission, apkRepoUrl)} />
+        <DownloadLink {...devicePermission.updatePackage} />
       )}
     </View>
   );

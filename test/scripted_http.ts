@@ -1,41 +1,14 @@
-// A state graph over the memory adapters, with a scripted server for the
-// sign-in request, and helpers that render views inside the app's providers.
-// This fixture is plain TypeScript without JSX: children go in as a prop, which is
-// what JSX compiles to, and keeps the providers' props type-checked.
-/* eslint-disable react/no-children-prop -- see above */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
-import { createElement, type ReactElement } from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { createApi } from '@/helpers/api_helper';
-import { formatLocalIso } from '@/helpers/clock';
-import { MemoryClock } from '@/platform/clock/memory';
-import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
+// A scripted server behind the application's HTTP client: the sign-in answered as
+// the dev server answers it, data GETs answered by collection, and a shipment day
+// (shipments, inspections, remarks, uploads) that answers reads and writes alike.
+import { MoAgen } from '@/models/mo_agen';
 import type { HttpClient, HttpResponse } from '@/platform/http_client';
-import type { PreferenceStore } from '@/platform/preference_store';
-import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
-import { memorySocketFactory } from '@/platform/socket/memory';
-import { MemoryDeviceInfo } from '@/platform/device_info/memory';
-import { MemoryPermissions } from '@/platform/permissions/memory';
-import { createStateGraph, type StateGraph, StateGraphProvider } from '@/providers/state_graph';
-import { AppRoot } from '@/screens/app_root';
-import { general } from '@/settings/global_theme';
+import type { StateGraph } from '@/providers/state_graph';
 
-export type Employee = { email: string; id: string; nik: string; namaKaryawan: string };
+import type { Employee } from './fixtures/employees';
+import type { JsonRow } from './fixtures/shipments';
 
-/** The employees the scripted server knows. */
-export const employees = {
-  budi: { email: 'budi.santoso@example.com', id: 'u1201', nik: '20190451', namaKaryawan: 'Budi Santoso' },
-  siti: { email: 'siti.rahayu@example.com', id: 'u1202', nik: '20170112', namaKaryawan: 'Siti Rahayu' },
-} satisfies Record<string, Employee>;
-
-/** An address that is nobody's account. */
-export const strangerEmail = 'nobody@example.com';
-
+/** The scripted server's addresses: nothing listens there, the client answers. */
 export const testBaseUrls = {
   apiBaseUrl: 'http://127.0.0.1:3030',
   imageBaseUrl: 'http://127.0.0.1:3031',
@@ -83,107 +56,8 @@ export class ScriptedHttpClient implements HttpClient {
   }
 }
 
-/**
- * The memory store behind a gate: while `hold()` is in force, every operation
- * waits, so that a view's busy state can be seen before the store answers.
- */
-export class GatedPreferenceStore implements PreferenceStore {
-  private gate: Promise<void> = Promise.resolve();
-
-  constructor(readonly inner: MemoryPreferenceStore) {}
-
-  /** Makes the store wait; the returned function lets it answer again. */
-  hold(): () => void {
-    let release = () => {};
-    this.gate = new Promise((resolve) => (release = resolve));
-    return () => {
-      this.gate = Promise.resolve();
-      release();
-    };
-  }
-
-  containsKey = (key: string) => this.gate.then(() => this.inner.containsKey(key));
-  getString = (key: string) => this.gate.then(() => this.inner.getString(key));
-  setString = (key: string, value: string) => this.gate.then(() => this.inner.setString(key, value));
-  clear = () => this.gate.then(() => this.inner.clear());
-}
-
-export type MemoryServices = ReturnType<typeof createMemoryServices>;
-
-/**
- * A fresh state graph over memory adapters. The Google chooser yields the
- * account of `signInAs` (none: the chooser is cancelled).
- */
-export function createMemoryServices(options: { signInAs?: string } = {}) {
-  const http = new ScriptedHttpClient(Object.values(employees));
-  const sockets = memorySocketFactory();
-  const store = new MemoryPreferenceStore();
-  const gatedStore = new GatedPreferenceStore(store);
-  const google = new MemoryGoogleSignIn(options.signInAs === undefined ? undefined : demoAccount(options.signInAs));
-  const clock = new MemoryClock();
-  const deviceInfo = new MemoryDeviceInfo();
-  const permissions = new MemoryPermissions();
-  const graph = createStateGraph({
-    http,
-    api: createApi(http, sockets, testBaseUrls),
-    store: gatedStore,
-    google,
-    clock,
-    deviceInfo,
-    permissions,
-  });
-  /** Holds the store's answers until the returned function is called. */
-  const holdStore = () => gatedStore.hold();
-  return { http, sockets, store, holdStore, google, clock, deviceInfo, permissions, graph };
-}
-
-/** Writes a session record as a sign-in would have, ending `expiresInMs` from the clock's now. */
-export function storeSession(fixture: MemoryServices, employee: Employee, expiresInMs: number): void {
-  const expiry = new Date(fixture.clock.now().getTime() + expiresInMs);
-  fixture.store.entries.set(
-    'userData',
-    JSON.stringify({
-      token: `token-of-${employee.id}`,
-      userId: employee.id,
-      expiryDate: formatLocalIso(expiry),
-      nik: employee.nik,
-      namaKaryawan: employee.namaKaryawan,
-    }),
-  );
-}
-
-/** Renders the whole application over the fixture's graph. */
-export function renderApp(fixture: MemoryServices) {
-  return render(createElement(AppRoot, { graph: fixture.graph }));
-}
-
-const Stack = createNativeStackNavigator();
-
-/** The page beneath the one under test; its text shows that a page closed. */
-function BasePage() {
-  return createElement(Text, { testID: 'base.page' }, 'Base page');
-}
-
-/**
- * Renders `view` inside the providers, as a page opened above a base page, so
- * that closing it shows "base.page".
- */
-export function renderPage(view: ReactElement, graph: StateGraph = createMemoryServices().graph) {
-  const Page = () => view;
-  const pages = createElement(Stack.Navigator, {
-    screenOptions: { headerShown: false },
-    children: [
-      createElement(Stack.Screen, { key: 'Base', name: 'Base', component: BasePage }),
-      createElement(Stack.Screen, { key: 'Page', name: 'Page', component: Page }),
-    ],
-  });
-  const navigation = createElement(NavigationContainer, {
-    initialState: { index: 1, routes: [{ name: 'Base' }, { name: 'Page' }] },
-    children: pages,
-  });
-  const paper = createElement(PaperProvider, { theme: general, children: navigation });
-  return render(createElement(SafeAreaProvider, null, createElement(StateGraphProvider, { graph, children: paper })));
-}
+/** What the scripted server is given to: its client, and the graph that talks to it. */
+export type ScriptedFixture = { http: ScriptedHttpClient; graph: StateGraph };
 
 /**
  * What a scripted data GET gives: a response, an Error (the request fails, as with
@@ -210,7 +84,7 @@ export function dataAnswer(data: string | readonly object[]): HttpResponse {
  * as a function of the request's address. Other collections keep the earlier answers (404
  * unless scripted before); the requests are recorded in `http.requests` as before.
  */
-export function scriptGets(fixture: MemoryServices, answers: Record<string, ScriptedGet>): void {
+export function scriptGets(fixture: Pick<ScriptedFixture, 'http'>, answers: Record<string, ScriptedGet>): void {
   const http = fixture.http;
   const earlier = http.get.bind(http);
   http.get = async (url: string) => {
@@ -236,41 +110,6 @@ export function heldAnswer(): { answer: Promise<HttpResponse | Error>; settle: (
   let settle: (value: HttpResponse | Error) => void = () => {};
   const answer = new Promise<HttpResponse | Error>((resolve) => (settle = resolve));
   return { answer, settle };
-}
-
-// ---- A shipment day on the scripted server: today's shipments, their inspections,
-// ---- the remarks and the image server's upload, for the shipment and inspection views.
-/* eslint-disable import/first -- this block is appended whole, with its own imports */
-import { MoAgen } from '@/models/mo_agen';
-import type { ImageCache } from '@/platform/image_cache';
-import { ImageCacheProvider } from '@/platform/image_cache/context';
-import { MemoryImageCache } from '@/platform/image_cache/memory';
-/* eslint-enable import/first */
-
-type JsonRow = Record<string, string | number | null>;
-
-/** One of today's shipments as the server lists it: flat, with its parcel's keys. */
-export function shipmentJson(n: number, fields: JsonRow = {}): JsonRow {
-  return {
-    id_pengiriman: n,
-    no_sp: `25111080${String(n).padStart(3, '0')}`,
-    agen_asal: '251',
-    agen_tujuan: '118',
-    tanggal: '2021-11-08',
-    nama_pengirim: `Pengirim ${n}`,
-    nama_penerima: `Penerima ${n}`,
-    alamat_penerima: `Jl. Merdeka No. ${n}, Bandung`,
-    is_inspected: 'n',
-    tanggal_inspected: null,
-    jam_inspected: null,
-    nik_inspected: null,
-    tlc_asal: 'JKT',
-    tlc_tujuan: 'BDG',
-    id_paket: 900 + n,
-    isi_paket: `Isi ${n}`,
-    berat: 2,
-    ...fields,
-  };
 }
 
 /** What the scripted server holds and how it answers; tests change it between steps. */
@@ -301,7 +140,7 @@ const rowsAnswer = (rows: readonly JsonRow[]): HttpResponse => ({
  * inspection, the inspected marking and the photo upload from the returned day, and
  * sets the current agent to 251. Other requests keep their earlier answers.
  */
-export function scriptShipmentDay(fixture: MemoryServices, given: Partial<ShipmentDay> = {}): ShipmentDay {
+export function scriptShipmentDay(fixture: ScriptedFixture, given: Partial<ShipmentDay> = {}): ShipmentDay {
   const day: ShipmentDay = {
     shipments: [],
     inspections: [],
@@ -391,29 +230,4 @@ export function scriptShipmentDay(fixture: MemoryServices, given: Partial<Shipme
   };
 
   return day;
-}
-
-/**
- * Renders the named pages in one navigator, with `initial` open above a base page,
- * so that pages can open one another by name and closing the last shows "base.page".
- * Images come from `imageCache` (a fresh memory cache unless given).
- */
-export function renderRoutes(
-  routes: Record<string, () => ReactElement | null>,
-  initial: string,
-  graph: StateGraph,
-  imageCache: ImageCache = new MemoryImageCache(),
-) {
-  const screens = [
-    createElement(Stack.Screen, { key: 'Base', name: 'Base', component: BasePage }),
-    ...Object.entries(routes).map(([name, component]) => createElement(Stack.Screen, { key: name, name, component })),
-  ];
-  const pages = createElement(Stack.Navigator, { screenOptions: { headerShown: false }, children: screens });
-  const navigation = createElement(NavigationContainer, {
-    initialState: { index: 1, routes: [{ name: 'Base' }, { name: initial }] },
-    children: pages,
-  });
-  const paper = createElement(PaperProvider, { theme: general, children: navigation });
-  const images = createElement(ImageCacheProvider, { cache: imageCache, children: paper });
-  return render(createElement(SafeAreaProvider, null, createElement(StateGraphProvider, { graph, children: images })));
 }

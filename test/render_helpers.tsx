@@ -1,0 +1,157 @@
+// The state graph over the memory adapters, and the helpers that render views over
+// it inside the app's providers. Every service a view uses comes from the graph: a
+// view that reaches for one the graph lacks fails, it never gets the device's own.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type BaseUrls, createApi } from '@/helpers/api_helper';
+import { formatLocalIso } from '@/helpers/clock';
+import { MemoryCamera } from '@/platform/camera/memory';
+import { MemoryClock } from '@/platform/clock/memory';
+import { MemoryDeviceInfo } from '@/platform/device_info/memory';
+import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
+import { MemoryImageCache } from '@/platform/image_cache/memory';
+import { MemoryPermissions } from '@/platform/permissions/memory';
+import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import { MemoryQrScanner } from '@/platform/qr_scanner/memory';
+import { MemoryShellUpdate } from '@/platform/shell_update/memory';
+import { memorySocketFactory } from '@/platform/socket/memory';
+import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
+import { createStateGraph, type StateGraph, StateGraphProvider, type ViewServices } from '@/providers/state_graph';
+import { AppRoot } from '@/screens/app_root';
+import { general } from '@/settings/global_theme';
+
+import { type Employee, employees } from './fixtures/employees';
+import { GatedPreferenceStore } from './gated_store';
+import { ScriptedHttpClient, testBaseUrls } from './scripted_http';
+
+export type MemoryServices = ReturnType<typeof createMemoryServices>;
+
+/** The services a test may bring instead of fresh memory ones. */
+export type MemoryServicesOptions = {
+  /** The account the Google chooser yields (none: the chooser is cancelled). */
+  signInAs?: string;
+  /** The server's base addresses; the test addresses on 127.0.0.1 unless given. */
+  urls?: BaseUrls;
+  deviceInfo?: MemoryDeviceInfo;
+  camera?: ViewServices['camera'];
+  qrScanner?: ViewServices['qrScanner'];
+  imageCache?: ViewServices['imageCache'];
+  shellUpdate?: ViewServices['shellUpdate'];
+  updateInstaller?: MemoryUpdateInstaller;
+};
+
+/** A fresh state graph over memory adapters, or over the services given. */
+export function createMemoryServices({
+  signInAs,
+  urls = testBaseUrls,
+  deviceInfo = new MemoryDeviceInfo(),
+  camera = new MemoryCamera(),
+  qrScanner = new MemoryQrScanner(),
+  imageCache = new MemoryImageCache(),
+  shellUpdate = new MemoryShellUpdate(),
+  updateInstaller = new MemoryUpdateInstaller(),
+}: MemoryServicesOptions = {}) {
+  const http = new ScriptedHttpClient(Object.values(employees));
+  const sockets = memorySocketFactory();
+  const store = new MemoryPreferenceStore();
+  const gatedStore = new GatedPreferenceStore(store);
+  const google = new MemoryGoogleSignIn(signInAs === undefined ? undefined : demoAccount(signInAs));
+  const clock = new MemoryClock();
+  const permissions = new MemoryPermissions();
+  const graph = createStateGraph({
+    http,
+    api: createApi(http, sockets, urls),
+    store: gatedStore,
+    google,
+    clock,
+    deviceInfo,
+    permissions,
+    updateInstaller,
+    camera,
+    qrScanner,
+    imageCache,
+    shellUpdate,
+  });
+  /** Holds the store's answers until the returned function is called. */
+  const holdStore = () => gatedStore.hold();
+  return {
+    http,
+    sockets,
+    store,
+    holdStore,
+    google,
+    clock,
+    deviceInfo,
+    permissions,
+    updateInstaller,
+    camera,
+    qrScanner,
+    imageCache,
+    shellUpdate,
+    graph,
+  };
+}
+
+/** Writes a session record as a sign-in would have, ending `expiresInMs` from the clock's now. */
+export function storeSession(fixture: MemoryServices, employee: Employee, expiresInMs: number): void {
+  const expiry = new Date(fixture.clock.now().getTime() + expiresInMs);
+  fixture.store.entries.set(
+    'userData',
+    JSON.stringify({
+      token: `token-of-${employee.id}`,
+      userId: employee.id,
+      expiryDate: formatLocalIso(expiry),
+      nik: employee.nik,
+      namaKaryawan: employee.namaKaryawan,
+    }),
+  );
+}
+
+/** Renders the whole application over the fixture's graph. */
+export function renderApp(fixture: MemoryServices) {
+  return render(<AppRoot graph={fixture.graph} />);
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The page beneath the one under test; its text shows that a page closed. */
+function BasePage() {
+  return <Text testID="base.page">Base page</Text>;
+}
+
+/**
+ * Renders `view` inside the providers, as a page opened above a base page, so
+ * that closing it shows "base.page".
+ */
+export function renderPage(view: ReactElement, graph: StateGraph = createMemoryServices().graph) {
+  return renderRoutes({ Page: () => view }, 'Page', graph);
+}
+
+/**
+ * Renders the named pages in one navigator, with `initial` open above a base page,
+ * so that pages can open one another by name and closing the last shows "base.page".
+ */
+export function renderRoutes(routes: Record<string, () => ReactElement | null>, initial: string, graph: StateGraph) {
+  return render(
+    <SafeAreaProvider>
+      <StateGraphProvider graph={graph}>
+        <PaperProvider theme={general}>
+          <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Base' }, { name: initial }] }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Base" component={BasePage} />
+              {Object.entries(routes).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </StateGraphProvider>
+    </SafeAreaProvider>,
+  );
+}
