@@ -5,19 +5,16 @@ import { useState } from 'react';
 import { createApi } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { systemClock } from '@/platform/clock';
+import { deviceInfo } from '@/platform/device_info/device_info';
+import { DemoAccountChooser } from '@/platform/google_sign_in/demo_chooser';
+import { googleSignIn } from '@/platform/google_sign_in/google_sign_in';
+import { httpClient } from '@/platform/http_client/http_client';
+import { permissions } from '@/platform/permissions/permissions';
+import { preferenceStore } from '@/platform/preference_store/preference_store';
+import { socketFactory } from '@/platform/socket/socket';
 import { createStateGraph } from '@/providers/state_graph';
 import { AppRoot } from '@/screens/app_root';
 import { signInMode } from '@/settings/config';
-
-// Relative paths: the bundler picks each service's .native or .web file, which the
-// linter's resolver follows only for relative imports.
-import { deviceInfo } from './platform/device_info/device_info';
-import { DemoAccountChooser } from './platform/google_sign_in/demo_chooser';
-import { googleSignIn } from './platform/google_sign_in/google_sign_in';
-import { httpClient } from './platform/http_client/http_client';
-import { permissions } from './platform/permissions/permissions';
-import { preferenceStore } from './platform/preference_store/preference_store';
-import { socketFactory } from './platform/socket/socket';
 
 /** The root view: the state graph over the platform's services, and the application on it. */
 export function MyApp() {

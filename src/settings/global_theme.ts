@@ -36,5 +36,3 @@ export const input: AppTheme = {
     background: grey.shade800,
   },
 };
-
-export const GlobalTheme = { defaultElevatedButton, general, input };

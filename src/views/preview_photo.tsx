@@ -7,7 +7,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import { debugLog } from '@/helpers/debug_log';
 import type { ShownImage } from '@/platform/image_cache';
 import { useImageCache } from '@/platform/image_cache/context';
-import type { RootStackParamList } from '@/screens/routes';
+import type { RootStackParamList } from '@/views/routes';
 import { GradientContainer } from '@/views/gradient_container';
 
 /** A full page showing one local photo. */

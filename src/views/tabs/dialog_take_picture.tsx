@@ -32,7 +32,7 @@ import {
 } from '@/platform/camera';
 import { useCamera } from '@/platform/camera/context';
 import { useIncomingInspection } from '@/providers/state_graph';
-import type { RootStackParamList } from '@/screens/routes';
+import type { RootStackParamList } from '@/views/routes';
 import { LocalPhoto } from '@/views/preview_photo';
 
 const blue = '#2196F3';
