@@ -15,7 +15,13 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/test'],
       testMatch: ['**/*.test.ts'],
       moduleNameMapper: { ...alias, '^expo/virtual/env$': '<rootDir>/test/expo_env.js' },
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
+      // Dynamic imports become requires: the web adapters load some libraries when first used.
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { caller: { name: 'metro', platform: 'node' }, plugins: [require.resolve('./test/dynamic_import.js')] },
+        ],
+      },
     },
     {
       displayName: 'app',

@@ -1,8 +1,30 @@
 // Expo's Metro defaults, with the ZXing reader's .wasm as an asset: the web export
 // then serves it from the app's own origin, where the scanner loads it.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
+// On the web Paper gets its icon family through a module that loads it when Paper first draws an
+// icon, so that its glyph table stays out of the code the sign-in screen waits for.
+// Paper tries these in turn; Expo's resolver maps the other two onto @expo/vector-icons.
+const PAPER_ICON_MODULES = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
+const paperIcons = path.join(__dirname, 'src', 'views', 'paper_icons.web.tsx');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    PAPER_ICON_MODULES.includes(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: paperIcons };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

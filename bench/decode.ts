@@ -1,8 +1,10 @@
 /**
- * Decoding the day's list of 1000 shipments, as the shipment state does it (read the body, take
- * "data", each element through MoPengiriman.fromJson and MoPaket.fromJson), against a bare
- * JSON.parse of the same text in the same run. Target: at most 3× JSON.parse.
- * Run: npx tsx bench/decode.ts
+ * Decoding the day's list of 100, 1000 and 10,000 shipments (pages of the dev server joined into one
+ * answer) as the shipment state does it, against a bare JSON.parse of the same text in the same run,
+ * on V8 (this Node) and on Hermes (bench/hermes.ts). Then the heap that the records keep once the
+ * answer text is dropped, against what JSON.parse's result keeps.
+ * Targets: records ≤ 3× JSON.parse on Hermes, ≤ 2× on V8, heap ≤ 1.5× JSON.parse's.
+ * Run: npm run bench -- decode
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,23 +12,20 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { JsonObject, parse } from '../src/helpers/json';
-import { MoPaket } from '../src/models/mo_paket';
-import { MoPengiriman } from '../src/models/mo_pengiriman';
 import { startServer } from '../server/src';
+import { localDate } from '../server/src/seed';
+import { decodeList, timeDecode, type Timing } from './decode_core';
+import { runOnHermes } from './hermes';
 
-const SHIPMENTS = 1000;
-const WARM_UP = 15;
-const RUNS = 30;
+const SIZES = [100, 1000, 10_000];
+const PAGE = 1000;
+const SAMPLES = { v8: 15, hermes: 7 };
+const TARGET = { v8: 2, hermes: 3, heap: 1.5 };
 
-function today(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-async function fetchList(): Promise<string> {
+/** The answers for each size: the server's pages, their "data" lists joined as the text stands. */
+async function fetchLists(): Promise<string[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesvan-decode-'));
+  const biggest = Math.max(...SIZES);
   const server = await startServer({
     port: 0,
     imagePort: 0,
@@ -34,7 +33,7 @@ async function fetchList(): Promise<string> {
     reset: true,
     demo: true,
     quiet: true,
-    shipments: SHIPMENTS,
+    shipments: biggest,
   });
   try {
     const signIn = await fetch(`${server.apiUrl}/authentication/`, {
@@ -43,78 +42,96 @@ async function fetchList(): Promise<string> {
       body: JSON.stringify({ strategy: 'google', access_token: `demo:${server.demoAccounts[0].email}` }),
     });
     const { accessToken } = (await signIn.json()) as { accessToken: string };
-    const url = `${server.apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=${SHIPMENTS}`;
-    const answer = await fetch(url, { headers: { Authorization: `Bearer ${accessToken}` } });
-    return await answer.text();
+    const page = async (skip: number, limit: number): Promise<string> => {
+      const url = `${server.apiUrl}/pengiriman?tanggal=${localDate(new Date())}&agen_asal=251&$limit=${limit}&$skip=${skip}`;
+      const answer = await fetch(url, { headers: { Authorization: `Bearer ${accessToken}` } });
+      const text = await answer.text();
+      const at = text.indexOf('"data":[');
+      if (at < 0 || !text.endsWith(']}')) throw new Error('the list answer does not end with its "data"');
+      return text.slice(at + 8, -2);
+    };
+    const lists: string[] = [];
+    for (const size of SIZES) {
+      const items: string[] = [];
+      for (let skip = 0; skip < size; skip += PAGE) items.push(await page(skip, Math.min(PAGE, size - skip)));
+      lists.push(`{"total":${size},"limit":${size},"skip":0,"data":[${items.join(',')}]}`);
+    }
+    return lists;
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-function decode(text: string): MoPengiriman[] {
-  const body = parse(text);
-  const data = body instanceof JsonObject ? body.get('data') : undefined;
-  if (!Array.isArray(data)) throw new Error('no "data" list in the answer');
-  return data.map((item) => {
-    const sp = MoPengiriman.fromJson(item);
-    sp.paket = MoPaket.fromJson(item);
-    return sp;
-  });
-}
-
-/** Median ms of each task; the tasks take turns, so a busy machine slows them alike. */
-function medians(tasks: (() => unknown)[]): number[] {
-  for (let i = 0; i < WARM_UP; i++) for (const task of tasks) task();
-  const times = tasks.map((): number[] => []);
-  for (let i = 0; i < RUNS; i++) {
-    tasks.forEach((task, k) => {
-      const start = performance.now();
-      task();
-      times[k].push(performance.now() - start);
-    });
-  }
-  return times.map((list) => list.sort((x, y) => x - y)[list.length >> 1]);
-}
-
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
-/** Heap held by a decoded result (collected before and after, the result still alive). */
-function retainedMb(run: () => unknown): number {
+/** MB that `keep(text)` holds once its own copy of the text is dropped (collected before and after). */
+function heldMb(text: string, keep: (text: string) => unknown): number {
   gc();
   const before = process.memoryUsage().heapUsed;
-  const kept = run();
+  let copy: string | undefined = Buffer.from(text, 'utf8').toString('utf8');
+  const kept = keep(copy);
+  copy = undefined;
   gc();
   const after = process.memoryUsage().heapUsed;
-  if (kept === undefined) throw new Error('nothing decoded');
+  if (kept === undefined || copy !== undefined) throw new Error('nothing kept');
   return (after - before) / 1e6;
 }
 
-async function main(): Promise<void> {
-  const text = await fetchList();
-  const shipments = decode(text);
-  if (shipments.length !== SHIPMENTS) throw new Error(`expected ${SHIPMENTS} shipments, got ${shipments.length}`);
-  const native = shipments.length === JSON.parse(text).data.length;
-  if (!native) throw new Error('JSON.parse disagrees on the list length');
+const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
+const times = (x: number) => `${x.toFixed(2)}×`;
 
-  console.log(`list answer: ${SHIPMENTS} shipments, ${(text.length / 1e6).toFixed(2)} MB`);
-  const [baseline, bare, records] = medians([() => JSON.parse(text), () => parse(text), () => decode(text)]);
-  const line = (label: string, ms: number) =>
-    console.log(`${label.padEnd(44)} ${ms.toFixed(2).padStart(7)} ms   ${(ms / baseline).toFixed(2)}× JSON.parse`);
-  line('JSON.parse (baseline)', baseline);
-  line('json.ts parse', bare);
-  line('json.ts parse + MoPengiriman/MoPaket', records);
-  console.log(
-    `heap retained: JSON.parse ${retainedMb(() => JSON.parse(text)).toFixed(1)} MB, ` +
-      `json.ts parse ${retainedMb(() => parse(text)).toFixed(1)} MB, records ${retainedMb(() => decode(text)).toFixed(1)} MB (the text itself ${(text.length / 1e6).toFixed(1)} MB); heap used now ${(process.memoryUsage().heapUsed / 1e6).toFixed(1)} MB`,
+function report(engine: 'v8' | 'hermes', timings: Timing[]): boolean {
+  let isMet = true;
+  timings.forEach((t, i) => {
+    const ratio = t.records / t.jsonParse;
+    isMet &&= ratio <= TARGET[engine];
+    console.log(
+      `${engine.padEnd(6)} ${String(SIZES[i]).padStart(6)} shipments: JSON.parse ${t.jsonParse.toFixed(2).padStart(7)} ms, ` +
+        `json.ts parse ${times(t.parse / t.jsonParse)}, into records ${times(ratio)} ` +
+        `(target ≤ ${TARGET[engine]}×) ${verdict(ratio <= TARGET[engine])}`,
+    );
+  });
+  return isMet;
+}
+
+async function main(): Promise<void> {
+  const texts = await fetchLists();
+  texts.forEach((text, i) => {
+    const count = decodeList(text).length;
+    if (count !== SIZES[i] || JSON.parse(text).data.length !== count)
+      throw new Error(`expected ${SIZES[i]} shipments, got ${count}`);
+    console.log(`list answer of ${SIZES[i]} shipments: ${(text.length / 1e6).toFixed(2)} MB`);
+  });
+
+  let isMet = report(
+    'v8',
+    texts.map((text) => timeDecode(text, SAMPLES.v8)),
   );
-  const ratio = records / baseline;
-  console.log(`decode into records / JSON.parse: ${ratio.toFixed(2)}× (target ≤ 3×) ${ratio <= 3 ? 'met' : 'NOT met'}`);
+  const prelude = `var TEXTS = ${JSON.stringify(texts)}; var SAMPLES = ${SAMPLES.hermes};`;
+  const hermes = JSON.parse(runOnHermes(path.join(__dirname, 'decode_hermes.ts'), prelude)) as Timing[];
+  isMet = report('hermes', hermes) && isMet;
+
+  const text = texts[1];
+  const native = heldMb(text, (t) => JSON.parse(t));
+  const records = heldMb(text, decodeList);
+  const addresses = heldMb(texts[2], (t) => decodeList(t).map((sp) => sp.alamatPengirim));
+  const heapRatio = records / native;
+  console.log(
+    `heap kept after the text is dropped, ${SIZES[1]} shipments: JSON.parse ${native.toFixed(2)} MB, ` +
+      `records ${records.toFixed(2)} MB: ${times(heapRatio)} (target ≤ ${TARGET.heap}×) ${verdict(heapRatio <= TARGET.heap)}`,
+  );
+  const isFree = addresses < texts[2].length / 1e6 / 10;
+  console.log(
+    `one address kept from each of ${SIZES[2]} records holds ${addresses.toFixed(2)} MB ` +
+      `(the text is ${(texts[2].length / 1e6).toFixed(1)} MB): ${isFree ? 'no record holds the text' : 'the text is HELD'}`,
+  );
+  if (!isMet || heapRatio > TARGET.heap || !isFree) process.exitCode = 1;
 }
 
 main().then(
-  () => process.exit(0),
+  () => process.exit(process.exitCode ?? 0),
   (error: unknown) => {
     console.error(error);
     process.exit(1);

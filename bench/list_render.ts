@@ -1,8 +1,11 @@
 // The shipment list on the web build in headless Chromium, with 1000 shipments of
 // outlet 251: the virtualized list against the same rows in a plain scroll view,
-// both measured in this run. Figures: time from the list's answer arriving to the
-// first rows painted, the longest frame while scrolling from top to bottom, and
-// the JS heap once the list is shown.
+// both measured in this run, the median of RUNS runs each. Figures: time from the
+// list's answer arriving to the first rows painted, the longest frame while
+// scrolling from top to bottom (between the frames' callbacks, timed with
+// performance.now(), not the frame-aligned timestamps), and the JS heap once the list
+// is shown. A run whose scroll did not reach the end of the list fails.
+// Run: npm run bench -- list_render
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,19 +14,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openPhonePage, signInAs } from '../e2e/app_page';
 import { launchChromium } from '../e2e/browser';
-import { buildWeb } from '../scripts/build_web';
 import { serveWeb } from '../scripts/serve_web';
-import { demoAccounts, startServer } from '../server/src';
+import { budi, exportApp, host, ports, startBenchServer } from './web_app';
 
-const base = Number(process.env.TESVAN_BENCH_PORT_BASE ?? 38230);
-const host = '127.0.0.1';
-const ports = { api: base, image: base + 1, web: base + 2 };
-const urls = {
-  apiBaseUrl: `http://${host}:${ports.api}`,
-  imageBaseUrl: `http://${host}:${ports.image}`,
-  apkRepoUrl: `http://${host}:${ports.image}/apkrepo/tesvan`,
-};
-const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
+const RUNS = 5;
 
 type Figures = { firstRowsMs: number; longestFrameMs: number; frames: number; heapMb: number; rowsInPage: number };
 
@@ -48,7 +42,9 @@ async function scrollToBottom(page: Page): Promise<{ longestFrameMs: number; fra
   await page.evaluate(() => {
     const state = { last: 0, longest: 0, frames: 0, running: true };
     (window as unknown as { benchFrames: typeof state }).benchFrames = state;
-    const tick = (at: number) => {
+    // The callback's own clock: the timestamp handed in is aligned to whole frames.
+    const tick = () => {
+      const at = performance.now();
       if (state.last > 0) {
         state.longest = Math.max(state.longest, at - state.last);
         state.frames += 1;
@@ -61,16 +57,17 @@ async function scrollToBottom(page: Page): Promise<{ longestFrameMs: number; fra
   const list = page.getByTestId('sp.list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let step = 0; step < 400; step++) {
+  let isAtEnd = false;
+  for (let step = 0; step < 400 && !isAtEnd; step++) {
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(16);
-    const isAtEnd = await page.evaluate(() => {
+    isAtEnd = await page.evaluate(() => {
       const scrollers = Array.from(document.querySelectorAll('[data-testid="sp.list"], [data-testid="sp.list"] *'));
       const scroller = scrollers.find((el) => el.scrollHeight > el.clientHeight + 1) as HTMLElement | undefined;
       return scroller !== undefined && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     });
-    if (isAtEnd) break;
   }
+  if (!isAtEnd) throw new Error('the scroll did not reach the end of the list');
   return page.evaluate(() => {
     const state = (window as unknown as { benchFrames: { longest: number; frames: number; running: boolean } })
       .benchFrames;
@@ -108,33 +105,34 @@ async function measure(browser: Browser, webUrl: string): Promise<Figures> {
   };
 }
 
+/** Each figure's median over the runs. */
+function medianFigures(runs: Figures[]): Figures {
+  const median = (key: keyof Figures) => runs.map((run) => run[key]).sort((x, y) => x - y)[runs.length >> 1];
+  return {
+    firstRowsMs: median('firstRowsMs'),
+    longestFrameMs: median('longestFrameMs'),
+    frames: median('frames'),
+    heapMb: median('heapMb'),
+    rowsInPage: median('rowsInPage'),
+  };
+}
+
 async function main() {
   const work = await mkdtemp(join(tmpdir(), 'tesvan-bench-'));
-  const server = await startServer({
-    host,
-    port: ports.api,
-    imagePort: ports.image,
-    dataDir: join(work, 'data'),
-    reset: true,
-    quiet: true,
-    shipments: 1000,
-    origins: [`http://${host}:${ports.web}`],
-  });
+  const server = await startBenchServer(join(work, 'data'));
   const browser = await launchChromium();
   const results: Record<string, Figures> = {};
   try {
     for (const mode of ['virtualized list', 'plain scroll view'] as const) {
       const dir = join(work, mode.replace(/ /g, '-'));
       console.log(`Exporting the web app (${mode})…`);
-      await buildWeb(
-        dir,
-        { ...urls, signIn: 'demo', demoAccounts: [budi.email], isListBaseline: mode !== 'virtualized list' },
-        true,
-      );
+      await exportApp(dir, { isListBaseline: mode !== 'virtualized list' });
       const web = await serveWeb(dir, ports.web, host);
       try {
         await measure(browser, web.url); // warm-up: caches, fonts, JIT
-        results[mode] = await measure(browser, web.url);
+        const runs: Figures[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, web.url));
+        results[mode] = medianFigures(runs);
       } finally {
         await web.close();
       }
@@ -147,12 +145,12 @@ async function main() {
   const list = results['virtualized list'];
   const plain = results['plain scroll view'];
   const row = (name: string, f: Figures) =>
-    `${name.padEnd(20)} first rows ${f.firstRowsMs.toFixed(0).padStart(6)} ms   longest frame ${f.longestFrameMs
-      .toFixed(0)
+    `${name.padEnd(20)} first rows ${f.firstRowsMs.toFixed(1).padStart(6)} ms   longest frame ${f.longestFrameMs
+      .toFixed(1)
       .padStart(
         5,
       )} ms (${f.frames} frames)   JS heap ${f.heapMb.toFixed(1).padStart(6)} MB   rows in page ${f.rowsInPage}`;
-  console.log('1000 shipments of outlet 251, phone-sized page (390×844), headless Chromium');
+  console.log(`1000 shipments of outlet 251, phone-sized page (390×844), headless Chromium, median of ${RUNS} runs`);
   console.log(row('virtualized list', list));
   console.log(row('plain scroll view', plain));
   console.log(
@@ -161,8 +159,8 @@ async function main() {
     ).toFixed(2)}×, heap ${(list.heapMb / plain.heapMb).toFixed(2)}×`,
   );
   console.log(
-    `targets: first rows ≤ 100 ms: ${list.firstRowsMs <= 100 ? 'met' : 'missed'}; no frame over 50 ms while scrolling: ${
-      list.longestFrameMs <= 50 ? 'met' : 'missed'
+    `targets: first rows ≤ 100 ms: ${list.firstRowsMs <= 100 ? 'met' : 'MISSED'}; no frame over 50 ms while scrolling: ${
+      list.longestFrameMs <= 50 ? 'met' : 'MISSED'
     }`,
   );
 }

@@ -1,9 +1,12 @@
 /**
  * Throughput of the dev server's heaviest request, the day's list of 1000 shipments of
- * one outlet, against a one-record answer of the same service in the same run.
- * Run: npx tsx bench/server_list.ts
+ * one outlet, against a one-record answer of the same service in the same run; and the bytes the
+ * list takes on the wire (gzip, as the app's clients ask for it) beside its uncompressed size.
+ * Target: the answers travel compressed.
+ * Run: npm run bench -- server_list
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/src/index';
@@ -37,7 +40,11 @@ const CONNECTIONS = 4;
 const SECONDS = 8;
 
 async function measure(label: string, url: string, token: string) {
-  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8' };
+  const headers = {
+    Authorization: `Bearer ${token}`,
+    'Content-Type': 'application/json; charset=UTF-8',
+    'Accept-Encoding': 'gzip, deflate',
+  };
   for (let i = 0; i < 5; i++) await (await fetch(url, { headers })).arrayBuffer();
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
@@ -54,6 +61,22 @@ async function measure(label: string, url: string, token: string) {
     `${label.padEnd(44)} ${line.rps.toFixed(1).padStart(8)} req/s   p50 ${line.p50.toFixed(1).padStart(6)} ms   p99 ${line.p99.toFixed(1).padStart(6)} ms`,
   );
   return line;
+}
+
+/** Bytes of the answer as they travel, and its Content-Encoding, with or without Accept-Encoding: gzip. */
+function wireBytes(url: string, token: string, isGzipAccepted: boolean): Promise<{ bytes: number; encoding: string }> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (isGzipAccepted) headers['Accept-Encoding'] = 'gzip, deflate';
+  return new Promise((ok, fail) => {
+    http
+      .get(url, { headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => ok({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+        res.on('error', fail);
+      })
+      .on('error', fail);
+  });
 }
 
 async function main(): Promise<void> {
@@ -76,6 +99,15 @@ async function main(): Promise<void> {
     console.log(
       `${CONNECTIONS} connections, ${SECONDS} s per run, loopback; list answer ${(body.length / 1e6).toFixed(2)} MB`,
     );
+    const plain = await wireBytes(listUrl, accessToken, false);
+    const packed = await wireBytes(listUrl, accessToken, true);
+    const isCompressed = packed.encoding === 'gzip' && packed.bytes < plain.bytes;
+    console.log(
+      `list answer on the wire: ${(packed.bytes / 1e3).toFixed(1)} KB (Content-Encoding: ${packed.encoding}) ` +
+        `beside ${(plain.bytes / 1e3).toFixed(1)} KB uncompressed, ${(packed.bytes / plain.bytes).toFixed(3)}×; ` +
+        `answers compressed: ${isCompressed ? 'met' : 'MISSED'}`,
+    );
+    if (!isCompressed) process.exitCode = 1;
     const many = await measure(`GET /pengiriman, ${SHIPMENTS} shipments`, listUrl, accessToken);
     const one = await measure('GET /pengiriman?id_pengiriman=… (baseline)', oneUrl, accessToken);
     console.log(
@@ -89,7 +121,7 @@ async function main(): Promise<void> {
 }
 
 main().then(
-  () => process.exit(0),
+  () => process.exit(process.exitCode ?? 0),
   (e: unknown) => {
     console.error(e);
     process.exit(1);

@@ -1,5 +1,9 @@
-// Exports the web app with its settings baked in (EXPO_PUBLIC_* are read at build time).
+// Exports the web app with its settings baked in (EXPO_PUBLIC_* are read at build time),
+// then adds what a phone's browser needs to keep and install it, and compresses it.
 import { spawn } from 'node:child_process';
+
+import { precompress } from './precompress';
+import { addWebShell } from './web_shell';
 
 export type WebSettings = {
   apiBaseUrl: string;
@@ -14,13 +18,23 @@ export type WebSettings = {
   isListBaseline?: boolean;
 };
 
-/** Runs `expo export --platform web` into outDir; rejects when the export fails. */
-export function buildWeb(outDir: string, settings: WebSettings, quiet = false): Promise<void> {
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
+/**
+ * Runs `expo export --platform web` into outDir, adds the manifest, the icons and the
+ * service worker, and writes the compressed copies; rejects when a step fails.
+ */
+export async function buildWeb(outDir: string, settings: WebSettings, quiet = false): Promise<void> {
+  await exportWeb(outDir, settingsEnv(settings), quiet);
+  await finishWebExport(outDir);
+}
+
+/** The manifest, the icons, the service worker and the compressed copies, added to an export. */
+export async function finishWebExport(outDir: string): Promise<void> {
+  await addWebShell(outDir);
+  await precompress(outDir);
+}
+
+function settingsEnv(settings: WebSettings): NodeJS.ProcessEnv {
+  return {
     EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
     EXPO_PUBLIC_IMAGE_BASE_URL: settings.imageBaseUrl,
     EXPO_PUBLIC_APK_REPO_URL: settings.apkRepoUrl,
@@ -29,6 +43,19 @@ export function buildWeb(outDir: string, settings: WebSettings, quiet = false): 
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: settings.googleWebClientId ?? process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: settings.requestTimeoutMs === undefined ? '' : String(settings.requestTimeoutMs),
     EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.isListBaseline ? '1' : '',
+  };
+}
+
+function exportWeb(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // Expo's tree shaking of production exports: unused exports of Paper and others are left out.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    CI: '1',
+    ...settings,
   };
   return new Promise((ok, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
@@ -43,4 +70,19 @@ export function buildWeb(outDir: string, settings: WebSettings, quiet = false): 
       code === 0 ? ok() : fail(new Error(`web export failed with code ${code}\n${output.slice(-4000)}`)),
     );
   });
+}
+
+// `npm run export:web [folder]`: the web build with the settings of the environment
+// (EXPO_PUBLIC_*, the defaults otherwise), into dist/web unless a folder is named.
+if (require.main === module) {
+  const outDir = process.argv[2] ?? 'dist/web';
+  exportWeb(outDir, {}, false)
+    .then(() => finishWebExport(outDir))
+    .then(
+      () => console.log(`The web build is in ${outDir}`),
+      (error: unknown) => {
+        console.error(String(error instanceof Error ? error.message : error));
+        process.exit(1);
+      },
+    );
 }

@@ -52,6 +52,8 @@ def logo(fg, bg):
 white = (255, 255, 255, 255)
 clear = (255, 255, 255, 0)
 blue = (33, 150, 243, 255)
-png('assets/images/logo-white.png', 256, 256, logo(white, clear))
+png('assets/images/logo-white.png', 512, 512, logo(white, clear))
 png('assets/images/logo.png', 256, 256, logo(blue, clear))
 png('assets/images/icon.png', 512, 512, logo(white, blue))
+# The web app's icons for a phone's home screen.
+png('assets/images/icon-192.png', 192, 192, logo(white, blue))

@@ -7,6 +7,7 @@ import { Tokens, type VerifyGoogleToken } from './auth';
 import { isConnectionCutOff, type Log } from './errors';
 import { AGEN, APP_VERSION, KET_INSPECTION } from './fields';
 import { corsFor, jsonBody, refuseObjectMemberKeys, requireToken, respond } from './http';
+import { compress } from './compress';
 import { AuthenticationService } from './services/authentication';
 import { IncomingInspectionService } from './services/incoming_inspection';
 import { KaryawanService } from './services/karyawan';
@@ -65,6 +66,7 @@ export function createApiApp(options: ApiOptions): { app: ApiApp; tokens: Tokens
     if (!isConnectionCutOff(e)) options.logError(`API: ${e.stack ?? e.message}`);
   });
   app.use(corsFor(options.origins));
+  app.use(compress());
   app.use(respond(options.logError));
   app.use(requireToken(tokens, OPEN_SERVICES));
   app.use(refuseObjectMemberKeys());

@@ -154,6 +154,23 @@ describe('objects', () => {
   });
 });
 
+describe('texts that only look like numbers or marks', () => {
+  // Reals are found in the text before the engine reads it; these must keep their meaning all the same.
+  it.each([
+    ['{"a":"x:1.5,","b":[2.50]}', '{"a":"x:1.5,","b":[2.5]}'],
+    ['{"a":"[1.0","b":"\\u0001","c":2.0}', '{"a":"[1.0","b":"\\u0001","c":2.0}'],
+    ['{ "a" :\n\t-0.5e1 , "b" : [ 1E2 ,0e+1] }', '{"a":-5.0,"b":[100.0,0.0]}'],
+    ['{"n":9007199254740993,"m":[-12345678901234567890]}', '{"n":9007199254740993,"m":[-12345678901234567890]}'],
+    ['[{"a":1,"7":2},{"a":1.0}]', '[{"a":1,"7":2},{"a":1.0}]'],
+  ])('reads %j as the text %j', (text, written) => {
+    expect(stringify(parse(text))).toBe(written);
+  });
+
+  it.each(['[1e400]', '{"a":[1.5.3]}', '[01.5]', '{"a":-01.0}'])('refuses %j with a JsonError', (text) => {
+    expect(() => parse(text)).toThrow(JsonError);
+  });
+});
+
 describe('limits and text', () => {
   it('refuses 100,000 nested arrays with a JsonError', () => {
     expect(() => parse('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(/nested deeper than 512/);

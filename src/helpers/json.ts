@@ -41,6 +41,10 @@ export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonO
 
 const SHAPE = Symbol('shape');
 const VALUES = Symbol('values');
+const NATIVE = Symbol('native');
+
+/** What the engine's `JSON.parse` gives for an object of a marked text (see `parse`). */
+export type NativeObject = { readonly [key: string]: unknown };
 const PLAIN_KEY = /^[^"\\\u0000-\u001f]*$/;
 
 /**
@@ -110,13 +114,16 @@ export class Shape {
 /** A JSON object: a read-only map from keys to values that keeps the keys in the order written. */
 export class JsonObject implements Iterable<[string, JsonValue]> {
   // Symbol keys keep the internals out of enumeration, so deep equality compares entries only.
-  readonly [SHAPE]: Shape;
-  readonly [VALUES]: JsonValue[];
+  // An object read on the native road keeps the engine's object and converts it on first use.
+  private [SHAPE]: Shape | undefined;
+  private [VALUES]: JsonValue[] | undefined;
+  private [NATIVE]: NativeObject | undefined;
 
   /** Internal: values in the order of `shape`'s keys. Build objects with `JsonObject.from`. */
   constructor(shape: Shape, values: JsonValue[]) {
     this[SHAPE] = shape;
     this[VALUES] = values;
+    this[NATIVE] = undefined;
   }
 
   /** An object with the given entries in order; for a repeated key the last value wins, at the first place. */
@@ -138,52 +145,90 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
         values.push(value);
       }
     }
-    let shape = new Shape('', undefined);
-    for (const key of keys) shape = new Shape(key, shape);
-    shape.adopt(keys, index);
-    return new JsonObject(shape, values);
+    return new JsonObject(chain(keys, index), values);
   }
 
   /** The shared key list; objects with the same keys in the same order from one source share it. */
   get shape(): Shape {
-    return this[SHAPE];
+    return this[SHAPE] ?? this.convert()[SHAPE]!;
   }
 
   get size(): number {
-    return this[VALUES].length;
+    return this.valueList().length;
   }
 
   get(key: string): JsonValue | undefined {
-    const at = this[SHAPE].indexOf(key);
-    return at < 0 ? undefined : this[VALUES][at];
+    const at = this.shape.indexOf(key);
+    return at < 0 ? undefined : this.valueList()[at];
   }
 
   has(key: string): boolean {
-    return this[SHAPE].indexOf(key) >= 0;
+    return this.shape.indexOf(key) >= 0;
   }
 
   /** The value at a position of `shape.keys()` (see `Shape.indexOf`). */
   valueAt(index: number): JsonValue {
-    return this[VALUES][index];
+    return this.valueList()[index];
   }
 
   keys(): readonly string[] {
-    return this[SHAPE].keys();
+    return this.shape.keys();
   }
 
   values(): readonly JsonValue[] {
-    return this[VALUES];
+    return this.valueList();
   }
 
   entries(): [string, JsonValue][] {
-    const keys = this[SHAPE].keys();
-    const values = this[VALUES];
+    const keys = this.shape.keys();
+    const values = this.valueList();
     return keys.map((key, i) => [key, values[i]]);
   }
 
   [Symbol.iterator](): Iterator<[string, JsonValue]> {
     return this.entries()[Symbol.iterator]();
   }
+
+  private valueList(): JsonValue[] {
+    return this[VALUES] ?? this.convert()[VALUES]!;
+  }
+
+  private convert(): this {
+    const native = this[NATIVE]!;
+    const keys = Object.keys(native);
+    const index = new Map<string, number>();
+    const values: JsonValue[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      index.set(keys[i], i);
+      values[i] = fromNative(native[keys[i]]);
+    }
+    this[SHAPE] = chain(keys, index);
+    this[VALUES] = values;
+    this[NATIVE] = undefined;
+    return this;
+  }
+
+  /** Internal: an object of the native road, converted when first read as a map. */
+  static wrap(native: NativeObject): JsonObject {
+    const obj = Object.create(JsonObject.prototype) as JsonObject;
+    obj[SHAPE] = undefined;
+    obj[VALUES] = undefined;
+    obj[NATIVE] = native;
+    return obj;
+  }
+
+  /** Internal: the engine's object behind an object not yet converted, its values in the native marking. */
+  static nativeOf(obj: JsonObject): NativeObject | undefined {
+    return obj[NATIVE];
+  }
+}
+
+/** A shape of its own for one key list. */
+function chain(keys: string[], index: Map<string, number>): Shape {
+  let shape = new Shape('', undefined);
+  for (const key of keys) shape = new Shape(key, shape);
+  shape.adopt(keys, index);
+  return shape;
 }
 
 /** Raised for text that is not JSON; `position` is the offset of the offending character. */
@@ -248,6 +293,134 @@ const SPECIAL = /[\\\u0000-\u001f]/g;
 
 /** Reads JSON text. Throws `JsonError` for anything RFC 8259 refuses and for nesting beyond `MAX_DEPTH`. */
 export function parse(text: string): JsonValue {
+  const value = parseNative(text);
+  return value !== undefined ? value : parseCareful(text);
+}
+
+// The native road. The engine's own JSON.parse is many times faster than any reader written in
+// JavaScript (on Hermes above all), and it loses only what the number forms tell: reals and integers
+// past 2^53. Reals are rare, so each real literal that stands as a value (after ':', ',' or '[') is
+// first wrapped into a string that begins with MARK, and unwrapped into a Real when read; integers
+// past 2^53 show in the engine's result as numbers past MAX_SAFE_INTEGER. A literal that stood inside
+// a string would end that string early and leave an escape where JSON allows no character, so the
+// engine refuses such a text, and it goes the careful road instead. So do texts with a MARK of their
+// own, objects with integer-like keys (the engine lists those keys first), nesting beyond MAX_DEPTH,
+// big integers and every text the engine refuses, so that errors carry a position.
+const MARK_CODE = 0x01;
+const MARK_LITERAL = '"\\u0001';
+/** A digit then a fraction or an exponent: where a real literal's integer part ends. */
+const REAL_START = /[0-9][.eE]/g;
+const NUMBER_LITERAL = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const MARK_ESCAPE = /\\u0001/;
+const REAL_LITERAL = /[.eE]/;
+
+function parseNative(text: string): JsonValue | undefined {
+  let i = 0;
+  let c = text.charCodeAt(0);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+  // A single number or string is short: the careful road reads it.
+  if (c !== 0x7b && c !== 0x5b) return undefined;
+  if (text.indexOf('\\u') >= 0 && MARK_ESCAPE.test(text)) return undefined;
+  const marked = markReals(text);
+  if (marked === undefined) return undefined;
+  let native: unknown;
+  try {
+    native = JSON.parse(marked);
+  } catch {
+    return undefined;
+  }
+  return isKeepable(native, 1) ? fromNative(native) : undefined;
+}
+
+/** The text with each real literal that stands as a value wrapped into a marked string. */
+function markReals(text: string): string | undefined {
+  // Pieces joined at the end make one flat string, which the engine reads faster than a rope.
+  const pieces: string[] = [];
+  let from = 0;
+  REAL_START.lastIndex = 0;
+  for (let hit = REAL_START.exec(text); hit !== null; hit = REAL_START.exec(text)) {
+    let start = hit.index;
+    let c = text.charCodeAt(start - 1);
+    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(--start - 1);
+    if (c === 0x2d) c = text.charCodeAt(--start - 1);
+    let before = start - 1;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--before - 1);
+    // Not after ':', ',' or '[': inside a string, or not JSON (the engine finds that out).
+    if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
+    NUMBER_LITERAL.lastIndex = start;
+    const literal = NUMBER_LITERAL.exec(text)?.[0];
+    if (literal === undefined || !REAL_LITERAL.test(literal)) continue;
+    if (!Number.isFinite(Number(literal))) return undefined;
+    pieces.push(text.slice(from, start), MARK_LITERAL, literal, '"');
+    from = start + literal.length;
+    REAL_START.lastIndex = from;
+  }
+  if (from === 0) return text;
+  pieces.push(text.slice(from));
+  return pieces.join('');
+}
+
+/** False where the engine's result does not keep the text's meaning: nesting too deep, keys reordered, big integers. */
+function isKeepable(value: unknown, level: number): boolean {
+  if (level > MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object') {
+        if (item !== null && !isKeepable(item, level + 1)) return false;
+      } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const obj = value as NativeObject;
+  let isFirst = true;
+  for (const key in obj) {
+    if (isFirst) {
+      // Integer-like keys come first in the engine's order, whatever their place in the text.
+      const k = key.charCodeAt(0);
+      if (k >= 0x30 && k <= 0x39) return false;
+      isFirst = false;
+    }
+    const item = obj[key];
+    if (typeof item === 'object') {
+      if (item !== null && !isKeepable(item, level + 1)) return false;
+    } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+/** Internal: the JSON value of a value of the native road (objects are converted when first read). */
+export function fromNative(value: unknown): JsonValue {
+  switch (typeof value) {
+    case 'string':
+      return value.charCodeAt(0) === MARK_CODE ? markedNumber(value) : value;
+    case 'object':
+      if (value === null) return null;
+      if (Array.isArray(value)) return value.map(fromNative);
+      return JsonObject.wrap(value as NativeObject);
+    default:
+      return value as number | boolean;
+  }
+}
+
+/** Internal: true for a string of the native road that stands for a marked number. */
+export function isMarked(value: string): boolean {
+  return value.charCodeAt(0) === MARK_CODE;
+}
+
+/** Internal: the real a marked string stands for. */
+export function markedNumber(marked: string): Real {
+  return new Real(Number(marked.slice(1)));
+}
+
+/** The careful road: a reader written out in full, for texts the native road leaves. */
+function parseCareful(text: string): JsonValue {
   src = text;
   pos = 0;
   depth = 0;
@@ -444,7 +617,7 @@ function readString(): string {
   }
   if (end < nextSpecial) {
     pos = end + 1;
-    return src.slice(start, end);
+    return copied(src.slice(start, end));
   }
   return readEscapedString(start);
 }
@@ -509,7 +682,15 @@ function readEscapedString(start: number): string {
     }
   }
   pos = i + 1;
-  return out + src.slice(chunk, i);
+  return copied(out + src.slice(chunk, i));
+}
+
+/**
+ * A string that holds its own characters. V8 makes a slice of 13 characters or more a view into
+ * the whole text, so that one address kept from a list would keep the whole answer alive.
+ */
+function copied(s: string): string {
+  return s.length < 13 ? s : (' ' + s).slice(1);
 }
 
 function hexDigit(c: number): number {

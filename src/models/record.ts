@@ -6,7 +6,17 @@
  * `real` a JSON number written with a fraction or an exponent. A missing key or null gives no value.
  * Reading is strict: a value of another JSON type fails the whole record with a `RecordError`.
  */
-import { JsonObject, Real, Shape, type JsonNumber, type JsonValue } from '@/helpers/json';
+import {
+  fromNative,
+  isMarked,
+  JsonObject,
+  markedNumber,
+  Real,
+  Shape,
+  type JsonNumber,
+  type JsonValue,
+  type NativeObject,
+} from '@/helpers/json';
 
 export type FieldKind = 'text' | 'number' | 'real';
 
@@ -59,6 +69,7 @@ export class RecordError extends TypeError {
   }
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
 const TEXT = 0;
 const NUMBER = 1;
 const REAL = 2;
@@ -79,6 +90,8 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
   const writtenKeys = written.map((row) => row[0]);
   const writtenFields = written.map((row) => row[1]);
   const writtenShape = JsonObject.from(writtenKeys.map((key): [string, JsonValue] => [key, null])).shape;
+  // A key that objects inherit ("constructor") must be an own key of the engine's object to count.
+  const isInherited = keys.map((key) => key in Object.prototype);
   const storedFields = [...fields.filter((_, i) => stored[i]), ...Object.keys(extras ?? {})];
 
   // Objects of one answer share their shape: the table's keys are looked up once per shape.
@@ -111,10 +124,48 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
     throw new RecordError(`${name}: "${keys[i]}" must be ${wanted} or null, got ${describe(value)}`, name, keys[i]);
   }
 
+  // Refusals and marked reals of the engine's objects, called by the reader below for the rare values.
+  const check = {
+    text: (i: number, value: unknown): never => refuse(i, fromNative(value)),
+    number(i: number, value: unknown): JsonNumber {
+      if (typeof value === 'string' && isMarked(value)) return markedNumber(value);
+      return refuse(i, fromNative(value));
+    },
+    real(i: number, value: unknown): Real {
+      if (typeof value === 'string' && isMarked(value)) return markedNumber(value);
+      return refuse(i, fromNative(value));
+    },
+  };
+  const readNative = compileReader(table, storedFields, isInherited, check) ?? loopReader;
+
+  function loopReader(native: NativeObject): Record<string, unknown> {
+    const rec = blank();
+    for (let i = 0; i < n; i++) {
+      const key = keys[i];
+      let value = isInherited[i] && !hasOwn.call(native, key) ? undefined : native[key];
+      if (value === undefined || value === null) continue;
+      switch (kinds[i]) {
+        case TEXT:
+          if (typeof value !== 'string' || isMarked(value)) check.text(i, value);
+          break;
+        case NUMBER:
+          if (typeof value !== 'number') value = check.number(i, value);
+          break;
+        default:
+          value = check.real(i, value);
+      }
+      if (stored[i]) rec[fields[i]] = value;
+    }
+    return rec;
+  }
+
   function fromJson(json: JsonValue | undefined): Fields<T> & ExtraFields<X> {
     if (!(json instanceof JsonObject)) {
       throw new RecordError(`${name}: expected a JSON object, got ${describe(json)}`, name, undefined);
     }
+    // An object read by the engine's own reader is read in place, without converting it first.
+    const native = JsonObject.nativeOf(json);
+    if (native !== undefined) return readNative(native) as Fields<T> & ExtraFields<X>;
     const plan = planFor(json.shape);
     const rec = blank();
     for (let i = 0; i < n; i++) {
@@ -178,4 +229,50 @@ function describe(value: JsonValue | undefined): string {
     return `the string ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
   if (typeof value === 'boolean') return `the boolean ${value}`;
   return `the integer ${value.toString()}`;
+}
+
+type NativeChecks = {
+  text(i: number, value: unknown): never;
+  number(i: number, value: unknown): JsonNumber;
+  real(i: number, value: unknown): Real;
+};
+
+/**
+ * The reader of the engine's objects written out for one table: each key read by its name and each
+ * record made by one object literal, where both engines take their fast paths for fixed names (a loop
+ * reads by a changing name each time, and on Hermes that was most of the decoding). The source holds
+ * only the table's own names, quoted. Undefined where the platform compiles no code at run time.
+ */
+function compileReader(
+  table: readonly FieldRow[],
+  storedFields: readonly string[],
+  isInherited: readonly boolean[],
+  check: NativeChecks,
+): ((native: NativeObject) => Record<string, unknown>) | undefined {
+  const q = (name: string) => JSON.stringify(name);
+  const lines: string[] = [];
+  const values = new Map<string, string>();
+  table.forEach(([key, field, kind, use], i) => {
+    const read = isInherited[i] ? `hasOwn.call(o, ${q(key)}) ? o[${q(key)}] : undefined` : `o[${q(key)}]`;
+    const test =
+      kind === 'text'
+        ? `typeof v === "string" && v.charCodeAt(0) !== 1 ? v : check.text(${i}, v)`
+        : kind === 'number'
+          ? `typeof v === "number" ? v : check.number(${i}, v)`
+          : `check.real(${i}, v)`;
+    lines.push(`v = ${read};`, `var r${i} = v == null ? undefined : ${test};`);
+    if (use !== 'checkOnly') values.set(field, `r${i}`);
+  });
+  const literal = storedFields.map((field) => `${q(field)}: ${values.get(field) ?? 'undefined'}`).join(', ');
+  const source = `"use strict"; return function (o) { var v; ${lines.join(' ')} return { ${literal} }; };`;
+  try {
+    // The source is built from the table's names only, each quoted.
+    const make = new Function('check', 'hasOwn', source) as (
+      c: NativeChecks,
+      h: typeof hasOwn,
+    ) => (native: NativeObject) => Record<string, unknown>;
+    return make(check, hasOwn);
+  } catch {
+    return undefined;
+  }
 }

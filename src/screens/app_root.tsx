@@ -6,22 +6,25 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type StateGraph, StateGraphProvider, useAuth, useWatch } from '@/providers/state_graph';
-import { AboutScreen } from '@/screens/about_screen';
 import { AuthScreen } from '@/screens/auth_screen';
-import { ChangePasswordScreen } from '@/screens/change_password_screen';
-import { HomeScreen } from '@/screens/home_screen';
-import { LoadingScreen } from '@/views/loading_screen';
-import { InfoAlat } from '@/screens/info_alat';
-import { PersonalInfoScreen } from '@/screens/personal_info_screen';
-import { namedRoutes, type RootStackParamList } from '@/views/routes';
+import { useReloadAtSafePoint } from '@/screens/reload_at_safe_point';
 import { general } from '@/settings/global_theme';
-import { ChooseAgen } from '@/views/choose_agen';
-import { PreviewPhoto } from '@/views/preview_photo';
-import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
-import { DialogInputSp } from '@/views/tabs/dialog_input_sp';
-import { DialogInspection } from '@/views/tabs/dialog_inspection';
-import { DialogScanSp } from '@/views/tabs/dialog_scan_sp';
-import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
+import { LoadingScreen } from '@/views/loading_screen';
+import { namedRoutes, type RootStackParamList } from '@/views/routes';
+import {
+  AboutScreen,
+  ChangePasswordScreen,
+  ChooseAgen,
+  DialogAddInspection,
+  DialogInputSp,
+  DialogInspection,
+  DialogScanSp,
+  DialogTakePicture,
+  HomeScreen,
+  InfoAlat,
+  PersonalInfoScreen,
+  PreviewPhoto,
+} from '@/screens/pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -89,7 +92,7 @@ function Pages() {
     >
       {isAuth ? (
         <>
-          <Stack.Screen name="Root" component={HomeScreen} options={rootOptions} />
+          <Stack.Screen name="Root" component={HomeRoot} options={rootOptions} />
           <Stack.Screen name="About" component={AboutScreen} />
           <Stack.Screen name={namedRoutes.personalInfo} component={PersonalInfoScreen} />
           <Stack.Screen name={namedRoutes.changePassword} component={ChangePasswordScreen} />
@@ -109,12 +112,19 @@ function Pages() {
   );
 }
 
+/** The home screen at the root, where a newer web build may take over while no page is open above it. */
+function HomeRoot() {
+  useReloadAtSafePoint();
+  return <HomeScreen />;
+}
+
 /**
  * The root while signed out: each notification of the session starts a new restore
  * of the stored session, with the loading view until that run ends, and then the
  * sign-in screen built afresh. A restore that succeeds swaps in the home screen.
  */
 export function SignedOutView() {
+  useReloadAtSafePoint();
   const auth = useWatch(useAuth());
   const notification = auth.version;
   const isAuth = auth.isAuth;

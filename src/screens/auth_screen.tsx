@@ -13,7 +13,7 @@ export function AuthScreen() {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen} testID="auth.screen">
+    <View style={styles.screen} testID="auth.screen" role="main">
       <GradientContainer />
       <ScrollView style={{ height }} contentContainerStyle={[styles.column, { minHeight: height }]}>
         <View style={styles.header}>

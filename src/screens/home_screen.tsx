@@ -100,7 +100,7 @@ export function HomeScreen() {
     <TabControllerProvider controller={controller}>
       <View style={styles.screen} testID="home.screen">
         <GradientContainer />
-        <View style={[styles.appbar, { paddingTop: top, backgroundColor: colors.primary }]}>
+        <View style={[styles.appbar, { paddingTop: top, backgroundColor: colors.primary }]} role="banner">
           <View style={styles.row}>
             <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tesvan" />
             <View style={styles.title}>
@@ -121,9 +121,11 @@ export function HomeScreen() {
             </PopupAccount>
           </View>
         </View>
-        <HomeMenus />
-        <View style={[styles.fab, { bottom: fabMargin + bottom }]}>
-          <ButtonHome />
+        <View style={styles.body} role="main">
+          <HomeMenus />
+          <View style={[styles.fab, { bottom: fabMargin + bottom }]}>
+            <ButtonHome />
+          </View>
         </View>
       </View>
     </TabControllerProvider>
@@ -164,6 +166,7 @@ function TextAvatar({ text }: { text: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   appbar: { elevation: 4, zIndex: 1 },
+  body: { flex: 1 },
   row: { height: appbarHeight, flexDirection: 'row', alignItems: 'center' },
   logo: { width: appbarHeight - 16, height: appbarHeight - 16, margin: 8 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,8 +1,6 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-// The standard Material blue swatch, and the greys of the dark standard theme.
-const blue = { shade100: '#BBDEFB', shade500: '#2196F3', shade700: '#1976D2' };
-const grey = { shade500: '#9E9E9E', shade800: '#424242', shade900: '#212121' };
+import { blue, grey } from './swatches';
 
 /** A Paper theme with the light primary colour that the gradient background starts from. */
 export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & { primaryLight: string } };

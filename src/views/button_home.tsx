@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { useStateUmum } from '@/providers/state_graph';
 import { useTabController } from '@/views/tab_controller';
+import { MaterialIcons } from './icons';
 
 const materialBlue = '#2196F3';
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/providers/state_graph';
@@ -18,15 +17,56 @@ export function GoogleButton({ isSignUp }: { isSignUp: boolean }) {
       onPress={isSignUp ? _handleSignUp : _handleSignIn}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <View style={styles.mark}>
-        <MaterialCommunityIcons name="google" size={18} color="#4285F4" />
-      </View>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <>
+          <View style={styles.mark}>
+            <GoogleMark face={pressed ? PRESSED_FACE : FACE} />
+          </View>
+          <Text style={styles.label} numberOfLines={1}>
+            {label}
+          </Text>
+        </>
+      )}
     </Pressable>
   );
 }
+
+/**
+ * Google's four-colour "G", drawn with views: a ring whose four sides take the four colours, its
+ * opening cut out in the colour of the button's face, and the blue bar. An icon font for this one
+ * mark would cost the sign-in screen more bytes than all of its code.
+ */
+function GoogleMark({ face }: { face: string }) {
+  return (
+    <View style={mark.box} accessible={false}>
+      <View style={mark.ring} />
+      <View style={[mark.opening, { backgroundColor: face }]} />
+      <View style={mark.bar} />
+    </View>
+  );
+}
+
+const FACE = '#FFFFFF';
+const PRESSED_FACE = '#EEEEEE';
+const SIZE = 18;
+const STROKE = 3.6;
+
+const mark = StyleSheet.create({
+  box: { width: SIZE, height: SIZE },
+  ring: {
+    position: 'absolute',
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: STROKE,
+    borderTopColor: '#EA4335',
+    borderLeftColor: '#FBBC05',
+    borderBottomColor: '#34A853',
+    borderRightColor: '#4285F4',
+  },
+  opening: { position: 'absolute', left: SIZE / 2, top: SIZE * 0.22, width: SIZE / 2, height: SIZE * 0.28 },
+  bar: { position: 'absolute', left: SIZE / 2, top: SIZE * 0.42, width: SIZE / 2, height: STROKE },
+});
 
 // Google's light sign-in button: white face, dark grey label, a thin border.
 const styles = StyleSheet.create({
@@ -41,7 +81,7 @@ const styles = StyleSheet.create({
     borderColor: '#DADCE0',
     elevation: 2,
   },
-  pressed: { backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: PRESSED_FACE },
   mark: { width: 40, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, fontSize: 14, fontWeight: '500', color: 'rgba(0, 0, 0, 0.54)', marginRight: 12 },
 });

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -8,6 +7,7 @@ import { useAuth } from '@/providers/state_graph';
 import { debugLog } from '@/helpers/debug_log';
 import { namedRoutes } from '@/views/routes';
 import { useBackCloses } from '@/views/hardware_back';
+import { MaterialIcons } from './icons';
 
 /** The entries of the account menu. */
 export type AccountMenu = 'logout' | 'changePassword' | 'personalInfo' | 'about' | 'deviceInfo';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { ShownImage } from '@/platform/image_cache';
 import { useImageCache } from '@/platform/image_cache/context';
 import type { RootStackParamList } from '@/views/routes';
 import { GradientContainer } from '@/views/gradient_container';
+import { MaterialIcons } from './icons';
 
 /** A full page showing one local photo. */
 export function PreviewPhoto() {

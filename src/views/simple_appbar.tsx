@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialIcons } from './icons';
 
 /** The height of the bar below the status bar. */
 export const simpleAppbarHeight = 50;
@@ -25,7 +25,7 @@ export function SimpleAppbar({ title, leading, leadingWidth }: Props) {
   const { top } = useSafeAreaInsets();
   const navigation = useNavigation();
   return (
-    <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]}>
+    <View style={[styles.bar, { paddingTop: top, backgroundColor: colors.primary }]} role="banner">
       <View style={styles.row}>
         {leading === undefined ? null : (
           <View style={[styles.leading, { width: leadingWidth ?? standardLeadingWidth }]}>{leading}</View>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -7,6 +6,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { debugLog } from '@/helpers/debug_log';
 import { type ShownImage } from '@/platform/image_cache';
 import { useImageCache } from '@/platform/image_cache/context';
+import { MaterialIcons } from './icons';
 
 type CachedImageProps = {
   uri: string;

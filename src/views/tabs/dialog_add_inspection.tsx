@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { SimpleAppbar } from '@/views/simple_appbar';
 import { TapReloadImage } from '@/views/tap_reload_image';
 import { inspectionPhotoUrl } from '@/views/tabs/dialog_inspection';
 import { usePageAction } from '@/views/use_page_action';
+import { MaterialIcons } from '../icons';
 
 /** Save colours: green for a record still to be created, amber for one to be updated. */
 export const saveColors = { create: '#4CAF50', update: '#FFC107' } as const;
@@ -64,7 +64,7 @@ function AddInspectionPage() {
   return (
     <View style={styles.screen} testID="add-inspection.screen">
       <SimpleAppbar title="Add Inspection" />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <View style={styles.actions}>
           <IconButton

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { usePageAction } from '@/views/use_page_action';
+import { MaterialIcons } from '../icons';
 
 const green = '#4CAF50';
 const lightBlue = '#B3E5FC';
@@ -125,7 +125,7 @@ function InspectionPage() {
   return (
     <View style={styles.screen} testID="inspection.screen">
       <SimpleAppbar leading={addButton} leadingWidth={60} title={title} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <WiCurrentSp showButtons={false} />
         <ListInspection />

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,6 +17,7 @@ import { usePengiriman } from '@/providers/state_graph';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
+import { MaterialIcons } from '../icons';
 
 /** The side of the scan area: 150 on a screen narrower or lower than 400, else 300. */
 export function scanAreaSize(width: number, height: number): number {

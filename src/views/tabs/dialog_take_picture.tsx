@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -34,6 +33,7 @@ import { useCamera } from '@/platform/camera/context';
 import { useIncomingInspection } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/views/routes';
 import { LocalPhoto } from '@/views/preview_photo';
+import { MaterialIcons } from '../icons';
 
 const blue = '#2196F3';
 const orange = '#FF9800';

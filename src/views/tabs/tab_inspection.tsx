@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { debugLog } from '@/helpers/debug_log';
 import { usePengiriman } from '@/providers/state_graph';
 import { defaultElevatedButton } from '@/settings/global_theme';
 import { WiListSp } from '@/views/tabs/wi_list_sp';
+import { MaterialIcons } from '../icons';
 
 /** The inspection tab: the two ways of picking a shipment, and today's shipments not yet inspected. */
 export function TabInspection() {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useSyncExternalStore } from 'react';
@@ -12,6 +11,7 @@ import { usePengiriman } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/views/routes';
 import { defaultElevatedButton } from '@/settings/global_theme';
 import { Row2C } from '@/views/row_2c';
+import { MaterialCommunityIcons, MaterialIcons } from '../icons';
 
 /** The current shipment of `peng`, redrawing the caller only when it becomes another record or none. */
 export function useCurrentSp(peng: Pengiriman): MoPengiriman | undefined {

@@ -1,0 +1,66 @@
+/**
+ * Runs benchmark code on Hermes. `hermes-engine-cli` 0.12.0 from the npm registry ships a runnable
+ * linux64 `hermes`; it is fetched by the benchmark into a cache folder (never by `npm ci`). Being older
+ * than the app's engine (it lacks `class`), the code is compiled with babel-preset-expo's profile for
+ * older Hermes and `hermesc -O`, as a release build compiles the app.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+
+const VERSION = '0.12.0';
+const CACHE = path.join(os.tmpdir(), `tesvan-hermes-engine-cli-${VERSION}`);
+const SRC = path.resolve(__dirname, '..', 'src');
+
+/** The folder holding `hermes` and `hermesc`; fetched from the npm registry on first use. */
+export function ensureHermes(): string {
+  const bin = path.join(CACHE, 'package', 'linux64-bin');
+  if (fs.existsSync(path.join(bin, 'hermes')) && fs.existsSync(path.join(bin, 'hermesc'))) return bin;
+  if (process.platform !== 'linux' || process.arch !== 'x64')
+    throw new Error('hermes-engine-cli runs on linux x64 only');
+  fs.mkdirSync(CACHE, { recursive: true });
+  execFileSync('npm', ['pack', `hermes-engine-cli@${VERSION}`, '--pack-destination', CACHE], { stdio: 'ignore' });
+  execFileSync('tar', ['xzf', `hermes-engine-cli-${VERSION}.tgz`, 'package/linux64-bin'], { cwd: CACHE });
+  fs.rmSync(path.join(CACHE, `hermes-engine-cli-${VERSION}.tgz`));
+  return bin;
+}
+
+/**
+ * Bundles `entry` (TypeScript, `@/` for src/) with `prelude` (script text run first, e.g. the inputs
+ * as literals), compiles it to optimised bytecode and runs it; resolves what it printed.
+ */
+export function runOnHermes(entry: string, prelude: string): string {
+  const bin = ensureHermes();
+  const bundle = buildSync({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    alias: { '@': SRC },
+    logLevel: 'silent',
+  }).outputFiles[0].text;
+  const compiled = transformSync(bundle, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    presets: [require.resolve('babel-preset-expo/build/configs/hermes-v0')],
+  });
+  if (compiled?.code == null) throw new Error('babel gave no code');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesvan-hermes-run-'));
+  try {
+    const js = path.join(dir, 'bench.js');
+    const hbc = path.join(dir, 'bench.hbc');
+    fs.writeFileSync(js, prelude + '\n' + compiled.code);
+    execFileSync(path.join(bin, 'hermesc'), ['-O', '-emit-binary', '-out', hbc, js], { stdio: 'inherit' });
+    const run = spawnSync(path.join(bin, 'hermes'), [hbc], { encoding: 'utf8', maxBuffer: 1 << 26 });
+    if (run.status !== 0) throw new Error(`hermes failed (${run.status}): ${run.stderr}`);
+    return run.stdout;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

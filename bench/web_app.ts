@@ -1,0 +1,66 @@
+/**
+ * The web app as the browser benchmarks use it: exported with the demo sign-in against a dev server
+ * on fixed loopback ports (TESVAN_BENCH_PORT_BASE, then +1, +2), and each JS chunk's size.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildWeb } from '../scripts/build_web';
+import { demoAccounts, startServer, type RunningServer } from '../server/src';
+
+const base = Number(process.env.TESVAN_BENCH_PORT_BASE ?? 38310);
+export const host = '127.0.0.1';
+export const ports = { api: base, image: base + 1, web: base + 2, blank: base + 3 };
+const urls = {
+  apiBaseUrl: `http://${host}:${ports.api}`,
+  imageBaseUrl: `http://${host}:${ports.image}`,
+  apkRepoUrl: `http://${host}:${ports.image}/apkrepo/tesvan`,
+};
+/** The demo account bound to outlet 251. */
+export const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
+
+/** Exports the app for the benchmarks' servers into `dir`. */
+export function exportApp(dir: string, settings: { isListBaseline?: boolean } = {}): Promise<void> {
+  return buildWeb(dir, { ...urls, signIn: 'demo', demoAccounts: [budi.email], ...settings }, true);
+}
+
+/** The dev server on the benchmarks' ports, a fresh database in `dataDir`. */
+export function startBenchServer(dataDir: string, shipments = 1000): Promise<RunningServer> {
+  return startServer({
+    host,
+    port: ports.api,
+    imagePort: ports.image,
+    dataDir,
+    reset: true,
+    demo: true,
+    quiet: true,
+    shipments,
+    origins: [`http://${host}:${ports.web}`],
+  });
+}
+
+export type FileSize = { path: string; bytes: number; gzip: number };
+
+/** Every file of an export whose name ends with one of `exts`, with its size raw and gzip-compressed. */
+export function filesOf(dir: string, exts: string[]): FileSize[] {
+  const out: FileSize[] = [];
+  const walk = (at: string) => {
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (exts.some((ext) => entry.name.endsWith(ext))) {
+        const bytes = fs.readFileSync(full);
+        out.push({
+          path: '/' + path.relative(dir, full).split(path.sep).join('/'),
+          bytes: bytes.length,
+          gzip: gzipSync(bytes).length,
+        });
+      }
+    }
+  };
+  walk(dir);
+  return out.sort((a, b) => b.gzip - a.gzip);
+}
+
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

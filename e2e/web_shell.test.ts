@@ -1,0 +1,286 @@
+// The web build as a phone keeps it: compressed and cached files, the manifest that
+// makes it installable, starts without a network once visited, a newer build that
+// takes over at a safe point, and landmarks for screen readers.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { immutable, serveWeb, type WebServer } from '../scripts/serve_web';
+import { demoAccounts, startServer } from '../server/src';
+import { signInAs } from './app_page';
+import { chromiumPath, launchChromium } from './browser';
+import { buildE2eWeb, e2eWebDir } from './build';
+import { e2eHost, e2ePorts, e2eUrls } from './ports';
+
+const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/**
+ * The dev server, and the web export served from a copy of its own (so that a test
+ * can put a newer build in its place) by a static server that a test can stop and
+ * start again: a stopped server is the network cut between the phone and the app.
+ */
+function withShellStack() {
+  const state = {} as { browser: Browser; webDir: string; web?: WebServer; close(): Promise<void> };
+  before(async () => {
+    if (!(await readFile(join(e2eWebDir, 'index.html')).catch(() => undefined))) await buildE2eWeb();
+    const dataDir = await mkdtemp(join(tmpdir(), 'tesvan-e2e-'));
+    state.webDir = await mkdtemp(join(tmpdir(), 'tesvan-e2e-web-'));
+    await cp(e2eWebDir, state.webDir, { recursive: true });
+    const server = await startServer({
+      host: e2eHost,
+      port: e2ePorts.api,
+      imagePort: e2ePorts.image,
+      dataDir,
+      reset: true,
+      demo: true,
+      quiet: true,
+      origins: [e2eUrls.webUrl],
+    });
+    state.web = await serveWeb(state.webDir, e2ePorts.web, e2eHost);
+    state.browser = await launchChromium();
+    state.close = async () => {
+      await state.browser.close();
+      await state.web?.close();
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(state.webDir, { recursive: true, force: true });
+    };
+  });
+  after(() => state.close?.());
+  return {
+    state,
+    async stopWeb() {
+      await state.web?.close();
+      state.web = undefined;
+    },
+    async startWeb() {
+      state.web ??= await serveWeb(state.webDir, e2ePorts.web, e2eHost);
+    },
+  };
+}
+
+/** Opens the app in a fresh phone context and waits until its service worker controls the page. */
+async function visit(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(e2eUrls.webUrl);
+  await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  return { context, page, errors };
+}
+
+describe('the web build on a phone', () => {
+  const world = withShellStack();
+
+  it('sends the hashed files compressed and kept for a year, the page and the worker asked for each time', async () => {
+    const context = await world.state.browser.newContext(phone);
+    const page = await context.newPage();
+    const seen = new Map<string, Record<string, string>>();
+    page.on('response', (response) => seen.set(new URL(response.url()).pathname, response.headers()));
+    await page.goto(e2eUrls.webUrl);
+    await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+
+    const bundles = [...seen.keys()].filter((path) => path.startsWith('/_expo/static/js/'));
+    assert.ok(bundles.length > 0, 'the bundle was loaded');
+    const fonts = [...seen.keys()].filter((path) => path.endsWith('.ttf'));
+    for (const path of [...bundles, ...fonts]) {
+      const headers = seen.get(path)!;
+      assert.match(headers['content-encoding'] ?? '', /^(br|gzip)$/, `${path} is compressed`);
+      assert.equal(headers['cache-control'], immutable, path);
+      assert.equal(headers.vary, 'Accept-Encoding', path);
+    }
+    assert.equal(seen.get('/')?.['cache-control'], 'no-cache');
+    for (const path of ['/sw.js', '/manifest.webmanifest']) {
+      const response = await page.request.get(`${e2eUrls.webUrl}${path}`, { headers: { 'Accept-Encoding': 'br' } });
+      assert.equal(response.headers()['cache-control'], 'no-cache', path);
+      assert.equal(response.headers()['content-encoding'], 'br', path);
+    }
+    await context.close();
+  });
+
+  it('links a valid manifest and passes the browser’s installability check', async () => {
+    // A profile of its own: the check refuses every page of an incognito context.
+    const profile = await mkdtemp(join(tmpdir(), 'tesvan-e2e-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      ...phone,
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(e2eUrls.webUrl);
+    await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+    assert.equal(await page.getAttribute('link[rel="manifest"]', 'href'), '/manifest.webmanifest');
+
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      errors: { message: string; critical: number }[];
+      parsed?: { name?: string; startUrl?: string; display?: string; icons?: { sizes?: string }[] };
+    };
+    assert.deepEqual(manifest.errors, []);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    assert.deepEqual(installabilityErrors, []);
+
+    const text = await (await page.request.get(`${e2eUrls.webUrl}/manifest.webmanifest`)).json();
+    assert.equal(text.display, 'standalone');
+    assert.equal(text.start_url, '/');
+    assert.deepEqual(
+      text.icons.map((icon: { sizes: string }) => icon.sizes),
+      ['192x192', '512x512'],
+    );
+    for (const icon of text.icons as { src: string }[]) {
+      const response = await page.request.get(`${e2eUrls.webUrl}${icon.src}`);
+      assert.equal(response.headers()['content-type'], 'image/png');
+    }
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  });
+
+  it('shows the sign-in screen on a reload with the network cut, after one visit', async () => {
+    const { context, page, errors } = await visit(world.state.browser);
+    await world.stopWeb();
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+      // Another of the app's paths opens the same page.
+      await page.goto(`${e2eUrls.webUrl}/about`);
+      await page.getByTestId('about.screen').waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.setOffline(false);
+      await world.startWeb();
+      await context.close();
+    }
+  });
+
+  it('shows a signed-in user the home screen on a reload with the network cut, its loads failing', async () => {
+    const { context, page, errors } = await visit(world.state.browser);
+    await signInAs(page, budi.email);
+    await page.getByTestId('home.screen').waitFor();
+    await world.stopWeb();
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByTestId('home.screen').waitFor();
+      assert.equal(await page.getByTestId('auth.screen').count(), 0);
+      // Nothing of the server was kept by the worker: no outlet could be loaded.
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        }
+        return urls;
+      });
+      assert.ok(cached.length > 0);
+      assert.deepEqual(
+        cached.filter((url) => !url.startsWith(e2eUrls.webUrl)),
+        [],
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.setOffline(false);
+      await world.startWeb();
+      await context.close();
+    }
+  });
+
+  it('lets a newer build take over on the sign-in screen, reloading the page on it', async () => {
+    const { context, page } = await visit(world.state.browser);
+    await page.evaluate(() => ((window as unknown as { isOldPage: boolean }).isOldPage = true));
+    const first = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+
+    // A newer build: its worker differs from the running one by a byte.
+    const worker = join(world.state.webDir, 'sw.js');
+    const original = await readFile(worker, 'utf8');
+    await rm(`${worker}.br`);
+    await rm(`${worker}.gz`);
+    await writeFile(worker, `${original}\n// the next build\n`);
+    try {
+      await page.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((registration) => registration?.update()),
+      );
+      await page.waitForFunction(
+        () => (window as unknown as { isOldPage?: boolean }).isOldPage === undefined,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
+      await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+      const active = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const response = await fetch(registration!.active!.scriptURL, { cache: 'no-store' });
+        return { hasWaiting: registration?.waiting !== null, script: await response.text() };
+      });
+      assert.equal(active.hasWaiting, false);
+      assert.match(active.script, /the next build/);
+      assert.equal(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL), first);
+    } finally {
+      await writeFile(worker, original);
+      await context.close();
+    }
+  });
+});
+
+type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
+
+/** What axe finds on the page as it stands. */
+async function axe(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const result = await (
+      window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }
+    ).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target }) => ({ target })),
+    }));
+  });
+}
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+describe('landmarks and accessibility', () => {
+  const world = withShellStack();
+
+  it('leaves no content outside landmarks and nothing serious on the sign-in, home, inspection and add-inspection screens', async () => {
+    const context = await world.state.browser.newContext(phone);
+    const page = await context.newPage();
+    await page.goto(e2eUrls.webUrl);
+    const found: Record<string, Violation[]> = {};
+    const check = async (screen: string) => {
+      // The theme's own colours are the app's to keep; every other serious finding counts.
+      found[screen] = (await axe(page)).filter(
+        ({ id, impact }) =>
+          id === 'region' || ((impact === 'serious' || impact === 'critical') && id !== 'color-contrast'),
+      );
+      assert.equal(await page.locator('main:visible').count(), 1, `one main landmark on ${screen}`);
+    };
+    await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+    await check('sign-in');
+    await signInAs(page, budi.email);
+    await page.getByTestId('home.screen').waitFor();
+    await page.getByTestId('home.agen').waitFor();
+    await check('home');
+    await page.getByTestId('home.menu.1').click();
+    await page.getByTestId('sp.list').getByTestId('sp.pick').first().click();
+    await page.getByTestId('inspection.done').waitFor();
+    await check('inspection');
+    await page.getByLabel('Add inspection').click();
+    await page.getByText('Add Inspection', { exact: true }).waitFor();
+    await check('add-inspection');
+    assert.deepEqual(found, { 'sign-in': [], home: [], inspection: [], 'add-inspection': [] });
+    assert.equal(await page.getByRole('banner').filter({ hasText: 'Add Inspection' }).count(), 1);
+    await context.close();
+  });
+});

@@ -1,0 +1,28 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import type { Middleware } from 'koa';
+
+const gzipped = promisify(gzip);
+
+/** Answers shorter than this travel as they are: gzip would save less than it costs. */
+export const MIN_COMPRESSED = 1024;
+
+/**
+ * Sends text answers gzip-compressed to clients that accept it (browsers, Android's HTTP client and
+ * Node's fetch all send Accept-Encoding: gzip and decode by themselves). The day's list of 1000
+ * shipments is 2 MB as JSON and about a twentieth of that compressed.
+ */
+export function compress(): Middleware {
+  return async (ctx, next) => {
+    await next();
+    ctx.vary('Accept-Encoding');
+    const body: unknown = ctx.body;
+    if (ctx.method === 'HEAD' || ctx.response.get('Content-Encoding')) return;
+    if (typeof body !== 'string' && !Buffer.isBuffer(body)) return;
+    if (Buffer.byteLength(body) < MIN_COMPRESSED || ctx.acceptsEncodings('gzip', 'identity') !== 'gzip') return;
+    const type = ctx.response.get('Content-Type');
+    ctx.body = await gzipped(body);
+    ctx.set('Content-Type', type);
+    ctx.set('Content-Encoding', 'gzip');
+  };
+}

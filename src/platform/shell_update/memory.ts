@@ -1,0 +1,23 @@
+import type { ShellUpdate } from '.';
+
+/** A stand-in whose newer build is made ready by `makeReady`; `applied` counts the take-overs asked for. */
+export class MemoryShellUpdate implements ShellUpdate {
+  applied = 0;
+  private isReady = false;
+  private readonly listeners = new Set<() => void>();
+
+  onReady(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.isReady) listener();
+    return () => this.listeners.delete(listener);
+  }
+
+  apply(): void {
+    if (this.isReady) this.applied += 1;
+  }
+
+  makeReady(): void {
+    this.isReady = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
