@@ -7,6 +7,10 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  // The first test of a view file also pays for loading Paper, the navigator and the
+  // camera libraries, which on a cold cache and a busy machine takes longer than
+  // jest's 5 s; a hang still fails, only later.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -76,9 +76,9 @@ describe('the layers', () => {
     ['React Native', "import { Platform } from 'react-native';"],
     ['Expo libraries', "import * as SecureStore from 'expo-secure-store';"],
   ])('a state object imports no %s', (_, line) => {
-    expect(refusals('src/providers/sample.ts', `${line}\nexport const used = [${line.split(' ')[2]}];`)).toContain(
-      'no-restricted-imports',
-    );
+    const code = `${line}\nexport const used = [${line.split(' ')[2]}];`;
+    expect(refusals('src/providers/sample.ts', code)).toContain('no-restricted-imports');
+    expect(refusals('src/views/tabs/photo_capture.ts', code)).toContain('no-restricted-imports');
   });
 
   it.each([

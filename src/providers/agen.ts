@@ -1,4 +1,4 @@
-import { type Api, dataOf, queryValue } from '@/helpers/api_helper';
+import { agensUrl, agenUrl, type Api, asJson, getList } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject, type JsonValue, parse, stringify } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
@@ -54,8 +54,7 @@ export class Agen extends ChangeNotifier {
 
   /** Fetches one agent by code and makes it current; true when the server answered 200. */
   async _getFetchAgen(kodeAgen: string): Promise<boolean> {
-    const url = `${this.services.api.urls.apiBaseUrl}/quarn-agen?kode_agen=${queryValue(kodeAgen)}`;
-    const data = await this.fetchData(url);
+    const data = await this.fetchAgens(agenUrl(this.services.api.urls, kodeAgen));
     if (data === undefined) {
       this.notifyListeners();
       return false;
@@ -75,7 +74,7 @@ export class Agen extends ChangeNotifier {
 
   /** Loads the active agents; the agent of `kodeAgenDefault` becomes current when listed. */
   async getFetchAgens(): Promise<void> {
-    const data = await this.fetchData(`${this.services.api.urls.apiBaseUrl}/quarn-agen?agen_aktif=y&$limit=1000`);
+    const data = await this.fetchAgens(agensUrl(this.services.api.urls));
     if (data !== undefined && data.length > 0) {
       let agens: MoAgen[] | undefined;
       try {
@@ -105,14 +104,8 @@ export class Agen extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * The "data" list of a 200 answer, or undefined for another status. Fails when
-   * the request failed or the answer is not an object with a "data" list.
-   */
-  private async fetchData(url: string): Promise<JsonValue[] | undefined> {
-    const response = await this.services.api.httpGet(this.auth.token, url);
-    if (response === undefined) throw new Error(`no answer from ${url}`);
-    if (response.status !== 200) return undefined;
-    return dataOf(response.body, 'agent');
+  /** The agents of a 200 answer as they came: the two requests convert them by rules of their own. */
+  private fetchAgens(url: string): Promise<JsonValue[] | undefined> {
+    return getList(this.services.api, this.auth.token, url, { what: 'agent', fromJson: asJson });
   }
 }

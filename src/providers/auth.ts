@@ -1,4 +1,4 @@
-import { type Api, jsonContentType } from '@/helpers/api_helper';
+import { type Api, authenticationUrl, jsonContentType } from '@/helpers/api_helper';
 import { formatLocalIso, parseIsoDateTime } from '@/helpers/clock';
 import { debugLog } from '@/helpers/debug_log';
 import { HttpException } from '@/models/http_exception';
@@ -69,9 +69,7 @@ export class Auth extends ChangeNotifier {
   /** The sign-in request with the Google account's access token. */
   async _authenticate(accessToken: string): Promise<void> {
     const body = JSON.stringify({ strategy: 'google', access_token: accessToken });
-    const response = await this.services.http.post(`${this.services.api.urls.apiBaseUrl}/authentication/`, body, [
-      jsonContentType,
-    ]);
+    const response = await this.services.http.post(authenticationUrl(this.services.api.urls), body, [jsonContentType]);
     // A server failure is no refusal: the account is kept and nothing is shown. Only the
     // status and the server's message go to the log, never the body, which may hold a token.
     if (response.status >= 500)

@@ -1,4 +1,4 @@
-import { type Api, dataOf, jsonContentType } from '@/helpers/api_helper';
+import { type Api, appVersionUrl, dataOf, jsonContentType } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject } from '@/helpers/json';
 import type { AndroidDeviceInfo, DeviceInfoService } from '@/platform/device_info';
@@ -41,7 +41,7 @@ export class DevicePermission extends ChangeNotifier {
 
   /** Stores the newest published version; fails on any transport or data problem. */
   async fetchLastVersi(): Promise<void> {
-    const address = `${this.services.api.urls.apiBaseUrl}/app-version?kode_aplikasi=tesvan`;
+    const address = appVersionUrl(this.services.api.urls);
     const response = await this.services.http.get(address, [jsonContentType]);
     const data = dataOf(response.body, 'version');
     if (data.length === 0) {

@@ -1,7 +1,7 @@
-import { type Api, dataOf, queryValue } from '@/helpers/api_helper';
+import { type Api, getList, inspUrl, listInspUrl, listKetUrl, uploadPhotoUrl } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { trimBoth } from '@/helpers/function_helper';
-import { type JsonValue, numberValue, parse, stringify } from '@/helpers/json';
+import { numberValue, parse, stringify } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
 import { randomUuid } from '@/helpers/uuid';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
@@ -12,7 +12,7 @@ import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import type { Pengiriman } from './pengiriman';
 
-/** What `uploadInsp` ends with. */
+/** What `uploadInsp` yields: the save or the photo was refused by the server, or both went through. */
 export type UploadResult = 'ok' | 'Gagal save' | 'Upload gagal';
 
 const sameId = (a: MoIncomingInspection['idIncomingInspection'], b: number) => a !== undefined && numberValue(a) === b;
@@ -64,11 +64,14 @@ export class IncomingInspection extends ChangeNotifier {
   async setFetchListInsp(): Promise<void> {
     debugLog('setFetchListInsp');
     const asked = this.peng.currentSp?.noSp;
-    const noSp = queryValue(textForm(asked));
+    const url = listInspUrl(this.services.api.urls, textForm(asked));
     if (this.listInspNoSp !== undefined && asked !== this.listInspNoSp) this.listInsp = [];
     this.listInspNoSp = asked;
     const era = this.era;
-    const list = await this.fetchList(`/incoming-inspection?no_sp=${noSp}&$limit=1000`, MoIncomingInspection.fromJson);
+    const list = await getList(this.services.api, this.auth.token, url, {
+      what: 'inspection',
+      fromJson: MoIncomingInspection.fromJson,
+    });
     if (era !== this.era || this.listInspNoSp !== asked) {
       throw new Error(`the inspections of ${textForm(asked)} came after the list moved on`);
     }
@@ -78,7 +81,10 @@ export class IncomingInspection extends ChangeNotifier {
 
   async setFetchListKet(): Promise<void> {
     debugLog('setFetchListKet');
-    const list = await this.fetchList('/keterangan-inspection?&$limit=1000', MoKetInspection.fromJson);
+    const list = await getList(this.services.api, this.auth.token, listKetUrl(this.services.api.urls), {
+      what: 'remark',
+      fromJson: MoKetInspection.fromJson,
+    });
     if (list !== undefined) this.listKet = list;
     this.notifyListeners();
   }
@@ -200,7 +206,7 @@ export class IncomingInspection extends ChangeNotifier {
 
   async _patchInsp(insp: MoIncomingInspection): Promise<boolean> {
     const id = textForm(this.requireCurrent().idIncomingInspection);
-    const url = `${this.services.api.urls.apiBaseUrl}/incoming-inspection/${id}`;
+    const url = inspUrl(this.services.api.urls, id);
     const body = stringify(MoIncomingInspection.toNonNullJson(insp));
     const era = this.era;
     const response = await this.services.api.httpPatch(body, this.auth.token, url);
@@ -217,7 +223,12 @@ export class IncomingInspection extends ChangeNotifier {
     return true;
   }
 
-  /** Saves the inspection, then sends its photo, if one was taken. */
+  /**
+   * Saves the inspection, then sends its photo, if one was taken. A refusal is a result:
+   * "Gagal save" for the save, "Upload gagal" for any photo reply but "ok". A request
+   * that got no answer, or an answer that does not read, ends it with an error instead;
+   * when that is the photo's, the inspection stays saved and the next save updates it.
+   */
   async uploadInsp(): Promise<UploadResult> {
     if (!(await this.saveInsp())) return 'Gagal save';
     const path = this.photoPath;
@@ -225,7 +236,7 @@ export class IncomingInspection extends ChangeNotifier {
     const id = textForm(this.requireCurrent().idIncomingInspection);
     const fileName = path.slice(path.lastIndexOf('/') + 1);
     const response = await this.services.http.postMultipart(
-      `${this.services.api.urls.imageBaseUrl}/quarn/detail_inspection/upload_photo`,
+      uploadPhotoUrl(this.services.api.urls),
       [['id', id]],
       [{ field: 'photo', path, fileName, contentType: 'image/jpeg' }],
     );
@@ -253,23 +264,5 @@ export class IncomingInspection extends ChangeNotifier {
   private requireCurrent(): MoIncomingInspection {
     if (this.currentInSp === undefined) throw new Error('no current inspection');
     return this.currentInSp;
-  }
-
-  /** The converted "data" list of a 200 answer (elements that do not convert skipped), or undefined. */
-  private async fetchList<T>(path: string, fromJson: (json: JsonValue) => T): Promise<T[] | undefined> {
-    const url = `${this.services.api.urls.apiBaseUrl}${path}`;
-    const response = await this.services.api.httpGet(this.auth.token, url);
-    if (response === undefined) throw new Error(`no answer from ${url}`);
-    if (response.status !== 200) return undefined;
-    const data = dataOf(response.body, path);
-    const list: T[] = [];
-    for (const element of data) {
-      try {
-        list.push(fromJson(element));
-      } catch (failure) {
-        debugLog(String(failure));
-      }
-    }
-    return list;
   }
 }

@@ -1,4 +1,4 @@
-import { type Api, dataOf, queryValue } from '@/helpers/api_helper';
+import { type Api, getList, spsUrl, spUrl } from '@/helpers/api_helper';
 import { formatDate, formatTime } from '@/helpers/clock';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject, numberValue, parse, stringify } from '@/helpers/json';
@@ -37,27 +37,20 @@ export class Pengiriman extends ChangeNotifier {
     const today = formatDate(this.services.clock.now());
     const agen = this.agen.currentAgen;
     if (agen === undefined) throw new Error('no current agent to load shipments for');
-    const { apiBaseUrl } = this.services.api.urls;
-    const code = queryValue(textForm(agen.kodeAgen));
-    const url = `${apiBaseUrl}/pengiriman?tanggal=${today}&agen_asal=${code}&$limit=1000`;
+    const url = spsUrl(this.services.api.urls, today, textForm(agen.kodeAgen));
     const era = this.era;
-    const response = await this.services.api.httpGet(token, url);
-    if (response === undefined) throw new Error(`no answer from ${url}`);
-    if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
-    if (response.status === 200) {
-      const data = dataOf(response.body, 'shipment');
-      const sps: MoPengiriman[] = [];
-      for (const element of data) {
-        try {
-          const sp = MoPengiriman.fromJson(element);
-          sp.paket = MoPaket.fromJson(element);
-          sps.push(sp);
-        } catch (failure) {
-          debugLog(String(failure));
-        }
-      }
-      this.sps = sps;
-    }
+    const sps = await getList(this.services.api, token, url, {
+      what: 'shipment',
+      fromJson: (element) => {
+        const sp = MoPengiriman.fromJson(element);
+        sp.paket = MoPaket.fromJson(element);
+        return sp;
+      },
+      answered: () => {
+        if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
+      },
+    });
+    if (sps !== undefined) this.sps = sps;
     this.notifyListeners();
   }
 
@@ -85,7 +78,11 @@ export class Pengiriman extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Marks the current shipment inspected on the server; true when the server accepted it. */
+  /**
+   * Marks the current shipment inspected on the server: true when the server accepted it,
+   * false when it refused (another status than 200). No answer, an answer after a
+   * sign-out or a reply that does not convert ends it with an error; nothing changes then.
+   */
   async patchDoneInsp(): Promise<boolean> {
     const current = this.currentSp;
     if (current === undefined) throw new Error('no current shipment to mark inspected');
@@ -97,7 +94,7 @@ export class Pengiriman extends ChangeNotifier {
       nikInspected: this.auth.nik,
     });
     const body = stringify(MoPengiriman.toNonNullJson(marking));
-    const url = `${this.services.api.urls.apiBaseUrl}/pengiriman/${textForm(current.idPengiriman)}`;
+    const url = spUrl(this.services.api.urls, textForm(current.idPengiriman));
     const era = this.era;
     const response = await this.services.api.httpPatch(body, this.auth.token, url);
     if (response === undefined) throw new Error(`no answer from ${url}`);

@@ -1,4 +1,4 @@
-import { type Api, dataOf, queryValue, standardHeaders } from '@/helpers/api_helper';
+import { type Api, dataOf, karyawanUrl, standardHeaders } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { MoKaryawan } from '@/models/mo_karyawan';
 import type { HttpClient } from '@/platform/http_client';
@@ -39,7 +39,7 @@ export class PersonalInfo extends ChangeNotifier {
     let result = MoKaryawan.create({});
     const era = this.era;
     try {
-      const address = `${this.services.api.urls.apiBaseUrl}/vellmarsk-karyawan?nik=${queryValue(nik ?? 'null')}`;
+      const address = karyawanUrl(this.services.api.urls, nik ?? 'null');
       const response = await this.services.http.get(encodeURI(address), standardHeaders(token));
       const data = dataOf(response.body, 'employee');
       if (era !== this.era) throw new Error('the employee record came after a sign-out');

@@ -8,15 +8,7 @@ import { CameraProvider } from '@/platform/camera/context';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { MemoryImageCache } from '@/platform/image_cache/memory';
 import { PreviewPhoto } from '@/views/preview_photo';
-import {
-  cameraErrorLogLine,
-  cameraErrorMessage,
-  DialogTakePicture,
-  offsetText,
-  pinchZoom,
-  rowAnimationMs,
-  tapPoint,
-} from '@/views/tabs/dialog_take_picture';
+import { DialogTakePicture, offsetText, rowAnimationMs, tapPoint } from '@/views/tabs/dialog_take_picture';
 import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
 
 /** Stands in for the system back button, which pops the page whatever it shows. */
@@ -88,14 +80,6 @@ const front = (id: string): CameraDescription => ({ id, name: `front ${id}`, len
 beforeEach(() => clearDebugLog());
 
 describe('the page’s arithmetic', () => {
-  it.each([
-    [1, 2, 1, 8, 2],
-    [2, 10, 1, 8, 8],
-    [2, 0.1, 1, 8, 1],
-  ])('a pinch from %d by %d within %d to %d zooms to %d', (start, scale, min, max, zoom) => {
-    expect(pinchZoom(start, scale, min, max)).toBe(zoom);
-  });
-
   it('normalises a tap across the preview', () => {
     expect(tapPoint(100, 50, 200, 100)).toEqual({ x: 0.5, y: 0.5 });
     expect(tapPoint(0, 0, 200, 100)).toEqual({ x: 0, y: 0 });
@@ -109,17 +93,6 @@ describe('the page’s arithmetic', () => {
     [-1.3333333333333333, '-1.3333333333333333'],
   ])('writes the offset %d as %s', (value, text) => {
     expect(offsetText(value)).toBe(text);
-  });
-
-  it('writes camera errors with and without a description', () => {
-    expect(cameraErrorMessage('cameraAccessDenied', 'Permission denied')).toBe(
-      'Error: cameraAccessDenied\nPermission denied',
-    );
-    expect(cameraErrorMessage('cameraFailed', undefined)).toBe('Error: cameraFailed\nnull');
-    expect(cameraErrorLogLine('cameraAccessDenied', 'Permission denied')).toBe(
-      'Error: cameraAccessDenied\nError Message: Permission denied',
-    );
-    expect(cameraErrorLogLine('cameraFailed', undefined)).toBe('Error: cameraFailed');
   });
 });
 

@@ -16,23 +16,13 @@ import {
 } from 'react-native';
 import { Appbar, Button, FAB, IconButton, Snackbar, Text } from 'react-native-paper';
 
-import { debugLog } from '@/helpers/debug_log';
 import { formatReal } from '@/helpers/json';
-import {
-  type CameraController,
-  type CameraDescription,
-  cameraErrorOf,
-  type ExposureMode,
-  type FlashMode,
-  type FocusMode,
-  type NormalisedPoint,
-  type PictureFile,
-  preferredCamera,
-} from '@/platform/camera';
+import type { NormalisedPoint } from '@/platform/camera';
 import { useCamera } from '@/platform/camera/context';
-import { useIncomingInspection } from '@/providers/state_graph';
+import { useIncomingInspection, useWatch } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/views/routes';
 import { LocalPhoto } from '@/views/preview_photo';
+import { PhotoCapture } from '@/views/tabs/photo_capture';
 import { MaterialIcons } from '../icons';
 
 const blue = '#2196F3';
@@ -50,24 +40,9 @@ export function offsetText(value: number): string {
   return formatReal(value);
 }
 
-/** The zoom of a pinch: the zoom at its start times its scale, kept within the camera's range. */
-export function pinchZoom(zoomAtStart: number, scale: number, minZoom: number, maxZoom: number): number {
-  return Math.min(maxZoom, Math.max(minZoom, zoomAtStart * scale));
-}
-
 /** A tap on the preview as a point across it, 0 to 1 each way. */
 export function tapPoint(x: number, y: number, width: number, height: number): NormalisedPoint {
   return { x: x / width, y: y / height };
-}
-
-/** The message of a camera error: its code, and on the next line its description or "null". */
-export function cameraErrorMessage(code: string, description: string | undefined): string {
-  return `Error: ${code}\n${description ?? 'null'}`;
-}
-
-/** The debug line of a camera error. */
-export function cameraErrorLogLine(code: string, description: string | undefined): string {
-  return description === undefined ? `Error: ${code}` : `Error: ${code}\nError Message: ${description}`;
 }
 
 type RowName = 'flash' | 'exposure' | 'focus';
@@ -103,256 +78,28 @@ export function DialogTakePicture() {
   const camera = useCamera();
   const insp = useIncomingInspection();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-
-  const [, setCameras] = useState<CameraDescription[] | undefined>(undefined);
-  const [controller, setController] = useState<CameraController | undefined>(undefined);
-  const [capturedFile, setCapturedFile] = useState<PictureFile | undefined>(undefined);
-  const [exposure, setExposure] = useState({ min: 0, max: 0, offset: 0 });
-  const [isInitialising, setInitialising] = useState(true);
-  const [, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
-  const [message, setMessage] = useState<{ text: string; key: number } | undefined>(undefined);
-
-  // What the handlers read and write without redrawing.
-  const live = useRef({
-    controller: undefined as CameraController | undefined,
-    isOpen: true,
-    initCount: 0,
-    isReleasedForInactive: false,
-    minZoom: 1,
-    maxZoom: 1,
-    isZoomSupported: false,
-    zoom: 1,
-    zoomAtPinchStart: 1,
-    pointerCount: 0,
-  });
-
-  const showInSnackBar = useCallback((text: string) => {
-    // The page's own message bar: nothing is shown once the page has gone.
-    if (!live.current.isOpen) return;
-    setMessage({ text, key: Date.now() });
-  }, []);
-
-  const showCameraException = useCallback(
-    (failure: unknown) => {
-      const error = cameraErrorOf(failure);
-      debugLog(cameraErrorLogLine(error.code, error.description));
-      showInSnackBar(cameraErrorMessage(error.code, error.description));
-    },
-    [showInSnackBar],
-  );
-
-  const initCamera = useCallback(async () => {
-    const state = live.current;
-    state.initCount += 1;
-    const run = state.initCount;
-    // A later run (the application resumed again) supersedes this one.
-    const isStale = () => run !== state.initCount || !state.isOpen;
-    try {
-      const previous = state.controller;
-      if (previous !== undefined) await previous.release();
-      let cameras: CameraDescription[];
-      try {
-        cameras = await camera.availableCameras();
-      } catch (failure) {
-        debugLog('availableCameras', failure);
-        cameras = [];
-      }
-      if (isStale()) return;
-      setCameras(cameras);
-      const chosen = preferredCamera(cameras);
-      if (chosen === undefined) return;
-      const created = camera.createController(chosen, { resolutionPreset: 'medium', imageFormat: 'jpeg' });
-      state.controller = created;
-      setController(created);
-      try {
-        await created.initialize();
-        if (isStale()) {
-          await created.release();
-          return;
-        }
-        await Promise.all([
-          created
-            .exposureOffsetRange()
-            .then((range) => setExposure((was) => ({ ...was, min: range.min, max: range.max }))),
-          created.zoomRange().then((range) => {
-            state.minZoom = range.min;
-            state.maxZoom = range.max;
-            state.isZoomSupported = range.isSupported;
-            // The level is kept within the camera's range from the start: a browser's
-            // camera often counts from 100, and a first pinch from 1.0 would be held
-            // at the lowest level however far the fingers spread.
-            state.zoom = pinchZoom(state.zoom, 1, range.min, range.max);
-          }),
-        ]);
-      } catch (failure) {
-        if (!isStale()) showCameraException(failure);
-      }
-    } finally {
-      if (!isStale()) {
-        setInitialising(false);
-        redraw();
-      }
-    }
-  }, [camera, redraw, showCameraException]);
+  const [capture] = useState(() => new PhotoCapture(camera, insp));
+  const photo = useWatch(capture);
 
   // Opening starts the camera; closing releases it, whatever it is doing.
   useEffect(() => {
-    const state = live.current;
-    state.isOpen = true;
-    void initCamera();
-    return () => {
-      state.isOpen = false;
-      void state.controller?.release();
-    };
-  }, [initCamera]);
+    photo.open();
+    return () => photo.close();
+  }, [photo]);
 
   // The camera is let go while the application is not in front, and opened again when it returns.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
-      const state = live.current;
-      if (next === 'inactive' || next === 'background') {
-        if (state.controller?.value.isInitialized) {
-          state.isReleasedForInactive = true;
-          void state.controller.release();
-        }
-      } else if (next === 'active' && state.isReleasedForInactive) {
-        state.isReleasedForInactive = false;
-        // The page opens with its progress indicator; on a resume it goes back to it.
-        setInitialising(true);
-        void initCamera();
-      }
+      if (next === 'inactive' || next === 'background') photo.releaseForInactive();
+      else if (next === 'active') photo.resume();
     });
     return () => subscription.remove();
-  }, [initCamera]);
+  }, [photo]);
 
-  // The three rows, created at opening and stopped at closing.
-  const rows = useMemo(
-    () => ({ flash: createRowAnimation(), exposure: createRowAnimation(), focus: createRowAnimation() }),
-    [],
-  );
-  useEffect(
-    () => () => {
-      for (const name of rowNames) {
-        rows[name].running?.stop();
-        rows[name].value.removeAllListeners();
-      }
-    },
-    [rows],
-  );
-  const toggleRow = (name: RowName) => {
-    if (rows[name].at.current === 1) {
-      runRow(rows[name], 0);
-      return;
-    }
-    runRow(rows[name], 1);
-    for (const other of rowNames) if (other !== name) runRow(rows[other], 0);
-  };
+  const rows = useFoldingRows();
+  const { controller, capturedFile, message } = photo;
 
-  const setMode = async <M extends string>(
-    apply: ((c: CameraController, mode: M) => Promise<void>) | undefined,
-    mode: M,
-    said: string,
-  ) => {
-    const c = live.current.controller;
-    if (c === undefined || apply === undefined) return;
-    try {
-      await apply(c, mode);
-    } catch (failure) {
-      showCameraException(failure);
-      return;
-    }
-    redraw();
-    showInSnackBar(`${said}${mode}`);
-  };
-  const onSetFlashModeButtonPressed = (mode: FlashMode) =>
-    setMode((c, m: FlashMode) => c.setFlashMode(m), mode, 'Flash mode set to ');
-  const onSetExposureModeButtonPressed = (mode: ExposureMode) =>
-    setMode((c, m: ExposureMode) => c.setExposureMode(m), mode, 'Exposure mode set to ');
-  const onSetFocusModeButtonPressed = (mode: FocusMode) =>
-    setMode((c, m: FocusMode) => c.setFocusMode(m), mode, 'Focus mode set to ');
-
-  const setExposureOffset = async (offset: number) => {
-    const c = live.current.controller;
-    if (c === undefined) return;
-    setExposure((was) => ({ ...was, offset }));
-    try {
-      await c.setExposureOffset(offset);
-    } catch (failure) {
-      showCameraException(failure);
-    }
-  };
-
-  const onCaptureOrientationLockButtonPressed = async () => {
-    const c = live.current.controller;
-    if (c === undefined) return;
-    try {
-      if (c.value.lockedCaptureOrientation === undefined) {
-        await c.lockCaptureOrientation();
-        showInSnackBar(`Capture orientation locked to ${c.value.lockedCaptureOrientation}`);
-      } else {
-        await c.unlockCaptureOrientation();
-        showInSnackBar('Capture orientation unlocked');
-      }
-    } catch (failure) {
-      showCameraException(failure);
-    }
-  };
-
-  const resetPoint = (which: 'exposure' | 'focus') => {
-    const c = live.current.controller;
-    if (c === undefined) return;
-    const reset = which === 'exposure' ? c.setExposurePoint(undefined) : c.setFocusPoint(undefined);
-    reset.catch((failure) => debugLog(`reset ${which} point`, failure));
-    showInSnackBar(which === 'exposure' ? 'Resetting exposure point' : 'Resetting focus point');
-  };
-
-  const takePicture = async (): Promise<PictureFile | undefined> => {
-    const c = live.current.controller;
-    if (c === undefined || !c.value.isInitialized) {
-      showInSnackBar('Error: select a camera first.');
-      return undefined;
-    }
-    if (c.value.isTakingPicture) return undefined;
-    try {
-      return await c.takePicture();
-    } catch (failure) {
-      showCameraException(failure);
-      return undefined;
-    }
-  };
-
-  const onTakePictureButtonPressed = async () => {
-    const file = await takePicture();
-    // A picture that arrives after the page closed belongs to nobody.
-    if (!live.current.isOpen) return;
-    setCapturedFile(file);
-    if (file !== undefined) {
-      insp.setPhotoPath(file.path);
-      showInSnackBar(`Picture saved to ${file.path}`);
-    }
-  };
-
-  const onViewFinderTap = (point: NormalisedPoint) => {
-    const c = live.current.controller;
-    if (c === undefined) return;
-    c.setExposurePoint(point).catch((failure) => debugLog('setExposurePoint', failure));
-    c.setFocusPoint(point).catch((failure) => debugLog('setFocusPoint', failure));
-  };
-
-  const handleScaleStart = () => {
-    live.current.zoomAtPinchStart = live.current.zoom;
-  };
-
-  const handleScaleUpdate = (scale: number) => {
-    const state = live.current;
-    const c = state.controller;
-    if (c === undefined || state.pointerCount !== 2) return;
-    state.zoom = pinchZoom(state.zoomAtPinchStart, scale, state.minZoom, state.maxZoom);
-    if (state.isZoomSupported) c.setZoomLevel(state.zoom).catch((failure) => debugLog('setZoomLevel', failure));
-  };
-
-  if (isInitialising) {
+  if (photo.isInitialising) {
     return (
       <View style={styles.progress} testID="take-picture.screen">
         <ActivityIndicator size="large" testID="take-picture.progress" />
@@ -360,14 +107,7 @@ export function DialogTakePicture() {
     );
   }
 
-  const cameraState = controller?.value;
-  const isReady = controller !== undefined && cameraState?.isInitialized === true;
-  const hasController = controller !== undefined;
-  const flashMode = cameraState?.flashMode;
-  const exposureMode = cameraState?.exposureMode;
-  const focusMode = cameraState?.focusMode;
-  const modeColor = (isInForce: boolean) => (isInForce ? orange : blue);
-
+  const isReady = controller?.value.isInitialized === true;
   return (
     <View style={styles.screen} testID="take-picture.screen">
       <Appbar.Header mode="small" elevated>
@@ -380,141 +120,35 @@ export function DialogTakePicture() {
             <View style={styles.fill}>
               <camera.Preview controller={controller} style={styles.fill} />
               <TouchSurface
-                onPointers={(count) => (live.current.pointerCount = count)}
-                onScaleStart={handleScaleStart}
-                onScaleUpdate={handleScaleUpdate}
-                onTap={onViewFinderTap}
+                onPointers={(count) => photo.setPointerCount(count)}
+                onScaleStart={() => photo.handleScaleStart()}
+                onScaleUpdate={(scale) => photo.handleScaleUpdate(scale)}
+                onTap={(point) => photo.onViewFinderTap(point)}
               />
             </View>
           ) : (
             <Text style={styles.tapCamera}>Tap a camera</Text>
           )}
         </View>
-
-        <View style={styles.modeRow}>
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="flash-on" size={size} color={blue} />}
-            accessibilityLabel="Flash mode"
-            disabled={!hasController}
-            onPress={() => toggleRow('flash')}
-          />
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="exposure" size={size} color={blue} />}
-            accessibilityLabel="Exposure mode"
-            disabled={!hasController}
-            onPress={() => toggleRow('exposure')}
-          />
-          <IconButton
-            icon={({ size }) => <MaterialIcons name="center-focus-strong" size={size} color={blue} />}
-            accessibilityLabel="Focus mode"
-            disabled={!hasController}
-            onPress={() => toggleRow('focus')}
-          />
-          <IconButton
-            icon={({ size }) => (
-              <MaterialIcons
-                name={cameraState?.lockedCaptureOrientation === undefined ? 'screen-rotation' : 'screen-lock-rotation'}
-                size={size}
-                color={blue}
-                testID={cameraState?.lockedCaptureOrientation === undefined ? 'orientation.free' : 'orientation.locked'}
-              />
-            )}
-            accessibilityLabel="Capture orientation lock"
-            disabled={!hasController}
-            onPress={() => void onCaptureOrientationLockButtonPressed()}
-          />
-        </View>
-
+        <ModeButtonRow photo={photo} onToggle={rows.toggle} />
         <FoldingRow animation={rows.flash} testID="row.flash">
-          <View style={styles.flashRow}>
-            {(
-              [
-                ['off', 'flash-off', 'Flash off'],
-                ['auto', 'flash-auto', 'Flash auto'],
-                ['always', 'flash-on', 'Flash always'],
-                ['torch', 'highlight', 'Torch'],
-              ] as const
-            ).map(([mode, icon, label]) => (
-              <IconButton
-                key={mode}
-                accessibilityLabel={label}
-                disabled={!hasController}
-                icon={({ size }) => (
-                  <MaterialIcons
-                    name={icon}
-                    size={size}
-                    color={modeColor(flashMode === mode)}
-                    testID={`flash.${mode}.icon`}
-                  />
-                )}
-                onPress={() => void onSetFlashModeButtonPressed(mode)}
-              />
-            ))}
-          </View>
+          <FlashRow photo={photo} />
         </FoldingRow>
-
         <FoldingRow animation={rows.exposure} testID="row.exposure">
-          <View style={styles.settingRow}>
-            <Text style={styles.caption}>Exposure Mode</Text>
-            <View style={styles.textButtons}>
-              <Button
-                testID="exposure.auto"
-                textColor={modeColor(exposureMode === 'auto')}
-                disabled={!hasController}
-                onPress={() => void onSetExposureModeButtonPressed('auto')}
-                onLongPress={() => resetPoint('exposure')}
-              >
-                AUTO
-              </Button>
-              <Button
-                testID="exposure.locked"
-                textColor={modeColor(exposureMode === 'locked')}
-                disabled={!hasController}
-                onPress={() => void onSetExposureModeButtonPressed('locked')}
-              >
-                LOCKED
-              </Button>
-            </View>
-            <Text style={styles.caption}>Exposure Offset</Text>
-            <View style={styles.offsetLine}>
-              <Text testID="exposure.min">{offsetText(exposure.min)}</Text>
-              <OffsetSlider
-                min={exposure.min}
-                max={exposure.max}
-                value={exposure.offset}
-                isEnabled={exposure.min !== exposure.max}
-                onChange={(value) => void setExposureOffset(value)}
-              />
-              <Text testID="exposure.max">{offsetText(exposure.max)}</Text>
-            </View>
-          </View>
+          <ExposureRow photo={photo} />
         </FoldingRow>
-
         <FoldingRow animation={rows.focus} testID="row.focus">
           <View style={styles.settingRow}>
-            <Text style={styles.caption}>Focus Mode</Text>
-            <View style={styles.textButtons}>
-              <Button
-                testID="focus.auto"
-                textColor={modeColor(focusMode === 'auto')}
-                disabled={!hasController}
-                onPress={() => void onSetFocusModeButtonPressed('auto')}
-                onLongPress={() => resetPoint('focus')}
-              >
-                AUTO
-              </Button>
-              <Button
-                testID="focus.locked"
-                textColor={modeColor(focusMode === 'locked')}
-                disabled={!hasController}
-                onPress={() => void onSetFocusModeButtonPressed('locked')}
-              >
-                LOCKED
-              </Button>
-            </View>
+            <ModeChoice
+              caption="Focus Mode"
+              testID="focus"
+              inForce={controller?.value.focusMode}
+              isEnabled={controller !== undefined}
+              onSet={(mode) => void photo.onSetFocusModeButtonPressed(mode)}
+              onResetPoint={() => photo.resetPoint('focus')}
+            />
           </View>
         </FoldingRow>
-
         {capturedFile === undefined ? null : (
           <Pressable
             style={styles.thumbnail}
@@ -533,17 +167,181 @@ export function DialogTakePicture() {
         accessibilityLabel="Take picture"
         testID="take-picture.capture"
         disabled={!isReady}
-        onPress={() => void onTakePictureButtonPressed()}
+        onPress={() => void photo.onTakePictureButtonPressed()}
       />
       <Snackbar
         key={message?.key}
         visible={message !== undefined}
-        onDismiss={() => setMessage(undefined)}
+        onDismiss={() => photo.dismissMessage()}
         testID="take-picture.message"
       >
         {message?.text ?? ''}
       </Snackbar>
     </View>
+  );
+}
+
+/** The three rows' animations, created at opening and stopped at closing; opening one closes the others. */
+function useFoldingRows() {
+  const rows = useMemo(
+    () => ({ flash: createRowAnimation(), exposure: createRowAnimation(), focus: createRowAnimation() }),
+    [],
+  );
+  useEffect(
+    () => () => {
+      for (const name of rowNames) {
+        rows[name].running?.stop();
+        rows[name].value.removeAllListeners();
+      }
+    },
+    [rows],
+  );
+  const toggle = (name: RowName) => {
+    if (rows[name].at.current === 1) {
+      runRow(rows[name], 0);
+      return;
+    }
+    runRow(rows[name], 1);
+    for (const other of rowNames) if (other !== name) runRow(rows[other], 0);
+  };
+  return { ...rows, toggle };
+}
+
+const modeColor = (isInForce: boolean) => (isInForce ? orange : blue);
+
+/** The flash, exposure and focus buttons that fold their rows open, and the orientation lock. */
+function ModeButtonRow({ photo, onToggle }: { photo: PhotoCapture; onToggle(name: RowName): void }) {
+  const isEnabled = photo.controller !== undefined;
+  const isLocked = photo.controller?.value.lockedCaptureOrientation !== undefined;
+  return (
+    <View style={styles.modeRow}>
+      {(
+        [
+          ['flash', 'flash-on', 'Flash mode'],
+          ['exposure', 'exposure', 'Exposure mode'],
+          ['focus', 'center-focus-strong', 'Focus mode'],
+        ] as const
+      ).map(([row, icon, label]) => (
+        <IconButton
+          key={row}
+          icon={({ size }) => <MaterialIcons name={icon} size={size} color={blue} />}
+          accessibilityLabel={label}
+          disabled={!isEnabled}
+          onPress={() => onToggle(row)}
+        />
+      ))}
+      <IconButton
+        icon={({ size }) => (
+          <MaterialIcons
+            name={isLocked ? 'screen-lock-rotation' : 'screen-rotation'}
+            size={size}
+            color={blue}
+            testID={isLocked ? 'orientation.locked' : 'orientation.free'}
+          />
+        )}
+        accessibilityLabel="Capture orientation lock"
+        disabled={!isEnabled}
+        onPress={() => void photo.onCaptureOrientationLockButtonPressed()}
+      />
+    </View>
+  );
+}
+
+/** The four flash modes, the one in force in orange. */
+function FlashRow({ photo }: { photo: PhotoCapture }) {
+  const inForce = photo.controller?.value.flashMode;
+  return (
+    <View style={styles.flashRow}>
+      {(
+        [
+          ['off', 'flash-off', 'Flash off'],
+          ['auto', 'flash-auto', 'Flash auto'],
+          ['always', 'flash-on', 'Flash always'],
+          ['torch', 'highlight', 'Torch'],
+        ] as const
+      ).map(([mode, icon, label]) => (
+        <IconButton
+          key={mode}
+          accessibilityLabel={label}
+          disabled={photo.controller === undefined}
+          icon={({ size }) => (
+            <MaterialIcons name={icon} size={size} color={modeColor(inForce === mode)} testID={`flash.${mode}.icon`} />
+          )}
+          onPress={() => void photo.onSetFlashModeButtonPressed(mode)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The exposure modes, and the offset between the camera's lowest and highest. */
+function ExposureRow({ photo }: { photo: PhotoCapture }) {
+  const { minExposureOffset: min, maxExposureOffset: max } = photo;
+  return (
+    <View style={styles.settingRow}>
+      <ModeChoice
+        caption="Exposure Mode"
+        testID="exposure"
+        inForce={photo.controller?.value.exposureMode}
+        isEnabled={photo.controller !== undefined}
+        onSet={(mode) => void photo.onSetExposureModeButtonPressed(mode)}
+        onResetPoint={() => photo.resetPoint('exposure')}
+      />
+      <Text style={styles.caption}>Exposure Offset</Text>
+      <View style={styles.offsetLine}>
+        <Text testID="exposure.min">{offsetText(min)}</Text>
+        <OffsetSlider
+          min={min}
+          max={max}
+          value={photo.exposureOffset}
+          isEnabled={min !== max}
+          onChange={(value) => void photo.setExposureOffset(value)}
+        />
+        <Text testID="exposure.max">{offsetText(max)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A caption over "AUTO" and "LOCKED", the mode in force in orange; holding "AUTO" resets the point. */
+function ModeChoice({
+  caption,
+  testID,
+  inForce,
+  isEnabled,
+  onSet,
+  onResetPoint,
+}: {
+  caption: string;
+  testID: string;
+  inForce: 'auto' | 'locked' | undefined;
+  isEnabled: boolean;
+  onSet(mode: 'auto' | 'locked'): void;
+  onResetPoint(): void;
+}) {
+  return (
+    <>
+      <Text style={styles.caption}>{caption}</Text>
+      <View style={styles.textButtons}>
+        <Button
+          testID={`${testID}.auto`}
+          textColor={modeColor(inForce === 'auto')}
+          disabled={!isEnabled}
+          onPress={() => onSet('auto')}
+          onLongPress={onResetPoint}
+        >
+          AUTO
+        </Button>
+        <Button
+          testID={`${testID}.locked`}
+          textColor={modeColor(inForce === 'locked')}
+          disabled={!isEnabled}
+          onPress={() => onSet('locked')}
+        >
+          LOCKED
+        </Button>
+      </View>
+    </>
   );
 }
 
