@@ -40,13 +40,17 @@ module.exports = defineConfig([
       'import/cache': { lifetime: '∞' },
     },
     rules: {
-      // The app writes progress lines through debugLog (helpers/debug_log.ts), not the console.
-      // debugLog writes what it is given as given: it filters nothing, hence the rule below.
-      'no-console': ['error', { allow: ['warn', 'error'] }],
+      'no-console': 'error',
+      // debugLog writes what it is given as given: it filters nothing, hence this rule.
       'no-restricted-syntax': ['error', secretInDebugLog],
       // External modules are not followed: a cycle needs a way back into our own files.
       'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
     },
+  },
+  {
+    // The app writes to the console only through debugLog, where the rule above looks.
+    files: ['src/helpers/debug_log.ts'],
+    rules: { 'no-console': ['error', { allow: ['warn'] }] },
   },
   {
     files: ['src/**'],

@@ -34,6 +34,11 @@ describe('the debug log', () => {
     );
   });
 
+  it('is the only way to the console', () => {
+    expect(refusals('src/providers/sample.ts', "console.warn('Connected');")).toContain('no-console');
+    expect(refusals('src/helpers/debug_log.ts', "console.warn('Connected');")).toEqual([]);
+  });
+
   it.each([
     ['a progress line', "debugLog('Connected');"],
     ['a progress line that names the token', "debugLog('no token in the answer');"],
