@@ -5,12 +5,12 @@
 import QRCode from 'qrcode';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { demoAccounts } from '../server/src';
+import { employees } from '../test/fixtures/employees';
 import { signInAs } from './app_page';
 import { launchChromium } from './browser';
-import type { Stack } from './stack';
+import { type Stack, tokenOf } from './stack';
 
-export const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
+export const budi = employees.budi;
 
 /** The size of the videos made here unless told otherwise. */
 export const videoSize = { width: 640, height: 480 };
@@ -115,12 +115,7 @@ export function today(): string {
 
 /** Today's shipments of an outlet, as the dev server lists them. */
 export async function todaysShipments(stack: Stack, outlet: string): Promise<Shipment[]> {
-  const signIn = await fetch(`${stack.apiUrl}/authentication/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ strategy: 'google', access_token: `demo:${budi.email}` }),
-  });
-  const { accessToken } = (await signIn.json()) as { accessToken: string };
+  const accessToken = await tokenOf(stack);
   const list = await fetch(`${stack.apiUrl}/pengiriman?tanggal=${today()}&agen_asal=${outlet}&$limit=1000`, {
     headers: { Authorization: `Bearer ${accessToken}` },
   });

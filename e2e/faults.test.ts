@@ -4,24 +4,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { demoAccounts } from '../server/src';
+import { employees } from '../test/fixtures/employees';
 import { openPhonePage, signInAs } from './app_page';
 import { e2eRequestTimeoutMs } from './build';
-import { type Stack, withStackAndBrowser } from './stack';
+import { type Stack, tokenOf, withStackAndBrowser } from './stack';
 
-const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
+const budi = employees.budi;
 
 type Shipment = { no_sp: string; is_inspected: string | null };
-
-/** A bearer token of Budi's, for reading the dev server past the browser. */
-async function tokenOf(stack: Stack): Promise<string> {
-  const signIn = await fetch(`${stack.apiUrl}/authentication/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ strategy: 'google', access_token: `demo:${budi.email}` }),
-  });
-  return ((await signIn.json()) as { accessToken: string }).accessToken;
-}
 
 async function serverList<T>(stack: Stack, path: string): Promise<T[]> {
   const answer = await fetch(`${stack.apiUrl}${path}`, {

@@ -2,23 +2,18 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { demoAccounts } from '../server/src';
+import { employees } from '../test/fixtures/employees';
 import { openPhonePage, shoot, signInAs } from './app_page';
-import { type Stack, withStackAndBrowser } from './stack';
+import { type Stack, tokenOf, withStackAndBrowser } from './stack';
 
-const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
-const siti = demoAccounts.find((account) => account.email.startsWith('siti'))!;
+const budi = employees.budi;
+const siti = employees.siti;
 
 type Shipment = { id_pengiriman: number; no_sp: string; is_inspected: string | null; agen_asal: string };
 
 /** Today's shipments of an outlet, as the dev server lists them. */
 async function todaysShipments(stack: Stack, outlet: string): Promise<Shipment[]> {
-  const signIn = await fetch(`${stack.apiUrl}/authentication/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ strategy: 'google', access_token: `demo:${budi.email}` }),
-  });
-  const { accessToken } = (await signIn.json()) as { accessToken: string };
+  const accessToken = await tokenOf(stack);
   const d = new Date();
   const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const list = await fetch(`${stack.apiUrl}/pengiriman?tanggal=${today}&agen_asal=${outlet}&$limit=1000`, {

@@ -4,21 +4,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { demoAccounts } from '../server/src';
+import { employees } from '../test/fixtures/employees';
 import { openDesktopPage, openPhonePage, shoot, signInAs } from './app_page';
-import { type Stack, withStackAndBrowser } from './stack';
+import { type Stack, tokenOf, withStackAndBrowser } from './stack';
 
-const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
-
-/** A bearer token of Budi's from the dev server. */
-async function tokenOf(stack: Stack): Promise<string> {
-  const signIn = await fetch(`${stack.apiUrl}/authentication/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ strategy: 'google', access_token: `demo:${budi.email}` }),
-  });
-  return ((await signIn.json()) as { accessToken: string }).accessToken;
-}
+const budi = employees.budi;
 
 /** The inspections the dev server holds for a shipment number. */
 async function inspectionsOf(stack: Stack, noSp: string): Promise<number> {

@@ -1,14 +1,13 @@
-// The whole system on loopback: the dev server with a fresh database and the web
-// app exported against it, served by a static server.
+// The whole system on loopback: the dev server with a fresh database on the flows'
+// fixed ports and the web app exported against it, served by a static server.
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve_web';
-import { startServer } from '../server/src';
+import { startDevServer } from '../test/dev_server';
+import { employees } from '../test/fixtures/employees';
 import { launchChromium } from './browser';
 import { buildE2eWeb, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';
@@ -27,16 +26,11 @@ export type Stack = {
  */
 export async function startStack(options: { shipments?: number } = {}): Promise<Stack> {
   if (!existsSync(join(e2eWebDir, 'index.html'))) await buildE2eWeb();
-  const dataDir = await mkdtemp(join(tmpdir(), 'tesvan-e2e-'));
   const web = await serveWeb(e2eWebDir, e2ePorts.web, e2eHost);
-  const server = await startServer({
+  const server = await startDevServer({
     host: e2eHost,
     port: e2ePorts.api,
     imagePort: e2ePorts.image,
-    dataDir,
-    reset: true,
-    demo: true,
-    quiet: true,
     shipments: options.shipments,
     origins: [e2eUrls.webUrl],
   });
@@ -48,9 +42,18 @@ export async function startStack(options: { shipments?: number } = {}): Promise<
     async close() {
       await web.close();
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A bearer token from the demo sign-in (Budi's by default), for reading the dev server past the browser. */
+export async function tokenOf(stack: Stack, email: string = employees.budi.email): Promise<string> {
+  const signIn = await fetch(`${stack.apiUrl}/authentication/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ strategy: 'google', access_token: `demo:${email}` }),
+  });
+  return ((await signIn.json()) as { accessToken: string }).accessToken;
 }
 
 /**

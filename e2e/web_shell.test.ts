@@ -10,13 +10,14 @@ import { after, before, describe, it } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { immutable, serveWeb, type WebServer } from '../scripts/serve_web';
-import { demoAccounts, startServer } from '../server/src';
+import { startDevServer } from '../test/dev_server';
+import { employees } from '../test/fixtures/employees';
 import { signInAs } from './app_page';
 import { chromiumPath, launchChromium } from './browser';
 import { buildE2eWeb, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';
 
-const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
+const budi = employees.budi;
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 /**
@@ -28,17 +29,12 @@ function withShellStack() {
   const state = {} as { browser: Browser; webDir: string; web?: WebServer; close(): Promise<void> };
   before(async () => {
     if (!(await readFile(join(e2eWebDir, 'index.html')).catch(() => undefined))) await buildE2eWeb();
-    const dataDir = await mkdtemp(join(tmpdir(), 'tesvan-e2e-'));
     state.webDir = await mkdtemp(join(tmpdir(), 'tesvan-e2e-web-'));
     await cp(e2eWebDir, state.webDir, { recursive: true });
-    const server = await startServer({
+    const server = await startDevServer({
       host: e2eHost,
       port: e2ePorts.api,
       imagePort: e2ePorts.image,
-      dataDir,
-      reset: true,
-      demo: true,
-      quiet: true,
       origins: [e2eUrls.webUrl],
     });
     state.web = await serveWeb(state.webDir, e2ePorts.web, e2eHost);
@@ -47,7 +43,6 @@ function withShellStack() {
       await state.browser.close();
       await state.web?.close();
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
       await rm(state.webDir, { recursive: true, force: true });
     };
   });
@@ -150,9 +145,9 @@ describe('the web build on a phone', () => {
     try {
       await page.reload();
       await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
-      // Another of the app's paths opens the same page.
+      // Another of the app's paths starts the app too; signed out, it shows the sign-in screen.
       await page.goto(`${e2eUrls.webUrl}/about`);
-      await page.getByTestId('about.screen').waitFor();
+      await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.setOffline(false);

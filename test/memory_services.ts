@@ -1,5 +1,5 @@
-// A state graph over the memory adapters, with a scripted server for the
-// sign-in request, and helpers that render views inside the app's providers.
+// A state graph over the memory adapters and the scripted server, and helpers that
+// render views inside the app's providers.
 // This fixture is plain TypeScript without JSX: children go in as a prop, which is
 // what JSX compiles to, and keeps the providers' props type-checked.
 /* eslint-disable react/no-children-prop -- see above */
@@ -15,8 +15,9 @@ import { createApi } from '@/helpers/api_helper';
 import { formatLocalIso } from '@/helpers/clock';
 import { MemoryClock } from '@/platform/clock/memory';
 import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
-import type { HttpClient, HttpResponse } from '@/platform/http_client';
-import type { PreferenceStore } from '@/platform/preference_store';
+import type { ImageCache } from '@/platform/image_cache';
+import { ImageCacheProvider } from '@/platform/image_cache/context';
+import { MemoryImageCache } from '@/platform/image_cache/memory';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
@@ -25,88 +26,9 @@ import { createStateGraph, type StateGraph, StateGraphProvider } from '@/provide
 import { AppRoot } from '@/screens/app_root';
 import { general } from '@/settings/global_theme';
 
-export type Employee = { email: string; id: string; nik: string; namaKaryawan: string };
-
-/** The employees the scripted server knows. */
-export const employees = {
-  budi: { email: 'budi.santoso@example.com', id: 'u1201', nik: '20190451', namaKaryawan: 'Budi Santoso' },
-  siti: { email: 'siti.rahayu@example.com', id: 'u1202', nik: '20170112', namaKaryawan: 'Siti Rahayu' },
-} satisfies Record<string, Employee>;
-
-/** An address that is nobody's account. */
-export const strangerEmail = 'nobody@example.com';
-
-export const testBaseUrls = {
-  apiBaseUrl: 'http://127.0.0.1:3030',
-  imageBaseUrl: 'http://127.0.0.1:3031',
-  apkRepoUrl: 'http://127.0.0.1:3031/apkrepo/tesvan',
-};
-
-/**
- * Answers the sign-in POST the way the dev server does for a demo token
- * "demo:<email>": a known employee gets a token and his user record, anybody
- * else `{"accessToken":null}`; with `serverError` set, the error object instead.
- */
-export class ScriptedHttpClient implements HttpClient {
-  readonly requests: { method: string; url: string; body?: string }[] = [];
-  /** When set, the sign-in answers `{"error":{"message": serverError}}`. */
-  serverError: string | undefined;
-
-  constructor(private readonly known: readonly Employee[]) {}
-
-  async get(url: string): Promise<HttpResponse> {
-    this.requests.push({ method: 'GET', url });
-    return { status: 404, body: '{"error":{"message":"Not Found"}}' };
-  }
-
-  async post(url: string, body: string): Promise<HttpResponse> {
-    this.requests.push({ method: 'POST', url, body });
-    if (!url.endsWith('/authentication/')) return { status: 404, body: '{"error":{"message":"Not Found"}}' };
-    if (this.serverError !== undefined) {
-      return { status: 500, body: JSON.stringify({ error: { message: this.serverError } }) };
-    }
-    const token = (JSON.parse(body) as { access_token: string }).access_token;
-    const employee = this.known.find((e) => `demo:${e.email}` === token);
-    if (employee === undefined) return { status: 201, body: '{"accessToken":null}' };
-    const user = { _id: employee.id, nik: employee.nik, namaKaryawan: employee.namaKaryawan };
-    return { status: 201, body: JSON.stringify({ accessToken: `token-of-${employee.id}`, user }) };
-  }
-
-  async patch(url: string, body: string): Promise<HttpResponse> {
-    this.requests.push({ method: 'PATCH', url, body });
-    return { status: 404, body: '{}' };
-  }
-
-  async postMultipart(url: string): Promise<HttpResponse> {
-    this.requests.push({ method: 'POST', url });
-    return { status: 404, body: '' };
-  }
-}
-
-/**
- * The memory store behind a gate: while `hold()` is in force, every operation
- * waits, so that a view's busy state can be seen before the store answers.
- */
-export class GatedPreferenceStore implements PreferenceStore {
-  private gate: Promise<void> = Promise.resolve();
-
-  constructor(readonly inner: MemoryPreferenceStore) {}
-
-  /** Makes the store wait; the returned function lets it answer again. */
-  hold(): () => void {
-    let release = () => {};
-    this.gate = new Promise((resolve) => (release = resolve));
-    return () => {
-      this.gate = Promise.resolve();
-      release();
-    };
-  }
-
-  containsKey = (key: string) => this.gate.then(() => this.inner.containsKey(key));
-  getString = (key: string) => this.gate.then(() => this.inner.getString(key));
-  setString = (key: string, value: string) => this.gate.then(() => this.inner.setString(key, value));
-  clear = () => this.gate.then(() => this.inner.clear());
-}
+import { type Employee, employees } from './fixtures/employees';
+import { GatedPreferenceStore } from './gated_store';
+import { ScriptedHttpClient, testBaseUrls } from './scripted_http';
 
 export type MemoryServices = ReturnType<typeof createMemoryServices>;
 
@@ -183,214 +105,6 @@ export function renderPage(view: ReactElement, graph: StateGraph = createMemoryS
   });
   const paper = createElement(PaperProvider, { theme: general, children: navigation });
   return render(createElement(SafeAreaProvider, null, createElement(StateGraphProvider, { graph, children: paper })));
-}
-
-/**
- * What a scripted data GET gives: a response, an Error (the request fails, as with
- * no network), or a promise of either, so that a test can hold the answer back.
- */
-export type GetAnswer = HttpResponse | Error | Promise<HttpResponse | Error>;
-
-/** A scripted answer, or a function of the request's address that gives one. */
-export type ScriptedGet = GetAnswer | ((url: URL) => GetAnswer);
-
-/**
- * A 200 answer in the server's list form `{total, limit, skip, data}`. `data` may be
- * given as JSON text, so that number forms such as 250.0 reach the client unchanged.
- */
-export function dataAnswer(data: string | readonly object[]): HttpResponse {
-  const text = typeof data === 'string' ? data : JSON.stringify(data);
-  const total = typeof data === 'string' ? (JSON.parse(data) as unknown[]).length : data.length;
-  return { status: 200, body: `{"total":${total},"limit":1000,"skip":0,"data":${text}}` };
-}
-
-/**
- * Scripts the answers of data GETs by collection (the path after the base address, such as
- * "quarn-agen", "pengiriman", "vellmarsk-karyawan" or "app-version"), given as an answer or
- * as a function of the request's address. Other collections keep the earlier answers (404
- * unless scripted before); the requests are recorded in `http.requests` as before.
- */
-export function scriptGets(fixture: MemoryServices, answers: Record<string, ScriptedGet>): void {
-  const http = fixture.http;
-  const earlier = http.get.bind(http);
-  http.get = async (url: string) => {
-    const address = new URL(url);
-    const entry = answers[address.pathname.replace(/^\/+/, '')];
-    if (entry === undefined) return earlier(url);
-    http.requests.push({ method: 'GET', url });
-    const answer = await (typeof entry === 'function' ? entry(address) : entry);
-    if (answer instanceof Error) throw answer;
-    return answer;
-  };
-}
-
-/** A gate for a slow server: writes wait on `gate` until `open` is called. */
-export function slowServer(): { gate: Promise<void>; open: () => void } {
-  let open = () => {};
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  return { gate, open };
-}
-
-/** A promise settled from outside: `settle` gives the held answer. */
-export function heldAnswer(): { answer: Promise<HttpResponse | Error>; settle: (value: HttpResponse | Error) => void } {
-  let settle: (value: HttpResponse | Error) => void = () => {};
-  const answer = new Promise<HttpResponse | Error>((resolve) => (settle = resolve));
-  return { answer, settle };
-}
-
-// ---- A shipment day on the scripted server: today's shipments, their inspections,
-// ---- the remarks and the image server's upload, for the shipment and inspection views.
-/* eslint-disable import/first -- this block is appended whole, with its own imports */
-import { MoAgen } from '@/models/mo_agen';
-import type { ImageCache } from '@/platform/image_cache';
-import { ImageCacheProvider } from '@/platform/image_cache/context';
-import { MemoryImageCache } from '@/platform/image_cache/memory';
-/* eslint-enable import/first */
-
-type JsonRow = Record<string, string | number | null>;
-
-/** One of today's shipments as the server lists it: flat, with its parcel's keys. */
-export function shipmentJson(n: number, fields: JsonRow = {}): JsonRow {
-  return {
-    id_pengiriman: n,
-    no_sp: `25111080${String(n).padStart(3, '0')}`,
-    agen_asal: '251',
-    agen_tujuan: '118',
-    tanggal: '2021-11-08',
-    nama_pengirim: `Pengirim ${n}`,
-    nama_penerima: `Penerima ${n}`,
-    alamat_penerima: `Jl. Merdeka No. ${n}, Bandung`,
-    is_inspected: 'n',
-    tanggal_inspected: null,
-    jam_inspected: null,
-    nik_inspected: null,
-    tlc_asal: 'JKT',
-    tlc_tujuan: 'BDG',
-    id_paket: 900 + n,
-    isi_paket: `Isi ${n}`,
-    berat: 2,
-    ...fields,
-  };
-}
-
-/** What the scripted server holds and how it answers; tests change it between steps. */
-export type ShipmentDay = {
-  shipments: JsonRow[];
-  inspections: JsonRow[];
-  remarks: JsonRow[];
-  /** Status of an inspected marking; 200 stores it and answers the shipment. */
-  doneStatus: number;
-  /** Status of a new inspection; 201 stores it and answers it with its id. */
-  createStatus: number;
-  /** The image server's answer body to an upload. */
-  uploadAnswer: string;
-  /** The photo uploads received: the "id" field and the file part's name. */
-  uploads: { id: string | undefined; fileName: string | undefined }[];
-  /** When set, every write (create, update, marking, upload) waits for it before it answers: a slow server. */
-  slowWrites: Promise<void> | undefined;
-};
-
-const rowsAnswer = (rows: readonly JsonRow[]): HttpResponse => ({
-  status: 200,
-  body: JSON.stringify({ total: rows.length, limit: 1000, skip: 0, data: rows }),
-});
-
-/**
- * Makes the fixture's server answer today's shipments ("pengiriman"), a shipment's
- * inspections ("incoming-inspection?no_sp="), the remarks, the create and update of an
- * inspection, the inspected marking and the photo upload from the returned day, and
- * sets the current agent to 251. Other requests keep their earlier answers.
- */
-export function scriptShipmentDay(fixture: MemoryServices, given: Partial<ShipmentDay> = {}): ShipmentDay {
-  const day: ShipmentDay = {
-    shipments: [],
-    inspections: [],
-    remarks: [],
-    doneStatus: 200,
-    createStatus: 201,
-    uploadAnswer: 'ok',
-    uploads: [],
-    slowWrites: undefined,
-    ...given,
-  };
-  fixture.graph.agen.currentAgen = MoAgen.create({ kodeAgen: '251', namaAgen: 'Agen Kebon Jeruk' });
-  const http: HttpClient = fixture.http;
-  const log = fixture.http.requests;
-  const earlier = {
-    get: http.get.bind(http),
-    post: http.post.bind(http),
-    patch: http.patch.bind(http),
-    postMultipart: http.postMultipart.bind(http),
-  };
-  const collection = (url: string) => new URL(url).pathname.replace(/^\/+/, '').split('/');
-
-  http.get = async (url, headers) => {
-    const address = new URL(url);
-    const [name] = collection(url);
-    if (name === 'pengiriman') {
-      log.push({ method: 'GET', url });
-      return rowsAnswer(day.shipments);
-    }
-    if (name === 'incoming-inspection') {
-      log.push({ method: 'GET', url });
-      const noSp = address.searchParams.get('no_sp');
-      return rowsAnswer(day.inspections.filter((insp) => insp.no_sp === noSp));
-    }
-    if (name === 'keterangan-inspection') {
-      log.push({ method: 'GET', url });
-      return rowsAnswer(day.remarks);
-    }
-    return earlier.get(url, headers);
-  };
-
-  http.post = async (url, body, headers) => {
-    const [name] = collection(url);
-    if (name !== 'incoming-inspection') return earlier.post(url, body, headers);
-    log.push({ method: 'POST', url, body });
-    await day.slowWrites;
-    if (day.createStatus !== 201) return { status: day.createStatus, body: '{"message":"refused"}' };
-    const ids = day.inspections.map((insp) => Number(insp.id_incoming_inspection));
-    const stored: JsonRow = {
-      id_incoming_inspection: Math.max(0, ...ids) + 1,
-      no_sp: null,
-      note_inspection: null,
-      ...(JSON.parse(body) as JsonRow),
-    };
-    day.inspections.push(stored);
-    return { status: 201, body: JSON.stringify(stored) };
-  };
-
-  http.patch = async (url, body, headers) => {
-    const [name, id] = collection(url);
-    if (name === 'incoming-inspection') {
-      log.push({ method: 'PATCH', url, body });
-      await day.slowWrites;
-      const index = day.inspections.findIndex((insp) => String(insp.id_incoming_inspection) === id);
-      if (index < 0) return { status: 404, body: '{}' };
-      day.inspections[index] = { ...day.inspections[index], ...(JSON.parse(body) as JsonRow) };
-      return { status: 200, body: JSON.stringify(day.inspections[index]) };
-    }
-    if (name === 'pengiriman') {
-      log.push({ method: 'PATCH', url, body });
-      await day.slowWrites;
-      if (day.doneStatus !== 200) return { status: day.doneStatus, body: '{"message":"refused"}' };
-      const index = day.shipments.findIndex((sp) => String(sp.id_pengiriman) === id);
-      if (index < 0) return { status: 404, body: '{}' };
-      day.shipments[index] = { ...day.shipments[index], ...(JSON.parse(body) as JsonRow) };
-      return { status: 200, body: JSON.stringify(day.shipments[index]) };
-    }
-    return earlier.patch(url, body, headers);
-  };
-
-  http.postMultipart = async (url, fields, files) => {
-    if (!url.endsWith('/quarn/detail_inspection/upload_photo')) return earlier.postMultipart(url, fields, files);
-    log.push({ method: 'POST', url });
-    await day.slowWrites;
-    day.uploads.push({ id: fields.find(([key]) => key === 'id')?.[1], fileName: files[0]?.fileName });
-    return { status: 200, body: day.uploadAnswer };
-  };
-
-  return day;
 }
 
 /**

@@ -5,7 +5,7 @@ import { build } from 'esbuild';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
 
@@ -23,13 +23,15 @@ export type PageHarness = {
  * with `files` beside it, and launches Chromium with `args`. `onRequest` hears of
  * every path asked for.
  */
-export async function startPageHarness(options: {
+export type PageHarnessOptions = {
   source: string;
   resolveDir: string;
   args?: string[];
   files?: Record<string, ServedFile>;
   onRequest?: (path: string) => void;
-}): Promise<PageHarness> {
+};
+
+export async function startPageHarness(options: PageHarnessOptions): Promise<PageHarness> {
   const bundle = await build({
     stdin: { contents: options.source, resolveDir: options.resolveDir, sourcefile: 'harness.js' },
     bundle: true,
@@ -62,5 +64,46 @@ export async function startPageHarness(options: {
       await browser.close();
       await new Promise((resolve) => server.close(resolve));
     },
+  };
+}
+
+export type HarnessPage = {
+  /** The loopback origin, without a trailing slash. */
+  readonly origin: string;
+  /** The running test's page, the harness loaded. */
+  readonly page: Page;
+  /** Runs `body` in the page as the body of an async function, and gives its result. */
+  run<T>(body: string): Promise<T>;
+};
+
+/**
+ * Starts a harness before the tests of the file and closes it after. Each test
+ * gets a page of its own in a fresh browser context (nothing stored by an earlier
+ * test), the harness loaded; `onContext` sees the context before the page opens.
+ */
+export function withPageHarness(
+  options: PageHarnessOptions & { onContext?: (context: BrowserContext) => unknown },
+): HarnessPage {
+  let served: PageHarness | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    served = await startPageHarness(options);
+  }, 60_000);
+  afterAll(() => served?.close());
+  beforeEach(async () => {
+    const context = await served!.browser.newContext();
+    await options.onContext?.(context);
+    page = await context.newPage();
+    await page.goto(`${served!.origin}/`);
+  });
+  afterEach(() => page?.context().close());
+  return {
+    get origin() {
+      return served!.origin;
+    },
+    get page() {
+      return page!;
+    },
+    run: <T>(body: string) => page!.evaluate(`(async () => { ${body} })()`) as Promise<T>,
   };
 }

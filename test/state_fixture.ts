@@ -17,6 +17,7 @@ import { sessionKey } from '@/providers/auth';
 import type { ChangeNotifier } from '@/providers/change_notifier';
 import { createStateGraph } from '@/providers/state_graph';
 
+import { employees } from './fixtures/employees';
 import { nodeHttpClient } from './node_http';
 
 export type World = ReturnType<typeof createWorld>;
@@ -58,8 +59,8 @@ export function createWorld({
 /** The token that `restoreSession` gives the session. */
 export const storedToken = 'T1';
 
-/** The employee number of the session that `restoreSession` gives by default. */
-export const storedNik = '20190451';
+/** The employee number of the session that `restoreSession` gives by default: Budi's. */
+export const storedNik = employees.budi.nik;
 
 /**
  * Signs in without any server, from a stored session record, as the application

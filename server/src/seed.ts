@@ -11,24 +11,11 @@ import {
   PENGIRIMAN,
   type Table,
 } from './fields';
+import { MAIN_AGENT, PEOPLE } from './people';
 import { kindProblem, type Cell, type Row } from './records';
 
-/** An account offered by the demo sign-in; `demo:<email>` is its access token. */
-export interface DemoAccount {
-  email: string;
-  label: string;
-}
+export { demoAccounts, MAIN_AGENT, type DemoAccount } from './people';
 
-/** The demo sign-in's accounts; the last one is no employee and is refused. */
-export const demoAccounts: readonly DemoAccount[] = [
-  { email: 'budi.santoso@example.com', label: 'Budi Santoso — staf agen 251' },
-  { email: 'siti.rahayu@example.com', label: 'Siti Rahayu — kantor pusat, tanpa agen' },
-  { email: 'agus.pratama@example.com', label: 'Agus Pratama — staf agen 118' },
-  { email: 'tamu@example.com', label: 'Tamu — tidak terdaftar' },
-];
-
-/** The outlet that owns most of today's shipments. */
-export const MAIN_AGENT = '251';
 /** The newest published version of the app, and the ABIs that have a package. */
 export const PUBLISHED_VERSION = '1.0.0+03';
 export const PACKAGE_ABIS = ['arm64-v8a', 'armeabi-v7a'] as const;
@@ -259,54 +246,6 @@ function agents(rnd: () => number): Row[] {
     return complete(AGEN, values);
   });
 }
-
-interface Person {
-  id: bigint;
-  nik: string;
-  nama: string;
-  email: string | null;
-  kodeAgen: string | null;
-  gender: 'L' | 'P';
-}
-
-const PEOPLE: Person[] = [
-  { id: 1201n, nik: '20190451', nama: 'Budi Santoso', email: demoAccounts[0].email, kodeAgen: MAIN_AGENT, gender: 'L' },
-  { id: 1202n, nik: '20170112', nama: 'Siti Rahayu', email: demoAccounts[1].email, kodeAgen: null, gender: 'P' },
-  { id: 1203n, nik: '20200733', nama: 'Agus Pratama', email: demoAccounts[2].email, kodeAgen: '118', gender: 'L' },
-  {
-    id: 1204n,
-    nik: '20180290',
-    nama: 'Dewi Anggraini',
-    email: 'dewi.anggraini@example.com',
-    kodeAgen: '',
-    gender: 'P',
-  },
-  {
-    id: 1205n,
-    nik: '20160077',
-    nama: 'Hendra Gunawan',
-    email: 'hendra.gunawan@example.com',
-    kodeAgen: '103',
-    gender: 'L',
-  },
-  {
-    id: 1206n,
-    nik: '20210815',
-    nama: 'Maya Kusuma',
-    email: 'maya.kusuma@example.com',
-    kodeAgen: MAIN_AGENT,
-    gender: 'P',
-  },
-  { id: 1207n, nik: '20150034', nama: 'Rudi Hidayat', email: null, kodeAgen: '106', gender: 'L' },
-  {
-    id: 1208n,
-    nik: '20220101',
-    nama: 'Fitri Lestari',
-    email: 'fitri.lestari@example.com',
-    kodeAgen: null,
-    gender: 'P',
-  },
-];
 
 function employees(): Row[] {
   return PEOPLE.map((p, i) =>

@@ -2,12 +2,12 @@ import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
 import { nodeHttpClient } from '../../test/node_http';
-import { BUDI, signIn, startTestServer, today, type TestServer } from './helpers';
+import { BUDI, signIn, startDevServer, today, type DevServer } from './helpers';
 
-let server: TestServer;
+let server: DevServer;
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startDevServer();
   token = await signIn(server.apiUrl, BUDI);
 });
 afterAll(() => server.close());

@@ -1,11 +1,11 @@
-import { startTestServer, type TestServer } from './helpers';
+import { startDevServer, type DevServer } from './helpers';
 
 const WEB_APP = 'http://localhost:8081';
 const OTHER = 'http://evil.example.com';
 
-let server: TestServer;
+let server: DevServer;
 beforeAll(async () => {
-  server = await startTestServer({ origins: [WEB_APP, 'http://127.0.0.1:8081'] });
+  server = await startDevServer({ origins: [WEB_APP, 'http://127.0.0.1:8081'] });
 });
 afterAll(() => server.close());
 

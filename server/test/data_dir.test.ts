@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { MAX_LIMIT } from '../src/services/list';
-import { call, signIn, startTestServer, tempDir, today } from './helpers';
+import { call, signIn, startDevServer, tempDir, today } from './helpers';
 
 /** A marking of Budi's, at a time that no seeded shipment has. */
 const MARKING =
@@ -11,7 +11,7 @@ const todaysList = (apiUrl: string, token: string) =>
 
 describe('the data folder', () => {
   it("scales today's list of outlet 251 and clamps a page to 1000", async () => {
-    const server = await startTestServer({ shipments: MAX_LIMIT + 5 });
+    const server = await startDevServer({ shipments: MAX_LIMIT + 5 });
     try {
       const { json } = await todaysList(server.apiUrl, await signIn(server.apiUrl));
       expect(json.total).toBe(MAX_LIMIT + 5);
@@ -25,7 +25,7 @@ describe('the data folder', () => {
 
   it('keeps its data and its signing secret across restarts, and reset restores the seed', async () => {
     const dataDir = tempDir();
-    const first = await startTestServer({ dataDir, shipments: 3 });
+    const first = await startDevServer({ dataDir, shipments: 3 });
     const token = await signIn(first.apiUrl);
     await call(`${first.apiUrl}/pengiriman/100001`, token, { method: 'PATCH', body: MARKING });
     const form = new FormData();
@@ -38,7 +38,7 @@ describe('the data folder', () => {
     ).toBe('ok');
     await first.close();
 
-    const again = await startTestServer({ dataDir, shipments: 50 });
+    const again = await startDevServer({ dataDir, shipments: 50 });
     try {
       const kept = await todaysList(again.apiUrl, token);
       expect(kept.status).toBe(200);
@@ -49,7 +49,7 @@ describe('the data folder', () => {
       await again.close();
     }
 
-    const reset = await startTestServer({ dataDir, reset: true, shipments: 4 });
+    const reset = await startDevServer({ dataDir, reset: true, shipments: 4 });
     try {
       const fresh = await todaysList(reset.apiUrl, token);
       expect(fresh.json.total).toBe(4);
@@ -66,17 +66,17 @@ describe('the data folder', () => {
 
   it('seeds anew for today when asked to and the data is of an earlier day', async () => {
     const dataDir = tempDir();
-    const first = await startTestServer({ dataDir, shipments: 3 });
+    const first = await startDevServer({ dataDir, shipments: 3 });
     const token = await signIn(first.apiUrl);
     await call(`${first.apiUrl}/pengiriman/100001`, token, { method: 'PATCH', body: MARKING });
     await first.close();
     try {
-      const sameDay = await startTestServer({ dataDir, reseedWhenStale: true, shipments: 5 });
+      const sameDay = await startDevServer({ dataDir, reseedWhenStale: true, shipments: 5 });
       expect((await todaysList(sameDay.apiUrl, token)).json.data[0].jam_inspected).toBe('01:02:03');
       await sameDay.close();
 
       fs.writeFileSync(path.join(dataDir, 'tesvan.sqlite.seeded'), '2021-11-08\n');
-      const nextDay = await startTestServer({ dataDir, reseedWhenStale: true, shipments: 5 });
+      const nextDay = await startDevServer({ dataDir, reseedWhenStale: true, shipments: 5 });
       const fresh = await todaysList(nextDay.apiUrl, token);
       expect([fresh.json.total, fresh.json.data[0].jam_inspected]).not.toEqual([3, '01:02:03']);
       expect(fresh.json.total).toBe(5);
@@ -87,8 +87,8 @@ describe('the data folder', () => {
   });
 
   it('keeps the generated secret in the data folder, not in the code', async () => {
-    const server = await startTestServer();
-    const other = await startTestServer();
+    const server = await startDevServer();
+    const other = await startDevServer();
     try {
       const secret = fs.readFileSync(path.join(server.dataDir, 'auth_secret'), 'utf8').trim();
       expect(secret).toMatch(/^[0-9a-f]{64}$/);
@@ -100,11 +100,11 @@ describe('the data folder', () => {
 
   it('keeps every file of the folder to its owner, also those of a folder made before', async () => {
     const dataDir = tempDir();
-    const first = await startTestServer({ dataDir, shipments: 3 });
+    const first = await startDevServer({ dataDir, shipments: 3 });
     await first.close();
     const loose = path.join(dataDir, 'tesvan.sqlite');
     fs.chmodSync(loose, 0o644);
-    const server = await startTestServer({ dataDir });
+    const server = await startDevServer({ dataDir });
     try {
       const form = new FormData();
       form.append('id', '1');
@@ -129,7 +129,7 @@ describe('the data folder', () => {
   });
 
   it('releases its ports when closed', async () => {
-    const server = await startTestServer();
+    const server = await startDevServer();
     await server.close();
     await expect(fetch(`${server.apiUrl}/app-version`)).rejects.toThrow();
     await expect(fetch(`${server.imageUrl}/apkrepo/tesvan/x.apk`)).rejects.toThrow();

@@ -2,36 +2,20 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer, type ServerOptions } from '../src/index';
 import { localDate } from '../src/seed';
+import { employees, strangerEmail } from '../../test/fixtures/employees';
 
-export interface TestServer extends RunningServer {
-  dataDir: string;
-}
+export { type DevServer, startDevServer } from '../../test/dev_server';
 
-/** Budi is bound to outlet 251; Siti has no outlet; tamu@ is no employee. */
-export const BUDI = 'budi.santoso@example.com';
-export const SITI = 'siti.rahayu@example.com';
-export const UNKNOWN = 'tamu@example.com';
+/** Budi is bound to outlet 251; Siti has no outlet; the stranger is no employee. */
+export const BUDI = employees.budi.email;
+export const SITI = employees.siti.email;
+export const UNKNOWN = strangerEmail;
 
 export const today = (): string => localDate(new Date());
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tesvan-server-'));
-}
-
-/** A server on free loopback ports over a fresh data folder, removed again on close (a given folder stays). */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = options.dataDir ?? tempDir();
-  const server = await startServer({ port: 0, imagePort: 0, quiet: true, ...options, dataDir });
-  return {
-    ...server,
-    dataDir,
-    async close() {
-      await server.close();
-      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 export function signInBody(accessToken: string): string {

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createSchema, openDatabase } from '../src/db';
 import { IncomingInspectionService, KEY_LIFETIME_MS } from '../src/services/incoming_inspection';
-import { BUDI, SITI, signIn, startTestServer, tempDir, type TestServer } from './helpers';
+import { BUDI, SITI, signIn, startDevServer, tempDir, type DevServer } from './helpers';
 
 const WEB_APP = 'http://127.0.0.1:8081';
-let server: TestServer;
+let server: DevServer;
 let budi: string;
 let siti: string;
 beforeAll(async () => {
-  server = await startTestServer({ origins: [WEB_APP] });
+  server = await startDevServer({ origins: [WEB_APP] });
   [budi, siti] = await Promise.all([signIn(server.apiUrl, BUDI), signIn(server.apiUrl, SITI)]);
 });
 afterAll(() => server.close());

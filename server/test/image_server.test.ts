@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { MAX_PHOTO_BYTES } from '../src/image_server';
-import { rawGet, startTestServer, type TestServer } from './helpers';
+import { rawGet, startDevServer, type DevServer } from './helpers';
 
-let server: TestServer;
+let server: DevServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startDevServer();
 });
 afterAll(() => server.close());
 

@@ -1,9 +1,9 @@
-import { BUDI, call, rawValue, signIn, SITI, startTestServer, today, type TestServer } from './helpers';
+import { BUDI, call, rawValue, signIn, SITI, startDevServer, today, type DevServer } from './helpers';
 
-let server: TestServer;
+let server: DevServer;
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startDevServer();
   token = await signIn(server.apiUrl, BUDI);
 });
 afterAll(() => server.close());

@@ -1,12 +1,12 @@
-import { BUDI, call, SITI, signIn, startTestServer, type TestServer } from './helpers';
+import { BUDI, call, SITI, signIn, startDevServer, type DevServer } from './helpers';
 
 // What the dev server refuses, request by request: each refusal answers its status and
 // leaves every shipment and inspection as it was, and shows no personnel record.
 
-let server: TestServer;
+let server: DevServer;
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startDevServer();
   token = await signIn(server.apiUrl, BUDI);
 });
 afterAll(() => server.close());

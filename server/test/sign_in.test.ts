@@ -1,11 +1,11 @@
-import { BUDI, SITI, UNKNOWN, call, postSignIn, signIn, signInBody, startTestServer, type TestServer } from './helpers';
+import { BUDI, SITI, UNKNOWN, call, postSignIn, signIn, signInBody, startDevServer, type DevServer } from './helpers';
 
 const SECRET = 'sign-in-test-secret-0123456789abcdef';
 
 describe('sign-in in demo mode', () => {
-  let server: TestServer;
+  let server: DevServer;
   beforeAll(async () => {
-    server = await startTestServer({ secret: SECRET });
+    server = await startDevServer({ secret: SECRET });
   });
   afterAll(() => server.close());
 
@@ -64,13 +64,13 @@ describe('sign-in in demo mode', () => {
 });
 
 describe('sign-in outside demo mode', () => {
-  let server: TestServer;
+  let server: DevServer;
   const verifyGoogleToken = async (accessToken: string) => {
     if (accessToken === 'google-token-of-budi') return BUDI;
     throw new Error('Google refused the token');
   };
   beforeAll(async () => {
-    server = await startTestServer({ demo: false, verifyGoogleToken });
+    server = await startDevServer({ demo: false, verifyGoogleToken });
   });
   afterAll(() => server.close());
 
@@ -93,17 +93,17 @@ describe('sign-in outside demo mode', () => {
 });
 
 describe('bearer tokens', () => {
-  let server: TestServer;
-  let other: TestServer;
-  let expiring: TestServer;
+  let server: DevServer;
+  let other: DevServer;
+  let expiring: DevServer;
   let token: string;
   let foreignToken: string;
   let expiredToken: string;
   beforeAll(async () => {
-    server = await startTestServer({ secret: SECRET });
-    other = await startTestServer({ secret: 'some-other-secret-0123456789abcdef' });
+    server = await startDevServer({ secret: SECRET });
+    other = await startDevServer({ secret: 'some-other-secret-0123456789abcdef' });
     // Same secret, tokens that have expired by the time they are issued.
-    expiring = await startTestServer({ secret: SECRET, tokenLifetime: -60 });
+    expiring = await startDevServer({ secret: SECRET, tokenLifetime: -60 });
     token = await signIn(server.apiUrl);
     foreignToken = await signIn(other.apiUrl);
     expiredToken = await signIn(expiring.apiUrl);

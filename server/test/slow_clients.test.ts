@@ -1,16 +1,16 @@
 import net from 'node:net';
-import { call, signIn, startTestServer, type TestServer } from './helpers';
+import { call, signIn, startDevServer, type DevServer } from './helpers';
 
 // Clients that never finish their request: both servers end such connections after
 // their header and request time-outs (short ones here), and a body cut off that way
 // is no server fault.
 
-let server: TestServer;
+let server: DevServer;
 let token: string;
 let logged: string[];
 let errorSpy: jest.SpyInstance;
 beforeAll(async () => {
-  server = await startTestServer({ headersTimeout: 150, requestTimeout: 300 });
+  server = await startDevServer({ headersTimeout: 150, requestTimeout: 300 });
   token = await signIn(server.apiUrl);
 });
 afterAll(() => server.close());

@@ -1,4 +1,4 @@
-import { signIn, startTestServer, type TestServer } from './helpers';
+import { signIn, startDevServer, type DevServer } from './helpers';
 
 // The app's own client: Socket.IO 2 speaking Engine.IO revision 3.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- socket.io-client 2 ships no types and no ES module
@@ -25,13 +25,13 @@ function connect(url: string, options: Record<string, unknown>): Promise<Outcome
 }
 
 describe('socket channel', () => {
-  let server: TestServer;
-  let expiring: TestServer;
+  let server: DevServer;
+  let expiring: DevServer;
   let token: string;
   let expiredToken: string;
   beforeAll(async () => {
-    server = await startTestServer({ secret: SECRET });
-    expiring = await startTestServer({ secret: SECRET, tokenLifetime: -60 });
+    server = await startDevServer({ secret: SECRET });
+    expiring = await startDevServer({ secret: SECRET, tokenLifetime: -60 });
     token = await signIn(server.apiUrl);
     expiredToken = await signIn(expiring.apiUrl);
   });
@@ -61,7 +61,7 @@ describe('socket channel', () => {
   });
 
   it('ends open connections when the server closes', async () => {
-    const own = await startTestServer({ secret: SECRET });
+    const own = await startDevServer({ secret: SECRET });
     const socket = io(own.apiUrl, { transports: ['websocket'], reconnection: false, forceNew: true, query: { token } });
     await new Promise((resolve) => socket.on('connect', resolve));
     const disconnected = new Promise((resolve) => socket.on('disconnect', resolve));

@@ -1,9 +1,9 @@
-import { call, rawValue, signIn, startTestServer, type TestServer } from './helpers';
+import { call, rawValue, signIn, startDevServer, type DevServer } from './helpers';
 
-let server: TestServer;
+let server: DevServer;
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startDevServer();
   token = await signIn(server.apiUrl);
 });
 afterAll(() => server.close());

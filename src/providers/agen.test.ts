@@ -3,6 +3,7 @@ import { stringify } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 
 import { appHeaders } from '../../test/capture_server';
+import { employees } from '../../test/fixtures/employees';
 import { withLoopbackServers } from '../../test/loopback_servers';
 import {
   countNotifications,
@@ -17,11 +18,7 @@ import { currentAgenKey } from './agen';
 
 const servers = withLoopbackServers();
 
-const emails = {
-  budi: 'budi.santoso@example.com',
-  siti: 'siti.rahayu@example.com',
-  agus: 'agus.pratama@example.com',
-};
+const emails = { budi: employees.budi.email, siti: employees.siti.email, agus: employees.agus.email };
 
 /** A world on the dev server, signed in as the given employee. */
 async function signedIn(email: string): Promise<World> {

@@ -12,6 +12,7 @@ import { MemoryClock } from '@/platform/clock/memory';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 
 import { type DevServer, startDevServer } from '../../test/dev_server';
+import { employees } from '../../test/fixtures/employees';
 import { type Fault, type FaultProxy, faults, startFaultProxy } from '../../test/fault_proxy';
 import { createWorld, type World } from '../../test/state_fixture';
 
@@ -41,7 +42,7 @@ afterAll(async () => {
 });
 afterEach(() => Promise.all([api.heal(), image.heal()]));
 
-const budi = 'budi.santoso@example.com';
+const budi = employees.budi.email;
 
 function newWorld(email = budi): World {
   const urls = { apiBaseUrl: api.url, imageBaseUrl: image.url, apkRepoUrl: `${image.url}/apkrepo/tesvan` };

@@ -10,6 +10,7 @@ import { MoPengiriman } from '@/models/mo_pengiriman';
 import { MemoryClock } from '@/platform/clock/memory';
 
 import { appHeaders, type Captured } from '../../test/capture_server';
+import { employees } from '../../test/fixtures/employees';
 import { withLoopbackServers } from '../../test/loopback_servers';
 import {
   countNotifications,
@@ -47,7 +48,7 @@ const uploadPath = '/quarn/detail_inspection/upload_photo';
 async function onDevServer(urls: Partial<BaseUrls> = {}): Promise<World> {
   const world = createWorld({
     urls: { ...servers.dev.urls, ...urls },
-    email: 'budi.santoso@example.com',
+    email: employees.budi.email,
     clock: new MemoryClock(Date.now()),
   });
   await world.auth.signinWithGoogle();

@@ -6,6 +6,7 @@ import { MoPengiriman } from '@/models/mo_pengiriman';
 import { MemoryClock } from '@/platform/clock/memory';
 
 import { appHeaders } from '../../test/capture_server';
+import { employees } from '../../test/fixtures/employees';
 import { withLoopbackServers } from '../../test/loopback_servers';
 import {
   countNotifications,
@@ -28,7 +29,7 @@ const standardHeaders = [
 async function atOutlet251(): Promise<World> {
   const world = createWorld({
     urls: servers.dev.urls,
-    email: 'budi.santoso@example.com',
+    email: employees.budi.email,
     clock: new MemoryClock(Date.now()),
   });
   await world.auth.signinWithGoogle();

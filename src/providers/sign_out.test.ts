@@ -9,6 +9,7 @@ import { demoAccount } from '@/platform/google_sign_in/memory';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 
 import { type DevServer, startDevServer } from '../../test/dev_server';
+import { employees } from '../../test/fixtures/employees';
 import { type FaultProxy, startFaultProxy } from '../../test/fault_proxy';
 import { createWorld, type World } from '../../test/state_fixture';
 
@@ -32,8 +33,8 @@ afterAll(async () => {
 });
 afterEach(() => api.heal());
 
-const budi = 'budi.santoso@example.com';
-const siti = 'siti.rahayu@example.com';
+const budi = employees.budi.email;
+const siti = employees.siti.email;
 
 function newWorld(): World {
   const urls = { apiBaseUrl: api.url, imageBaseUrl: image.url, apkRepoUrl: `${image.url}/apkrepo/tesvan` };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryServices, employees, renderApp, storeSession, strangerEmail } from '../../test/memory_services';
+import { employees, strangerEmail } from '../../test/fixtures/employees';
+import { createMemoryServices, renderApp, storeSession } from '../../test/memory_services';
 
 const hour = 3_600_000;
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { createMemoryServices, employees, renderApp, storeSession } from '../../test/memory_services';
+import { employees } from '../../test/fixtures/employees';
+import { createMemoryServices, renderApp, storeSession } from '../../test/memory_services';
 
 describe('ChangePasswordScreen', () => {
   it('opens from the account menu and closes again, leaving the session and the store as they were', async () => {

@@ -3,18 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { demoAccount } from '@/platform/google_sign_in/memory';
 
-import {
-  createMemoryServices,
-  dataAnswer,
-  employees,
-  type GetAnswer,
-  heldAnswer,
-  type MemoryServices,
-  type ScriptedGet,
-  renderApp,
-  scriptGets,
-  storeSession,
-} from '../../test/memory_services';
+import { employees } from '../../test/fixtures/employees';
+import { createMemoryServices, type MemoryServices, renderApp, storeSession } from '../../test/memory_services';
+import { dataAnswer, type GetAnswer, heldAnswer, type ScriptedGet, scriptGets } from '../../test/scripted_http';
 
 const hour = 3_600_000;
 

@@ -4,7 +4,8 @@ import { ShellUpdateProvider } from '@/platform/shell_update/context';
 import { MemoryShellUpdate } from '@/platform/shell_update/memory';
 import { AppRoot } from '@/screens/app_root';
 
-import { createMemoryServices, employees, storeSession } from '../../test/memory_services';
+import { employees } from '../../test/fixtures/employees';
+import { createMemoryServices, storeSession } from '../../test/memory_services';
 
 function renderWith(update: MemoryShellUpdate, signedIn: boolean) {
   const fixture = createMemoryServices();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createMemoryServices, dataAnswer, heldAnswer, renderPage, scriptGets } from '../../test/memory_services';
+import { createMemoryServices, renderPage } from '../../test/memory_services';
+import { dataAnswer, heldAnswer, scriptGets } from '../../test/scripted_http';
 import { ChooseAgen } from './choose_agen';
 
 const agents = [

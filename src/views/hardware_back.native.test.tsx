@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
-import { createMemoryServices, employees, renderApp, renderRoutes, storeSession } from '../../test/memory_services';
+import { employees } from '../../test/fixtures/employees';
+import { createMemoryServices, renderApp, renderRoutes, storeSession } from '../../test/memory_services';
 
 // The TurboModule through which BackHandler hands an unhandled back to Android, which leaves the app.
 const mockLeaves = jest.fn();

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createMemoryServices, dataAnswer, renderPage, scriptGets } from '../../test/memory_services';
+import { createMemoryServices, renderPage } from '../../test/memory_services';
+import { dataAnswer, scriptGets } from '../../test/scripted_http';
 import { KodeAgenBar } from './kode_agen_bar';
 
 describe('KodeAgenBar', () => {

@@ -1,8 +1,6 @@
 // The browser camera run for real: bundled for the page and driven in headless
 // Chromium with its fake camera, on a loopback origin.
-import type { Browser, Page } from 'playwright-core';
-
-import { type PageHarness, startPageHarness } from '../../../test/page_harness';
+import { withPageHarness } from '../../../test/page_harness';
 
 // Runs in the page: the facility over the page's own browser objects, and a record
 // of every getUserMedia call's constraints.
@@ -24,34 +22,12 @@ window.typeOf = (path) => webFile(path).type;
 window.failureOf = (promise) => promise.then(() => 'none', (e) => e.name + ' ' + e.code + ' ' + (e.description ?? ''));
 `;
 
-let served: PageHarness;
-let origin: string;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  served = await startPageHarness({
-    source: harness,
-    resolveDir: __dirname,
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
-  browser = served.browser;
-  origin = served.origin + '/';
-}, 60_000);
-
-afterAll(() => served?.close());
-
-beforeEach(async () => {
-  const context = await browser.newContext();
-  page = await context.newPage();
-  await page.goto(origin);
+const harnessPage = withPageHarness({
+  source: harness,
+  resolveDir: __dirname,
+  args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
 });
-
-afterEach(async () => {
-  await page.context().close();
-});
-
-const run = <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>;
+const { run } = harnessPage;
 
 /** Opens the first listed camera as `window.controller`. */
 const openFirst = `
@@ -151,13 +127,13 @@ it('says zoom, torch and exposure offset are unsupported where the track does no
 });
 
 it('takes its ranges from the capabilities the track lists', async () => {
-  await page.addInitScript(`
+  await harnessPage.page.addInitScript(`
     const own = MediaStreamTrack.prototype.getCapabilities;
     MediaStreamTrack.prototype.getCapabilities = function () {
       return { ...own.call(this), zoom: { min: 1, max: 4, step: 0.1 }, exposureCompensation: { min: -2, max: 2, step: 0.5 } };
     };
   `);
-  await page.reload();
+  await harnessPage.page.reload();
   const result = await run<Record<string, unknown>>(`
     ${openFirst}
     return { zoom: await controller.zoomRange(), offset: await controller.exposureOffsetRange() };
@@ -212,10 +188,10 @@ it('frees the camera on release and refuses operations afterwards', async () => 
 });
 
 it('reports a refused camera as a camera error', async () => {
-  await page.addInitScript(`
+  await harnessPage.page.addInitScript(`
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   `);
-  await page.reload();
+  await harnessPage.page.reload();
   const failure = await run<string>(`
     const controller = facility.createController({ id: '', name: '', lensDirection: 'back' }, { resolutionPreset: 'medium', imageFormat: 'jpeg' });
     return failureOf(controller.initialize());

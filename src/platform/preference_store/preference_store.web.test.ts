@@ -1,8 +1,6 @@
 // The web store run for real: bundled for the browser and driven in headless
 // Chromium on a loopback origin, where IndexedDB and WebCrypto are what a user has.
-import type { Browser, Page } from 'playwright-core';
-
-import { type PageHarness, startPageHarness } from '../../../test/page_harness';
+import { withPageHarness } from '../../../test/page_harness';
 
 const canary = 'CANARY-7f3a-token-value';
 
@@ -48,29 +46,7 @@ window.storedState = async () => {
 };
 `;
 
-let served: PageHarness;
-let origin: string;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  served = await startPageHarness({ source: harness, resolveDir: __dirname });
-  browser = served.browser;
-  origin = served.origin + '/';
-}, 60_000);
-
-afterAll(() => served?.close());
-
-beforeEach(async () => {
-  // A fresh profile per test: nothing stored from an earlier one.
-  const context = await browser.newContext();
-  page = await context.newPage();
-  await page.goto(origin);
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+const harnessPage = withPageHarness({ source: harness, resolveDir: __dirname });
 
 type StoredState = {
   values: number[][];
@@ -81,8 +57,8 @@ type StoredState = {
   cookie: string;
 };
 
-const storedState = () => page.evaluate('storedState()') as Promise<StoredState>;
-const run = <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>;
+const storedState = () => harnessPage.page.evaluate('storedState()') as Promise<StoredState>;
+const { run } = harnessPage;
 
 /** Whether `needle` occurs in `hay`, as bytes. */
 function contains(hay: number[], needle: Buffer): boolean {
@@ -91,7 +67,7 @@ function contains(hay: number[], needle: Buffer): boolean {
 
 it('keeps values across page loads', async () => {
   await run(`await store.setString('userData', '{"token":"t é"}'); await store.setString('currentAgen', '251');`);
-  await page.reload();
+  await harnessPage.page.reload();
   expect(
     await run(
       `return [await store.getString('userData'), await store.containsKey('currentAgen'), await store.getString('none')];`,
@@ -123,7 +99,7 @@ it('clears every value, at once for reads and in storage once settled', async ()
     await run(`const p = store.clear(); const seen = await store.containsKey('userData'); await p; return seen;`),
   ).toBe(false);
   expect((await storedState()).values).toEqual([]);
-  await page.reload();
+  await harnessPage.page.reload();
   expect(await run(`return [await store.containsKey('userData'), await store.getString('currentAgen')];`)).toEqual([
     false,
     undefined,
@@ -143,8 +119,8 @@ it('shows a write to reads before it settles', async () => {
 });
 
 it('refuses clearly where the page has no IndexedDB', async () => {
-  await page.addInitScript('delete window.indexedDB');
-  await page.reload();
+  await harnessPage.page.addInitScript('delete window.indexedDB');
+  await harnessPage.page.reload();
   const message = await run<string>(`return store.setString('k', 'v').then(() => 'written', (e) => e.message);`);
   expect(message).toMatch(/needs IndexedDB and WebCrypto/);
 });

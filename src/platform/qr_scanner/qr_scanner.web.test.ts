@@ -3,9 +3,8 @@
 // with the qrcode package, and a camera stream made from such a drawing.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 
-import { type PageHarness, startPageHarness } from '../../../test/page_harness';
+import { withPageHarness } from '../../../test/page_harness';
 
 const harness = `
 import QRCode from 'qrcode';
@@ -38,55 +37,36 @@ window.decoderFor = (wasmUrl) => {
 window.WebScannerController = WebScannerController;
 `;
 
-let served: PageHarness;
-let origin: string;
-let browser: Browser;
-let page: Page;
 /** Requests of the page that went anywhere but this test's server. */
 let strayRequests: string[];
 let wasmRequests: number;
 
 const wasmPath = join(__dirname, '..', '..', '..', 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
-beforeAll(async () => {
-  served = await startPageHarness({
-    source: harness,
-    resolveDir: __dirname,
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-    files: { '/own/zxing_reader.wasm': { type: 'application/wasm', body: readFileSync(wasmPath) } },
-    onRequest: (path) => {
-      if (path === '/own/zxing_reader.wasm') wasmRequests += 1;
-    },
-  });
-  browser = served.browser;
-  origin = served.origin;
-}, 60_000);
-
-afterAll(() => served?.close());
-
-beforeEach(async () => {
-  strayRequests = [];
-  wasmRequests = 0;
-  const context = await browser.newContext();
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (url.startsWith(`${origin}/`)) return route.continue();
-    strayRequests.push(url);
-    return route.abort();
-  });
-  page = await context.newPage();
-  await page.goto(`${origin}/`);
+const harnessPage = withPageHarness({
+  source: harness,
+  resolveDir: __dirname,
+  args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  files: { '/own/zxing_reader.wasm': { type: 'application/wasm', body: readFileSync(wasmPath) } },
+  onRequest: (path) => {
+    if (path === '/own/zxing_reader.wasm') wasmRequests += 1;
+  },
+  onContext: (context) => {
+    strayRequests = [];
+    wasmRequests = 0;
+    return context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url.startsWith(`${harnessPage.origin}/`)) return route.continue();
+      strayRequests.push(url);
+      return route.abort();
+    });
+  },
 });
-
-afterEach(async () => {
-  await page.context().close();
-});
-
-const run = <T>(body: string) => page.evaluate(`(async () => { ${body} })()`) as Promise<T>;
+const { run } = harnessPage;
 
 it('decodes a QR code drawn on a canvas, its .wasm from the app’s own address', async () => {
   const codes = await run<unknown[]>(`
-    const decoder = decoderFor('${origin}/own/zxing_reader.wasm');
+    const decoder = decoderFor('${harnessPage.origin}/own/zxing_reader.wasm');
     return decoder.decode(await qrCanvas('SP-251-000123'));
   `);
   expect(codes).toEqual([{ format: 'qrcode', text: 'SP-251-000123' }]);
@@ -96,7 +76,7 @@ it('decodes a QR code drawn on a canvas, its .wasm from the app’s own address'
 
 it('finds no code in a blank picture', async () => {
   const codes = await run<unknown[]>(`
-    const decoder = decoderFor('${origin}/own/zxing_reader.wasm');
+    const decoder = decoderFor('${harnessPage.origin}/own/zxing_reader.wasm');
     const canvas = document.createElement('canvas');
     canvas.width = 320;
     canvas.height = 240;
@@ -112,7 +92,7 @@ it('finds no code in a blank picture', async () => {
 it('reads codes from the camera’s video at a bounded rate, asking for video only', async () => {
   const result = await run<{ codes: unknown[]; calls: number; asked: unknown[]; facing: string; flash: boolean }>(`
     const asked = [];
-    const decoder = decoderFor('${origin}/own/zxing_reader.wasm');
+    const decoder = decoderFor('${harnessPage.origin}/own/zxing_reader.wasm');
     const controller = new WebScannerController(canvasCamera(await qrCanvas('2510001234'), asked), decoder, 150);
     const codes = [];
     controller.onCode((code) => codes.push(code));
@@ -140,7 +120,7 @@ it('reads codes from the camera’s video at a bounded rate, asking for video on
 
 it('reads nothing while paused, and again once resumed', async () => {
   const result = await run<{ whilePaused: number; afterResume: number; flash: string }>(`
-    const decoder = decoderFor('${origin}/own/zxing_reader.wasm');
+    const decoder = decoderFor('${harnessPage.origin}/own/zxing_reader.wasm');
     const controller = new WebScannerController(canvasCamera(await qrCanvas('2510001234'), []), decoder, 100);
     let codes = 0;
     controller.onCode(() => (codes += 1));
@@ -166,7 +146,7 @@ it('reads nothing while paused, and again once resumed', async () => {
 it('tells a refused camera as a permission not granted', async () => {
   const result = await run<{ isGranted: boolean; failure: string }>(`
     const refusing = { getUserMedia: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) };
-    const controller = new WebScannerController(refusing, decoderFor('${origin}/own/zxing_reader.wasm'));
+    const controller = new WebScannerController(refusing, decoderFor('${harnessPage.origin}/own/zxing_reader.wasm'));
     const isGranted = await controller.start(document.createElement('video'));
     const failure = await controller.getFlashStatus().then(() => 'none', (e) => e.code);
     return { isGranted, failure };

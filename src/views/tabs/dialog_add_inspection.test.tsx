@@ -7,14 +7,9 @@ import { chosenColor } from '@/views/select_ket';
 import { DialogAddInspection, saveColors } from '@/views/tabs/dialog_add_inspection';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
-import {
-  createMemoryServices,
-  renderRoutes,
-  scriptShipmentDay,
-  type ShipmentDay,
-  shipmentJson,
-  slowServer,
-} from '../../../test/memory_services';
+import { shipmentJson } from '../../../test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+import { scriptShipmentDay, type ShipmentDay, slowServer } from '../../../test/scripted_http';
 
 const noSp = '25111080001';
 

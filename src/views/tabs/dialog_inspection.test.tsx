@@ -2,14 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
-import {
-  createMemoryServices,
-  renderRoutes,
-  scriptShipmentDay,
-  type ShipmentDay,
-  shipmentJson,
-  slowServer,
-} from '../../../test/memory_services';
+import { shipmentJson } from '../../../test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+import { scriptShipmentDay, type ShipmentDay, slowServer } from '../../../test/scripted_http';
 
 const noSp = '25111080001';
 

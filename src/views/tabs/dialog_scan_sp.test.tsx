@@ -5,7 +5,9 @@ import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { QrScannerProvider } from '@/platform/qr_scanner/context';
 import { MemoryQrScanner } from '@/platform/qr_scanner/memory';
 import { DialogScanSp, scanAreaSize, scanStatus } from '@/views/tabs/dialog_scan_sp';
-import { createMemoryServices, renderRoutes, scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+import { shipmentJson } from '../../../test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+import { scriptShipmentDay } from '../../../test/scripted_http';
 
 const noSp = '25111080002';
 

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { createMemoryServices, dataAnswer, renderPage, scriptGets } from '../../../test/memory_services';
+import { createMemoryServices, renderPage } from '../../../test/memory_services';
+import { dataAnswer, scriptGets } from '../../../test/scripted_http';
 import { TabAgen } from './tab_agen';
 
 const labels = [

@@ -13,7 +13,8 @@ import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
 import { StateGraphProvider } from '@/providers/state_graph';
 import { general } from '@/settings/global_theme';
 
-import { createMemoryServices, type MemoryServices, testBaseUrls } from '../../../test/memory_services';
+import { createMemoryServices, type MemoryServices } from '../../../test/memory_services';
+import { testBaseUrls } from '../../../test/scripted_http';
 import { TabHome } from './tab_home';
 
 const Stack = createNativeStackNavigator();

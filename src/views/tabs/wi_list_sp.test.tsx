@@ -5,7 +5,9 @@ import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { TabInspected } from '@/views/tabs/tab_inspected';
 import { TabInspection } from '@/views/tabs/tab_inspection';
 import { WiListSp } from '@/views/tabs/wi_list_sp';
-import { createMemoryServices, renderRoutes, scriptShipmentDay, shipmentJson } from '../../../test/memory_services';
+import { shipmentJson } from '../../../test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '../../../test/memory_services';
+import { scriptShipmentDay } from '../../../test/scripted_http';
 
 async function dayOf(shipments: ReturnType<typeof shipmentJson>[]) {
   const fixture = createMemoryServices();
