@@ -5,7 +5,7 @@ import { Portal, Text, useTheme } from 'react-native-paper';
 
 import { useAuth } from '@/providers/state_graph';
 import { debugLog } from '@/helpers/debug_log';
-import { namedRoutes } from '@/screens/routes';
+import { namedRoutes } from '@/views/routes';
 import { useBackCloses } from '@/views/hardware_back';
 import { MaterialIcons } from './icons';
 

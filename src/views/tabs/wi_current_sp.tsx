@@ -8,7 +8,7 @@ import { textForm } from '@/helpers/text_form';
 import type { MoPengiriman } from '@/models/mo_pengiriman';
 import type { Pengiriman } from '@/providers/pengiriman';
 import { usePengiriman } from '@/providers/state_graph';
-import type { RootStackParamList } from '@/screens/routes';
+import type { RootStackParamList } from '@/views/routes';
 import { defaultElevatedButton } from '@/settings/global_theme';
 import { Row2C } from '@/views/row_2c';
 import { MaterialCommunityIcons, MaterialIcons } from '../icons';
