@@ -8,7 +8,7 @@ import type { ShownImage } from '@/platform/image_cache';
 import { useServices } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/views/routes';
 import { GradientContainer } from '@/views/gradient_container';
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '@/views/icons';
 
 /** A full page showing one local photo. */
 export function PreviewPhoto() {

@@ -15,7 +15,7 @@ import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { usePageAction } from '@/views/use_page_action';
-import { MaterialIcons } from '../icons';
+import { MaterialIcons } from '@/views/icons';
 
 const green = '#4CAF50';
 const lightBlue = '#B3E5FC';

@@ -22,7 +22,7 @@ import { useIncomingInspection, useServices, useWatch } from '@/providers/state_
 import type { RootStackParamList } from '@/views/routes';
 import { LocalPhoto } from '@/views/preview_photo';
 import { PhotoCapture } from '@/views/tabs/photo_capture';
-import { MaterialIcons } from '../icons';
+import { MaterialIcons } from '@/views/icons';
 
 const blue = '#2196F3';
 const orange = '#FF9800';
