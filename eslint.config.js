@@ -1,13 +1,83 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The resolver tries each module's platform files as the native build does (Android, then
+// native, then the shared file), so `@/platform/x/x` resolves as a relative path does.
+const codeExtensions = ['.ts', '.tsx', '.d.ts', '.js', '.jsx'];
+const resolvedExtensions = [
+  ...['.android', '.native', '', '.web'].flatMap((platform) => codeExtensions.map((ext) => platform + ext)),
+  '.json',
+];
+
+// Names of what the debug log never receives: tokens, passwords, the stored session record
+// ("userData") and what carries them (the Authorization header, the Google account's codes).
+const secretName = '/token|passw|secret|session|userdata|user_data|authoriz|bearer|credential|authcode/i';
+const debugLogCall = 'CallExpression:matches([callee.name="debugLog"], [callee.property.name="debugLog"])';
+const secretInDebugLog = {
+  selector: `${debugLogCall} :matches(Identifier, PrivateIdentifier)[name=${secretName}], ${debugLogCall} MemberExpression[computed=true] > Literal.property[value=${secretName}]`,
+  message: 'The debug log never receives tokens, passwords or the stored session record: log a progress line instead.',
+};
+
+// The layers, lowest first: helpers, models, settings and platform services; the state objects;
+// views; screens; the root view in main.tsx. A layer imports only from the layers below it.
+const belowStateObjects = ['./src/platform', './src/helpers', './src/models', './src/settings'];
+const layers = [
+  { target: belowStateObjects, from: ['./src/providers', './src/views', './src/screens', './src/main.tsx'] },
+  { target: './src/providers', from: ['./src/views', './src/screens', './src/main.tsx'] },
+  { target: './src/views', from: ['./src/screens', './src/main.tsx'] },
+  { target: './src/screens', from: './src/main.tsx' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'server/data/*', 'e2e/artifacts/*', 'coverage/*', '**/*.json'] },
   {
+    settings: {
+      'import/resolver': {
+        node: { extensions: resolvedExtensions },
+        typescript: { extensions: resolvedExtensions },
+      },
+      'import/cache': { lifetime: '∞' },
+    },
     rules: {
-      // Tokens and the stored session never go to the console; the debug log filters what it is given.
-      'no-console': ['error', { allow: ['warn', 'error'] }],
+      'no-console': 'error',
+      // debugLog writes what it is given as given: it filters nothing, hence this rule.
+      'no-restricted-syntax': ['error', secretInDebugLog],
+      // External modules are not followed: a cycle needs a way back into our own files.
+      'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
+    },
+  },
+  {
+    // The app writes to the console only through debugLog, where the rule above looks.
+    files: ['src/helpers/debug_log.ts'],
+    rules: { 'no-console': ['error', { allow: ['warn'] }] },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layers }],
+    },
+  },
+  {
+    // The state objects are plain classes: no React and no platform library. Their hooks
+    // (state_graph.tsx) are the one file of the folder that is React's. The photo page's
+    // state object stands beside its page.
+    files: ['src/providers/**', 'src/views/tabs/photo_capture.ts'],
+    ignores: ['src/providers/state_graph.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(react|react-(dom|native)|react-native-.+|@react-native.*|@react-navigation/.+|expo|expo-.+|@expo/.+)$',
+              message: 'State objects import no React and no platform library: their services come in the constructor.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

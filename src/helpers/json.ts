@@ -250,11 +250,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return value instanceof JsonObject;
 }
 
-/** True for a JSON number of either form. */
-export function isJsonNumber(value: unknown): value is JsonNumber {
-  return typeof value === 'number' || value instanceof Real || typeof value === 'bigint';
-}
-
 /** The numeric value of a JSON number, whatever its form (a `bigint` may lose digits). */
 export function numberValue(n: JsonNumber): number {
   return typeof n === 'number' ? n : Number(n instanceof Real ? n.value : n);

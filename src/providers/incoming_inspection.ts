@@ -38,6 +38,8 @@ export class IncomingInspection extends ChangeNotifier {
    * every create of it, so that a create whose answer was lost is not stored twice.
    */
   private readonly createKeys = new WeakMap<MoIncomingInspection, string>();
+  /** The runs of `uploadInsp` that have not ended yet. */
+  private readonly uploads = new Set<Promise<UploadResult>>();
   /** The SP number of the shipment that `listInsp` belongs to. */
   private listInspNoSp: string | undefined;
   /** Moves on at each sign-out: an answer asked for before it is dropped. */
@@ -229,7 +231,30 @@ export class IncomingInspection extends ChangeNotifier {
    * that got no answer, or an answer that does not read, ends it with an error instead;
    * when that is the photo's, the inspection stays saved and the next save updates it.
    */
-  async uploadInsp(): Promise<UploadResult> {
+  uploadInsp(): Promise<UploadResult> {
+    const upload = this._uploadInsp();
+    this.uploads.add(upload);
+    upload.then(
+      () => this.uploads.delete(upload),
+      () => this.uploads.delete(upload),
+    );
+    return upload;
+  }
+
+  /**
+   * Whether a save with its photo is still on its way to the servers: its page may
+   * have been left, but a reload of the app now would cut it off.
+   */
+  get isUploading(): boolean {
+    return this.uploads.size > 0;
+  }
+
+  /** Resolves once no save with its photo is on its way to the servers. */
+  async whenUploadsEnd(): Promise<void> {
+    while (this.uploads.size > 0) await Promise.allSettled([...this.uploads]);
+  }
+
+  private async _uploadInsp(): Promise<UploadResult> {
     if (!(await this.saveInsp())) return 'Gagal save';
     const path = this.photoPath;
     if (path === undefined) return 'ok';

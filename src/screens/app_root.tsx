@@ -7,12 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type StateGraph, StateGraphProvider, useAuth, useWatch } from '@/providers/state_graph';
 import { AuthScreen } from '@/screens/auth_screen';
-import { LoadingScreen } from '@/screens/loading_screen';
 import { useReloadAtSafePoint } from '@/screens/reload_at_safe_point';
-import { namedRoutes, type RootStackParamList } from '@/screens/routes';
 import { general } from '@/settings/global_theme';
-
-// Relative: the bundler picks pages.web.tsx for the web, which the linter follows only so.
+import { LoadingScreen } from '@/views/loading_screen';
+import { namedRoutes, type RootStackParamList } from '@/views/routes';
 import {
   AboutScreen,
   ChangePasswordScreen,
@@ -26,7 +24,7 @@ import {
   InfoAlat,
   PersonalInfoScreen,
   PreviewPhoto,
-} from './pages';
+} from '@/screens/pages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '@/helpers/debug_log';
 import type { GoogleAccount } from '@/platform/google_sign_in';
 import { useAgen, useAuth, useDevicePermission, usePengiriman, useStateUmum, useWatch } from '@/providers/state_graph';
-import { LoadingScreen } from '@/screens/loading_screen';
+import { LoadingScreen } from '@/views/loading_screen';
 import { ButtonHome } from '@/views/button_home';
 import { GradientContainer } from '@/views/gradient_container';
 import { HomeMenus } from '@/views/home_menus';

@@ -1,6 +1,6 @@
 // The home screen and the pages above the root, for the web: only the sign-in screen's code comes
 // with the start; each of these loads when it first opens, as a chunk of its own.
-import { LoadingScreen } from '@/screens/loading_screen';
+import { LoadingScreen } from '@/views/loading_screen';
 
 import { lazyPage } from './lazy_page';
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { textForm } from '@/helpers/text_form';
 import { MoKaryawan } from '@/models/mo_karyawan';
 import { usePersonalInfo } from '@/providers/state_graph';
-import { LoadingScreen } from '@/screens/loading_screen';
+import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
 import { Row2C } from '@/views/row_2c';
 import { SimpleAppbar } from '@/views/simple_appbar';

@@ -34,5 +34,3 @@ export const input: AppTheme = {
     background: grey.shade800,
   },
 };
-
-export const GlobalTheme = { defaultElevatedButton, general, input };

@@ -3,7 +3,7 @@ import { Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { useStateUmum } from '@/providers/state_graph';
 import { useTabController } from '@/views/tab_controller';
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '@/views/icons';
 
 const materialBlue = '#2196F3';
 

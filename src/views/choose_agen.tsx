@@ -7,7 +7,7 @@ import { debugLog } from '@/helpers/debug_log';
 import { textForm } from '@/helpers/text_form';
 import type { MoAgen } from '@/models/mo_agen';
 import { useAgen, usePengiriman } from '@/providers/state_graph';
-import { LoadingScreen } from '@/screens/loading_screen';
+import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 

@@ -6,7 +6,7 @@ import { homeMenus, type MoMenu } from '@/models/mo_menu';
 import { useStateUmum, useWatch } from '@/providers/state_graph';
 import { input } from '@/settings/global_theme';
 import { useTabControllerIfAny } from '@/views/tab_controller';
-import { MaterialCommunityIcons, MaterialIcons } from './icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@/views/icons';
 
 // Material blue and amber for the current tab's button, light blue and white for the others.
 const current = { background: '#2196F3', content: '#FFC107' };

@@ -5,9 +5,9 @@ import { Portal, Text, useTheme } from 'react-native-paper';
 
 import { useAuth } from '@/providers/state_graph';
 import { debugLog } from '@/helpers/debug_log';
-import { namedRoutes } from '@/screens/routes';
+import { namedRoutes } from '@/views/routes';
 import { useBackCloses } from '@/views/hardware_back';
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '@/views/icons';
 
 /** The entries of the account menu. */
 export type AccountMenu = 'logout' | 'changePassword' | 'personalInfo' | 'about' | 'deviceInfo';

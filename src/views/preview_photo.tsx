@@ -6,9 +6,9 @@ import { Appbar, useTheme } from 'react-native-paper';
 import { debugLog } from '@/helpers/debug_log';
 import type { ShownImage } from '@/platform/image_cache';
 import { useServices } from '@/providers/state_graph';
-import type { RootStackParamList } from '@/screens/routes';
+import type { RootStackParamList } from '@/views/routes';
 import { GradientContainer } from '@/views/gradient_container';
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '@/views/icons';
 
 /** A full page showing one local photo. */
 export function PreviewPhoto() {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '@/views/icons';
 
 /** The height of the bar below the status bar. */
 export const simpleAppbarHeight = 50;

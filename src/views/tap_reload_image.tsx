@@ -7,7 +7,7 @@ import { debugLog } from '@/helpers/debug_log';
 import { type ShownImage } from '@/platform/image_cache';
 import { useServices } from '@/providers/state_graph';
 
-import { MaterialIcons } from './icons';
+import { MaterialIcons } from '@/views/icons';
 
 type CachedImageProps = {
   uri: string;

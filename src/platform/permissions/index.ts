@@ -1,15 +1,6 @@
 /** What the platform answers when asked for a permission. */
 export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied';
 
-/** Every status, for tables and decoders. */
-export const permissionStatuses: readonly PermissionStatus[] = [
-  'granted',
-  'denied',
-  'restricted',
-  'limited',
-  'permanentlyDenied',
-];
-
 /** The platform's permissions that the application asks for. */
 export interface Permissions {
   /**

@@ -13,7 +13,7 @@ import { SelectKetContent } from '@/views/select_ket';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { TapReloadImage } from '@/views/tap_reload_image';
 import { usePageAction } from '@/views/use_page_action';
-import { MaterialIcons } from '../icons';
+import { MaterialIcons } from '@/views/icons';
 
 /** Save colours: green for a record still to be created, amber for one to be updated. */
 export const saveColors = { create: '#4CAF50', update: '#FFC107' } as const;

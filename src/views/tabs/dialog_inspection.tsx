@@ -9,13 +9,13 @@ import { numberValue } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
 import type { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { useIncomingInspection, usePengiriman, useServices, useWatch } from '@/providers/state_graph';
-import { LoadingScreen } from '@/screens/loading_screen';
+import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { usePageAction } from '@/views/use_page_action';
-import { MaterialIcons } from '../icons';
+import { MaterialIcons } from '@/views/icons';
 
 const green = '#4CAF50';
 const lightBlue = '#B3E5FC';

@@ -16,7 +16,7 @@ import { usePengiriman, useServices } from '@/providers/state_graph';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
-import { MaterialIcons } from '../icons';
+import { MaterialIcons } from '@/views/icons';
 
 /** The side of the scan area: 150 on a screen narrower or lower than 400, else 300. */
 export function scanAreaSize(width: number, height: number): number {

@@ -19,10 +19,10 @@ import { Appbar, Button, FAB, IconButton, Snackbar, Text } from 'react-native-pa
 import { formatReal } from '@/helpers/json';
 import type { NormalisedPoint } from '@/platform/camera';
 import { useIncomingInspection, useServices, useWatch } from '@/providers/state_graph';
-import type { RootStackParamList } from '@/screens/routes';
+import type { RootStackParamList } from '@/views/routes';
 import { LocalPhoto } from '@/views/preview_photo';
 import { PhotoCapture } from '@/views/tabs/photo_capture';
-import { MaterialIcons } from '../icons';
+import { MaterialIcons } from '@/views/icons';
 
 const blue = '#2196F3';
 const orange = '#FF9800';

@@ -6,7 +6,7 @@ import { debugLog } from '@/helpers/debug_log';
 import { usePengiriman } from '@/providers/state_graph';
 import { defaultElevatedButton } from '@/settings/global_theme';
 import { WiListSp } from '@/views/tabs/wi_list_sp';
-import { MaterialIcons } from '../icons';
+import { MaterialIcons } from '@/views/icons';
 
 /** The inspection tab: the two ways of picking a shipment, and today's shipments not yet inspected. */
 export function TabInspection() {

@@ -8,10 +8,10 @@ import { textForm } from '@/helpers/text_form';
 import type { MoPengiriman } from '@/models/mo_pengiriman';
 import type { Pengiriman } from '@/providers/pengiriman';
 import { usePengiriman } from '@/providers/state_graph';
-import type { RootStackParamList } from '@/screens/routes';
+import type { RootStackParamList } from '@/views/routes';
 import { defaultElevatedButton } from '@/settings/global_theme';
 import { Row2C } from '@/views/row_2c';
-import { MaterialCommunityIcons, MaterialIcons } from '../icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@/views/icons';
 
 /** The current shipment of `peng`, redrawing the caller only when it becomes another record or none. */
 export function useCurrentSp(peng: Pengiriman): MoPengiriman | undefined {

@@ -1,0 +1,122 @@
+// The house rules that the linter holds: what the debug log may receive, the layers of
+// src/ and no import cycles. Each snippet is linted as if it stood at the given path, over
+// the real tree, so a rule that stops matching (a resolver that no longer finds `@/`, a
+// selector that no longer sees a name) fails here instead of passing quietly.
+import { Linter } from 'eslint';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the project's own CommonJS config, as the CLI loads it
+const config = require('../eslint.config.js') as Linter.Config[];
+const linter = new Linter({ cwd: root });
+
+/** The ids of the rules that refuse `code` standing at `file`. */
+function refusals(file: string, code: string): string[] {
+  const messages = linter.verify(code, config, { filename: path.join(root, file) });
+  return messages.filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message);
+}
+
+describe('the debug log', () => {
+  it.each([
+    ['a token', 'debugLog(token);'],
+    ['a token among the arguments', "debugLog('sign-in', auth.token);"],
+    ['a token inside a template', 'debugLog(`restored ${tokenText}`);'],
+    ['a token converted to text', 'debugLog(String(accessToken));'],
+    ['a password', "debugLog('change password', newPassword);"],
+    ['the session record', 'debugLog(this.sessionRecord());'],
+    ['the stored user data', 'debugLog(userData);'],
+    ['the Authorization header', "debugLog(headers['Authorization']);"],
+    ['an object carrying a token', "debugLog('answer', { idToken });"],
+    ['a private token', 'class A { #idToken = ""; f() { debugLog(this.#idToken); } }'],
+  ])('refuses %s', (_, call) => {
+    expect(refusals('src/providers/sample.ts', `declare const debugLog: any;\n${call}`)).toContain(
+      'no-restricted-syntax',
+    );
+  });
+
+  it('is the only way to the console', () => {
+    expect(refusals('src/providers/sample.ts', "console.warn('Connected');")).toContain('no-console');
+    expect(refusals('src/helpers/debug_log.ts', "console.warn('Connected');")).toEqual([]);
+  });
+
+  it.each([
+    ['a progress line', "debugLog('Connected');"],
+    ['a progress line that names the token', "debugLog('no token in the answer');"],
+    ['a caught failure', "debugLog('getFetchAgens', failure);"],
+    ['a status', 'debugLog(`status ${response.statusCode}`);'],
+  ])('takes %s', (_, call) => {
+    expect(refusals('src/providers/sample.ts', `declare const debugLog: any;\n${call}`)).toEqual([]);
+  });
+});
+
+describe('the layers', () => {
+  it.each([
+    [
+      'platform',
+      'state objects',
+      'src/platform/camera/sample.ts',
+      "import { useAuth } from '@/providers/state_graph';",
+    ],
+    ['platform', 'views', 'src/platform/camera/sample.ts', "import { Row2C } from '@/views/row_2c';"],
+    ['platform', 'screens', 'src/platform/camera/sample.ts', "import { HomeScreen } from '@/screens/home_screen';"],
+    ['a helper', 'state objects', 'src/helpers/sample.ts', "import { Agen } from '@/providers/agen';"],
+    ['a state object', 'views', 'src/providers/sample.ts', "import { Row2C } from '@/views/row_2c';"],
+    ['a state object', 'screens', 'src/providers/sample.ts', "import { HomeScreen } from '@/screens/home_screen';"],
+    ['a view', 'screens', 'src/views/tabs/sample.tsx', "import { HomeScreen } from '@/screens/home_screen';"],
+    ['a view', 'the root view', 'src/views/sample.tsx', "import { MyApp } from '@/main';"],
+    [
+      'a view',
+      'screens by a relative path',
+      'src/views/sample.tsx',
+      "import { HomeScreen } from '../screens/home_screen';",
+    ],
+  ])('%s imports no %s', (_, __, file, line) => {
+    expect(refusals(file, `${line}\nexport const used = [${line.split(' ')[2]}];`)).toContain(
+      'import/no-restricted-paths',
+    );
+  });
+
+  it.each([
+    ['React', "import { useState } from 'react';"],
+    ['React Native', "import { Platform } from 'react-native';"],
+    ['Expo libraries', "import * as SecureStore from 'expo-secure-store';"],
+  ])('a state object imports no %s', (_, line) => {
+    const code = `${line}\nexport const used = [${line.split(' ')[2]}];`;
+    expect(refusals('src/providers/sample.ts', code)).toContain('no-restricted-imports');
+    expect(refusals('src/views/tabs/photo_capture.ts', code)).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['a view', 'a state object', 'src/views/sample.tsx', "import { useAuth } from '@/providers/state_graph';"],
+    ['a view', 'the loading view', 'src/views/sample.tsx', "import { LoadingScreen } from '@/views/loading_screen';"],
+    ['a screen', 'a view', 'src/screens/sample.tsx', "import { Row2C } from '@/views/row_2c';"],
+    ['the hooks', 'React', 'src/providers/state_graph.tsx', "import { useContext } from 'react';"],
+    ['a state object', 'a record', 'src/providers/sample.ts', "import { MoAgen } from '@/models/mo_agen';"],
+    [
+      'a test of a view',
+      'a screen',
+      'src/views/sample.test.tsx',
+      "import { HomeScreen } from '@/screens/home_screen';",
+    ],
+  ])('%s may import %s', (_, __, file, line) => {
+    expect(refusals(file, `${line}\nexport const used = [${line.split(' ')[2]}];`)).toEqual([]);
+  });
+
+  it("resolves a service's platform files by the alias", () => {
+    const line = "import { deviceInfo } from '@/platform/device_info/device_info';";
+    expect(refusals('src/sample.tsx', `${line}\nexport const used = deviceInfo;`)).toEqual([]);
+  });
+});
+
+describe('import cycles', () => {
+  it('refuses an import that leads back to the importing file', () => {
+    // Every record imports the codec: the codec importing a record closes a cycle.
+    const code = "import { MoAgen } from '@/models/mo_agen';\nexport const used = MoAgen;";
+    expect(refusals('src/models/record.ts', code)).toContain('import/no-cycle');
+  });
+
+  it('lets a type-only import lead back', () => {
+    const code = "import type { MoAgen } from '@/models/mo_agen';\nexport type Used = MoAgen;";
+    expect(refusals('src/models/record.ts', code)).toEqual([]);
+  });
+});
