@@ -6,6 +6,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// The web export's icon fonts cut down to the glyphs the app draws (scripts/icon_fonts.ts).
+config.transformer.assetPlugins = [
+  path.join(__dirname, 'scripts', 'web_icon_fonts.js'),
+  ...(config.transformer.assetPlugins ?? []),
+];
 
 // On the web Paper gets its icon family through a module that loads it when Paper first draws an
 // icon, so that its glyph table stays out of the code the sign-in screen waits for.

@@ -2,8 +2,9 @@
  * Cold start of the web build on a phone-sized page: headless Chromium, 412×915, the CPU throttled
  * 4×, a fresh browser context for every run (nothing cached). Two figures: the sign-in button shown
  * after navigation starts, and the home screen with the day's list loaded after the demo account is
- * tapped; each against a blank page (one line of HTML) and a blank Expo app, both served by the same
- * static server in the same run (their text shown). The runs take turns; medians and spread.
+ * tapped (1.5 s after the sign-in screen shows, as a person would); each against a blank page (one
+ * line of HTML) and a blank Expo app, both served by the same static server in the same run (their
+ * text shown). The runs take turns; medians and spread.
  * Target: sign-in shown ≤ 8× the blank page.
  * Run: npm run bench -- cold_start
  */
@@ -20,6 +21,8 @@ import { budi, exportApp, host, ports, startBenchServer } from './web_app';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
+/** How long the sign-in screen shows before the account is chosen. */
+const READING_MS = 1500;
 const TARGET_SIGN_IN = 8;
 const BLANK_TEXT = 'Open up App.tsx';
 const BLANK_PAGE = '<!doctype html><meta name="viewport" content="width=device-width"><p>Open up App.tsx</p>';
@@ -83,6 +86,8 @@ async function runBlank(browser: Browser, url: string): Promise<number> {
 async function runApp(browser: Browser, url: string): Promise<{ signIn: number; home: number }> {
   const page = await openPage(browser, url);
   const shown = await waitMark(page, 'signIn');
+  // A person takes a moment to find the button and choose the account; the page may use it.
+  await page.waitForTimeout(READING_MS);
   await page.getByRole('button', { name: 'Sign In with Google' }).click();
   await page.getByTestId('demo.account').filter({ hasText: budi.email }).click();
   const marks = await waitMark(page, 'home');

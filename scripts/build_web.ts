@@ -1,7 +1,11 @@
 // Exports the web app with its settings baked in (EXPO_PUBLIC_* are read at build time),
 // then adds what a phone's browser needs to keep and install it, and compresses it.
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
+import { iconFontsSetting, iconFontsVariable, makeIconFonts } from './icon_fonts';
 import { precompress } from './precompress';
 import { addWebShell } from './web_shell';
 
@@ -46,7 +50,18 @@ function settingsEnv(settings: WebSettings): NodeJS.ProcessEnv {
   };
 }
 
-function exportWeb(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+/** The export, with the icon fonts cut down to the glyphs the app's code names. */
+async function exportWeb(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+  const fontDir = await mkdtemp(path.join(tmpdir(), 'tesvan-icon-fonts-'));
+  try {
+    const fonts = await makeIconFonts(path.join(__dirname, '..', 'src'), fontDir);
+    await runExport(outDir, { ...settings, [iconFontsVariable]: iconFontsSetting(fonts) }, quiet);
+  } finally {
+    await rm(fontDir, { recursive: true, force: true });
+  }
+}
+
+function runExport(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',

@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePrefetchHome } from '@/screens/prefetch_home';
 import { ByDanvik } from '@/views/by_danvik';
 import { GradientContainer } from '@/views/gradient_container';
 import { AuthCard } from '@/views/inputs/auth_card';
@@ -12,6 +13,7 @@ const logo = require('../../assets/images/logo-white.png');
 export function AuthScreen() {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  usePrefetchHome();
   return (
     <View style={styles.screen} testID="auth.screen" role="main">
       <GradientContainer />

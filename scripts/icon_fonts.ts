@@ -1,0 +1,42 @@
+// The web build's icon fonts cut down to the glyphs the app draws (scripts/icon_names.ts): the
+// whole MaterialCommunityIcons is 1.3 MB, more than all the app's JS, for some fifty glyphs.
+// The cut fonts are made before the export, and a Metro asset plugin (web_icon_fonts.js) puts them
+// in the whole fonts' place, so that the exported file's content hash, the URL in the JS, the
+// service worker's precache and the compressed copies all follow the cut font.
+/// <reference path="./subset_font.d.ts" />
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import subsetFont from 'subset-font';
+
+import { fontFile, glyphMap, iconFamilies, iconNames, type IconFamily } from './icon_names';
+
+/** The environment variable by which the asset plugin learns the cut fonts: whole font's path → cut font's path. */
+export const iconFontsVariable = 'TESVAN_WEB_ICON_FONTS';
+
+export type IconFont = { family: IconFamily; whole: string; subset: string; names: string[] };
+
+/** The family's font holding only the glyphs of `names`. */
+export async function subsetIconFont(family: IconFamily, names: readonly string[]): Promise<Buffer> {
+  const map = glyphMap(family);
+  const text = names.map((name) => String.fromCodePoint(map[name])).join('');
+  return subsetFont(await fs.readFile(fontFile(family)), text, { targetFormat: 'truetype' });
+}
+
+/** Writes each family's cut font into outDir (named by family) and tells where. */
+export async function makeIconFonts(srcDir: string, outDir: string): Promise<IconFont[]> {
+  const names = iconNames(srcDir);
+  await fs.mkdir(outDir, { recursive: true });
+  return Promise.all(
+    iconFamilies.map(async (family) => {
+      const subset = path.join(outDir, `${family}.ttf`);
+      await fs.writeFile(subset, await subsetIconFont(family, names[family]));
+      return { family, whole: fontFile(family), subset, names: names[family] };
+    }),
+  );
+}
+
+/** The asset plugin's setting for these fonts. */
+export function iconFontsSetting(fonts: readonly IconFont[]): string {
+  return JSON.stringify(Object.fromEntries(fonts.map((font) => [font.whole, font.subset])));
+}

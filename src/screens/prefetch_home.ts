@@ -1,0 +1,2 @@
+/** On the web the sign-in screen fetches the home screen's code meanwhile; the app has it already. */
+export function usePrefetchHome(): void {}

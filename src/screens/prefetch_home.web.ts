@@ -1,0 +1,24 @@
+// While the sign-in screen waits for the user, the browser fetches the code the home screen needs
+// first — its own chunk (pages.web.tsx), the icon families (icons.web.tsx) and the Socket.IO client
+// (the socket adapter loads it with the first socket) — when it has nothing else to do, so that the
+// tap on an account does not wait for them. Each stays a chunk of its own, out of the start.
+import { useEffect } from 'react';
+
+function prefetch(): void {
+  // A chunk that fails to load here is loaded again when it is needed.
+  const ignore = () => undefined;
+  import('@/screens/home_screen').catch(ignore);
+  import('@/views/icon_families').catch(ignore);
+  import('@/platform/socket/socket_io').catch(ignore);
+}
+
+export function usePrefetchHome(): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(prefetch, { timeout: 2000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(prefetch, 500);
+    return () => clearTimeout(timer);
+  }, []);
+}
