@@ -1,7 +1,7 @@
 import './setup_views';
 
-// The device library's native side is its own jest mock.
-jest.mock('react-native-device-info', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library ships its mock as untyped CommonJS
-  require('react-native-device-info/jest/react-native-device-info-mock'),
-);
+import { installDeviceInfo } from './native/device_info';
+
+// The device library's own JavaScript loads (main.tsx imports the device adapter) over
+// the fake of its native module.
+installDeviceInfo();
