@@ -344,7 +344,7 @@ function markReals(text: string): string | undefined {
     while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(--start - 1);
     if (c === 0x2d) c = text.charCodeAt(--start - 1);
     let before = start - 1;
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--before - 1);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--before);
     // Not after ':', ',' or '[': inside a string, or not JSON (the engine finds that out).
     if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
     NUMBER_LITERAL.lastIndex = start;
