@@ -28,7 +28,8 @@ export interface ChildServer {
   close(): Promise<void>;
 }
 
-type Reply = { kind: 'ready'; apiUrl: string; imageUrl: string } | { kind: 'memory'; memory: Memory } | { kind: 'reset' };
+type Reply =
+  { kind: 'ready'; apiUrl: string; imageUrl: string } | { kind: 'memory'; memory: Memory } | { kind: 'reset' };
 
 /** Starts the server in a child Node process with a heap of `heapMb` megabytes at most. */
 export async function startChildServer(

@@ -14,8 +14,7 @@ jest.setTimeout(90_000);
 
 /** Every status seen, with how often: {"400": 600}. */
 type Tally = Record<string, number>;
-const tally = (outcomes: string[]): Tally =>
-  outcomes.reduce<Tally>((t, o) => ({ ...t, [o]: (t[o] ?? 0) + 1 }), {});
+const tally = (outcomes: string[]): Tally => outcomes.reduce<Tally>((t, o) => ({ ...t, [o]: (t[o] ?? 0) + 1 }), {});
 
 /** Runs `tasks` with at most `width` at a time. */
 async function inParallel<T>(count: number, width: number, task: (i: number) => Promise<T>): Promise<T[]> {
