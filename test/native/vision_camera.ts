@@ -246,7 +246,7 @@ export class FakeSession {
     // CameraX opens the camera after the lifecycle starts, and reports what stops it then.
     const failure = nativeCamera.cameraFailure;
     if (failure === undefined || this.controllers.length === 0) return;
-    setTimeout(() => {
+    void Promise.resolve().then(() => {
       if (failure === 'inUse') {
         // ERROR_CAMERA_IN_USE is recoverable: CameraX retries, and vision-camera reports an interruption.
         this.controllers.forEach((controller) => (controller.isUsedByAnotherApp = true));
@@ -256,7 +256,7 @@ export class FakeSession {
         this.isRunning = false;
         this.onError.emit(new Error('java.lang.Error: Camera is disabled, probably due to a device policy!'));
       }
-    }, 0);
+    });
   }
 
   async stop() {
