@@ -2,6 +2,7 @@
 // object in `globalThis.expo.modules` under its native name, which
 // `requireNativeModule` and `requireOptionalNativeModule` read. The libraries'
 // own JavaScript runs over these; each fake answers as the module's Kotlin does.
+import { randomUUID } from 'node:crypto';
 
 /** What the fakes were asked, in order. */
 export const nativeCalls: unknown[][] = [];
@@ -136,6 +137,15 @@ export const nativeModules = {
       return true;
     },
   },
+  /** expo-crypto: CryptoModule.kt's randomUUID is java.util.UUID.randomUUID(), drawn from SecureRandom. */
+  ExpoCrypto: {
+    /** The next UUIDs the platform draws; a fresh random one when none is set. */
+    uuids: [] as string[],
+    randomUUID(): string {
+      nativeCalls.push(['randomUUID']);
+      return nativeModules.ExpoCrypto.uuids.shift() ?? randomUUID();
+    },
+  },
   ExpoHaptics: {
     async impactAsync(style: string) {
       nativeCalls.push(['impactAsync', style]);
@@ -157,6 +167,7 @@ export function resetNativeModules(): void {
   nativeCalls.length = 0;
   nativeModules.ExpoIntentLauncher.next = [];
   nativeModules.InstallPermission.allowed = [];
+  nativeModules.ExpoCrypto.uuids = [];
   nativeModules.ExponentFileSystem.files.clear();
   nativeModules.ExponentFileSystem.downloads = [];
   nativeModules.ExpoSecureStore.entries.clear();

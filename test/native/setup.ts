@@ -20,3 +20,10 @@ jest.mock('../../node_modules/expo-file-system/src/legacy/ExponentFileSystem', (
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
   default: require('./expo_modules').nativeModules.ExponentFileSystem,
 }));
+// jest-expo answers requireNativeModule('ExpoCrypto') with the package's own mock, whose
+// randomUUID gives nothing; its handle file gives the fake above instead, beneath expo-crypto's JavaScript.
+jest.mock('../../node_modules/expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+  default: require('./expo_modules').nativeModules.ExpoCrypto,
+}));

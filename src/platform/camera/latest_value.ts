@@ -52,9 +52,10 @@ export class LatestValue<T, R> {
         const result = await this.send(value);
         for (const caller of [own, ...superseded]) caller.resolve(result);
       } catch (failure) {
-        if (isCancelledForNewer(failure) && this.waiting !== undefined) {
+        const newer = this.newestWaiting();
+        if (isCancelledForNewer(failure) && newer !== undefined) {
           // Ours was cancelled for one of ours still waiting: its outcome is theirs too.
-          this.waiting.superseded.push(own, ...superseded);
+          newer.superseded.push(own, ...superseded);
           continue;
         }
         const standing = this.standingOrNothing();
@@ -64,6 +65,11 @@ export class LatestValue<T, R> {
       }
     }
     this.isSending = false;
+  }
+
+  /** The value waiting now (set by calls made while this one was being sent). */
+  private newestWaiting() {
+    return this.waiting;
   }
 
   private standingOrNothing(): R {

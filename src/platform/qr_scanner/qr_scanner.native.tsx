@@ -279,6 +279,14 @@ export const qrScanner: QrScannerService = {
 
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
-  unavailable: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  unavailable: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   unavailableText: { color: 'white', fontSize: 24, fontWeight: '900', textAlign: 'center' },
 });
