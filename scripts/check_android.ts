@@ -80,6 +80,30 @@ export function autolinkedModules(projectRoot: string): LinkedModule[] {
   ];
 }
 
+/**
+ * The names under which the Expo modules that autolinking gives Gradle register
+ * (the `Name("…")` of each module class's Kotlin definition), as the app's
+ * JavaScript asks for them with requireNativeModule.
+ */
+export function linkedExpoModuleNames(projectRoot: string): string[] {
+  const cli = path.join(projectRoot, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const expo = JSON.parse(run(cli, ['resolve', '--platform', 'android', '--json'], projectRoot)) as {
+    modules: { projects?: { sourceDir: string; modules?: ({ classifier: string } | string)[] }[] }[];
+  };
+  const names: string[] = [];
+  for (const project of expo.modules.flatMap((m) => m.projects ?? [])) {
+    for (const entry of project.modules ?? []) {
+      const className = typeof entry === 'string' ? entry : entry.classifier;
+      const source = ['kt', 'java']
+        .map((ext) => path.join(project.sourceDir, 'src', 'main', 'java', ...className.split('.')) + `.${ext}`)
+        .find((file) => existsSync(file));
+      const name = source === undefined ? undefined : /\bName\("([^"]+)"\)/.exec(readFileSync(source, 'utf8'))?.[1];
+      if (name !== undefined) names.push(name);
+    }
+  }
+  return names;
+}
+
 /** The packages of the app that hold Android code, which autolinking must each give Gradle. */
 export function nativePackages(projectRoot: string): string[] {
   const { dependencies } = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as {

@@ -10,6 +10,18 @@ export const nativeCalls: unknown[][] = [];
 type Emitter = { emit(event: string, payload: object): void };
 const cache = 'file:///data/user/0/com.tesvan.app/cache/';
 
+/** An Expo module's CodedException as its JavaScript receives it: the code, and the message under the call. */
+function codedError(code: string, call: string, message: string): Error {
+  return Object.assign(new Error(`Call to function '${call}' has been rejected.\n→ Caused by: ${message}`), { code });
+}
+
+const activityAlreadyStarted = () =>
+  codedError(
+    'E_ACTIVITY_ALREADY_STARTED',
+    'ExpoIntentLauncher.startActivity',
+    'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+  );
+
 /** What a download does: reports progress with `progress`, then answers a status or fails. */
 type Download = (progress: (written: number, expected: number) => void) => Promise<number>;
 
@@ -68,15 +80,28 @@ function fileSystem() {
 }
 
 export const nativeModules = {
-  /** expo-intent-launcher: `startActivity` resolves when the user comes back to the app. */
+  /**
+   * expo-intent-launcher (IntentLauncherModule.kt): one activity at a time. `startActivity`
+   * resolves when the user comes back from the activity; a second start while one is
+   * pending throws ActivityAlreadyStartedException.
+   */
   ExpoIntentLauncher: {
-    /** How the next activity ends: its result, or the failure Android reports. */
+    /** How the next activities end: their result, the failure Android reports, or a result to come. */
     next: [] as (object | Error | Promise<object>)[],
+    /** The activity started and not yet returned from. */
+    isPending: false,
     async startActivity(action: string, params: object) {
+      const launcher = nativeModules.ExpoIntentLauncher;
       nativeCalls.push(['startActivity', action, params]);
-      const next = nativeModules.ExpoIntentLauncher.next.shift() ?? { resultCode: 0 };
+      if (launcher.isPending) throw activityAlreadyStarted();
+      const next = launcher.next.shift() ?? { resultCode: 0 };
       if (next instanceof Error) throw next;
-      return next;
+      launcher.isPending = true;
+      try {
+        return await next;
+      } finally {
+        launcher.isPending = false;
+      }
     },
   },
   /** expo-application: constants of the installed package. */
@@ -166,6 +191,7 @@ export const nativeModules = {
 export function resetNativeModules(): void {
   nativeCalls.length = 0;
   nativeModules.ExpoIntentLauncher.next = [];
+  nativeModules.ExpoIntentLauncher.isPending = false;
   nativeModules.InstallPermission.allowed = [];
   nativeModules.ExpoCrypto.uuids = [];
   nativeModules.ExponentFileSystem.files.clear();
@@ -175,8 +201,18 @@ export function resetNativeModules(): void {
   nativeModules.ExpoSecureStore.failWrites = false;
 }
 
-/** Registers the fakes where the Expo runtime puts native modules. */
+/** The app's own native modules, which a build has only where autolinking links them. */
+const ownModules = ['InstallPermission'] as const;
+
+/**
+ * Registers the fakes where the Expo runtime puts native modules; the app's own
+ * module only when autolinking finds it (the run's global setup asked it).
+ */
 export function installExpoModules(): void {
   const expo = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo;
-  Object.assign(expo.modules, nativeModules);
+  const linked = new Set((process.env.TESVAN_LINKED_EXPO_MODULES ?? '').split(','));
+  for (const [name, module] of Object.entries(nativeModules)) {
+    const isOwn = (ownModules as readonly string[]).includes(name);
+    if (!isOwn || linked.has(name)) expo.modules[name] = module;
+  }
 }
