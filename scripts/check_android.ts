@@ -13,6 +13,8 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { packageFileUri } from '../src/platform/update_installer/package_file';
+
 /** The prebuild template, pinned to the SDK. */
 export const template = 'expo-template-bare-minimum@56.0.9';
 
@@ -214,9 +216,12 @@ async function checkNetworkSecurity(android: string, app: Xml, apiBaseUrl: strin
   );
 }
 
-async function checkFileProvider(app: Xml, linked: LinkedModule[]) {
-  // The update is downloaded into the cache folder's root (update_installer.native.ts:
-  // cacheDirectory + file name) and handed over as a content address of expo-file-system's provider.
+/** The folder of this app's data on the device, which FileProvider's cache-path and files-path count from. */
+const appDataDir = (applicationId: string) => `/data/user/0/${applicationId}`;
+
+async function checkFileProvider(projectRoot: string, app: Xml, linked: LinkedModule[]) {
+  // The update is handed over as a content address of expo-file-system's provider, so
+  // one of its path entries must hold the file the installer downloads to.
   const fileSystem = linked.find((m) => m.packageName === 'expo-file-system')?.androidProject;
   const manifestFile = fileSystem === undefined ? undefined : manifestOf(fileSystem);
   const manifest = manifestFile === undefined ? {} : await readXml(manifestFile);
@@ -229,15 +234,30 @@ async function checkFileProvider(app: Xml, linked: LinkedModule[]) {
   const pathsFile =
     fileSystem === undefined ? '' : path.join(fileSystem, 'src', 'main', 'res', 'xml', `${pathsName}.xml`);
   const paths = existsSync(pathsFile) ? ((await readXml(pathsFile)).paths as Xml) : {};
-  const cachePaths = list(paths['cache-path']).map((p) => attr(p, 'path'));
   check(
     provider !== undefined && attr(provider, 'android:grantUriPermissions') === 'true',
     'expo-file-system declares its FileProvider, which may grant the installer read access',
   );
+  const { expo } = JSON.parse(readFileSync(path.join(projectRoot, 'app.json'), 'utf8')) as {
+    expo: { android: { package: string } };
+  };
+  const data = appDataDir(expo.android.package);
+  const fileUri = packageFileUri(
+    { cacheDirectory: `file://${data}/cache/`, documentDirectory: `file://${data}/files/` },
+    'tesvan-1.0.1-arm64-v8a.apk',
+  );
+  const file = fileUri === undefined ? '' : new URL(fileUri).pathname;
+  const roots: Record<string, string> = { 'cache-path': `${data}/cache`, 'files-path': `${data}/files` };
+  const covering = Object.entries(roots).flatMap(([kind, root]) =>
+    list(paths[kind])
+      .map((entry) => path.posix.join(root, attr(entry, 'path') ?? '.'))
+      .filter((dir) => file.startsWith(`${dir.replace(/\/$/, '')}/`))
+      .map((dir) => `${kind} ${dir}`),
+  );
   check(
-    cachePaths.some((p) => p === '.' || p === '' || p === '/'),
-    'the FileProvider covers the cache folder the package is downloaded to',
-    JSON.stringify(cachePaths),
+    covering.length > 0,
+    `the FileProvider covers ${path.posix.dirname(file)}, the folder the update package is downloaded to`,
+    JSON.stringify(paths),
   );
   const appProviders = list(list((app.manifest as Xml).application)[0]?.provider);
   check(!appProviders.some((p) => attr(p, 'tools:node') === 'remove'), 'the app manifest removes no provider');
@@ -305,7 +325,7 @@ async function main() {
     await checkAutolinking(project, linked);
     const app = await checkPermissions(android, linked);
     await checkNetworkSecurity(android, app, apiBaseUrl);
-    await checkFileProvider(app, linked);
+    await checkFileProvider(project, app, linked);
     await checkLabelAndIcon(project, android, app, templateDir);
   } finally {
     rmSync(work, { recursive: true, force: true });

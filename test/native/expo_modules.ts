@@ -3,12 +3,29 @@
 // `requireNativeModule` and `requireOptionalNativeModule` read. The libraries'
 // own JavaScript runs over these; each fake answers as the module's Kotlin does.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 /** What the fakes were asked, in order. */
 export const nativeCalls: unknown[][] = [];
 
 type Emitter = { emit(event: string, payload: object): void };
 const cache = 'file:///data/user/0/com.tesvan.app/cache/';
+const files = 'file:///data/user/0/com.tesvan.app/files/';
+
+/** expo-file-system's FileProvider paths (file_system_provider_paths.xml): each entry's name and the folder it holds. */
+const providerRoots = [
+  ...readFileSync(
+    path.join(
+      path.dirname(require.resolve('expo-file-system/package.json')),
+      'android/src/main/res/xml/file_system_provider_paths.xml',
+    ),
+    'utf8',
+  ).matchAll(/<(cache-path|files-path) name="([^"]+)" path="([^"]*)"/g),
+].map(([, kind, name, under]) => {
+  const base = kind === 'cache-path' ? cache : files;
+  return { name, folder: under === '.' || under === '' ? base : `${base}${under.replace(/\/?$/, '/')}` };
+});
 
 /** An Expo module's CodedException as its JavaScript receives it: the code, and the message under the call. */
 function codedError(code: string, call: string, message: string): Error {
@@ -31,7 +48,7 @@ function fileSystem() {
     new (globalThis as unknown as { expo: { NativeModule: new () => Emitter } }).expo.NativeModule(),
     {
       cacheDirectory: cache,
-      documentDirectory: 'file:///data/user/0/com.tesvan.app/files/',
+      documentDirectory: files,
       bundleDirectory: null,
       /** The files in the app's folders, by file URI: their text, or the bytes as base64. */
       files: new Map<string, string>(),
@@ -44,9 +61,10 @@ function fileSystem() {
         }
       },
       async getContentUriAsync(uri: string) {
-        // FileProvider names a file by the path entry that holds it: cache-path "cached_expo_files".
-        if (!uri.startsWith(cache)) throw new Error(`Failed to find configured root that contains ${uri}`);
-        return `content://com.tesvan.app.FileSystemFileProvider/cached_expo_files/${uri.slice(cache.length)}`;
+        // FileProvider names a file by the path entry that holds it, and refuses one that none holds.
+        const root = providerRoots.find(({ folder }) => uri.startsWith(folder));
+        if (root === undefined) throw new Error(`Failed to find configured root that contains ${uri}`);
+        return `content://com.tesvan.app.FileSystemFileProvider/${root.name}/${uri.slice(root.folder.length)}`;
       },
       async readAsStringAsync(uri: string) {
         const text = module.files.get(uri);
