@@ -1,13 +1,15 @@
 // Before any test module loads: the native sides that the libraries find at
-// start — Nitro's proxy with the camera's hybrid objects, the Expo modules and
-// the device-info module.
+// start — Nitro's proxy with the camera's hybrid objects, the Expo modules (Expo's
+// fetch among them) and the device-info module.
 import { installDeviceInfo } from './device_info';
+import { installExpoFetch } from './expo_fetch';
 import { installExpoModules } from './expo_modules';
 import { installNitro } from './nitro';
 import './vision_camera';
 
 installNitro();
 installExpoModules();
+installExpoFetch();
 installDeviceInfo();
 
 // jest-expo replaces expo-file-system's legacy JavaScript as a whole; the library's

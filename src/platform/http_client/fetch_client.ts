@@ -26,6 +26,8 @@ export type ClientLimits = {
    * without it the upload counts as one stretch without progress.
    */
   isUploadByXhr: boolean;
+  /** The fetch that JSON requests go through; the runtime's own by default. */
+  fetch: typeof fetch;
 };
 
 /** An HttpClient over `fetch`, reading file parts through `fileBody`. */
@@ -33,7 +35,12 @@ export function createFetchHttpClient(
   fileBody: FileBody,
   options: Pick<ClientLimits, 'timeoutMs'> & Partial<ClientLimits>,
 ): HttpClient {
-  const limits: ClientLimits = { clock: systemClock, isUploadByXhr: false, ...options };
+  const limits: ClientLimits = {
+    clock: systemClock,
+    isUploadByXhr: false,
+    fetch: (...args) => fetch(...args),
+    ...options,
+  };
   return {
     get: (url, headers) => send(url, { method: 'GET', headers: toInit(headers) }, limits),
     post: (url, body, headers) => send(url, { method: 'POST', headers: toInit(headers), body }, limits),
@@ -101,7 +108,7 @@ async function send(url: string, init: RequestInit, limits: ClientLimits): Promi
   try {
     // No cookies or credentials of the client's between requests.
     const answer = (async () => {
-      const response = await fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
+      const response = await limits.fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))) };
     })();
@@ -118,7 +125,12 @@ async function sendWatched(url: string, form: FormData, limits: ClientLimits): P
   const watch = watchdog(limits, 'progress');
   try {
     const answer = (async () => {
-      const response = await fetch(url, { method: 'POST', body: form, credentials: 'omit', signal: watch.signal });
+      const response = await limits.fetch(url, {
+        method: 'POST',
+        body: form,
+        credentials: 'omit',
+        signal: watch.signal,
+      });
       watch.rearm();
       const chunks: Uint8Array[] = [];
       const reader = response.body?.getReader();
