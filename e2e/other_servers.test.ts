@@ -5,32 +5,17 @@
 import assert from 'node:assert/strict';
 import { createServer, request, type Server } from 'node:http';
 import { connect } from 'node:net';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { employees } from '../test/fixtures/employees';
 import { openPhonePage, shoot, signInAs } from './app_page';
-import { launchChromium } from './browser';
 import { keyOffVariant } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';
 import { todaysShipments, uninspected } from './camera_fixture';
-import { type Stack, type StackOptions, startStack, tokenOf } from './stack';
+import { type Stack, tokenOf, withStackAndBrowser } from './stack';
 
 const budi = employees.budi;
-
-/** A stack and a browser for the tests of the enclosing suite. */
-function world(options: StackOptions) {
-  const state = {} as { stack: Stack; browser: Browser };
-  before(async () => {
-    state.stack = await startStack(options);
-    state.browser = await launchChromium();
-  });
-  after(async () => {
-    await state.browser?.close();
-    await state.stack?.close();
-  });
-  return state;
-}
 
 /** The dev server's records of a collection, read past the browser. */
 async function serverRows<T>(stack: Stack, path: string): Promise<T[]> {
@@ -74,7 +59,7 @@ async function saveInspection(page: Page, noSp: string, options: { photo?: boole
 }
 
 describe('a server that writes its JSON with blanks after commas and colons', () => {
-  const w = world({ json: 'spaced' });
+  const w = withStackAndBrowser({ json: 'spaced' });
 
   it('takes Budi from sign-in through an inspection with a photo to "Inspected", the reals kept', async () => {
     const [shipment] = uninspected(await todaysShipments(w.stack, '251'));
@@ -115,7 +100,7 @@ describe('a server that writes its JSON with blanks after commas and colons', ()
 describe('a server whose CORS list allows only Content-Type and Authorization', () => {
   for (const isKeyOn of [false, true]) {
     describe(isKeyOn ? 'a build that sends Idempotency-Key' : 'a build with EXPO_PUBLIC_IDEMPOTENCY_KEY=off', () => {
-      const w = world({ cors: 'strict', variant: isKeyOn ? undefined : keyOffVariant });
+      const w = withStackAndBrowser({ cors: 'strict', variant: isKeyOn ? undefined : keyOffVariant });
 
       it(isKeyOn ? 'fails the save, and says nothing of success' : 'saves', async () => {
         const [shipment] = uninspected(await todaysShipments(w.stack, '251'));
@@ -191,7 +176,7 @@ async function cacheableProxy(target: string, port: number): Promise<{ seen: str
 
 describe("the browser's HTTP cache after a sign-out", () => {
   // The dev server on a port of its own; the app's API address is the proxy's.
-  const w = world({ apiPort: 0 });
+  const w = withStackAndBrowser({ apiPort: 0 });
 
   it('holds none of the answers the app was given, even where the server allows keeping them', async () => {
     const proxy = await cacheableProxy(w.stack.apiUrl, e2ePorts.api);
