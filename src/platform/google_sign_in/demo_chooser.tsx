@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { touchButtonContent } from '@/settings/global_theme';
+
 import type { DemoGoogleSignIn } from './demo';
 
 /**
@@ -16,13 +18,13 @@ export function DemoAccountChooser({ signIn }: { signIn: DemoGoogleSignIn }) {
         <Dialog.Title>Choose an account</Dialog.Title>
         <Dialog.Content>
           {accounts?.map((email) => (
-            <Button key={email} testID="demo.account" onPress={() => signIn.choose(email)}>
+            <Button key={email} testID="demo.account" contentStyle={touchButtonContent} onPress={() => signIn.choose(email)}>
               {email}
             </Button>
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID="demo.cancel" onPress={() => signIn.choose(undefined)}>
+          <Button testID="demo.cancel" contentStyle={touchButtonContent} onPress={() => signIn.choose(undefined)}>
             Cancel
           </Button>
         </Dialog.Actions>
