@@ -114,7 +114,8 @@ function InspectionPage() {
       >
         Done
       </Button>
-      <Chip compact style={styles.chip} textStyle={styles.chipText} testID="inspection.sp">
+      {/* The shipment's number, shown and never pressed: no button to a screen reader. */}
+      <Chip compact accessibilityRole="text" style={styles.chip} textStyle={styles.chipText} testID="inspection.sp">
         {textForm(sp?.noSp)}
       </Chip>
     </View>

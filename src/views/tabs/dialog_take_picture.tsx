@@ -498,8 +498,12 @@ function OffsetSlider({
       testID="exposure.slider"
       accessible
       accessibilityRole="adjustable"
+      accessibilityLabel="Exposure Offset"
       accessibilityState={{ disabled: !isEnabled }}
-      accessibilityValue={{ min, max, now: value, text: offsetText(value) }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={offsetText(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         if (!isEnabled) return;
