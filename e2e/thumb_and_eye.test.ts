@@ -263,4 +263,25 @@ describe('a thumb and an eye on a 360×640 phone', () => {
     console.log(["Low contrast in the theme's own colours:", ...contrast].join('\n  '));
     assert.deepEqual(found, {}, JSON.stringify(found, null, 1));
   });
+
+  it('opens the typed-number page with the keyboard in its field, and Enter inspects the typed shipment', async () => {
+    const shipment = uninspected(await todaysShipments(stack, '251'))[0];
+    const context = await browser.newContext(smallPhone);
+    try {
+      const page = await context.newPage();
+      await page.goto(stack.webUrl);
+      await signInAs(page, employees.budi.email);
+      await page.getByTestId('home.menu.1').click();
+      await page.getByTestId('inspection.input').click();
+      await page.getByTestId('sp.input').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'sp.input');
+      await page.keyboard.type(shipment.no_sp);
+      await page.getByTestId('sp.inspect').waitFor();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('inspection.done').waitFor();
+      assert.equal(await page.getByTestId('input-sp.screen').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
 });

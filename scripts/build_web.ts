@@ -44,9 +44,7 @@ export async function finishWebExport(outDir: string): Promise<void> {
  * settings of this process's environment, overridden by those given.
  */
 export function settingsEnv(settings: WebSettings): Record<string, string | undefined> {
-  const inherited = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
-  );
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')));
   return {
     ...inherited,
     EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,

@@ -8,7 +8,10 @@ import { forgetBuild, inputsHash, isBuildCurrent, recordBuild } from '../scripts
 
 let root: string;
 const outDir = () => join(root, 'dist', 'web');
-const settings: Record<string, string> = { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:3030', EXPO_PUBLIC_DEMO_ACCOUNTS: 'budi@example.com' };
+const settings: Record<string, string> = {
+  EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:3030',
+  EXPO_PUBLIC_DEMO_ACCOUNTS: 'budi@example.com',
+};
 
 async function put(file: string, text: string) {
   await mkdir(join(root, file, '..'), { recursive: true });

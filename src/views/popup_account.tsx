@@ -125,7 +125,14 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: touchTarget, height: '100%', minHeight: touchTarget, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  button: {
+    minWidth: touchTarget,
+    height: '100%',
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   menu: { position: 'absolute', minWidth: 180, paddingVertical: 8, borderBottomLeftRadius: 10 },
   // A card of elevation 8.
   item: {
