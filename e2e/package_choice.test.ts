@@ -16,9 +16,11 @@ async function phoneWith(browser: Browser, url: string, hints: Hints): Promise<P
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, userAgent: androidPhoneUserAgent });
   const page = await context.newPage();
   if (hints === 'none') {
-    await page.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined }),
-    );
+    // As text: a function passed here would carry the test runner's helpers, which the page lacks.
+    await page.addInitScript({
+      content:
+        "Object.defineProperty(Navigator.prototype, 'userAgentData', { get: function () { return undefined; } });",
+    });
   } else {
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setUserAgentOverride', {

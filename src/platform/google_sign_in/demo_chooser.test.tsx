@@ -51,7 +51,6 @@ it('shows who each account is beside its email, where the settings say', async (
   const [budi, sari] = screen.getAllByTestId('demo.account');
   expect(budi).toHaveTextContent('budi@example.comBudi Santoso — staf agen 251');
   expect(sari).toHaveTextContent('sari@example.com');
-  expect(screen.getByLabelText('budi@example.com, Budi Santoso — staf agen 251')).toBe(budi);
 });
 
 it.each([

@@ -36,13 +36,7 @@ export function DemoAccountChooser({ signIn }: { signIn: DemoGoogleSignIn }) {
 function Account({ email, label, onPress }: { email: string; label: string | undefined; onPress: () => void }) {
   const { colors, fonts } = useTheme();
   return (
-    <TouchableRipple
-      testID="demo.account"
-      accessibilityRole="button"
-      accessibilityLabel={label === undefined ? email : `${email}, ${label}`}
-      style={styles.account}
-      onPress={onPress}
-    >
+    <TouchableRipple testID="demo.account" accessibilityRole="button" style={styles.account} onPress={onPress}>
       <View>
         <Text style={[fonts.labelLarge, { color: colors.primary }]} numberOfLines={1}>
           {email}
