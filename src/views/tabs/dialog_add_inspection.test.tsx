@@ -106,6 +106,8 @@ describe('DialogAddInspection', () => {
 
     fireEvent.press(within(dialog).getByTestId('alert.okay'));
     expect(screen.queryByTestId('alert.dialog')).toBeNull();
+    // The inspection list beneath redraws its cells after each change of the remarks.
+    await settleDeferred();
   });
 
   it('shows a recorded inspection’s server photo, and the local photo once one is taken', async () => {
