@@ -38,7 +38,7 @@ function Account({ email, label, onPress }: { email: string; label: string | und
   return (
     <TouchableRipple testID="demo.account" accessibilityRole="button" style={styles.account} onPress={onPress}>
       <View>
-        <Text style={[fonts.labelLarge, { color: colors.primary }]} numberOfLines={1}>
+        <Text style={[fonts.labelLarge, { color: colors.onSurface }]} numberOfLines={1}>
           {email}
         </Text>
         {label === undefined ? null : (
