@@ -34,7 +34,7 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
       moduleNameMapper: alias,
-      setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/settle_views.ts', '<rootDir>/test/setup_app.ts'],
     },
     {
       displayName: 'android',
@@ -48,7 +48,7 @@ module.exports = {
         ...expoPreset.transformIgnorePatterns.slice(1),
       ],
       setupFiles: ['<rootDir>/test/native/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup_views.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/settle_views.ts', '<rootDir>/test/setup_views.ts'],
     },
   ],
 };
