@@ -36,15 +36,14 @@ export function ButtonHome() {
 
 const size = 32;
 
+/**
+ * How far the touch area reaches beyond the drawn button on each side: whoever places the
+ * button places its touch area, so much further out, and the drawing stays where it was.
+ */
+export const buttonHomeReach = (touchTarget - size) / 2;
+
 const styles = StyleSheet.create({
-  // The touch area is larger than the drawing and centred on it; the drawing keeps its place.
-  touch: {
-    width: touchTarget,
-    height: touchTarget,
-    margin: (size - touchTarget) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  touch: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   // Only the top-left corner is rounded; the rim is white at 30 %.
   button: {
     width: size,
