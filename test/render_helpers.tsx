@@ -3,7 +3,7 @@
 // view that reaches for one the graph lacks fails, it never gets the device's own.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -111,6 +111,26 @@ export function storeSession(fixture: MemoryServices, employee: Employee, expire
       namaKaryawan: employee.namaKaryawan,
     }),
   );
+}
+
+// A list draws its next cells 50 ms after a change (VirtualizedList's batching period).
+const listBatchingMs = 50;
+
+/**
+ * Lets the work that the libraries' views put off for a moment happen inside act: the tab
+ * view draws the pages beside the current one on the next turn after it appears, and a list
+ * its next cells after its batching period. A test awaits it once such a view has appeared,
+ * before it looks on or ends.
+ */
+export function settleDeferred(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, listBatchingMs + 10)));
+}
+
+/** Waits for the home screen, and for the tab pages it draws a moment after it appears. */
+export async function findHomeScreen() {
+  const home = await screen.findByTestId('home.screen');
+  await settleDeferred();
+  return home;
 }
 
 /** Renders the whole application over the fixture's graph. */

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { employees, strangerEmail } from '../../test/fixtures/employees';
-import { createMemoryServices, renderApp, storeSession } from '../../test/render_helpers';
+import {
+  createMemoryServices,
+  renderApp,
+  findHomeScreen,
+  settleDeferred,
+  storeSession,
+} from '../../test/render_helpers';
 
 const hour = 3_600_000;
 
@@ -14,6 +20,7 @@ describe('the root view', () => {
     expect(await screen.findByTestId('loading')).toBeOnTheScreen();
     release();
     expect(await screen.findByText('Budi Santoso')).toBeOnTheScreen();
+    await settleDeferred();
     expect(screen.queryByTestId('auth.screen')).toBeNull();
   });
 
@@ -36,6 +43,7 @@ describe('the root view', () => {
     renderApp(fixture);
     fireEvent.press(await screen.findByTestId('auth.google'));
     expect(await screen.findByText('Siti Rahayu')).toBeOnTheScreen();
+    await settleDeferred();
     expect(JSON.parse(fixture.store.entries.get('userData') ?? '{}')).toMatchObject({ nik: employees.siti.nik });
   });
 
@@ -65,6 +73,7 @@ describe('the root view', () => {
     fixture.http.serverError = undefined;
     fireEvent.press(screen.getByTestId('auth.google'));
     expect(await screen.findByText('Budi Santoso')).toBeOnTheScreen();
+    await settleDeferred();
     expect(fixture.google.signIns).toBe(1);
   });
 
@@ -72,7 +81,7 @@ describe('the root view', () => {
     const fixture = createMemoryServices();
     storeSession(fixture, employees.budi, hour);
     renderApp(fixture);
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     act(() => fixture.clock.advance(hour));
     expect(await screen.findByTestId('auth.google')).toBeOnTheScreen();
     expect(fixture.store.entries.size).toBe(0);

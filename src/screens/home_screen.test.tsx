@@ -4,7 +4,14 @@ import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { demoAccount } from '@/platform/google_sign_in/memory';
 
 import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, type MemoryServices, renderApp, storeSession } from '../../test/render_helpers';
+import {
+  createMemoryServices,
+  type MemoryServices,
+  renderApp,
+  findHomeScreen,
+  settleDeferred,
+  storeSession,
+} from '../../test/render_helpers';
 import { dataAnswer, type GetAnswer, heldAnswer, type ScriptedGet, scriptGets } from '../../test/scripted_http';
 
 const hour = 3_600_000;
@@ -49,7 +56,7 @@ describe('HomeScreen start-up', () => {
     expect(screen.queryByTestId('home.screen')).toBeNull();
 
     await act(async () => shipments.settle(dataAnswer([])));
-    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(await findHomeScreen()).toBeOnTheScreen();
     expect(screen.getByTestId('home.name')).toHaveTextContent('Budi Santoso');
     expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent('251');
     expect(screen.getByTestId('agen.bar.tlc')).toHaveTextContent('JKT');
@@ -62,7 +69,7 @@ describe('HomeScreen start-up', () => {
     'stops the start-up work where it fails and shows the home screen all the same when %s',
     async (_case, failing, last, kode) => {
       const fixture = startSignedIn(failing);
-      expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+      expect(await findHomeScreen()).toBeOnTheScreen();
       expect(collections(fixture).at(-1)).toBe(last);
       expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent(kode);
     },
@@ -90,7 +97,7 @@ describe('HomeScreen start-up', () => {
 
   it('shows the loading view again after About closes, until the start-up work has run anew', async () => {
     const fixture = startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     await openAbout();
     // The root was covered: its start-up work runs once more meanwhile.
     await waitFor(() => expect(collections(fixture).filter((c) => c === 'pengiriman')).toHaveLength(2));
@@ -103,7 +110,7 @@ describe('HomeScreen start-up', () => {
     expect(screen.queryByTestId('home.screen')).toBeNull();
 
     await act(async () => shipments.settle(dataAnswer([])));
-    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(await findHomeScreen()).toBeOnTheScreen();
   });
 });
 
@@ -111,6 +118,7 @@ describe('HomeScreen app bar', () => {
   it('shows the employee number as the account face of a session without a Google account', async () => {
     startSignedIn();
     const face = within(await screen.findByLabelText('Account menu')).getByTestId('home.avatar');
+    await settleDeferred();
     expect(face).toHaveTextContent(employees.budi.nik);
   });
 
@@ -124,6 +132,7 @@ describe('HomeScreen app bar', () => {
     renderApp(fixture);
     fireEvent.press(await screen.findByTestId('auth.google'));
     const menu = await screen.findByLabelText('Account menu');
+    await settleDeferred();
     const face = within(menu).getByTestId('home.avatar');
     if (photoUrl === undefined) expect(face).toHaveTextContent('?');
     else expect(JSON.stringify(face.props.source)).toContain(photoUrl);
@@ -139,7 +148,7 @@ describe('HomeScreen tabs', () => {
 
   it('moves to the fourth tab with "Agen", and back to the first with "Go Home", where "Home" is highlighted', async () => {
     const fixture = startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     expect(shownTab()).toEqual(['tab.home']);
 
     fireEvent.press(screen.getByLabelText('Agen'));
@@ -156,7 +165,7 @@ describe('HomeScreen tabs', () => {
 
   it('follows a swipe to the second tab with currentTab 1 and one line "1 1"', async () => {
     const fixture = startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     fireEvent(screen.getByTestId('tab.home'), 'pageSelected', { nativeEvent: { position: 1 } });
     expect(fixture.graph.stateUmum.currentTab).toBe(1);
     expect(shownTab()).toEqual(['tab.inspection']);
@@ -165,14 +174,14 @@ describe('HomeScreen tabs', () => {
 
   it('lights the tab it shows after a sign-out and a new sign-in', async () => {
     const fixture = startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     fireEvent.press(screen.getByLabelText('Inspected'));
     expect(shownTab()).toEqual(['tab.inspected']);
 
     await act(() => fixture.graph.auth.logout());
     fixture.google.choose = demoAccount(employees.budi.email);
     await act(() => fixture.graph.auth.signinWithGoogle());
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
 
     expect(shownTab()).toEqual(['tab.home']);
     expect(fixture.graph.stateUmum.currentTab).toBe(0);
@@ -182,11 +191,12 @@ describe('HomeScreen tabs', () => {
 
   it('keeps its tab while a page above comes and goes', async () => {
     startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
+    await settleDeferred();
     fireEvent.press(screen.getByLabelText('Agen'));
     await openAbout();
     fireEvent.press(screen.getByLabelText('Close'));
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     expect(shownTab()).toEqual(['tab.agen']);
   });
 });

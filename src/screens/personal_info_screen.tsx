@@ -103,7 +103,7 @@ function KaryawanRows({ karyawan }: { karyawan: MoKaryawan }) {
       <SimpleAppbar title={textForm(karyawan.nama)} />
       <View style={styles.body}>
         <GradientContainer />
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView focusable contentContainerStyle={styles.list}>
           {fields.map((field) => (
             <View key={field} testID="personal-info.row">
               <Row2C

@@ -7,6 +7,7 @@ import { debugLog } from '@/helpers/debug_log';
 import { textForm } from '@/helpers/text_form';
 import type { MoAgen } from '@/models/mo_agen';
 import { useAgen, usePengiriman } from '@/providers/state_graph';
+import { touchTarget } from '@/settings/global_theme';
 import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
@@ -125,7 +126,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 16 },
   subtitle: { opacity: 0.75 },
   pick: { minWidth: 64, borderRadius: 4 },
-  pickPress: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  pickPress: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   pickFace: { alignItems: 'center' },
   pickCode: { fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   pickTlc: { fontSize: 12, textAlign: 'center' },

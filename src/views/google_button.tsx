@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/providers/state_graph';
+import { touchTarget } from '@/settings/global_theme';
 
 /** The Google sign-in button; `isSignUp` only changes its label. */
 export function GoogleButton({ isSignUp }: { isSignUp: boolean }) {
@@ -15,17 +16,17 @@ export function GoogleButton({ isSignUp }: { isSignUp: boolean }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={isSignUp ? _handleSignUp : _handleSignIn}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.touch}
     >
       {({ pressed }) => (
-        <>
+        <View style={[styles.button, pressed && styles.pressed]}>
           <View style={styles.mark}>
             <GoogleMark face={pressed ? PRESSED_FACE : FACE} />
           </View>
           <Text style={styles.label} numberOfLines={1}>
             {label}
           </Text>
-        </>
+        </View>
       )}
     </Pressable>
   );
@@ -70,10 +71,11 @@ const mark = StyleSheet.create({
 
 // Google's light sign-in button: white face, dark grey label, a thin border.
 const styles = StyleSheet.create({
+  // The face keeps Google's height of 40; the touch area reaches 4 beyond it above and below.
+  touch: { alignSelf: 'stretch', paddingVertical: (touchTarget - 40) / 2 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'stretch',
     height: 40,
     borderRadius: 4,
     backgroundColor: '#FFFFFF',

@@ -5,7 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
 import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, renderApp, renderRoutes, storeSession } from '../../test/render_helpers';
+import { createMemoryServices, renderApp, renderRoutes, settleDeferred, storeSession } from '../../test/render_helpers';
 
 // The TurboModule through which BackHandler hands an unhandled back to Android, which leaves the app.
 const mockLeaves = jest.fn();
@@ -39,7 +39,9 @@ it('closes the account menu and stays in the app, and leaves it on the next back
   const fixture = createMemoryServices();
   storeSession(fixture, employees.budi, 3_600_000);
   renderApp(fixture);
-  fireEvent.press(await screen.findByLabelText('Account menu'));
+  const menu = await screen.findByLabelText('Account menu');
+  await settleDeferred();
+  fireEvent.press(menu);
   expect(screen.getByTestId('account.entries')).toBeOnTheScreen();
 
   pressBack();

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, renderApp, storeSession } from '../../test/render_helpers';
+import {
+  createMemoryServices,
+  renderApp,
+  findHomeScreen,
+  settleDeferred,
+  storeSession,
+} from '../../test/render_helpers';
 
 const hour = 3_600_000;
 
@@ -10,6 +16,7 @@ async function openMenu() {
   storeSession(fixture, employees.budi, hour);
   renderApp(fixture);
   fireEvent.press(await screen.findByLabelText('Account menu'));
+  await settleDeferred();
   return fixture;
 }
 
@@ -47,7 +54,7 @@ describe('PopupAccount', () => {
     expect(await screen.findByTestId(page)).toBeOnTheScreen();
     expect(screen.queryByTestId('account.entries')).toBeNull();
     fireEvent.press(screen.getByLabelText('Close'));
-    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(await findHomeScreen()).toBeOnTheScreen();
     expect(screen.queryByTestId(page)).toBeNull();
   });
 

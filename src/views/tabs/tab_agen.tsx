@@ -58,7 +58,7 @@ export function TabAgen() {
   return (
     <View style={styles.tab} testID="tab.agen">
       <GradientContainer>
-        <ScrollView>
+        <ScrollView focusable>
           {rows.map(({ field, label }) => (
             <View key={field} testID="agen.row">
               <Row2C

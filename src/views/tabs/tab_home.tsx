@@ -5,7 +5,7 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import { textForm } from '@/helpers/text_form';
 import { isNewerVersion, ownVersion, ownVersionDate } from '@/helpers/update';
 import { useAgen, useDevicePermission, useWatch } from '@/providers/state_graph';
-import { defaultElevatedButton } from '@/settings/global_theme';
+import { defaultElevatedButton, touchButtonContent, touchTarget } from '@/settings/global_theme';
 import { ByDanvik } from '@/views/by_danvik';
 import { HomeMenu } from '@/views/home_menu';
 import { Row2C } from '@/views/row_2c';
@@ -33,6 +33,7 @@ export function TabHome({ baseStyle }: { baseStyle?: TextStyle }) {
           style={defaultElevatedButton}
           labelStyle={agentStyle}
           testID="home.agen"
+          contentStyle={touchButtonContent}
           onPress={() => navigation.navigate('ChooseAgen')}
         >
           {agentLine}
@@ -64,6 +65,7 @@ function UpdateBlock({ lastVersion, lastVersionDate }: { lastVersion: string; la
           mode="contained"
           style={[defaultElevatedButton, styles.updateButton]}
           testID="home.update.start"
+          contentStyle={touchButtonContent}
           onPress={() => void devicePermission.startUpdate()}
         >
           Update
@@ -112,7 +114,7 @@ const styles = StyleSheet.create({
   },
   updateButton: { marginVertical: 8 },
   download: { borderRadius: 20 },
-  downloadText: { paddingHorizontal: 24, paddingVertical: 10, fontWeight: '500' },
+  downloadText: { paddingHorizontal: 24, paddingVertical: 10, minHeight: touchTarget, fontWeight: '500' },
   // The artwork's own size, narrowed on a screen that is smaller.
   logo: { width: 256, maxWidth: '100%', aspectRatio: 1 },
   mark: { alignSelf: 'stretch' },

@@ -9,6 +9,7 @@ import type { MoPengiriman } from '@/models/mo_pengiriman';
 import type { Pengiriman } from '@/providers/pengiriman';
 import { usePengiriman } from '@/providers/state_graph';
 import { isListBaseline } from '@/settings/config';
+import { touchTarget } from '@/settings/global_theme';
 
 // Every card has the same height (texts are cut to their lines), so the list can
 // place any row without measuring the ones before it.
@@ -156,7 +157,14 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: cardHeight },
   button: { borderRadius: 6, minWidth: 96, maxWidth: 130 },
-  buttonFace: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 6, alignItems: 'center' },
+  buttonFace: {
+    minHeight: touchTarget,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { textAlign: 'center', fontSize: 13 },
   bold: { fontWeight: 'bold' },
   // Closer to the button than a list row's usual 16.
