@@ -90,6 +90,21 @@ describe('ChooseAgen', () => {
     expect(await screen.findByTestId('base.page')).toBeOnTheScreen();
   });
 
+  it('takes one pick at a time: a second tap while the first waits loads and closes once', async () => {
+    const fixture = chooser();
+    const shipments = heldAnswer();
+    scriptGets(fixture, { pengiriman: shipments.answer });
+    await screen.findByTestId('choose-agen.list');
+
+    fireEvent.press(screen.getAllByTestId('choose-agen.pick')[0]);
+    fireEvent.press(screen.getAllByTestId('choose-agen.pick')[1]);
+    await act(async () => {});
+    await act(async () => shipments.settle(dataAnswer([])));
+    expect(await screen.findByTestId('base.page')).toBeOnTheScreen();
+    expect(fixture.graph.agen.currentAgen?.kodeAgen).toBe('118');
+    expect(fixture.http.requests.filter((r) => r.url.includes('/pengiriman'))).toHaveLength(1);
+  });
+
   it('does not react to a tap on the row beside the button', async () => {
     chooser();
     await screen.findByTestId('choose-agen.list');
