@@ -73,9 +73,9 @@ describe('the root view', () => {
     const fixture = createMemoryServices({ signInAs: employees.budi.email });
     const server = slowServer();
     const answer = fixture.http.post.bind(fixture.http);
-    fixture.http.post = async (url, body, headers) => {
+    fixture.http.post = async (url: string, body: string) => {
       await server.gate;
-      return answer(url, body, headers);
+      return answer(url, body);
     };
     renderApp(fixture);
     const button = await screen.findByTestId('auth.google');
