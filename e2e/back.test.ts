@@ -103,4 +103,18 @@ describe('back in the web app', () => {
     assert.deepEqual(errors, []);
     await page.context().close();
   });
+
+  it('leaves the app with one back from the sign-in page after a sign-out through the account menu', async () => {
+    const { page, errors } = await atHome(world);
+    await page.getByLabel('Account menu').click();
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByTestId('auth.google').waitFor();
+    // The menu's entry and the home screen's are gone from the history with the session.
+    await page.waitForTimeout(100);
+
+    await pressBack(page);
+    await page.waitForURL((url) => !url.href.startsWith(world.stack.webUrl));
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 });

@@ -22,10 +22,12 @@ class HistoryBackButton implements BackButton {
   private readonly holds: Hold[] = [];
   /** Entries of holds that closed another way while an entry of the navigator stood above them. */
   private readonly spent = new Set<string>();
-  /** Traversals started here, whose popstate is this adapter's own. */
-  private ownPops = 0;
+  /** Traversals started here, whose popstate is this adapter's own, each with what follows it. */
+  private readonly ownPops: ((() => void) | undefined)[] = [];
   private count = 0;
   private isListening = false;
+  /** The entry of a hold just closed another way, until it is left or found covered. */
+  private leaving: { key: string; timer: ReturnType<typeof setTimeout> } | undefined;
 
   hold(close: () => void): () => void {
     this.listen();
@@ -45,15 +47,26 @@ class HistoryBackButton implements BackButton {
       // Closed another way ("Okay", a menu entry): its entry is left too. The navigator
       // writes the history after the views have settled, so look once it has: when it
       // opened a page above the entry meanwhile, the entry is skipped when back reaches it.
-      setTimeout(() => {
-        if (keyOf(window.history.state) === hold.key) this.goBack();
-        else this.spent.add(hold.key);
+      const length = window.history.length;
+      const timer = setTimeout(() => {
+        this.leaving = undefined;
+        const current: unknown = window.history.state;
+        if (keyOf(current) === hold.key) this.goBack();
+        else if (window.history.length > length) this.spent.add(hold.key);
+        else {
+          // The navigator wrote its new state over the entry (a sign-out): that state moves
+          // down onto the entry beneath, which would otherwise be a dead step for back.
+          const address = location.href;
+          this.goBack(() => window.history.replaceState(current, '', address));
+        }
       }, 0);
+      this.leaving = { key: hold.key, timer };
     };
   }
 
-  private goBack(): void {
-    this.ownPops += 1;
+  /** Goes back one entry without the navigator hearing of it; `then` runs once there. */
+  private goBack(then?: () => void): void {
+    this.ownPops.push(then);
     window.history.back();
   }
 
@@ -65,12 +78,21 @@ class HistoryBackButton implements BackButton {
   }
 
   private onPopState(event: PopStateEvent): void {
-    if (this.ownPops > 0) {
-      this.ownPops -= 1;
+    if (this.ownPops.length > 0) {
       event.stopImmediatePropagation();
+      this.ownPops.shift()?.();
       return;
     }
     const landed = keyOf(event.state);
+    if (this.leaving !== undefined && landed !== this.leaving.key) {
+      // A back pressed before the closed one's entry was left took that entry: it was
+      // meant for the page, so it goes on to the navigator.
+      clearTimeout(this.leaving.timer);
+      this.leaving = undefined;
+      event.stopImmediatePropagation();
+      window.history.back();
+      return;
+    }
     const top = this.holds.at(-1);
     if (top !== undefined && top.key !== landed) {
       // Back left the entry of the newest open dialog or menu: it closes, and the page stays.
