@@ -164,3 +164,30 @@ describe('the personnel record', () => {
     expect(world.personalInfo.isLoadFailed).toBe(false);
   });
 });
+
+describe("a shipment's inspections and the remarks", () => {
+  // A refusal by status leaves the lists as they were, as for every list; only a lost answer marks them.
+  it.each([
+    ['inspections', '/incoming-inspection?', 'refused'],
+    ['inspections', '/incoming-inspection?', 'no answer'],
+    ['remarks', '/keterangan-inspection?', 'not JSON'],
+  ] as const)('the %s failing (%s): failed and told; opening it again clears it', async (_, path, fault) => {
+    const world = await signedIn();
+    await world.agen.initAgen();
+    await world.pengiriman.initPengiriman();
+    world.pengiriman.setCurrentSp(world.pengiriman.sps[0].noSp!);
+    const insp = world.incomingInspection;
+    const told = toldFlags(insp);
+
+    await api.inject(fault, on('GET', path));
+    await insp.initInspection().catch(() => undefined);
+    expect(insp.isLoadFailed).toBe(true);
+    expect(told.at(-1)).toBe(true);
+
+    await api.heal();
+    await insp.initInspection();
+    expect(insp.isLoadFailed).toBe(false);
+    expect(told.at(-1)).toBe(false);
+    expect(insp.listKet.length).toBeGreaterThan(0);
+  });
+});
