@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { loadFailedText } from '@/views/load_failed_line';
+
 import { createMemoryServices, renderPage } from '../../test/render_helpers';
 import { dataAnswer, heldAnswer, scriptGets } from '../../test/scripted_http';
 import { ChooseAgen } from './choose_agen';
@@ -54,6 +56,21 @@ describe('ChooseAgen', () => {
       screen.queryAllByTestId('choose-agen.pick').map((pick) => within(pick).getAllByText(/.+/)[0].props.children),
     ).toEqual(codes);
     expect(screen.queryByTestId('base.page')).toBeNull();
+  });
+
+  it('says that the list failed to load above the agents held, and a press of the line loads it', async () => {
+    const fixture = createMemoryServices();
+    fixture.graph.agen.agens = [{ kodeAgen: '118', tlc: 'JKB' }];
+    let answer: ReturnType<typeof dataAnswer> | Error = new Error('Network request failed');
+    scriptGets(fixture, { 'quarn-agen': () => answer });
+    renderPage(<ChooseAgen />, fixture.graph);
+    expect(await screen.findByText(loadFailedText)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('choose-agen.pick')).toHaveLength(1);
+
+    answer = dataAnswer(agents);
+    await act(async () => fireEvent.press(screen.getByTestId('load.failed')));
+    expect(screen.queryByTestId('load.failed')).toBeNull();
+    expect(screen.getAllByTestId('choose-agen.pick')).toHaveLength(2);
   });
 
   it('closes only after the shipments of the picked agent have been loaded, with the choice stored', async () => {
