@@ -24,8 +24,11 @@ export function LoadFailedLine({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // At least 48 high, as every control that takes a press.
   line: {
     alignSelf: 'stretch',
+    minHeight: 48,
+    justifyContent: 'center',
     marginHorizontal: 8,
     marginVertical: 4,
     paddingHorizontal: 10,
