@@ -48,6 +48,10 @@ describe('a failed load in the web app', () => {
     const list = page.getByTestId('tab.inspection');
     await list.getByText(line).waitFor();
     assert.equal(await list.getByTestId('sp.row').count(), 0);
+    // Once the tab has slid into place.
+    await page.waitForFunction(
+      () => Math.abs(document.querySelector('[data-testid="tab.inspection"]')!.getBoundingClientRect().left) < 20,
+    );
     await shoot(page, 'load-failed-list-360x640');
 
     // Back up: a press of the line loads the outlet and the day, and the line goes.
