@@ -10,7 +10,8 @@ import { type Fault, type FaultProxy, startFaultProxy } from '../../test/fault_p
 import { createWorld, type World } from '../../test/state_fixture';
 import type { ChangeNotifier } from './change_notifier';
 
-const timeoutMs = 1000;
+// Short, so that "no answer" ends soon; long enough for a busy machine's answers on loopback.
+const timeoutMs = 2000;
 const http = createFetchHttpClient(async () => new Blob([]), { timeoutMs });
 
 let dev: DevServer;
