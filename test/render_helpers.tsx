@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type BaseUrls, createApi } from '@/helpers/api_helper';
 import { formatLocalIso } from '@/helpers/clock';
+import { MemoryBackButton } from '@/platform/back_button/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { MemoryClock } from '@/platform/clock/memory';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
@@ -43,6 +44,7 @@ export type MemoryServicesOptions = {
   qrScanner?: ViewServices['qrScanner'];
   imageCache?: ViewServices['imageCache'];
   shellUpdate?: ViewServices['shellUpdate'];
+  backButton?: ViewServices['backButton'];
   updateInstaller?: MemoryUpdateInstaller;
 };
 
@@ -55,6 +57,7 @@ export function createMemoryServices({
   qrScanner = new MemoryQrScanner(),
   imageCache = new MemoryImageCache(),
   shellUpdate = new MemoryShellUpdate(),
+  backButton = new MemoryBackButton(),
   updateInstaller = new MemoryUpdateInstaller(),
 }: MemoryServicesOptions = {}) {
   const http = new ScriptedHttpClient(Object.values(employees));
@@ -77,6 +80,7 @@ export function createMemoryServices({
     qrScanner,
     imageCache,
     shellUpdate,
+    backButton,
   });
   /** Holds the store's answers until the returned function is called. */
   const holdStore = () => gatedStore.hold();
@@ -94,6 +98,7 @@ export function createMemoryServices({
     qrScanner,
     imageCache,
     shellUpdate,
+    backButton,
     graph,
   };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { demoAccount } from '@/platform/google_sign_in/memory';
+import { loadFailedText } from '@/views/load_failed_line';
 
 import { employees } from '../../test/fixtures/employees';
 import {
@@ -63,7 +64,7 @@ describe('HomeScreen start-up', () => {
   });
 
   it.each([
-    ['the agent cannot be fetched', { 'quarn-agen': new Error('Network request failed') }, 'quarn-agen', 'null'],
+    ['the agent cannot be fetched', { 'quarn-agen': new Error('Network request failed') }, 'quarn-agen', undefined],
     ['the shipments cannot be fetched', { pengiriman: new Error('Network request failed') }, 'pengiriman', '251'],
   ])(
     'stops the start-up work where it fails and shows the home screen all the same when %s',
@@ -71,7 +72,9 @@ describe('HomeScreen start-up', () => {
       const fixture = startSignedIn(failing);
       expect(await findHomeScreen()).toBeOnTheScreen();
       expect(collections(fixture).at(-1)).toBe(last);
-      expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent(kode);
+      // An agent that could not be loaded has no badge; its tabs say that the load failed.
+      if (kode === undefined) expect(screen.queryByTestId('agen.bar')).toBeNull();
+      else expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent(kode);
     },
   );
 
@@ -198,5 +201,71 @@ describe('HomeScreen tabs', () => {
     fireEvent.press(screen.getByLabelText('Close'));
     await findHomeScreen();
     expect(shownTab()).toEqual(['tab.agen']);
+  });
+});
+
+describe('HomeScreen after a failed load', () => {
+  const down = new Error('Network request failed');
+  const serverDown = { 'app-version': down, 'vellmarsk-karyawan': down, 'quarn-agen': down, pengiriman: down };
+  const line = (tab: string) => within(screen.getByTestId(tab)).queryByText(loadFailedText);
+
+  it('shows the failure line in place of the outlet and the lists, never "null"; a press of it loads them', async () => {
+    const answers: Record<string, ScriptedGet> = { ...serverDown };
+    const fixture = startSignedIn();
+    // The answers are read at each request: the server comes back when they change.
+    scriptGets(fixture, {
+      'app-version': () => answers['app-version'] as GetAnswer,
+      'vellmarsk-karyawan': () => answers['vellmarsk-karyawan'] as GetAnswer,
+      'quarn-agen': () => answers['quarn-agen'] as GetAnswer,
+      pengiriman: () => answers.pengiriman as GetAnswer,
+    });
+    await screen.findByTestId('home.screen');
+    expect(line('tab.home')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.agen')).toBeNull();
+    expect(screen.queryByTestId('agen.bar')).toBeNull();
+    expect(screen.queryByText(/null/)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Inspection'));
+    expect(line('tab.inspection')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sp.row')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Go Home'));
+    fireEvent.press(screen.getByLabelText('Agen'));
+    expect(line('tab.agen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('agen.row')).toBeNull();
+
+    Object.assign(answers, serverData);
+    await act(async () => fireEvent.press(within(screen.getByTestId('tab.agen')).getByTestId('load.failed')));
+    await waitFor(() => expect(screen.queryByText(loadFailedText)).toBeNull());
+    expect(screen.getAllByTestId('agen.row').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent('251');
+    fireEvent.press(screen.getByLabelText('Go Home'));
+    fireEvent.press(screen.getByLabelText('Inspection'));
+    expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
+    expect(collections(fixture).filter((c) => c === 'pengiriman')).toHaveLength(1);
+  });
+
+  it('keeps the shipments and the outlet held and puts the line above them when a reload fails', async () => {
+    const answers: Record<string, ScriptedGet> = { ...serverData };
+    const fixture = startSignedIn();
+    scriptGets(fixture, { pengiriman: () => answers.pengiriman as GetAnswer });
+    await screen.findByTestId('home.screen');
+    fireEvent.press(screen.getByLabelText('Inspection'));
+    expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
+    expect(line('tab.inspection')).toBeNull();
+
+    answers.pengiriman = down;
+    const pull = () => screen.getByTestId('sp.list').props.refreshControl.props.onRefresh();
+    await act(async () => pull());
+    expect(line('tab.inspection')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
+    expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent('251');
+    fireEvent.press(screen.getByLabelText('Go Home'));
+    expect(line('tab.home')).toBeNull();
+
+    answers.pengiriman = serverData.pengiriman;
+    fireEvent.press(screen.getByLabelText('Inspection'));
+    await act(async () => pull());
+    expect(line('tab.inspection')).toBeNull();
+    expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
@@ -10,7 +10,9 @@ import { useAgen, usePengiriman } from '@/providers/state_graph';
 import { touchTarget } from '@/settings/global_theme';
 import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
+import { LoadFailedLine } from '@/views/load_failed_line';
 import { SimpleAppbar } from '@/views/simple_appbar';
+import { useReload } from '@/views/use_reload';
 
 /**
  * The agent chooser: loads the active agents when it opens and lists them as they
@@ -22,20 +24,31 @@ export function ChooseAgen() {
   const peng = usePengiriman();
   const navigation = useNavigation();
   const [agens, setAgens] = useState<readonly MoAgen[] | undefined>(undefined);
+  const [isFailed, setFailed] = useState(false);
   const isPicking = useRef(false);
+  const isOpen = useRef(true);
+
+  const load = useCallback(
+    () =>
+      agen
+        .getFetchAgens()
+        .catch((failure) => debugLog('getFetchAgens', failure))
+        .finally(() => {
+          if (!isOpen.current) return;
+          setAgens(agen.agens);
+          setFailed(agen.isLoadFailed);
+        }),
+    [agen],
+  );
+  const { isRefreshing, refresh } = useReload('getFetchAgens', load);
 
   useEffect(() => {
-    let isOpen = true;
-    agen
-      .getFetchAgens()
-      .catch((failure) => debugLog('getFetchAgens', failure))
-      .finally(() => {
-        if (isOpen) setAgens(agen.agens);
-      });
+    isOpen.current = true;
+    void load();
     return () => {
-      isOpen = false;
+      isOpen.current = false;
     };
-  }, [agen]);
+  }, [load]);
 
   // One pick at a time: a second tap while a pick runs would close the page twice.
   const pick = async (kodeAgen: string | undefined) => {
@@ -60,8 +73,10 @@ export function ChooseAgen() {
           <LoadingScreen />
         ) : (
           <GradientContainer>
+            {isFailed ? <LoadFailedLine onRetry={refresh} /> : null}
             <FlatList
               data={agens}
+              refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
               keyExtractor={(item, index) => `${index}:${item.kodeAgen}`}
               renderItem={({ item }) => <AgenRow agen={item} onPick={() => void pick(item.kodeAgen)} />}
               contentContainerStyle={styles.list}

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { backButton } from '@/platform/back_button/back_button';
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
 import { employees } from '../../test/fixtures/employees';
 import { createMemoryServices, renderApp, renderRoutes, settleDeferred, storeSession } from '../../test/render_helpers';
@@ -20,8 +21,11 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 beforeEach(() => mockLeaves.mockClear());
 const leaves = mockLeaves;
 
+/** The services with Android's own back button. */
+const withDeviceBack = () => createMemoryServices({ backButton });
+
 it('closes the remark dialog and keeps the inspection being added open', async () => {
-  const fixture = createMemoryServices();
+  const fixture = withDeviceBack();
   renderRoutes({ DialogAddInspection }, 'DialogAddInspection', fixture.graph);
   fireEvent.press(await screen.findByLabelText('Remarks'));
   expect(screen.getByTestId('alert.dialog')).toBeOnTheScreen();
@@ -36,7 +40,7 @@ it('closes the remark dialog and keeps the inspection being added open', async (
 });
 
 it('closes the account menu and stays in the app, and leaves it on the next back', async () => {
-  const fixture = createMemoryServices();
+  const fixture = withDeviceBack();
   storeSession(fixture, employees.budi, 3_600_000);
   renderApp(fixture);
   const menu = await screen.findByLabelText('Account menu');

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { MemoryBackButton } from '@/platform/back_button/memory';
+
 import { employees } from '../../test/fixtures/employees';
 import {
   createMemoryServices,
@@ -32,6 +34,21 @@ describe('PopupAccount', () => {
       'About',
       'Device Info',
     ]);
+  });
+
+  it.each([
+    ['back', (back: MemoryBackButton) => act(() => void back.press())],
+    ['its backdrop', () => fireEvent.press(screen.getByTestId('account.backdrop'))],
+  ])('closes with %s and holds back no longer, so that the next back is the navigator’s', async (_, close) => {
+    const back = new MemoryBackButton();
+    const fixture = createMemoryServices({ backButton: back });
+    storeSession(fixture, employees.budi, hour);
+    renderApp(fixture);
+    fireEvent.press(await screen.findByLabelText('Account menu'));
+    close(back);
+    expect(screen.queryByTestId('account.entries')).toBeNull();
+    expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
+    expect(back.press()).toBe(false);
   });
 
   it('signs out with "Logout", ends on the sign-in screen and empties the store', async () => {

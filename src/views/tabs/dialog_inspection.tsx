@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { fotoInspUrl } from '@/helpers/api_helper';
@@ -12,10 +20,12 @@ import { useIncomingInspection, usePengiriman, useServices, useWatch } from '@/p
 import { touchButtonContent, touchTarget } from '@/settings/global_theme';
 import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
+import { LoadFailedLine } from '@/views/load_failed_line';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { usePageAction } from '@/views/use_page_action';
+import { useReload } from '@/views/use_reload';
 import { MaterialIcons } from '@/views/icons';
 
 const green = '#4CAF50';
@@ -141,11 +151,16 @@ const layoutOf = (_: unknown, index: number) => ({ length: itemLength, offset: i
 const keyOf = (insp: MoIncomingInspection, index: number) =>
   insp.idIncomingInspection === undefined ? `new-${index}` : `id-${textForm(insp.idIncomingInspection)}`;
 
-/** The inspections recorded for the current shipment; a tap opens one for editing. */
+/**
+ * The inspections recorded for the current shipment; a tap opens one for editing.
+ * After a failed load, the failure line stands above them.
+ */
 export function ListInspection() {
   debugLog('build ListInspection');
   const insp = useWatch(useIncomingInspection());
   const navigation = useNavigation();
+  const load = useCallback(() => insp.initInspection(), [insp]);
+  const { isRefreshing, refresh } = useReload('initInspection', load);
 
   const open = useCallback(
     (id: MoIncomingInspection['idIncomingInspection']) => {
@@ -164,19 +179,23 @@ export function ListInspection() {
   );
 
   return (
-    <FlatList
-      testID="inspection.list"
-      style={styles.list}
-      data={insp.listInsp}
-      // A remark choice rewrites the current record's note in place: redraw the rows on every notification.
-      extraData={insp.version}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={layoutOf}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-    />
+    <>
+      {insp.isLoadFailed ? <LoadFailedLine onRetry={refresh} /> : null}
+      <FlatList
+        testID="inspection.list"
+        style={styles.list}
+        data={insp.listInsp}
+        // A remark choice rewrites the current record's note in place: redraw the rows on every notification.
+        extraData={insp.version}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      />
+    </>
   );
 }
 
