@@ -200,7 +200,8 @@ function overlongText(text: string): string | undefined {
   }
   const visit = (item: unknown, key: string | undefined): string | undefined => {
     if (typeof item === 'string') {
-      if (item.length <= LONGEST_TEXT) return undefined;
+      // A character takes one or two UTF-16 units: the field's own check counts them exactly.
+      if (item.length <= 2 * LONGEST_TEXT) return undefined;
       return `${key === undefined ? 'A text' : `'${key}'`} is longer than any field holds (${LONGEST_TEXT} characters)`;
     }
     if (typeof item !== 'object' || item === null) return undefined;
