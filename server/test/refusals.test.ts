@@ -1,5 +1,14 @@
-import crypto from 'node:crypto';
-import { BUDI, call, freeShipmentNumbers, SITI, signIn, startDevServer, type DevServer } from './helpers';
+import {
+  BUDI,
+  call,
+  freeShipmentNumbers,
+  SITI,
+  signIn,
+  signedToken,
+  startDevServer,
+  TOKEN_CLAIMS,
+  type DevServer,
+} from './helpers';
 
 // What the dev server refuses, request by request: each refusal answers its status and
 // leaves every shipment and inspection as it was, and shows no personnel record.
@@ -16,14 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** A token signed with the server's own secret, with the given claims. */
-function signedToken(claims: Record<string, unknown>): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const unsigned = `${part({ alg: 'HS256', typ: 'access' })}.${part(claims)}`;
-  return `${unsigned}.${crypto.createHmac('sha256', SECRET).update(unsigned).digest('base64url')}`;
-}
-const now = () => Math.floor(Date.now() / 1000);
-const claims = { nik: '20190451', sub: '1201', aud: 'tesvan', iss: 'tesvan-dev-server' };
+const neverExpiring = () => signedToken(SECRET, { ...TOKEN_CLAIMS, iat: Math.floor(Date.now() / 1000) });
 
 /** Budi's own number; Siti's is 20170112. */
 const OWN_NIK = '20190451';
@@ -168,24 +170,8 @@ const refusals: Row[] = [
     400,
     /jam_inspected/,
   ],
-  [
-    'a token without an expiry',
-    'POST',
-    '/incoming-inspection',
-    inspection(),
-    401,
-    /expiry/,
-    () => signedToken({ ...claims, iat: now() }),
-  ],
-  [
-    'a token without an expiry, marking',
-    'PATCH',
-    '/pengiriman/100001',
-    marking(),
-    401,
-    /expiry/,
-    () => signedToken({ ...claims, iat: now() }),
-  ],
+  ['a token without an expiry', 'POST', '/incoming-inspection', inspection(), 401, /expiry/, neverExpiring],
+  ['a token without an expiry, marking', 'PATCH', '/pengiriman/100001', marking(), 401, /expiry/, neverExpiring],
 ];
 
 describe('refused requests', () => {
