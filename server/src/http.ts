@@ -65,11 +65,13 @@ function listBody(body: object, layout: JsonLayout): string | Readable {
   for (let step = pieces.next(); !step.done; step = pieces.next()) {
     head += step.value;
     if (head.length >= STREAMED_CHARS) {
+      // One piece waits at a time: the rest is written only as the client takes it.
       return Readable.from(
         (function* () {
           yield head;
           yield* pieces;
         })(),
+        { highWaterMark: 1 },
       );
     }
   }

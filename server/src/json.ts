@@ -87,7 +87,7 @@ export function writeJson(value: unknown, layout: JsonLayout = 'compact'): strin
 }
 
 /** Pieces of a list answer are about this long: rows are gathered up to it, a long row goes alone. */
-const PIECE_CHARS = 16 * 1024;
+const PIECE_CHARS = 64 * 1024;
 
 /**
  * The JSON text of `value` in pieces, for writing to a response as it is made: the rows
