@@ -130,8 +130,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const origins = options.origins ?? [];
   const cors = options.cors ?? 'lenient';
   const json = options.json ?? 'compact';
-  if (!CORS_MODES.includes(cors)) throw new Error(`cors must be one of ${CORS_MODES.join(', ')}, not ${cors}`);
-  if (!JSON_LAYOUTS.includes(json)) throw new Error(`json must be one of ${JSON_LAYOUTS.join(', ')}, not ${json}`);
+  if (!CORS_MODES.includes(cors)) throw new SettingError(`cors must be one of ${CORS_MODES.join(', ')}, not ${cors}`);
+  if (!JSON_LAYOUTS.includes(json))
+    throw new SettingError(`json must be one of ${JSON_LAYOUTS.join(', ')}, not ${json}`);
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const logError = (line: string) => console.error(line);
   const shipments = options.shipments ?? DEFAULT_SHIPMENTS;

@@ -191,8 +191,8 @@ describe('uploads at once', () => {
     cut(): Promise<void>;
   }
 
-  /** An upload from a loopback address that sends its photo's first kilobytes and then waits. */
-  async function stalled(from: string, id = '1'): Promise<Stalled> {
+  /** An upload from a loopback address that sends its photo's first `bytes` and then waits. */
+  async function stalled(from: string, id = '1', bytes = 64 * 1024): Promise<Stalled> {
     const { port } = new URL(own.imageUrl);
     const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
@@ -212,7 +212,7 @@ describe('uploads at once', () => {
       socket.write(
         `POST ${UPLOAD} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n` +
           `Content-Length: 1000000\r\n\r\n${head}`,
-        () => socket.write(jpeg(1, 64 * 1024), () => resolve()),
+        () => socket.write(jpeg(1, bytes), () => resolve()),
       ),
     );
     return {
@@ -235,7 +235,8 @@ describe('uploads at once', () => {
       const res = await fetch(own.imageUrl + UPLOAD, { method: 'POST', body: form({ id: '2', photo: jpeg(8) }) });
       return { status: res.status, retryAfter: res.headers.get('retry-after'), text: await res.text() };
     }
-    const upload = await stalled(from, '2');
+    // A few bytes only: the server has read them all when it answers, so the answer is not lost to a reset.
+    const upload = await stalled(from, '2', 16);
     const head = await upload.answer;
     await upload.cut();
     return {
