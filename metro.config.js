@@ -21,7 +21,19 @@ const PAPER_ICON_MODULES = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 const paperIcons = path.join(__dirname, 'src', 'views', 'paper_icons.web.tsx');
+// The web export's icon families get their glyph tables cut to the same glyphs as their fonts
+// (scripts/icon_fonts.ts), given as family → cut table in TESVAN_WEB_ICON_GLYPHMAPS.
+const GLYPH_MAP = /[/\\]glyphmaps[/\\](\w+)\.json$/;
+const cutGlyphMaps = process.env.TESVAN_WEB_ICON_GLYPHMAPS ? JSON.parse(process.env.TESVAN_WEB_ICON_GLYPHMAPS) : {};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const glyphMap = platform === 'web' ? GLYPH_MAP.exec(moduleName) : null;
+  if (
+    glyphMap !== null &&
+    Object.hasOwn(cutGlyphMaps, glyphMap[1]) &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: cutGlyphMaps[glyphMap[1]] };
+  }
   if (
     platform === 'web' &&
     PAPER_ICON_MODULES.includes(moduleName) &&

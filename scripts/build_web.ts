@@ -5,7 +5,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { iconFontsSetting, iconFontsVariable, makeIconFonts } from './icon_fonts';
+import {
+  iconFontsSetting,
+  iconFontsVariable,
+  iconGlyphMapsSetting,
+  iconGlyphMapsVariable,
+  makeIconFonts,
+} from './icon_fonts';
 import { precompress } from './precompress';
 import { addWebShell } from './web_shell';
 
@@ -50,12 +56,13 @@ function settingsEnv(settings: WebSettings): NodeJS.ProcessEnv {
   };
 }
 
-/** The export, with the icon fonts cut down to the glyphs the app's code names. */
+/** The export, with the icon fonts and their glyph tables cut down to the glyphs the app's code names. */
 async function exportWeb(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
   const fontDir = await mkdtemp(path.join(tmpdir(), 'tesvan-icon-fonts-'));
   try {
     const fonts = await makeIconFonts(path.join(__dirname, '..', 'src'), fontDir);
-    await runExport(outDir, { ...settings, [iconFontsVariable]: iconFontsSetting(fonts) }, quiet);
+    const cut = { [iconFontsVariable]: iconFontsSetting(fonts), [iconGlyphMapsVariable]: iconGlyphMapsSetting(fonts) };
+    await runExport(outDir, { ...settings, ...cut }, quiet);
   } finally {
     await rm(fontDir, { recursive: true, force: true });
   }
