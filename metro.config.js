@@ -25,6 +25,11 @@ const paperIcons = path.join(__dirname, 'src', 'views', 'paper_icons.web.tsx');
 // (scripts/icon_fonts.ts), given as family → cut table in TESVAN_WEB_ICON_GLYPHMAPS.
 const GLYPH_MAP = /[/\\]glyphmaps[/\\](\w+)\.json$/;
 const cutGlyphMaps = process.env.TESVAN_WEB_ICON_GLYPHMAPS ? JSON.parse(process.env.TESVAN_WEB_ICON_GLYPHMAPS) : {};
+// Metro reads only files of the folders it watches; the cut tables lie in a temporary one.
+config.watchFolders = [
+  ...(config.watchFolders ?? []),
+  ...new Set(Object.values(cutGlyphMaps).map((file) => path.dirname(file))),
+];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const glyphMap = platform === 'web' ? GLYPH_MAP.exec(moduleName) : null;
   if (

@@ -166,9 +166,12 @@ describe('texts that only look like numbers or marks', () => {
     expect(stringify(parse(text))).toBe(written);
   });
 
-  it.each(['[1e400]', '{"a":[1.5.3]}', '[01.5]', '{"a":-01.0}'])('refuses %j with a JsonError', (text) => {
-    expect(() => parse(text)).toThrow(JsonError);
-  });
+  it.each(['[1e400]', '{"a":[1.5.3]}', '[01.5]', '{"a":-01.0}', '{"a":1,1.5:2}', '[{"b":0, -2e3 :1}]', '["a\\"]'])(
+    'refuses %j with a JsonError',
+    (text) => {
+      expect(() => parse(text)).toThrow(JsonError);
+    },
+  );
 });
 
 describe('limits and text', () => {
