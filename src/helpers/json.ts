@@ -299,18 +299,20 @@ export function parse(text: string): JsonValue {
 
 // The native road. The engine's own JSON.parse is many times faster than any reader written in
 // JavaScript (on Hermes above all), and it loses only what the number forms tell: reals and integers
-// past 2^53. Reals are rare, so each real literal is first wrapped into a string that begins with
-// MARK, and unwrapped into a Real when read. One scan over the text finds them: it looks at each
-// character that stands outside a string, and jumps over each string with one native search (a
-// regular expression over the whole text costs several times that on Hermes). The same scan sees
-// what the engine's result would not keep, and then the careful road reads the text instead: integers
-// past 2^53, objects with integer-like keys (the engine lists those keys first), nesting beyond
-// MAX_DEPTH, texts with a MARK of their own; so does every text the engine refuses, so that errors
-// carry a position. A mark put where the text is not JSON leaves a text the engine refuses too: a
-// marked string ends a string it would stand in, and a literal in a key's place is never marked.
+// past 2^53. Reals are rare, so each real literal that stands as a value (after ':', ',' or '[') is
+// first wrapped into a string that begins with MARK, and unwrapped into a Real when read; integers
+// past 2^53 show in the engine's result as numbers past MAX_SAFE_INTEGER. A literal that stood inside
+// a string would end that string early and leave an escape where JSON allows no character, so the
+// engine refuses such a text, and it goes the careful road instead. So do texts with a MARK of their
+// own, objects with integer-like keys (the engine lists those keys first), nesting beyond MAX_DEPTH,
+// big integers and every text the engine refuses, so that errors carry a position.
 const MARK_CODE = 0x01;
 const MARK_LITERAL = '"\\u0001';
+/** A digit then a fraction or an exponent: where a real literal's integer part ends. */
+const REAL_START = /[0-9][.eE]/g;
+const NUMBER_LITERAL = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const MARK_ESCAPE = /\\u0001/;
+const REAL_LITERAL = /[.eE]/;
 
 function parseNative(text: string): JsonValue | undefined {
   let i = 0;
@@ -327,94 +329,73 @@ function parseNative(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-  return fromNative(native);
+  return isKeepable(native, 1) ? fromNative(native) : undefined;
 }
 
-const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
-const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-
-/**
- * The text with each real literal wrapped into a marked string; undefined where the careful road must
- * read it (see above), and for number literals that are not JSON.
- */
+/** The text with each real literal that stands as a value wrapped into a marked string. */
 function markReals(text: string): string | undefined {
   // Pieces joined at the end make one flat string, which the engine reads faster than a rope.
   const pieces: string[] = [];
   let from = 0;
-  let level = 0;
-  const n = text.length;
-  let i = 0;
-  while (i < n) {
-    let c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // The closing quote is the first one after an even run of backslashes.
-      let end = text.indexOf('"', i + 1);
-      while (end > 0 && text.charCodeAt(end - 1) === 0x5c) {
-        let run = end - 1;
-        while (text.charCodeAt(run - 1) === 0x5c) run--;
-        if (((end - run) & 1) === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      if (end < 0) return undefined;
-      if (isDigit(text.charCodeAt(i + 1))) {
-        let after = end + 1;
-        while (isBlank(text.charCodeAt(after))) after++;
-        if (text.charCodeAt(after) === 0x3a) return undefined;
-      }
-      i = end + 1;
-    } else if (c === 0x2d || isDigit(c)) {
-      const start = i;
-      if (c === 0x2d) c = text.charCodeAt(++i);
-      if (c === 0x30) {
-        c = text.charCodeAt(++i);
-        if (isDigit(c)) return undefined;
-      } else if (isDigit(c)) {
-        do c = text.charCodeAt(++i);
-        while (isDigit(c));
-      } else {
-        return undefined;
-      }
-      let isReal = false;
-      if (c === 0x2e) {
-        c = text.charCodeAt(++i);
-        if (!isDigit(c)) return undefined;
-        do c = text.charCodeAt(++i);
-        while (isDigit(c));
-        isReal = true;
-      }
-      if (c === 0x65 || c === 0x45) {
-        c = text.charCodeAt(++i);
-        if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
-        if (!isDigit(c)) return undefined;
-        do c = text.charCodeAt(++i);
-        while (isDigit(c));
-        isReal = true;
-      }
-      if (isReal) {
-        const literal = text.slice(start, i);
-        if (!Number.isFinite(Number(literal))) return undefined;
-        let after = i;
-        while (isBlank(text.charCodeAt(after))) after++;
-        // In a key's place: not JSON, and the careful road says where.
-        if (text.charCodeAt(after) === 0x3a) return undefined;
-        pieces.push(text.slice(from, start), MARK_LITERAL, literal, '"');
-        from = i;
-      } else if (i - start > 15) {
-        const value = Number(text.slice(start, i));
-        if (value > MAX_SAFE || value < -MAX_SAFE) return undefined;
-      }
-    } else {
-      if (c === 0x7b || c === 0x5b) {
-        if (++level > MAX_DEPTH) return undefined;
-      } else if (c === 0x7d || c === 0x5d) {
-        level--;
-      }
-      i++;
-    }
+  REAL_START.lastIndex = 0;
+  for (let hit = REAL_START.exec(text); hit !== null; hit = REAL_START.exec(text)) {
+    let start = hit.index;
+    let c = text.charCodeAt(start - 1);
+    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(--start - 1);
+    if (c === 0x2d) c = text.charCodeAt(--start - 1);
+    let before = start - 1;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--before);
+    // Not after ':', ',' or '[': inside a string, or not JSON (the engine finds that out).
+    if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
+    NUMBER_LITERAL.lastIndex = start;
+    const literal = NUMBER_LITERAL.exec(text)?.[0];
+    if (literal === undefined || !REAL_LITERAL.test(literal)) continue;
+    if (!Number.isFinite(Number(literal))) return undefined;
+    // In a key's place the marked string would make a key of it: not JSON, and the careful road says where.
+    let after = start + literal.length;
+    c = text.charCodeAt(after);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++after);
+    if (c === 0x3a) return undefined;
+    pieces.push(text.slice(from, start), MARK_LITERAL, literal, '"');
+    from = start + literal.length;
+    REAL_START.lastIndex = from;
   }
   if (from === 0) return text;
   pieces.push(text.slice(from));
   return pieces.join('');
+}
+
+/** False where the engine's result does not keep the text's meaning: nesting too deep, keys reordered, big integers. */
+function isKeepable(value: unknown, level: number): boolean {
+  if (level > MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object') {
+        if (item !== null && !isKeepable(item, level + 1)) return false;
+      } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const obj = value as NativeObject;
+  let isFirst = true;
+  for (const key in obj) {
+    if (isFirst) {
+      // Integer-like keys come first in the engine's order, whatever their place in the text.
+      const k = key.charCodeAt(0);
+      if (k >= 0x30 && k <= 0x39) return false;
+      isFirst = false;
+    }
+    const item = obj[key];
+    if (typeof item === 'object') {
+      if (item !== null && !isKeepable(item, level + 1)) return false;
+    } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {
+      return false;
+    }
+  }
+  return true;
 }
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
