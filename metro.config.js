@@ -49,4 +49,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Benchmarks only (TESVAN_WEB_UNSPLIT=1): the same app exported as one bundle, its lazy pages included,
+// as the baseline that the split export's start is timed against.
+if (process.env.TESVAN_WEB_UNSPLIT === '1') {
+  const serialize = config.serializer.customSerializer;
+  config.serializer.customSerializer = (entryPoint, preModules, graph, options) =>
+    serialize(entryPoint, preModules, graph, {
+      ...options,
+      serializerOptions: options.serializerOptions && { ...options.serializerOptions, splitChunks: false },
+    });
+}
+
 module.exports = config;

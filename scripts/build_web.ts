@@ -24,8 +24,10 @@ export type WebSettings = {
   googleWebClientId?: string;
   /** The request time-out in ms; the app's default (30 s) when left out. */
   requestTimeoutMs?: number;
-  /** Benchmarks only: the shipment lists as a plain scroll view. */
-  isListBaseline?: boolean;
+  /** Benchmarks only: the shipment lists as a plain scroll view, or a FlatList with its default settings. */
+  listBaseline?: 'scrollView' | 'flatList';
+  /** Benchmarks only: one bundle, without the lazy pages' chunks. */
+  isUnsplit?: boolean;
 };
 
 /**
@@ -52,7 +54,8 @@ function settingsEnv(settings: WebSettings): NodeJS.ProcessEnv {
     EXPO_PUBLIC_DEMO_ACCOUNTS: (settings.demoAccounts ?? []).join(','),
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: settings.googleWebClientId ?? process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: settings.requestTimeoutMs === undefined ? '' : String(settings.requestTimeoutMs),
-    EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.isListBaseline ? '1' : '',
+    EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.listBaseline ?? '',
+    TESVAN_WEB_UNSPLIT: settings.isUnsplit ? '1' : '',
   };
 }
 

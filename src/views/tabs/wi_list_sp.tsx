@@ -8,7 +8,7 @@ import { textForm } from '@/helpers/text_form';
 import type { MoPengiriman } from '@/models/mo_pengiriman';
 import type { Pengiriman } from '@/providers/pengiriman';
 import { usePengiriman } from '@/providers/state_graph';
-import { isListBaseline } from '@/settings/config';
+import { listBaseline } from '@/settings/config';
 
 // Every card has the same height (texts are cut to their lines), so the list can
 // place any row without measuring the ones before it.
@@ -76,7 +76,19 @@ export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boole
   );
 
   const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={refresh} />;
-  if (isListBaseline) {
+  if (listBaseline === 'flatList') {
+    return (
+      <FlatList
+        testID={inspected ? 'sp.list.inspected' : 'sp.list'}
+        style={styles.list}
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+  if (listBaseline === 'scrollView') {
     return (
       <ScrollView
         testID={inspected ? 'sp.list.inspected' : 'sp.list'}
