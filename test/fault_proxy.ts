@@ -34,6 +34,11 @@ export type FaultProxy = {
    * stops listening at once, for every request, until `heal`.
    */
   inject(fault: Fault, match?: RequestMatch): Promise<void>;
+  /**
+   * Sends the next answer that `match` accepts in small steps, `everyMs` apart, spread
+   * over `overMs` in all: a long answer on a slow line, which keeps arriving.
+   */
+  trickle(match: RequestMatch, timing: { overMs: number; everyMs: number }): void;
   /** Listens again on the same port after "refused", and drops a fault not yet used. */
   heal(): Promise<void>;
   close(): Promise<void>;
@@ -45,7 +50,8 @@ const hopHeaders = new Set(['connection', 'keep-alive', 'transfer-encoding', 'co
 
 export async function startFaultProxy(target: string, options: { slowMs?: number } = {}): Promise<FaultProxy> {
   const upstream = new URL(target);
-  let pending: { fault: Fault; match: RequestMatch } | undefined;
+  let pending: { fault: Fault | 'trickle'; match: RequestMatch } | undefined;
+  let trickleTiming = { overMs: 0, everyMs: 0 };
   const held = new Set<Socket>();
   const forwarded: string[] = [];
 
@@ -57,7 +63,7 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
     const method = req.method ?? 'GET';
     const path = req.url ?? '/';
     const body = await readAll(req);
-    let fault: Fault | undefined;
+    let fault: Fault | 'trickle' | undefined;
     if (pending !== undefined && pending.match(method, path)) {
       fault = pending.fault;
       pending = undefined;
@@ -88,6 +94,18 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
         socket.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)));
         if (fault === 'truncated') socket.end();
         else setTimeout(() => socket.resetAndDestroy(), 10);
+        return;
+      }
+      case 'trickle': {
+        const socket = req.socket;
+        socket.write(head(answer, answer.body.length));
+        const steps = Math.max(1, Math.round(trickleTiming.overMs / trickleTiming.everyMs));
+        const size = Math.ceil(answer.body.length / steps);
+        for (let at = 0; at < answer.body.length && !socket.destroyed; at += size) {
+          socket.write(answer.body.subarray(at, at + size));
+          await new Promise((resolve) => setTimeout(resolve, trickleTiming.everyMs));
+        }
+        socket.end();
         return;
       }
       case 'no answer':
@@ -145,6 +163,10 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
         return;
       }
       pending = { fault, match };
+    },
+    trickle(match, timing) {
+      trickleTiming = timing;
+      pending = { fault: 'trickle', match };
     },
     async heal() {
       pending = undefined;
