@@ -300,21 +300,16 @@ export function parse(text: string): JsonValue {
 // The native road. The engine's own JSON.parse is many times faster than any reader written in
 // JavaScript (on Hermes above all), and it loses only what the number forms tell: reals and integers
 // past 2^53. Reals are rare, so each real literal that stands as a value (after ':', ',' or '[') is
-// first wrapped into a string that begins with MARK, and unwrapped into a Real when read. A literal
-// that stood inside a string would end that string early and leave an escape where JSON allows no
-// character, so the engine refuses such a text, and it goes the careful road instead. So do texts with
-// a MARK of their own, objects with integer-like keys (the engine lists those keys first), nesting
-// beyond MAX_DEPTH, big integers and every text the engine refuses, so that errors carry a position.
-// One search of the text finds the reals, the integers of 16 digits or more and the keys that begin
-// with a digit; only nesting is left to a walk of the engine's result, and only where the text has
-// more brackets than MAX_DEPTH.
+// first wrapped into a string that begins with MARK, and unwrapped into a Real when read; integers
+// past 2^53 show in the engine's result as numbers past MAX_SAFE_INTEGER. A literal that stood inside
+// a string would end that string early and leave an escape where JSON allows no character, so the
+// engine refuses such a text, and it goes the careful road instead. So do texts with a MARK of their
+// own, objects with integer-like keys (the engine lists those keys first), nesting beyond MAX_DEPTH,
+// big integers and every text the engine refuses, so that errors carry a position.
 const MARK_CODE = 0x01;
 const MARK_LITERAL = '"\\u0001';
-/**
- * A digit then a fraction or an exponent (where a real literal's integer part ends), sixteen digits
- * (an integer that may lie past 2^53), or a string that begins with a digit (it may be such a key).
- */
-const SCAN = /[0-9](?:[.eE]|[0-9]{15})|"[0-9]/g;
+/** A digit then a fraction or an exponent: where a real literal's integer part ends. */
+const REAL_START = /[0-9][.eE]/g;
 const NUMBER_LITERAL = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const MARK_ESCAPE = /\\u0001/;
 const REAL_LITERAL = /[.eE]/;
@@ -334,26 +329,18 @@ function parseNative(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-  return hasFewBrackets(text) || isShallow(native, 1) ? fromNative(native) : undefined;
+  return isKeepable(native, 1) ? fromNative(native) : undefined;
 }
 
-/**
- * The text with each real literal that stands as a value wrapped into a marked string; undefined where
- * the careful road must read it: a big integer, a key that begins with a digit, a real out of range.
- */
+/** The text with each real literal that stands as a value wrapped into a marked string. */
 function markReals(text: string): string | undefined {
   // Pieces joined at the end make one flat string, which the engine reads faster than a rope.
   const pieces: string[] = [];
   let from = 0;
-  SCAN.lastIndex = 0;
-  for (let hit = SCAN.exec(text); hit !== null; hit = SCAN.exec(text)) {
+  REAL_START.lastIndex = 0;
+  for (let hit = REAL_START.exec(text); hit !== null; hit = REAL_START.exec(text)) {
     let start = hit.index;
-    let c = text.charCodeAt(start);
-    if (c === 0x22) {
-      if (isKeyAt(text, start)) return undefined;
-      continue;
-    }
-    c = text.charCodeAt(start - 1);
+    let c = text.charCodeAt(start - 1);
     while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(--start - 1);
     if (c === 0x2d) c = text.charCodeAt(--start - 1);
     let before = start - 1;
@@ -362,15 +349,7 @@ function markReals(text: string): string | undefined {
     if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
     NUMBER_LITERAL.lastIndex = start;
     const literal = NUMBER_LITERAL.exec(text)?.[0];
-    if (literal === undefined) continue;
-    if (!REAL_LITERAL.test(literal)) {
-      // Digits inside a string may look so too; the careful road reads those texts all the same.
-      const value = Number(literal);
-      if (value > MAX_SAFE || value < -MAX_SAFE) return undefined;
-      // Past the literal, never back (a literal such as 0 may end before the digits that were found).
-      SCAN.lastIndex = Math.max(SCAN.lastIndex, start + literal.length);
-      continue;
-    }
+    if (literal === undefined || !REAL_LITERAL.test(literal)) continue;
     if (!Number.isFinite(Number(literal))) return undefined;
     // In a key's place the marked string would make a key of it: not JSON, and the careful road says where.
     let after = start + literal.length;
@@ -379,51 +358,34 @@ function markReals(text: string): string | undefined {
     if (c === 0x3a) return undefined;
     pieces.push(text.slice(from, start), MARK_LITERAL, literal, '"');
     from = start + literal.length;
-    SCAN.lastIndex = from;
+    REAL_START.lastIndex = from;
   }
   if (from === 0) return text;
   pieces.push(text.slice(from));
   return pieces.join('');
 }
 
-/**
- * True where the string opening at `at` is followed by ':'. A quote inside a string (after a
- * backslash) may be taken for an opening one; then the answer may be a wrong true, never a wrong false.
- */
-function isKeyAt(text: string, at: number): boolean {
-  // The closing quote is the first one after an even run of backslashes.
-  let end = text.indexOf('"', at + 1);
-  while (end > 0 && text.charCodeAt(end - 1) === 0x5c) {
-    let run = end - 1;
-    while (text.charCodeAt(run - 1) === 0x5c) run--;
-    if (((end - run) & 1) === 0) break;
-    end = text.indexOf('"', end + 1);
-  }
-  if (end < 0) return false;
-  let c = text.charCodeAt(++end);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++end);
-  return c === 0x3a;
-}
-
-/** True where the text holds no more than MAX_DEPTH opening brackets, so that no nesting can go deeper. */
-function hasFewBrackets(text: string): boolean {
-  let count = 0;
-  for (const bracket of ['{', '[']) {
-    for (let at = text.indexOf(bracket); at >= 0; at = text.indexOf(bracket, at + 1)) {
-      if (++count > MAX_DEPTH) return false;
-    }
-  }
-  return true;
-}
-
-/** False where the engine's result nests deeper than MAX_DEPTH. */
-function isShallow(value: unknown, level: number): boolean {
+/** False where the engine's result does not keep the text's meaning: nesting too deep, keys reordered, big integers. */
+function isKeepable(value: unknown, level: number): boolean {
   if (level > MAX_DEPTH) return false;
-  // The engine's own list of values: both engines give it faster than a for-in loop reads them.
-  const items: readonly unknown[] = Array.isArray(value) ? value : Object.values(value as NativeObject);
+  let items: readonly unknown[];
+  if (Array.isArray(value)) {
+    items = value;
+  } else {
+    // The engine's own lists of keys and values: both engines give them faster than a for-in loop reads them.
+    const keys = Object.keys(value as NativeObject);
+    // Integer-like keys come first in the engine's order, whatever their place in the text.
+    const k = keys.length > 0 ? keys[0].charCodeAt(0) : 0;
+    if (k >= 0x30 && k <= 0x39) return false;
+    items = Object.values(value as NativeObject);
+  }
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
-    if (typeof item === 'object' && item !== null && !isShallow(item, level + 1)) return false;
+    if (typeof item === 'object') {
+      if (item !== null && !isKeepable(item, level + 1)) return false;
+    } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {
+      return false;
+    }
   }
   return true;
 }
