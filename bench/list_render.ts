@@ -22,23 +22,30 @@ const RUNS = 5;
 
 type Figures = { firstRowsMs: number; longestFrameMs: number; frames: number; heapMb: number; rowsInPage: number };
 
-// Runs in the page before the app: notes when the list's tab is tapped and when the
-// first shipment row is painted (the frame after it enters the page).
+// Runs in the page before the app: notes when the list's tab is tapped and the
+// frame in which a shipment row is first on the screen after it (the tab view may
+// have drawn the list beside the screen before).
 const probe = () => {
   const marks = { switchAt: 0, firstRowAt: 0 };
   (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+  const isOnScreen = (row: Element) => {
+    const box = row.getBoundingClientRect();
+    return box.width > 0 && box.left >= 0 && box.left < innerWidth && box.top < innerHeight && box.bottom > 0;
+  };
+  const look = () => {
+    const rows = document.querySelectorAll('[data-testid="sp.row"]');
+    if (Array.from(rows).some(isOnScreen)) marks.firstRowAt = performance.now();
+    else requestAnimationFrame(look);
+  };
   document.addEventListener(
     'pointerdown',
     (event) => {
-      if ((event.target as Element).closest?.('[data-testid="home.menu.1"]')) marks.switchAt = performance.now();
+      if (!(event.target as Element).closest?.('[data-testid="home.menu.1"]')) return;
+      marks.switchAt = performance.now();
+      requestAnimationFrame(look);
     },
     true,
   );
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="sp.row"]') === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame((at) => (marks.firstRowAt = at)));
-  }).observe(document, { childList: true, subtree: true });
 };
 
 async function scrollToBottom(page: Page): Promise<{ longestFrameMs: number; frames: number }> {
