@@ -89,7 +89,8 @@ describe('the root view', () => {
     renderApp(fixture);
     const button = await screen.findByTestId('auth.google');
     fireEvent.press(button);
-    expect(await screen.findByTestId('auth.google.busy')).toBeOnTheScreen();
+    // The mark is hidden from assistive technology, which hears the button say it is busy.
+    expect(await screen.findByTestId('auth.google.busy', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(button).toBeBusy();
     fireEvent.press(button);
     fireEvent.press(button);
@@ -105,7 +106,7 @@ describe('the root view', () => {
     fixture.google.failure = new Error('Google is down');
     renderApp(fixture);
     fireEvent.press(await screen.findByTestId('auth.google'));
-    await waitFor(() => expect(screen.queryByTestId('auth.google.busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('auth.google.busy', { includeHiddenElements: true })).toBeNull());
 
     fixture.google.failure = undefined;
     fireEvent.press(screen.getByTestId('auth.google'));
