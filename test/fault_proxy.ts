@@ -19,6 +19,18 @@ export const faults = [
 
 export type Fault = (typeof faults)[number];
 
+/**
+ * Besides the table's faults: the server did the work, then the connection ends
+ * before a byte of the answer came back.
+ */
+export const answerLost = 'answer lost';
+
+/** Any fault the proxy can give a request. */
+export type AnyFault = Fault | typeof answerLost;
+
+/** Which fault, if any, one request gets; asked for every request that no injected fault took. */
+export type FaultChooser = (method: string, path: string) => AnyFault | undefined;
+
 /** Which requests a fault is for: method and path with query, as sent. */
 export type RequestMatch = (method: string, path: string) => boolean;
 
@@ -43,7 +55,17 @@ type Upstream = { status: number; rawHeaders: string[]; body: Buffer };
 
 const hopHeaders = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'host']);
 
-export async function startFaultProxy(target: string, options: { slowMs?: number } = {}): Promise<FaultProxy> {
+export type FaultProxyOptions = {
+  slowMs?: number;
+  /** The port to listen on; a free one when left out. */
+  port?: number;
+  /** Gives each request its fault at random; "refused" then stops listening for `refusedMs`. */
+  choose?: FaultChooser;
+  /** How long a chosen "refused" keeps the port closed; 500 ms unless told. */
+  refusedMs?: number;
+};
+
+export async function startFaultProxy(target: string, options: FaultProxyOptions = {}): Promise<FaultProxy> {
   const upstream = new URL(target);
   let pending: { fault: Fault; match: RequestMatch } | undefined;
   const held = new Set<Socket>();
@@ -57,10 +79,18 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
     const method = req.method ?? 'GET';
     const path = req.url ?? '/';
     const body = await readAll(req);
-    let fault: Fault | undefined;
+    let fault: AnyFault | undefined;
     if (pending !== undefined && pending.match(method, path)) {
       fault = pending.fault;
       pending = undefined;
+    } else if (options.choose !== undefined) {
+      fault = options.choose(method, path);
+      if (fault === 'refused') {
+        // The server is gone before this request reached it, and for a while after.
+        req.socket.destroy();
+        await refuseForAWhile();
+        return;
+      }
     }
     if (fault === '500' || fault === '401') {
       const answer =
@@ -90,6 +120,9 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
         else setTimeout(() => socket.resetAndDestroy(), 10);
         return;
       }
+      case 'answer lost':
+        req.socket.destroy();
+        return;
       case 'no answer':
         held.add(req.socket);
         req.socket.on('close', () => held.delete(req.socket));
@@ -122,7 +155,7 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
     });
   }
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
   async function stopListening(): Promise<void> {
@@ -133,6 +166,18 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
     // Let the clients see their pooled connections end before they ask again.
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+
+  let refusing: Promise<void> | undefined;
+  function refuseForAWhile(): Promise<void> {
+    refusing ??= (async () => {
+      if (server.listening) await stopListening();
+      await new Promise((resolve) => setTimeout(resolve, options.refusedMs ?? 500));
+      if (!closed && !server.listening) await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+      refusing = undefined;
+    })();
+    return refusing;
+  }
+  let closed = false;
 
   const proxy: FaultProxy = {
     url: `http://127.0.0.1:${port}`,
@@ -151,6 +196,8 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
       if (!server.listening) await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
     },
     async close() {
+      closed = true;
+      await refusing;
       if (server.listening) await stopListening();
     },
   };
