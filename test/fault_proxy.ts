@@ -4,7 +4,7 @@
 // Faults that come after the request reached the server ("not JSON", "truncated",
 // "reset mid-body", "no answer") leave what the server did in place.
 import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 
 export const faults = [
   '500',
@@ -97,7 +97,12 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
         fault === '500'
           ? { name: 'GeneralError', message: 'Internal Server Error', code: 500 }
           : { name: 'NotAuthenticated', message: 'jwt expired', code: 401 };
-      res.writeHead(Number(fault), { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer));
+      // A browser reads a failure only when it carries the CORS headers, as the server's own failures do.
+      const origin = req.headers.origin;
+      const cors = origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+      res
+        .writeHead(Number(fault), { 'Content-Type': 'application/json; charset=utf-8', ...cors })
+        .end(JSON.stringify(answer));
       return;
     }
     forwarded.push(`${method} ${path}`);
@@ -132,6 +137,28 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
         return pass(res, answer);
     }
   }
+
+  // A socket's upgrade passes through untouched, or, when a fault is chosen for it, is cut.
+  server.on('upgrade', (req: IncomingMessage, client: Socket, head: Buffer) => {
+    if (options.choose?.(req.method ?? 'GET', req.url ?? '/') !== undefined) {
+      client.destroy();
+      return;
+    }
+    const out = connect(Number(upstream.port), upstream.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      out.write(`${lines.join('\r\n')}\r\n\r\n`);
+      out.write(head);
+      out.pipe(client).pipe(out);
+    });
+    held.add(client);
+    client.on('close', () => {
+      held.delete(client);
+      out.destroy();
+    });
+    out.on('error', () => client.destroy());
+    client.on('error', () => out.destroy());
+  });
 
   function forward(method: string, path: string, rawHeaders: string[], body: Buffer): Promise<Upstream> {
     const headers: Record<string, string> = {};

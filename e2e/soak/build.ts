@@ -1,6 +1,7 @@
 // The soak's own export of the web app: the flows' settings, but against the fault
 // proxies on the soak's ports and with a short request time-out, so that a request
 // that never answers ends quickly and a walk gets through many steps in a minute.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb } from '../../scripts/build_web';
@@ -13,17 +14,24 @@ export const soakRequestTimeoutMs = 2000;
 /** Where the soak finds its export. */
 export const soakWebDir = join(__dirname, '..', '..', 'dist', 'soak-web');
 
-export function buildSoakWeb(quiet = true): Promise<void> {
-  return buildWeb(
-    soakWebDir,
-    {
-      apiBaseUrl: soakUrls.apiBaseUrl,
-      imageBaseUrl: soakUrls.imageBaseUrl,
-      apkRepoUrl: soakUrls.apkRepoUrl,
-      signIn: 'demo',
-      demoAccounts: demoAccounts.map((account) => account.email),
-      requestTimeoutMs: soakRequestTimeoutMs,
-    },
-    quiet,
-  );
+const settings = {
+  apiBaseUrl: soakUrls.apiBaseUrl,
+  imageBaseUrl: soakUrls.imageBaseUrl,
+  apkRepoUrl: soakUrls.apkRepoUrl,
+  signIn: 'demo' as const,
+  demoAccounts: demoAccounts.map((account) => account.email),
+  requestTimeoutMs: soakRequestTimeoutMs,
+};
+
+// The settings an export was made with, beside it: an export for other ports is made again.
+const stamp = join(soakWebDir, 'soak-settings.json');
+
+export async function buildSoakWeb(quiet = true): Promise<void> {
+  await buildWeb(soakWebDir, settings, quiet);
+  writeFileSync(stamp, JSON.stringify(settings));
+}
+
+/** Whether the export there was made with this run's settings. */
+export function isSoakWebCurrent(): boolean {
+  return existsSync(stamp) && readFileSync(stamp, 'utf8') === JSON.stringify(settings);
 }

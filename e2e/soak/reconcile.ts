@@ -58,6 +58,7 @@ export type Tally = {
   neverSaved: number;
   donesConfirmed: number;
   donesMarked: number;
+  donesLost: number;
 };
 
 /** The saves pressed for one record, in the order pressed, over all its sessions. */
@@ -84,6 +85,7 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
     neverSaved: 0,
     donesConfirmed: 0,
     donesMarked: 0,
+    donesLost: 0,
   };
   const problem = (step: number, what: string, count: keyof Tally) => {
     ledger.findings.push({ step, what });
@@ -207,7 +209,7 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
         tally.donesMarked += 1;
       } else {
         const found = rows.map((s) => `${s.is_inspected}/${s.nik_inspected}`).join(', ') || 'no such shipment';
-        problem(dones[last].step, `the Done of ${noSp} by ${[...niks].join(' or ')} is not on the server (${found})`, 'lost');
+        problem(dones[last].step, `the Done of ${noSp} by ${[...niks].join(' or ')} is not on the server (${found})`, 'donesLost');
       }
     }
     for (const row of shipments) {

@@ -52,13 +52,17 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     walk.close();
     await world.close();
   }
-  for (const error of ledger.errors) ledger.findings.push({ step: error.step, what: `uncaught: ${error.text}` });
+  for (const error of ledger.errors) {
+    // A token in an address stays out of the output.
+    const text = error.text.replace(/token=[^&\s']+/g, 'token=…');
+    ledger.findings.push({ step: error.step, what: `uncaught: ${text}` });
+  }
   for (const url of world.stray()) ledger.findings.push({ step: 0, what: `a request left loopback: ${url}` });
 
   const summary = summarize(options, ledger, plan.counts, tally, Date.now() - started);
   log(summary);
   const isPassed = ledger.findings.length === 0;
-  if (!isPassed) await report(options, ledger, log);
+  await report(options, ledger, isPassed, log);
   return { isPassed, tally, ledger, summary };
 }
 
@@ -96,6 +100,7 @@ function summarize(
     table('Dones', [
       ['confirmed', tally.donesConfirmed],
       ['marked', tally.donesMarked],
+      ['lost', tally.donesLost],
     ]),
     table('Waits', [
       ['longest (ms)', longest?.ms ?? 0],
@@ -105,13 +110,15 @@ function summarize(
   ].join('\n');
 }
 
-async function report(options: SoakOptions, ledger: Ledger, log: (line: string) => void): Promise<void> {
+/** Writes the step list; on failure also the screenshots, and prints where they are. */
+async function report(options: SoakOptions, ledger: Ledger, isPassed: boolean, log: (line: string) => void) {
   const outDir = options.outDir ?? join(__dirname, '..', '..', 'dist', 'soak', `seed-${options.seed}`);
   await mkdir(outDir, { recursive: true });
-  const lines = [`FAILED: seed ${options.seed} (npm run soak -- --minutes ${options.minutes} --seed ${options.seed} --fault-rate ${options.faultRate})`];
-  for (const finding of ledger.findings) lines.push(`  at step ${finding.step}: ${finding.what}`);
   const steps = ledger.steps.map((s) => `${String(s.n).padStart(5)} ${s.screen.padEnd(10)} ${s.kind}${s.detail ? `: ${s.detail}` : ''}`);
   await writeFile(join(outDir, 'steps.txt'), `${steps.join('\n')}\n`);
+  if (isPassed) return log(`The steps: ${join(outDir, 'steps.txt')}`);
+  const lines = [`FAILED: seed ${options.seed} (npm run soak -- --minutes ${options.minutes} --seed ${options.seed} --fault-rate ${options.faultRate})`];
+  for (const finding of ledger.findings) lines.push(`  at step ${finding.step}: ${finding.what}`);
   const failing = [...new Set(ledger.findings.map((f) => f.step))];
   for (const step of failing) {
     // The screenshot of the failing step, else of the nearest step before it that has one.

@@ -33,37 +33,44 @@ const order: [Screen, string][] = [
   ['page', 'change-password.screen'],
   ['page', 'preview.screen'],
   ['chooseAgen', 'choose-agen.screen'],
-  ['menu', 'account.menu'],
+  ['menu', 'account.entries'],
   ['home', 'home.screen'],
   ['signIn', 'auth.screen'],
 ];
 
+// Run in the page as text: functions handed to the page must not carry the names the
+// TypeScript loader adds to them.
+const shownInPage = `function (ids) {
+  function isShown(id) {
+    return Array.from(document.querySelectorAll('[data-testid="' + id + '"]')).some(function (element) {
+      var box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (var at = element; at !== null; at = at.parentElement) {
+        var style = getComputedStyle(at);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+      }
+      return true;
+    });
+  }
+  var shown = ids.find(isShown);
+  // The home tab in view: the pager shows one tab at a time.
+  var tabs = ['tab.home', 'tab.inspection', 'tab.inspected', 'tab.agen'];
+  var tab = tabs.findIndex(function (id) {
+    var element = document.querySelector('[data-testid="' + id + '"]');
+    if (element === null) return false;
+    var box = element.getBoundingClientRect();
+    return box.width > 0 && box.left > -box.width / 2 && box.left < window.innerWidth / 2;
+  });
+  return { shown: shown, tab: tab < 0 ? undefined : tab };
+}`;
+
 /** The screen on top, and which tab of the home screen stands (by its menu's selection, else undefined). */
 export async function readScreen(page: Page): Promise<{ screen: Screen; tab: number | undefined }> {
-  const found = await page
-    .evaluate((ids) => {
-      const isShown = (id: string) =>
-        Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((element) => {
-          const box = element.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0) return false;
-          for (let at: Element | null = element; at !== null; at = at.parentElement) {
-            const style = getComputedStyle(at);
-            if (style.display === 'none' || style.visibility === 'hidden') return false;
-          }
-          return true;
-        });
-      const shown = ids.find((id) => isShown(id));
-      // The home tab in view: the pager shows one tab at a time.
-      const tabs = ['tab.home', 'tab.inspection', 'tab.inspected', 'tab.agen'];
-      const tab = tabs.findIndex((id) => {
-        const element = document.querySelector(`[data-testid="${id}"]`);
-        if (element === null) return false;
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.left > -box.width / 2 && box.left < window.innerWidth / 2;
-      });
-      return { shown, tab: tab < 0 ? undefined : tab };
-    }, order.map(([, id]) => id))
-    .catch(() => ({ shown: undefined, tab: undefined }));
+  const ids = JSON.stringify(order.map(([, id]) => id));
+  const found = (await page.evaluate(`(${shownInPage})(${ids})`).catch(() => ({}))) as {
+    shown?: string;
+    tab?: number;
+  };
   const screen = order.find(([, id]) => id === found.shown)?.[0] ?? 'blank';
   return { screen, tab: screen === 'home' ? found.tab : undefined };
 }

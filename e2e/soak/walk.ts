@@ -45,8 +45,6 @@ export class Walk {
   private user: Clerk | undefined;
   /** The user signed in before the last switch, until the next sign-out. */
   private previous: Clerk | undefined;
-  /** The account chosen at the last sign-in, until the home screen shows. */
-  private signingIn: Clerk | undefined;
   /** The outlet code the home tab showed, per user since his sign-in. */
   private outlet: string | undefined;
   private hasChosenOutlet = false;
@@ -57,6 +55,9 @@ export class Walk {
   private noSp: string | undefined;
   private loadingSince: number | undefined;
   private loadingKind: keyof typeof busyBounds = 'home loading';
+  /** Sign-in requests sent, and those that ended (answered or failed). */
+  private signIns = 0;
+  private signInsEnded = 0;
 
   constructor(
     private readonly world: World,
@@ -78,11 +79,20 @@ export class Walk {
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
-      // Chromium's own line for a request that failed on the network: the fault, not the app.
-      if (/^Failed to load resource/.test(text)) return;
+      // Chromium's own lines for a request or a socket that failed on the network: the fault, not the app.
+      if (/^Failed to load resource|^WebSocket connection to .* failed/.test(text)) return;
       this.ledger.errors.push({ step: this.ledger.step, text });
     });
+    const isSignIn = (request: { method(): string; url(): string }) =>
+      request.method() === 'POST' && new URL(request.url()).pathname === '/authentication/';
+    page.on('requestfinished', (request) => {
+      if (isSignIn(request)) this.signInsEnded += 1;
+    });
+    page.on('requestfailed', (request) => {
+      if (isSignIn(request)) this.signInsEnded += 1;
+    });
     page.on('request', (request) => {
+      if (isSignIn(request)) this.signIns += 1;
       if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/incoming-inspection') return;
       const key = request.headers()['idempotency-key'];
       const session = this.ledger.current;
@@ -136,6 +146,13 @@ export class Walk {
     if (user === undefined) return;
     if (screen === 'add' && this.photo === undefined && (await this.page.getByTestId('photo.local').count()) > 0) {
       await this.fail(`the add page of ${user.email} shows a photo he never took`);
+    }
+    if (screen === 'home') {
+      const name = await this.textOf('home.name');
+      const other = clerks.find((c) => c !== user && name?.includes(c.name));
+      if (other !== undefined && other !== previous) {
+        await this.fail(`${user.email} signed in, and the home screen shows ${other.email}'s name`);
+      }
     }
     if (previous === undefined) return;
     if (screen === 'home') {
@@ -193,6 +210,14 @@ export class Walk {
   }
 
   private async onSignIn(): Promise<void> {
+    if (this.user !== undefined) {
+      // The session ended without a sign-out from the walk (a refused token, say).
+      this.lastUser = this.user;
+      this.lastOutlet = this.outlet;
+      this.user = undefined;
+      this.photo = undefined;
+      this.ledger.closeSession();
+    }
     const kind = this.rng.weighted({ 'sign in': 8, reload: 1, wait: 1 });
     if (kind === 'reload') return this.reload();
     if (kind === 'wait') return this.idle('signIn');
@@ -210,15 +235,25 @@ export class Walk {
     const clerk = this.rng.pick(clerks);
     if (!isSameStep) this.ledger.addStep('sign in', 'chooser');
     this.ledger.note(clerk.email);
-    this.signingIn = clerk;
     this.loadingKind = 'home loading';
-    await this.page
-      .getByTestId('demo.account')
-      .filter({ hasText: clerk.email })
-      .click(quick)
-      .catch(() => this.ledger.note('no chooser'));
+    const asked = this.signIns;
     const started = Date.now();
-    // Signed in once the home screen or its loading view shows; the sign-in page stays on a failure.
+    try {
+      await this.page.getByTestId('demo.account').filter({ hasText: clerk.email }).click(quick);
+    } catch {
+      return this.ledger.note('no chooser');
+    }
+    // The sign-in's request ends within its time-out; until then the sign-in page may still show.
+    while (this.signIns === asked && Date.now() - started < 1000) await this.page.waitForTimeout(50);
+    while (this.signInsEnded < this.signIns && Date.now() - started < timeout + slack) {
+      await this.page.waitForTimeout(50);
+    }
+    if (this.signInsEnded < this.signIns) {
+      this.ledger.wait('sign-in', Date.now() - started, timeout + slack);
+      // Counted once: the request is left to end as it will.
+      this.signInsEnded = this.signIns;
+    }
+    const answered = Date.now();
     for (;;) {
       const { screen } = await readScreen(this.page);
       if (screen === 'home' || screen === 'loading') {
@@ -226,8 +261,7 @@ export class Walk {
         this.loadingSince = screen === 'loading' ? started : undefined;
         return;
       }
-      if (Date.now() - started > busyBounds['home loading']) return this.ledger.note('still on the sign-in page');
-      if (screen === 'signIn' && Date.now() - started > timeout + slack) return this.ledger.note('refused or failed');
+      if (Date.now() - answered > 1500) return this.ledger.note('refused or failed');
       await this.page.waitForTimeout(100);
     }
   }
@@ -239,7 +273,6 @@ export class Walk {
     this.previousOutlet = isSwitch ? (this.user !== undefined ? this.outlet : this.lastOutlet) : undefined;
     this.user = clerk;
     this.lastUser = clerk;
-    this.signingIn = undefined;
     this.outlet = undefined;
     this.hasChosenOutlet = false;
   }
@@ -251,7 +284,6 @@ export class Walk {
   }
 
   private async onHome(tab: number | undefined): Promise<void> {
-    if (this.user === undefined && this.signingIn !== undefined) this.signedIn(this.signingIn);
     if (tab === 0) this.outlet = (await this.outletShown()) ?? this.outlet;
     const kind = this.rng.weighted({
       tab: 3,
@@ -636,7 +668,7 @@ export class Walk {
     this.ledger.addStep('sign out', 'home');
     try {
       await this.page.getByLabel('Account menu').first().click(quick);
-      await this.page.getByText('Logout', { exact: true }).click(quick);
+      await this.page.getByTestId('account.logout').click(quick);
       await this.page.getByTestId('auth.screen').waitFor({ timeout: 5000 });
       this.ledger.closeSession();
       this.photo = undefined;

@@ -2,7 +2,6 @@
 // and the image server's) on the ports the soak build was made for, the web app served
 // from that build, and Chromium on a phone profile with a fake camera whose picture
 // the walk sets before each opening of the camera.
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +13,7 @@ import { type DevServer, startDevServer } from '../../test/dev_server';
 import { type FaultProxy, startFaultProxy } from '../../test/fault_proxy';
 import { androidPhoneUserAgent } from '../app_page';
 import { keepOnLoopback, launchWithCamera, y4mVideo } from '../camera_fixture';
-import { buildSoakWeb, soakRequestTimeoutMs, soakWebDir } from './build';
+import { buildSoakWeb, isSoakWebCurrent, soakRequestTimeoutMs, soakWebDir } from './build';
 import type { FaultPlan } from './fault_plan';
 import { soakHost, soakPorts, soakUrls } from './ports';
 
@@ -36,7 +35,7 @@ export type World = {
 
 /** Starts everything; builds the soak export first when `build` is set or none is there. */
 export async function startWorld(plan: FaultPlan, options: { build?: boolean } = {}): Promise<World> {
-  if (options.build || !existsSync(join(soakWebDir, 'index.html'))) await buildSoakWeb();
+  if (options.build || !isSoakWebCurrent()) await buildSoakWeb();
   const dir = await mkdtemp(join(tmpdir(), 'tesvan-soak-'));
   const video = join(dir, 'camera.y4m');
   await writeFile(video, y4mVideo(undefined));
