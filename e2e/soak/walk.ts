@@ -106,7 +106,7 @@ export class Walk {
 
   /** One step: read the screen, check it, choose and do one thing. */
   async step(): Promise<void> {
-    const { screen, tab } = await readScreen(this.page);
+    const { screen, tab } = await this.settledScreen();
     await this.check(screen);
     if (screen === 'loading') return this.waitLoading();
     this.loadingSince = undefined;
@@ -137,6 +137,18 @@ export class Walk {
       case 'photo':
         return this.act('back', screen, () => this.page.getByLabel('Back').first().click(quick));
     }
+  }
+
+  /** The screen once a page or tab that moves in has come to rest (or after a second and a half). */
+  private async settledScreen(): Promise<{ screen: Screen; tab: number | undefined }> {
+    let last = await readScreen(this.page);
+    for (let tries = 0; tries < 12; tries += 1) {
+      await this.page.waitForTimeout(120);
+      const now = await readScreen(this.page);
+      if (now.screen === last.screen && now.tab === last.tab) return now;
+      last = now;
+    }
+    return last;
   }
 
   /** What must hold on every screen after a user switch: nothing of the previous user. */
@@ -284,13 +296,19 @@ export class Walk {
   }
 
   private async onHome(tab: number | undefined): Promise<void> {
+    if (this.user === undefined) {
+      // Signed in after the walk had given up waiting: the home screen tells who.
+      const name = await this.textOf('home.name');
+      const clerk = clerks.find((c) => name?.includes(c.name));
+      if (clerk !== undefined) this.signedIn(clerk);
+    }
     if (tab === 0) this.outlet = (await this.outletShown()) ?? this.outlet;
     const kind = this.rng.weighted({
       tab: 3,
       'open from list': tab === 1 || tab === 2 ? 5 : 0,
       'open by number': tab === 1 ? 4 : 0,
       'open by scan': tab === 1 ? 2 : 0,
-      'choose outlet': tab === 0 ? 1.5 : 0,
+      'choose outlet': tab === 0 && this.user !== undefined && this.user.outlet === undefined ? 1.5 : 0,
       'sign out': 0.6,
       reload: 0.5,
       back: 0.4,
@@ -383,7 +401,10 @@ export class Walk {
     const picks = this.page.getByTestId('choose-agen.pick');
     const count = await picks.count();
     if (count === 0 || this.rng.chance(0.15)) return this.closePage('chooseAgen');
-    const pick = picks.nth(this.rng.below(Math.min(count, 8)));
+    // Most of the day's shipments leave from 251: the clerk picks it half of the time.
+    const main = picks.filter({ hasText: /^\s*251\b/ });
+    const pick =
+      (await main.count()) > 0 && this.rng.chance(0.5) ? main.first() : picks.nth(this.rng.below(Math.min(count, 8)));
     const code = (await pick.innerText(quick).catch(() => '')).trim().split(/\s+/)[0];
     await this.act('choose outlet', 'chooseAgen', async () => {
       await pick.click(quick);
@@ -509,18 +530,8 @@ export class Walk {
     } catch {
       return this.ledger.note('no effect');
     }
-    const left = await this.page
-      .getByTestId('inspection.screen')
-      .waitFor({ state: 'detached', timeout: 2 * busyBounds.done })
-      .then(() => true)
-      .catch(() => false);
-    const busy = this.page.getByTestId('inspection.done.busy');
-    let waited = Date.now() - started;
-    if (!left) {
-      await busy.waitFor({ state: 'detached', timeout: 2 * busyBounds.done }).catch(() => undefined);
-      waited = Date.now() - started;
-    }
-    this.ledger.wait('done', waited, busyBounds.done);
+    const left = await this.busyUntil('inspection.screen', 'inspection.done.busy', started, busyBounds.done);
+    this.ledger.wait('done', Date.now() - started, busyBounds.done);
     if (left) {
       attempt.isConfirmed = true;
       this.ledger.note('confirmed');
@@ -628,19 +639,7 @@ export class Walk {
     } catch {
       return this.ledger.note('no effect');
     }
-    const screen = this.page.getByTestId('add-inspection.screen');
-    const busy = this.page.getByTestId('inspection.save.busy');
-    const hard = 2 * busyBounds.save;
-    let hasClosed = false;
-    for (;;) {
-      if ((await screen.count()) === 0) {
-        hasClosed = true;
-        break;
-      }
-      if (Date.now() - started > 150 && (await busy.count()) === 0) break;
-      if (Date.now() - started > hard) break;
-      await this.page.waitForTimeout(50);
-    }
+    const hasClosed = await this.busyUntil('add-inspection.screen', 'inspection.save.busy', started, busyBounds.save);
     this.ledger.wait('save', Date.now() - started, busyBounds.save);
     if (!hasClosed) return this.ledger.note('not confirmed');
     attempt.isConfirmed = true;
@@ -662,6 +661,21 @@ export class Walk {
       }
     }
     await this.shoot();
+  }
+
+  /**
+   * Waits while the page's busy mark shows: true when the page closed (the action's
+   * success), false when it stayed and is no longer busy, or when twice `bound` passed.
+   */
+  private async busyUntil(pageId: string, busyId: string, started: number, bound: number): Promise<boolean> {
+    const page = this.page.getByTestId(pageId);
+    const busy = this.page.getByTestId(busyId);
+    for (;;) {
+      if ((await page.count()) === 0) return true;
+      if (Date.now() - started > 150 && (await busy.count()) === 0) return false;
+      if (Date.now() - started > 2 * bound) return false;
+      await this.page.waitForTimeout(50);
+    }
   }
 
   private async signOut(): Promise<void> {
