@@ -18,6 +18,8 @@ export type WebSettings = {
   googleWebClientId?: string;
   /** The request time-out in ms; the app's default (30 s) when left out. */
   requestTimeoutMs?: number;
+  /** Whether creates carry `Idempotency-Key`; on when left out. */
+  isIdempotencyKeyOn?: boolean;
   /** Benchmarks only: the shipment lists as a plain scroll view. */
   isListBaseline?: boolean;
 };
@@ -46,6 +48,8 @@ function settingsEnv(settings: WebSettings): NodeJS.ProcessEnv {
     EXPO_PUBLIC_DEMO_ACCOUNTS: (settings.demoAccounts ?? []).join(','),
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: settings.googleWebClientId ?? process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: settings.requestTimeoutMs === undefined ? '' : String(settings.requestTimeoutMs),
+    EXPO_PUBLIC_IDEMPOTENCY_KEY:
+      settings.isIdempotencyKeyOn === false ? 'off' : (process.env.EXPO_PUBLIC_IDEMPOTENCY_KEY ?? ''),
     EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.isListBaseline ? '1' : '',
   };
 }

@@ -6,11 +6,13 @@
 //   TESVAN_IMAGE_PORT  image server and package folder (default 3031)
 //   TESVAN_WEB_PORT    the web app (default 8081)
 //   TESVAN_DATA        the database folder (default server/data); --reset recreates it
+//   TESVAN_JSON        the dev server's JSON layout: compact (default), spaced or pretty
+//   TESVAN_CORS        the dev server's CORS list: lenient (default) or strict
 import { join } from 'node:path';
 
 import { buildWeb } from './build_web';
 import { serveWeb } from './serve_web';
-import { startServer } from '../server/src';
+import { type CorsMode, type JsonLayout, startServer } from '../server/src';
 
 async function main() {
   const host = process.env.TESVAN_HOST ?? '127.0.0.1';
@@ -27,6 +29,8 @@ async function main() {
     reseedWhenStale: true,
     demo: true,
     origins,
+    json: process.env.TESVAN_JSON as JsonLayout | undefined,
+    cors: process.env.TESVAN_CORS as CorsMode | undefined,
   });
   const accounts = server.demoAccounts;
   const outDir = join(__dirname, '..', 'dist', 'web');

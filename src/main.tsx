@@ -2,7 +2,7 @@ import { Rochester_400Regular } from '@expo-google-fonts/rochester';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 
-import { createApi, settingsBaseUrls } from '@/helpers/api_helper';
+import { createApi, settingsApiOptions, settingsBaseUrls } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
 import { systemClock } from '@/platform/clock';
 import { camera } from '@/platform/camera/camera';
@@ -30,7 +30,7 @@ export function MyApp() {
   const [graph] = useState(() =>
     createStateGraph({
       http: httpClient,
-      api: createApi(httpClient, socketFactory, settingsBaseUrls),
+      api: createApi(httpClient, socketFactory, settingsBaseUrls, settingsApiOptions),
       store: preferenceStore,
       google: googleSignIn,
       clock: systemClock,

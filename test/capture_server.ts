@@ -9,6 +9,8 @@ export type CaptureServer = {
   requests: Captured[];
   /** The status and body of the next answers; defaults to 200 "{}". */
   answer: { status: number; body: string; contentType?: string };
+  /** When set, answers each request in place of `answer`. */
+  respond?: (request: Captured) => { status: number; body: string; contentType?: string };
   close(): Promise<void>;
 };
 
@@ -26,13 +28,14 @@ export async function startCaptureServer(): Promise<CaptureServer> {
     req.on('end', () => {
       const rawHeaders: [string, string][] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
-      requests.push({
+      const request = {
         method: req.method ?? '',
         url: req.url ?? '',
         rawHeaders,
         body: Buffer.concat(chunks).toString(),
-      });
-      const { status, body, contentType } = state.answer;
+      };
+      requests.push(request);
+      const { status, body, contentType } = state.respond?.(request) ?? state.answer;
       res.writeHead(status, { 'Content-Type': contentType ?? 'application/json; charset=utf-8' }).end(body);
     });
   });

@@ -46,6 +46,11 @@ export type FaultProxy = {
    * stops listening at once, for every request, until `heal`.
    */
   inject(fault: Fault, match?: RequestMatch): Promise<void>;
+  /**
+   * Sends the next answer that `match` accepts in small steps, `everyMs` apart, spread
+   * over `overMs` in all: a long answer on a slow line, which keeps arriving.
+   */
+  trickle(match: RequestMatch, timing: { overMs: number; everyMs: number }): void;
   /** Listens again on the same port after "refused", and drops a fault not yet used. */
   heal(): Promise<void>;
   close(): Promise<void>;
@@ -67,7 +72,8 @@ export type FaultProxyOptions = {
 
 export async function startFaultProxy(target: string, options: FaultProxyOptions = {}): Promise<FaultProxy> {
   const upstream = new URL(target);
-  let pending: { fault: Fault; match: RequestMatch } | undefined;
+  let pending: { fault: Fault | 'trickle'; match: RequestMatch } | undefined;
+  let trickleTiming = { overMs: 0, everyMs: 0 };
   const held = new Set<Socket>();
   const forwarded: string[] = [];
 
@@ -79,7 +85,7 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
     const method = req.method ?? 'GET';
     const path = req.url ?? '/';
     const body = await readAll(req);
-    let fault: AnyFault | undefined;
+    let fault: AnyFault | 'trickle' | undefined;
     if (pending !== undefined && pending.match(method, path)) {
       fault = pending.fault;
       pending = undefined;
@@ -128,6 +134,18 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
       case 'answer lost':
         req.socket.destroy();
         return;
+      case 'trickle': {
+        const socket = req.socket;
+        socket.write(head(answer, answer.body.length));
+        const steps = Math.max(1, Math.round(trickleTiming.overMs / trickleTiming.everyMs));
+        const size = Math.ceil(answer.body.length / steps);
+        for (let at = 0; at < answer.body.length && !socket.destroyed; at += size) {
+          socket.write(answer.body.subarray(at, at + size));
+          await new Promise((resolve) => setTimeout(resolve, trickleTiming.everyMs));
+        }
+        socket.end();
+        return;
+      }
       case 'no answer':
         held.add(req.socket);
         req.socket.on('close', () => held.delete(req.socket));
@@ -217,6 +235,10 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
         return;
       }
       pending = { fault, match };
+    },
+    trickle(match, timing) {
+      trickleTiming = timing;
+      pending = { fault: 'trickle', match };
     },
     async heal() {
       pending = undefined;

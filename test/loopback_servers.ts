@@ -20,6 +20,7 @@ export function withLoopbackServers(): LoopbackServers {
   beforeEach(() => {
     clearDebugLog();
     servers.capture.requests.length = 0;
+    servers.capture.respond = undefined;
   });
   return servers;
 }

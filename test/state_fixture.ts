@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type BaseUrls, createApi } from '@/helpers/api_helper';
+import { type ApiOptions, type BaseUrls, createApi } from '@/helpers/api_helper';
 import { formatLocalIso } from '@/helpers/clock';
 import { clearDebugLog } from '@/helpers/debug_log';
 import type { CameraService } from '@/platform/camera';
@@ -37,6 +37,8 @@ export type WorldOptions = {
   store?: MemoryPreferenceStore;
   /** Defaults to Node's fetch with the default time-outs. */
   http?: HttpClient;
+  /** Defaults to creates with an idempotency key. */
+  apiOptions?: ApiOptions;
 };
 
 /** A fresh state graph, wired as at start. */
@@ -46,9 +48,10 @@ export function createWorld({
   clock = new MemoryClock(),
   store = new MemoryPreferenceStore(),
   http = nodeHttpClient,
+  apiOptions,
 }: WorldOptions) {
   const google = new MemoryGoogleSignIn(email === undefined ? undefined : demoAccount(email));
-  const api = createApi(http, memorySocketFactory(), urls);
+  const api = createApi(http, memorySocketFactory(), urls, apiOptions);
   const graph = createStateGraph({
     http,
     api,

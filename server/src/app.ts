@@ -6,7 +6,8 @@ import type { Knex } from 'knex';
 import { Tokens, type VerifyGoogleToken } from './auth';
 import { isConnectionCutOff, type Log } from './errors';
 import { AGEN, APP_VERSION, KET_INSPECTION } from './fields';
-import { corsFor, jsonBody, refuseObjectMemberKeys, requireToken, respond } from './http';
+import { corsFor, jsonBody, noStore, refuseObjectMemberKeys, requireToken, respond, type CorsMode } from './http';
+import type { JsonLayout } from './json';
 import { compress } from './compress';
 import { AuthenticationService } from './services/authentication';
 import { IncomingInspectionService } from './services/incoming_inspection';
@@ -34,6 +35,10 @@ export interface ApiOptions {
   demo: boolean;
   verifyGoogleToken: VerifyGoogleToken;
   origins: readonly string[];
+  /** The layout of JSON answers. */
+  json: JsonLayout;
+  /** Which request headers CORS allows. */
+  cors: CorsMode;
   logError: Log;
 }
 
@@ -65,9 +70,10 @@ export function createApiApp(options: ApiOptions): { app: ApiApp; tokens: Tokens
   app.on('error', (e: Error) => {
     if (!isConnectionCutOff(e)) options.logError(`API: ${e.stack ?? e.message}`);
   });
-  app.use(corsFor(options.origins));
+  app.use(noStore());
+  app.use(corsFor(options.origins, options.cors));
   app.use(compress());
-  app.use(respond(options.logError));
+  app.use(respond(options.logError, options.json));
   app.use(requireToken(tokens, OPEN_SERVICES));
   app.use(refuseObjectMemberKeys());
   app.use(jsonBody());

@@ -1,35 +1,87 @@
 import type { IncomingMessage } from 'node:http';
+import { Readable } from 'node:stream';
 import { BadRequest, FeathersError, NotAuthenticated, NotFound } from '@feathersjs/errors';
 import { cors } from '@feathersjs/koa';
 import type { Middleware } from 'koa';
 import { bearerToken, type Tokens } from './auth';
 import { clientError, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
-import { readJson, writeJson } from './json';
+import { jsonPieces, readJson, RowSet, writeJson, type JsonLayout } from './json';
 
 /** The largest JSON body the API reads. */
 export const MAX_JSON_BODY = 1024 * 1024;
 
+/**
+ * Which request headers CORS allows: `lenient` also the create's Idempotency-Key; `strict`
+ * only Content-Type and Authorization, as many real servers are set up, so that a browser's
+ * preflight for a keyed create is refused.
+ */
+export type CorsMode = 'lenient' | 'strict';
+export const CORS_MODES: readonly CorsMode[] = ['lenient', 'strict'];
+
+const ALLOWED_HEADERS: Record<CorsMode, string[]> = {
+  lenient: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+  strict: ['Content-Type', 'Authorization'],
+};
+
 /** CORS for the web app's origins only; other origins get no allowance headers. */
-export function corsFor(origins: readonly string[]): Middleware {
+export function corsFor(origins: readonly string[], mode: CorsMode = 'lenient'): Middleware {
   const allowed = new Set(origins);
   return cors({
     origin: (ctx) => (allowed.has(ctx.get('Origin')) ? ctx.get('Origin') : ''),
     allowMethods: ['GET', 'POST', 'PATCH'],
-    allowHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    allowHeaders: ALLOWED_HEADERS[mode],
     maxAge: 600,
   });
+}
+
+/**
+ * No API answer may be kept by a browser or a proxy: they carry personnel records and the
+ * day's customers, which must not be read back from the cache after sign-out.
+ */
+export function noStore(): Middleware {
+  return async (ctx, next) => {
+    ctx.set('Cache-Control', 'no-store');
+    await next();
+  };
 }
 
 function serviceName(path: string): string {
   return path.split('/').filter(Boolean)[0] ?? '';
 }
 
+/** True for an answer that holds a list of rows: it is written to the response piece by piece. */
+function holdsRows(body: object): boolean {
+  return Object.values(body).some((value) => value instanceof RowSet);
+}
+
+/** An answer that outgrows this is streamed; a shorter one goes out as one text with its length. */
+const STREAMED_CHARS = 16 * 1024;
+
+/** A list answer: as one text when short, else a stream that writes the rest as the client reads it. */
+function listBody(body: object, layout: JsonLayout): string | Readable {
+  const pieces = jsonPieces(body, layout);
+  let head = '';
+  for (let step = pieces.next(); !step.done; step = pieces.next()) {
+    head += step.value;
+    if (head.length >= STREAMED_CHARS) {
+      return Readable.from(
+        (function* () {
+          yield head;
+          yield* pieces;
+        })(),
+      );
+    }
+  }
+  return head;
+}
+
 /**
- * Writes every API answer. Data goes through writeJson so numbers keep their form;
- * errors become Feathers' error object, except on the sign-in service, whose clients
- * read failures as {"error": {"message"}}.
+ * Writes every API answer in the server's layout. Data goes through the JSON writer so
+ * numbers keep their form, and a list goes out row by row as the client reads it, never
+ * as one string; errors become Feathers' error object, except on the sign-in service,
+ * whose clients read failures as {"error": {"message"}}.
  */
-export function respond(logError: Log): Middleware {
+export function respond(logError: Log, layout: JsonLayout = 'compact'): Middleware {
   return async (ctx, next) => {
     try {
       await next();
@@ -39,12 +91,14 @@ export function respond(logError: Log): Middleware {
       ctx.status = error.code;
       ctx.type = 'application/json; charset=utf-8';
       const body = serviceName(ctx.path) === 'authentication' ? { error: { message: error.message } } : error.toJSON();
-      ctx.body = JSON.stringify(body);
+      // Read back so that the error's integers (its code) are written as integers.
+      ctx.body = writeJson(readJson(JSON.stringify(body)), layout);
       return;
     }
-    if (typeof ctx.body === 'object' && ctx.body !== null && !Buffer.isBuffer(ctx.body)) {
+    const body: unknown = ctx.body;
+    if (typeof body === 'object' && body !== null && !Buffer.isBuffer(body) && !(body instanceof Readable)) {
+      ctx.body = holdsRows(body) ? listBody(body, layout) : writeJson(body, layout);
       ctx.type = 'application/json; charset=utf-8';
-      ctx.body = writeJson(ctx.body);
     }
   };
 }

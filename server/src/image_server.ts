@@ -9,7 +9,7 @@ import type { Context } from 'koa';
 import type { DataPaths } from './data_dir';
 import { clientError, isConnectionCutOff, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
 import { INCOMING_INSPECTION } from './fields';
-import { corsFor, RequestAborted } from './http';
+import { corsFor, RequestAborted, type CorsMode } from './http';
 
 /** The largest photo the image server takes. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -24,6 +24,7 @@ export interface ImageServerOptions {
   db: Knex;
   paths: DataPaths;
   origins: readonly string[];
+  cors: CorsMode;
   logError: Log;
 }
 
@@ -106,8 +107,9 @@ export function createImageApp(options: ImageServerOptions): Koa {
       throw new NotFound(`No photo for inspection ${id}`);
     }
     ctx.type = 'image/jpeg';
-    // A photo can be replaced by a later upload for the same inspection.
-    ctx.set('Cache-Control', 'no-cache');
+    // Only the user's own browser may keep a photo (never a shared cache), and it asks again
+    // each time: a later upload for the same inspection replaces it.
+    ctx.set('Cache-Control', 'private, no-cache');
     ctx.body = bytes;
   }
 
@@ -136,7 +138,7 @@ export function createImageApp(options: ImageServerOptions): Koa {
   app.on('error', (e: Error) => {
     if (!isConnectionCutOff(e)) options.logError(`Image server: ${e.stack ?? e.message}`);
   });
-  app.use(corsFor(options.origins));
+  app.use(corsFor(options.origins, options.cors));
   app.use(async (ctx, next) => {
     // Browsers must take every answer for the type it is sent as, never guess another.
     ctx.set('X-Content-Type-Options', 'nosniff');

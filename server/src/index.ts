@@ -6,11 +6,15 @@ import { createApiApp } from './app';
 import { DEFAULT_TOKEN_LIFETIME, googleNotConfigured, type VerifyGoogleToken } from './auth';
 import { dataPaths, keepPrivate, resetData, signingSecret, type DataPaths } from './data_dir';
 import { createSchema, openDatabase } from './db';
+import { CORS_MODES, type CorsMode } from './http';
 import { createImageApp } from './image_server';
+import { JSON_LAYOUTS, type JsonLayout } from './json';
 import { DEFAULT_SHIPMENTS, demoAccounts, localDate, seedDatabase, writePackages, type DemoAccount } from './seed';
 
 export { demoAccounts, type DemoAccount } from './seed';
 export type { VerifyGoogleToken } from './auth';
+export { CORS_MODES, type CorsMode } from './http';
+export { JSON_LAYOUTS, type JsonLayout } from './json';
 
 export interface ServerOptions {
   /** REST API and Socket.IO port; 0 picks a free one. Default 3030. */
@@ -30,6 +34,10 @@ export interface ServerOptions {
   demo?: boolean;
   /** Origins of the web app allowed by CORS. Default none. */
   origins?: string[];
+  /** Layout of JSON answers: "compact" (default), "spaced" (", " and ": ") or "pretty" (indented by two). */
+  json?: JsonLayout;
+  /** "lenient" (default) also allows the header Idempotency-Key; "strict" only Content-Type and Authorization. */
+  cors?: CorsMode;
   /** Token signing secret; else TESVAN_AUTH_SECRET, else one kept in the data folder. */
   secret?: string;
   /** Token lifetime, seconds or a span text such as "1d". Default "1d". */
@@ -102,6 +110,10 @@ async function listeningPort(server: http.Server): Promise<number> {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const origins = options.origins ?? [];
+  const cors = options.cors ?? 'lenient';
+  const json = options.json ?? 'compact';
+  if (!CORS_MODES.includes(cors)) throw new Error(`cors must be one of ${CORS_MODES.join(', ')}, not ${cors}`);
+  if (!JSON_LAYOUTS.includes(json)) throw new Error(`json must be one of ${JSON_LAYOUTS.join(', ')}, not ${json}`);
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const logError = (line: string) => console.error(line);
   const shipments = options.shipments ?? DEFAULT_SHIPMENTS;
@@ -130,10 +142,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     demo: options.demo ?? true,
     verifyGoogleToken: options.verifyGoogleToken ?? googleNotConfigured,
     origins,
+    json,
+    cors,
     logError,
   });
   const timeouts = serverTimeouts(options);
-  const imageServer = http.createServer(timeouts, createImageApp({ db, paths, origins, logError }).callback());
+  const imageServer = http.createServer(timeouts, createImageApp({ db, paths, origins, cors, logError }).callback());
   let apiServer: http.Server | undefined;
   try {
     apiServer = http.createServer(timeouts, app.callback());

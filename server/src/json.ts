@@ -7,6 +7,13 @@ import { parse } from 'lossless-json';
  */
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | { [key: string]: JsonValue };
 
+/**
+ * How answers are laid out: `compact` without blanks; `spaced` with ", " and ": " as
+ * Python's json module writes; `pretty` indented by two as JSON.stringify(value, null, 2).
+ */
+export type JsonLayout = 'compact' | 'spaced' | 'pretty';
+export const JSON_LAYOUTS: readonly JsonLayout[] = ['compact', 'spaced', 'pretty'];
+
 /** Rows as the database hands them over (one array of values per row), written as an array of objects. */
 export class RowSet {
   constructor(
@@ -45,8 +52,76 @@ function writeString(s: string): string {
   return PLAIN.test(s) ? `"${s}"` : JSON.stringify(s);
 }
 
-/** Writes JSON text compactly, keeping each number's form (see JsonValue). */
-export function writeJson(value: unknown): string {
+/** The blanks of a layout at one depth of nesting. */
+class Style {
+  /** Between two items: ", " when spaced; a bare comma when items stand on lines of their own. */
+  readonly comma: string;
+  readonly colon: string;
+  private readonly indent: string;
+  private readonly breaks: string[] = [];
+
+  constructor(layout: JsonLayout) {
+    this.comma = layout === 'spaced' ? ', ' : ',';
+    this.colon = layout === 'compact' ? ':' : ': ';
+    this.indent = layout === 'pretty' ? '  ' : '';
+  }
+
+  /** What goes before an item (or the closing bracket) at `depth`: a new line and its indent when pretty. */
+  lineAt(depth: number): string {
+    if (this.indent === '') return '';
+    return (this.breaks[depth] ??= '\n' + this.indent.repeat(depth));
+  }
+}
+
+const styles: Record<JsonLayout, Style> = {
+  compact: new Style('compact'),
+  spaced: new Style('spaced'),
+  pretty: new Style('pretty'),
+};
+
+/** Writes JSON text, keeping each number's form (see JsonValue). */
+export function writeJson(value: unknown, layout: JsonLayout = 'compact'): string {
+  let out = '';
+  for (const piece of jsonPieces(value, layout)) out += piece;
+  return out;
+}
+
+/** Pieces of a list answer are about this long: rows are gathered up to it, a long row goes alone. */
+const PIECE_CHARS = 16 * 1024;
+
+/**
+ * The JSON text of `value` in pieces, for writing to a response as it is made: the rows
+ * of a RowSet go out a few kilobytes at a time, so a list never stands as one string.
+ */
+export function* jsonPieces(value: unknown, layout: JsonLayout = 'compact'): Generator<string> {
+  yield* pieces(value, styles[layout], 0);
+}
+
+function* pieces(value: unknown, style: Style, depth: number): Generator<string> {
+  if (typeof value !== 'object' || value === null) {
+    yield writeValue(value, style, depth);
+  } else if (value instanceof RowSet) {
+    yield* rowPieces(value, style, depth);
+  } else if (Array.isArray(value)) {
+    if (value.length === 0) return yield '[]';
+    for (let i = 0; i < value.length; i++) {
+      yield (i === 0 ? '[' : style.comma) + style.lineAt(depth + 1);
+      yield* pieces(value[i] === undefined ? null : value[i], style, depth + 1);
+    }
+    yield style.lineAt(depth) + ']';
+  } else {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record).filter((key) => record[key] !== undefined);
+    if (keys.length === 0) return yield '{}';
+    for (let i = 0; i < keys.length; i++) {
+      yield `${i === 0 ? '{' : style.comma}${style.lineAt(depth + 1)}${writeString(keys[i])}${style.colon}`;
+      yield* pieces(record[keys[i]], style, depth + 1);
+    }
+    yield style.lineAt(depth) + '}';
+  }
+}
+
+function writeValue(value: unknown, style: Style, depth: number): string {
   switch (typeof value) {
     case 'string':
       return writeString(value);
@@ -58,42 +133,40 @@ export function writeJson(value: unknown): string {
       return value ? 'true' : 'false';
     case 'object':
       if (value === null) return 'null';
-      if (value instanceof RowSet) return writeRows(value);
-      if (Array.isArray(value))
-        return `[${value.map((item) => writeJson(item === undefined ? null : item)).join(',')}]`;
-      return writeObject(value as Record<string, unknown>);
+      return [...pieces(value, style, depth)].join('');
     default:
       return 'null';
   }
 }
 
-function writeObject(value: Record<string, unknown>): string {
-  let out = '{';
-  for (const key of Object.keys(value)) {
-    const item = value[key];
-    if (item === undefined) continue;
-    if (out.length > 1) out += ',';
-    out += `${writeString(key)}:${writeJson(item)}`;
-  }
-  return out + '}';
-}
-
-/** The hot path of list answers: one pass, the key texts prepared once per column. */
-function writeRows(set: RowSet): string {
-  const prefixes = set.columns.map((c, i) => `${i === 0 ? '{' : ','}${writeString(c)}:`);
+/** The hot path of list answers: one pass per row, the key texts prepared once per column. */
+function* rowPieces(set: RowSet, style: Style, depth: number): Generator<string> {
+  if (set.rows.length === 0) return yield '[]';
+  const sep = style.comma;
+  const fieldLine = style.lineAt(depth + 2);
+  const prefixes = set.columns.map((c, i) => `${i === 0 ? '{' : sep}${fieldLine}${writeString(c)}${style.colon}`);
+  const rowLine = style.lineAt(depth + 1);
+  const rowEnd = style.lineAt(depth + 1) + '}';
   let out = '[';
   for (let r = 0; r < set.rows.length; r++) {
-    if (r > 0) out += ',';
+    if (r > 0) out += sep;
+    out += rowLine;
     const row = set.rows[r];
-    if (row.length === 0) out += '{';
-    for (let i = 0; i < row.length; i++) {
-      const v = row[i];
-      out += prefixes[i];
-      if (typeof v === 'string') out += PLAIN.test(v) ? `"${v}"` : JSON.stringify(v);
-      else if (v === null || v === undefined) out += 'null';
-      else out += writeJson(v);
+    if (row.length === 0) out += '{}';
+    else {
+      for (let i = 0; i < row.length; i++) {
+        const v = row[i];
+        out += prefixes[i];
+        if (typeof v === 'string') out += PLAIN.test(v) ? `"${v}"` : JSON.stringify(v);
+        else if (v === null || v === undefined) out += 'null';
+        else out += writeValue(v, style, depth + 2);
+      }
+      out += rowEnd;
     }
-    out += '}';
+    if (out.length >= PIECE_CHARS) {
+      yield out;
+      out = '';
+    }
   }
-  return out + ']';
+  yield out + style.lineAt(depth) + ']';
 }

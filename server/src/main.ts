@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { startServer } from './index';
+import { CORS_MODES, JSON_LAYOUTS, startServer } from './index';
 
 const USAGE = `Usage: npx tsx server/src/main.ts [--port 3030] [--image-port 3031] [--data DIR] [--reset]
-       [--shipments N] [--no-demo] [--origin URL ...] [--quiet]`;
+       [--shipments N] [--no-demo] [--origin URL ...] [--json compact|spaced|pretty]
+       [--cors lenient|strict] [--quiet]`;
 
 /** The Expo web dev server's origins, allowed when no --origin is given. */
 const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -15,6 +16,15 @@ function whole(name: string, text: string | undefined, fallback: number): number
     process.exit(2);
   }
   return Number(text);
+}
+
+function oneOf<T extends string>(name: string, text: string | undefined, choices: readonly T[]): T | undefined {
+  if (text === undefined) return undefined;
+  if (!(choices as readonly string[]).includes(text)) {
+    console.error(`--${name} must be one of ${choices.join(', ')}\n${USAGE}`);
+    process.exit(2);
+  }
+  return text as T;
 }
 
 async function main(): Promise<void> {
@@ -29,6 +39,8 @@ async function main(): Promise<void> {
         shipments: { type: 'string' },
         'no-demo': { type: 'boolean' },
         origin: { type: 'string', multiple: true },
+        json: { type: 'string' },
+        cors: { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -49,6 +61,8 @@ async function main(): Promise<void> {
     shipments: values.shipments === undefined ? undefined : whole('shipments', values.shipments, 0),
     demo: !values['no-demo'],
     origins: values.origin ?? DEFAULT_ORIGINS,
+    json: oneOf('json', values.json, JSON_LAYOUTS),
+    cors: oneOf('cors', values.cors, CORS_MODES),
     quiet: values.quiet ?? false,
   });
   console.log(`API          ${server.apiUrl}`);

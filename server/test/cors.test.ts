@@ -58,3 +58,31 @@ it.each([
   expect(answers.map((a) => a.status)).toEqual([200, 401, 404]);
   for (const a of answers) expect(a.headers.get('access-control-allow-origin')).toBe(allowed);
 });
+
+describe.each([
+  ['lenient', ['content-type', 'authorization', 'idempotency-key']],
+  ['strict', ['content-type', 'authorization']],
+] as const)('a server started with --cors %s', (mode, allowedHeaders) => {
+  let own: DevServer;
+  beforeAll(async () => {
+    own = await startDevServer({ origins: [WEB_APP], cors: mode });
+  });
+  afterAll(() => own.close());
+
+  it.each([
+    ['the API', () => `${own.apiUrl}/incoming-inspection`],
+    ['the image server', () => `${own.imageUrl}/quarn/detail_inspection/upload_photo`],
+  ])('allows exactly its headers on %s', async (_name, url) => {
+    const res = await fetch(url(), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: WEB_APP,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(WEB_APP);
+    // A browser sends the request only when every header it asked for is in the list.
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(',')).toEqual(allowedHeaders);
+  });
+});

@@ -50,21 +50,21 @@ describe('creates with an Idempotency-Key', () => {
     expect(await stored(noSp)).toHaveLength(1);
   });
 
-  it('changes the record it made to a repeat with another body, and answers it', async () => {
+  it.each([
+    ['changed remarks', { note_inspection: 'Kemasan rusak, Segel terbuka' }],
+    ['the note left out', { note_inspection: undefined }],
+    ['the note cleared', { note_inspection: null }],
+  ])('refuses a repeat with another body (%s) with 422, and changes nothing', async (_case, change) => {
     const noSp = freshSp();
-    const first = JSON.parse((await create({ no_sp: noSp, note_inspection: 'Kemasan rusak' }, 'k-changed')).text);
-    const again = await create({ no_sp: noSp, note_inspection: 'Kemasan rusak, Segel terbuka' }, 'k-changed');
-    expect(again.status).toBe(201);
-    expect(JSON.parse(again.text)).toEqual({ ...first, note_inspection: 'Kemasan rusak, Segel terbuka' });
-    expect((await stored(noSp)).map((row) => row.note_inspection)).toEqual(['Kemasan rusak, Segel terbuka']);
-  });
-
-  it('clears what the first body set and the repeat leaves out', async () => {
-    const noSp = freshSp();
-    await create({ no_sp: noSp, note_inspection: 'Kemasan rusak' }, 'k-left-out');
-    const again = JSON.parse((await create({ no_sp: noSp }, 'k-left-out')).text);
-    expect(again.note_inspection).toBeNull();
-    expect(await stored(noSp)).toHaveLength(1);
+    const body = { no_sp: noSp, note_inspection: 'Kemasan rusak' };
+    const key = `k-changed-${noSp}`;
+    const first = await create(body, key);
+    const changed = await create({ ...body, ...change }, key);
+    expect(changed.status).toBe(422);
+    expect(JSON.parse(changed.text).message).toMatch(/Idempotency-Key/);
+    expect(await stored(noSp)).toEqual([JSON.parse(first.text)]);
+    // The key still stands for its first body.
+    expect(await create(body, key)).toEqual(first);
   });
 
   it('stores one record for two creates with the same key sent at the same time', async () => {

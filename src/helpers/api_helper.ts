@@ -4,13 +4,19 @@ import { debugLog, textOf } from '@/helpers/debug_log';
 import { isJsonObject, type JsonValue, parse } from '@/helpers/json';
 import type { HttpClient, HttpHeaders, HttpResponse } from '@/platform/http_client';
 import type { Socket, SocketFactory } from '@/platform/socket';
-import { apiBaseUrl, apkRepoUrl, imageBaseUrl } from '@/settings/config';
+import { apiBaseUrl, apkRepoUrl, imageBaseUrl, isIdempotencyKeyOn } from '@/settings/config';
 
 /** The three server base addresses, each without a trailing slash. */
 export type BaseUrls = { apiBaseUrl: string; imageBaseUrl: string; apkRepoUrl: string };
 
 /** The base addresses of this build's settings. */
 export const settingsBaseUrls: BaseUrls = { apiBaseUrl, imageBaseUrl, apkRepoUrl };
+
+/** What a server may be sent besides the two standard headers. */
+export type ApiOptions = { isIdempotencyKeyOn: boolean };
+
+/** This build's settings. */
+export const settingsApiOptions: ApiOptions = { isIdempotencyKeyOn };
 
 /** The only content type the application sends. */
 export const jsonContentType = ['Content-Type', 'application/json; charset=UTF-8'] as const;
@@ -101,6 +107,8 @@ export const socketUrl = ({ apiBaseUrl }: ApiBase) => apiBaseUrl;
 
 export type Api = {
   readonly urls: BaseUrls;
+  /** Whether creates carry an idempotency key; when not, `httpPost` sends none whatever it is given. */
+  readonly isIdempotencyKeyOn: boolean;
   /** GET with the two standard headers; the response, or none when the request failed. */
   httpGet(token: string | undefined, url: string): Promise<HttpResponse | undefined>;
   /**
@@ -117,7 +125,12 @@ export type Api = {
 };
 
 /** The request helpers over the platform's HTTP client and socket, for the server at `urls`. */
-export function createApi(http: HttpClient, sockets: SocketFactory, urls: BaseUrls): Api {
+export function createApi(
+  http: HttpClient,
+  sockets: SocketFactory,
+  urls: BaseUrls,
+  { isIdempotencyKeyOn }: ApiOptions = { isIdempotencyKeyOn: true },
+): Api {
   async function send(
     url: string,
     request: (address: string) => Promise<HttpResponse>,
@@ -134,13 +147,14 @@ export function createApi(http: HttpClient, sockets: SocketFactory, urls: BaseUr
 
   return {
     urls,
+    isIdempotencyKeyOn,
     httpGet: (token, url) => send(url, (address) => http.get(address, standardHeaders(token))),
     httpPost: (body, token, idempotencyKey) =>
       send(newInspUrl(urls), (address) =>
         http.post(
           address,
           body,
-          idempotencyKey === undefined
+          idempotencyKey === undefined || !isIdempotencyKeyOn
             ? standardHeaders(token)
             : [...standardHeaders(token), [idempotencyKeyHeader, idempotencyKey]],
         ),

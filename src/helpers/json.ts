@@ -419,8 +419,8 @@ export function markedNumber(marked: string): Real {
   return new Real(Number(marked.slice(1)));
 }
 
-/** The careful road: a reader written out in full, for texts the native road leaves. */
-function parseCareful(text: string): JsonValue {
+/** The careful road alone: a reader written out in full, for texts the native road leaves. */
+export function parseCareful(text: string): JsonValue {
   src = text;
   pos = 0;
   depth = 0;

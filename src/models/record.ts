@@ -81,6 +81,24 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
   table: T,
   extras?: X,
 ): RecordCodec<T, X> {
+  return makeRecord(name, table, extras, true);
+}
+
+/** The same codec with the reader that needs no code compiled at run time, as some platforms refuse it. */
+export function recordByLoop<const T extends readonly FieldRow[], X extends Extras = Record<never, never>>(
+  name: string,
+  table: T,
+  extras?: X,
+): RecordCodec<T, X> {
+  return makeRecord(name, table, extras, false);
+}
+
+function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
+  name: string,
+  table: T,
+  extras: X | undefined,
+  isCompiled: boolean,
+): RecordCodec<T, X> {
   const n = table.length;
   const keys = table.map((row) => row[0]);
   const fields = table.map((row) => row[1]);
@@ -136,7 +154,7 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
       return refuse(i, fromNative(value));
     },
   };
-  const readNative = compileReader(table, storedFields, isInherited, check) ?? loopReader;
+  const readNative = (isCompiled ? compileReader(table, storedFields, isInherited, check) : undefined) ?? loopReader;
 
   function loopReader(native: NativeObject): Record<string, unknown> {
     const rec = blank();

@@ -167,6 +167,17 @@ describe("today's shipments", () => {
     await world.pengiriman.initPengiriman();
     expect(world.pengiriman.sps.map((sp) => sp.noSp)).toEqual(before);
   });
+
+  it('load when the answer trickles in over several time-outs, in small steps', async () => {
+    const world = await atWork();
+    const before = world.pengiriman.sps.map((sp) => sp.noSp);
+    api.trickle(on('GET', '/pengiriman?'), { overMs: 3.5 * timeoutMs, everyMs: timeoutMs / 10 });
+    world.pengiriman.sps = [];
+    const { result, ms } = await outcome(() => world.pengiriman.initPengiriman());
+    expect(result).not.toBe('err');
+    expect(ms).toBeGreaterThan(3 * timeoutMs);
+    expect(world.pengiriman.sps.map((sp) => sp.noSp)).toEqual(before);
+  });
 });
 
 describe.each([
@@ -232,23 +243,27 @@ describe('saving a new inspection', () => {
       'reset mid-body': ['err', 1],
       'no answer': ['err', 1],
     }),
-  )('%s → %j stored; saved again, exactly one record', async (fault, [expected, storedAfterFault]) => {
-    const world = await atWork();
-    const sp = await newInspection(world);
-    const insp = world.incomingInspection;
-    await api.inject(fault, on('POST', '/incoming-inspection'));
-    const { result, ms } = await outcome(() => insp.uploadInsp());
-    expect([result, ms < limitFor(1)]).toEqual([expected, true]);
-    expect(await storedFor(world, sp.noSp!)).toHaveLength(storedAfterFault);
+  )(
+    '%s → %j stored; another remark ticked and saved again, exactly one record',
+    async (fault, [expected, storedAfterFault]) => {
+      const world = await atWork();
+      const sp = await newInspection(world);
+      const insp = world.incomingInspection;
+      await api.inject(fault, on('POST', '/incoming-inspection'));
+      const { result, ms } = await outcome(() => insp.uploadInsp());
+      expect([result, ms < limitFor(1)]).toEqual([expected, true]);
+      expect(await storedFor(world, sp.noSp!)).toHaveLength(storedAfterFault);
 
-    await api.heal();
-    if (result !== 'ok') expect(await insp.uploadInsp()).toBe('ok');
-    const stored = await storedFor(world, sp.noSp!);
-    expect(stored).toHaveLength(1);
-    expect(stored[0].note_inspection).toBe(insp.listKet[0].ketInspection);
-    expect(insp.listInsp.map((i) => i.idIncomingInspection)).toEqual([stored[0].id_incoming_inspection]);
-    expect(insp.currentInSp).toBe(insp.listInsp[0]);
-  });
+      await api.heal();
+      insp.toggleKet(2);
+      expect(await insp.uploadInsp()).toBe('ok');
+      const stored = await storedFor(world, sp.noSp!);
+      expect(stored).toHaveLength(1);
+      expect(stored[0].note_inspection).toBe(`${insp.listKet[0].ketInspection}, ${insp.listKet[1].ketInspection}`);
+      expect(insp.listInsp.map((i) => i.idIncomingInspection)).toEqual([stored[0].id_incoming_inspection]);
+      expect(insp.currentInSp).toBe(insp.listInsp[0]);
+    },
+  );
 
   it('lands the remarks chosen between the tries when the first answer was lost', async () => {
     const world = await atWork();

@@ -139,6 +139,16 @@ describe('initInspection', () => {
     expect(servers.capture.requests).toEqual([]);
   });
 
+  it("empties the shipment opened before's inspections when the next one's number cannot go into an address", async () => {
+    const world = await onDevServer();
+    const insp = world.incomingInspection;
+    expect(insp.listInsp.length).toBeGreaterThan(0);
+    world.pengiriman.sps = [...world.pengiriman.sps, MoPengiriman.create({ idPengiriman: 999, noSp: 'SP&1' })];
+    world.pengiriman.setCurrentSp('SP&1');
+    await expect(insp.setFetchListInsp()).rejects.toThrow('refused to put');
+    expect(insp.listInsp).toEqual([]);
+  });
+
   it.each(queryBreakers)('sends nothing for an SP number holding %j', async (breaker) => {
     const world = await captured();
     world.pengiriman.sps = [MoPengiriman.create({ idPengiriman: 1, noSp: `SP${breaker}1` })];
@@ -334,6 +344,120 @@ describe('saving', () => {
     });
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+  });
+
+  /** The create's key and body, and the update's address and body, of each save sent. */
+  const wire = () =>
+    servers.capture.requests.map((r) => {
+      const key = r.rawHeaders.find(([name]) => name === 'Idempotency-Key')?.[1];
+      return [r.method, r.url, r.body, key === undefined ? 'no key' : key === firstKey() ? 'key 1' : 'key 2'];
+    });
+  const firstKey = () => servers.capture.requests[0].rawHeaders.find(([name]) => name === 'Idempotency-Key')?.[1];
+  const created = (note: string) => `{"id_incoming_inspection":77,"no_sp":"SP1","note_inspection":"${note}"}`;
+
+  it('sends a create whose answer was lost again as it was, with its key, then what changed as an update', async () => {
+    const world = await captured();
+    const insp = world.incomingInspection;
+    insp.listKet = remarks('A', 'B');
+    insp.resetCurrentInSp();
+    insp.toggleKet(1);
+    answer('<html>Bad Gateway</html>', 201);
+    await expect(insp.uploadInsp()).rejects.toThrow();
+    insp.toggleKet(2);
+    servers.capture.respond = (r) =>
+      r.method === 'POST' ? { status: 201, body: created('A') } : { status: 200, body: created('A, B') };
+    expect(await insp.uploadInsp()).toBe('ok');
+    const first = '{"no_sp":"SP1","note_inspection":"A"}';
+    expect(wire()).toEqual([
+      ['POST', '/incoming-inspection', first, 'key 1'],
+      ['POST', '/incoming-inspection', first, 'key 1'],
+      [
+        'PATCH',
+        '/incoming-inspection/77',
+        '{"id_incoming_inspection":77,"no_sp":"SP1","note_inspection":"A, B"}',
+        'no key',
+      ],
+    ]);
+    expect(insp.listInsp.map((i) => [i.idIncomingInspection, i.noteInspection])).toEqual([[77, 'A, B']]);
+    expect(insp.currentInSp).toBe(insp.listInsp[0]);
+  });
+
+  it('keeps the remarks chosen since when the update after a repeated create gets no answer', async () => {
+    const world = await captured();
+    const insp = world.incomingInspection;
+    insp.listKet = remarks('A', 'B');
+    insp.resetCurrentInSp();
+    insp.toggleKet(1);
+    answer('<html>Bad Gateway</html>', 201);
+    await expect(insp.uploadInsp()).rejects.toThrow();
+    insp.toggleKet(2);
+    servers.capture.respond = (r) =>
+      r.method === 'POST' ? { status: 201, body: created('A') } : { status: 502, body: '' };
+    expect(await insp.uploadInsp()).toBe('Gagal save');
+    // The record exists now: the next save updates it with the remarks shown.
+    servers.capture.respond = () => ({ status: 200, body: created('A, B') });
+    expect(await insp.uploadInsp()).toBe('ok');
+    expect(wire().slice(-1)).toEqual([
+      [
+        'PATCH',
+        '/incoming-inspection/77',
+        '{"id_incoming_inspection":77,"no_sp":"SP1","note_inspection":"A, B"}',
+        'no key',
+      ],
+    ]);
+  });
+
+  it.each([
+    ['refused outright (400)', 'a new key', 400, 'key 2', '{"no_sp":"SP1","note_inspection":"A, B"}'],
+    [
+      'answered 500, which may have stored it',
+      'the same key and body',
+      500,
+      'key 1',
+      '{"no_sp":"SP1","note_inspection":"A"}',
+    ],
+    [
+      'answered 409, the key still in progress',
+      'the same key and body',
+      409,
+      'key 1',
+      '{"no_sp":"SP1","note_inspection":"A"}',
+    ],
+  ])('after a create %s, sends the next save with %s', async (_, __, status, key, body) => {
+    const world = await captured();
+    const insp = world.incomingInspection;
+    insp.listKet = remarks('A', 'B');
+    insp.resetCurrentInSp();
+    insp.toggleKet(1);
+    answer('{"message":"refused"}', status);
+    expect(await insp.uploadInsp()).toBe('Gagal save');
+    insp.toggleKet(2);
+    answer(created('A, B'), 201);
+    await insp.saveInsp();
+    expect(wire()[1].slice(2)).toEqual([body, key]);
+  });
+
+  it('sends no key when the setting is off, and the current body each time', async () => {
+    const world = createWorld({
+      urls: { ...servers.dev.urls, apiBaseUrl: servers.capture.url, imageBaseUrl: servers.capture.url },
+      apiOptions: { isIdempotencyKeyOn: false },
+    });
+    await restoreSession(world);
+    world.pengiriman.sps = [MoPengiriman.create({ idPengiriman: 1, noSp: 'SP1', isInspected: 'n' })];
+    world.pengiriman.setCurrentSp('SP1');
+    const insp = world.incomingInspection;
+    insp.listKet = remarks('A', 'B');
+    insp.resetCurrentInSp();
+    insp.toggleKet(1);
+    answer('<html>Bad Gateway</html>', 201);
+    await expect(insp.uploadInsp()).rejects.toThrow();
+    insp.toggleKet(2);
+    answer(created('A, B'), 201);
+    expect(await insp.uploadInsp()).toBe('ok');
+    expect(wire()).toEqual([
+      ['POST', '/incoming-inspection', '{"no_sp":"SP1","note_inspection":"A"}', 'no key'],
+      ['POST', '/incoming-inspection', '{"no_sp":"SP1","note_inspection":"A, B"}', 'no key'],
+    ]);
   });
 
   it('creates a new inspection and lists the stored record as the current one', async () => {

@@ -34,10 +34,12 @@ export class IncomingInspection extends ChangeNotifier {
   /** The save still waiting for the server, with the record it was asked for. */
   private pendingSave: { record: MoIncomingInspection | undefined; result: Promise<boolean> } | undefined;
   /**
-   * The idempotency key of each new inspection: made when it is started and sent with
-   * every create of it, so that a create whose answer was lost is not stored twice.
+   * The idempotency key of each new inspection, made when it is started, with the body
+   * it was first sent with. A key only ever travels with that body (a server may refuse
+   * the key with another for good): a create whose answer was lost is sent again as it
+   * was, and what changed since goes after it as an update of the record it made.
    */
-  private readonly createKeys = new WeakMap<MoIncomingInspection, string>();
+  private readonly creates = new WeakMap<MoIncomingInspection, { key: string; body?: string }>();
   /** The runs of `uploadInsp` that have not ended yet. */
   private readonly uploads = new Set<Promise<UploadResult>>();
   /** The SP number of the shipment that `listInsp` belongs to. */
@@ -66,9 +68,10 @@ export class IncomingInspection extends ChangeNotifier {
   async setFetchListInsp(): Promise<void> {
     debugLog('setFetchListInsp');
     const asked = this.peng.currentSp?.noSp;
-    const url = listInspUrl(this.services.api.urls, textForm(asked));
+    // Emptied before the address is built: a number the address refuses leaves no other shipment's list.
     if (this.listInspNoSp !== undefined && asked !== this.listInspNoSp) this.listInsp = [];
     this.listInspNoSp = asked;
+    const url = listInspUrl(this.services.api.urls, textForm(asked));
     const era = this.era;
     const list = await getList(this.services.api, this.auth.token, url, {
       what: 'inspection',
@@ -193,17 +196,35 @@ export class IncomingInspection extends ChangeNotifier {
 
   async _postInsp(insp: MoIncomingInspection): Promise<boolean> {
     const body = stringify(MoIncomingInspection.toNonNullJson(insp));
+    const create = this.createOf(insp);
+    if (create !== undefined) create.body ??= body;
+    const sent = create?.body ?? body;
     const era = this.era;
-    const response = await this.services.api.httpPost(body, this.auth.token, this.createKeyOf(insp));
+    const response = await this.services.api.httpPost(sent, this.auth.token, create?.key);
     if (response === undefined) throw new Error('no answer to the new inspection');
     if (era !== this.era) throw new Error('the new inspection was answered after a sign-out');
-    if (response.status !== 201) return false;
+    if (response.status !== 201) {
+      // Refused outright, nothing was made under the key: the next save starts afresh with a new one.
+      if (isRefusedOutright(response.status)) this.creates.delete(insp);
+      return false;
+    }
     const stored = MoIncomingInspection.fromJson(parse(response.body));
-    this.currentInSp = stored;
+    if (sent === body) {
+      this.adoptCreated(insp, stored);
+      return true;
+    }
+    // The record was made with the body first sent; the remarks chosen since go as its update.
+    const edited = MoIncomingInspection.create({ ...insp, idIncomingInspection: stored.idIncomingInspection });
+    this.adoptCreated(insp, edited);
+    return this._patchInsp(edited);
+  }
+
+  /** The created record in place of the new one, as the current inspection and in the list. */
+  private adoptCreated(insp: MoIncomingInspection, created: MoIncomingInspection): void {
+    this.currentInSp = created;
     // A list that another shipment's screen loaded meanwhile does not take the record in.
-    if (this.listInspNoSp === undefined || this.listInspNoSp === insp.noSp) this.listInsp = [...this.listInsp, stored];
+    if (this.listInspNoSp === undefined || this.listInspNoSp === insp.noSp) this.listInsp = [...this.listInsp, created];
     this.notifyListeners();
-    return true;
   }
 
   async _patchInsp(insp: MoIncomingInspection): Promise<boolean> {
@@ -272,22 +293,31 @@ export class IncomingInspection extends ChangeNotifier {
     const current = this.peng.currentSp;
     if (current === undefined) throw new Error('no current shipment to inspect');
     const insp = MoIncomingInspection.create({ noSp: current.noSp });
-    this.createKeys.set(insp, randomUuid());
+    if (this.services.api.isIdempotencyKeyOn) this.creates.set(insp, { key: randomUuid() });
     return insp;
   }
 
-  /** The record's idempotency key, made now for a record that was started without one. */
-  private createKeyOf(insp: MoIncomingInspection): string {
-    let key = this.createKeys.get(insp);
-    if (key === undefined) {
-      key = randomUuid();
-      this.createKeys.set(insp, key);
+  /** The record's idempotency key and first body; a key is made now for a record started without one. */
+  private createOf(insp: MoIncomingInspection): { key: string; body?: string } | undefined {
+    if (!this.services.api.isIdempotencyKeyOn) return undefined;
+    let create = this.creates.get(insp);
+    if (create === undefined) {
+      create = { key: randomUuid() };
+      this.creates.set(insp, create);
     }
-    return key;
+    return create;
   }
 
   private requireCurrent(): MoIncomingInspection {
     if (this.currentInSp === undefined) throw new Error('no current inspection');
     return this.currentInSp;
   }
+}
+
+/**
+ * A refusal after which the server holds nothing under the key: a 4xx, but for a time-out, a conflict
+ * with the same key still in progress, or too many requests, which say to try the same again.
+ */
+function isRefusedOutright(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 409 && status !== 425 && status !== 429;
 }

@@ -23,6 +23,14 @@ export const demoAccounts: string[] = String(process.env.EXPO_PUBLIC_DEMO_ACCOUN
  */
 export const requestTimeoutMs = positiveMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000);
 
+/**
+ * Whether a new inspection's create carries `Idempotency-Key` (`on` unless the setting is `off`). A
+ * server whose CORS list does not allow that header refuses every create of the web build that
+ * sends it; `off` lets such a deployment save, at the price of a second record when a create's
+ * answer is lost and Save is pressed again.
+ */
+export const isIdempotencyKeyOn = process.env.EXPO_PUBLIC_IDEMPOTENCY_KEY?.trim().toLowerCase() !== 'off';
+
 function positiveMs(setting: string | undefined, fallback: number): number {
   const ms = Number(setting);
   return setting !== undefined && setting.trim() !== '' && Number.isFinite(ms) && ms > 0 ? ms : fallback;

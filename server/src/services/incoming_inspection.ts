@@ -1,4 +1,4 @@
-import { BadRequest, NotFound } from '@feathersjs/errors';
+import { BadRequest, NotFound, Unprocessable } from '@feathersjs/errors';
 import type { NullableId, Params } from '@feathersjs/feathers';
 import type { Knex } from 'knex';
 import { INCOMING_INSPECTION as T } from '../fields';
@@ -29,15 +29,11 @@ function bodyText(row: Row): string {
   return JSON.stringify(sorted, (_, v: Cell) => (typeof v === 'bigint' ? `${v}n` : v));
 }
 
-function keysOf(text: string): string[] {
-  return (JSON.parse(text) as [string, unknown][]).map(([key]) => key);
-}
-
 /**
  * Recorded inspections: listed by SP number, created (201) and changed (200). A create
- * with an Idempotency-Key is made once: repeated within 24 hours by the same user with
- * the same body it answers the record it made; with another body (the user changed his
- * choice between the tries) it changes that record to the new body and answers it.
+ * with an Idempotency-Key is made once, as the IETF Idempotency-Key draft has it: repeated
+ * within 24 hours by the same user with the same body it answers the record it made; with
+ * another body it is refused (422) and changes nothing, since a key stands for one request.
  */
 export class IncomingInspectionService {
   private keysReady: Promise<void> | undefined;
@@ -66,15 +62,10 @@ export class IncomingInspectionService {
       const kept = (await trx(KEYS).where({ scope, key }).first()) as
         { body: string; record_id: bigint | number } | undefined;
       if (kept !== undefined) {
-        const where = { [T.idKey]: kept.record_id };
         if (kept.body !== body) {
-          // The new body as a whole: what the first one set and this one leaves out is cleared.
-          const cleared = Object.fromEntries(keysOf(kept.body).map((column) => [column, null]));
-          await trx(T.name)
-            .where(where)
-            .update({ ...cleared, ...row });
-          await trx(KEYS).where({ scope, key }).update({ body });
+          throw new Unprocessable('This Idempotency-Key was sent with another body; a changed record needs a new key');
         }
+        const where = { [T.idKey]: kept.record_id };
         const made = (await trx(T.name).where(where).first()) as Row | undefined;
         if (made !== undefined) return made;
         await trx(KEYS).where({ scope, key }).delete();

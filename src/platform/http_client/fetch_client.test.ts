@@ -19,6 +19,8 @@ type Answer = {
   destroyAfter?: Buffer;
   /** Never answer. */
   isHanging?: boolean;
+  /** Send the head and these bytes of a longer body, then nothing more. */
+  stallAfter?: Buffer;
   /** Send the body one byte at a time, this many ms apart. */
   dripMs?: number;
 };
@@ -48,6 +50,11 @@ beforeAll(async () => {
         setTimeout(() => drip(at + 1), answer.dripMs);
       };
       drip(0);
+      return;
+    }
+    if (answer.stallAfter) {
+      res.writeHead(200, { 'Content-Length': '1000' });
+      res.write(answer.stallAfter);
       return;
     }
     if (answer.destroyAfter) {
@@ -257,9 +264,16 @@ describe('time-outs', () => {
       [{ field: 'photo', path: photo(), fileName: 'IMG_20211108_070509.jpg', contentType: 'image/jpeg' }],
     );
 
-  it('fails a JSON request whose answer takes longer in all than the time-out, however steadily it comes', async () => {
+  it('lets a JSON answer that keeps coming take longer in all than the time-out', async () => {
     answer = trickle;
-    await expect(short.get(`${base}/`, [])).rejects.toThrow('TimeoutError: no answer within 300 ms');
+    await expect(short.get(`${base}/`, [])).resolves.toEqual({ status: 200, body: '{"ok":true,"n":1}' });
+  });
+
+  it('fails a JSON answer whose body stops coming, after the time-out without progress', async () => {
+    answer = { stallAfter: Buffer.from('{"data":[') };
+    const started = Date.now();
+    await expect(short.get(`${base}/`, [])).rejects.toThrow('TimeoutError: no progress for 300 ms');
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 
   it('lets an upload whose answer keeps coming take longer than the time-out', async () => {

@@ -15,10 +15,16 @@ export type FileBody = (part: FilePart) => Promise<Blob | DeviceFile>;
 
 export type ClientLimits = {
   /**
-   * A JSON request that has not been answered in full this long after it was sent
-   * fails; a multipart POST fails when this long passes without progress.
+   * A request fails when this long passes without the answer's head after it was sent,
+   * or without progress after that: an answer that keeps arriving never times out.
    */
   timeoutMs: number;
+  /**
+   * The fetch cache mode of JSON requests; the browser's adapter asks for "no-store" so
+   * that no answer (a personnel record, a customer list) stays in its HTTP cache. Left
+   * out elsewhere: React Native's fetch turns a cache mode into a query parameter.
+   */
+  cache?: RequestCache;
   clock: Clock;
   /**
    * Send multipart forms with XMLHttpRequest, whose upload reports progress (the
@@ -35,9 +41,11 @@ export function createFetchHttpClient(
 ): HttpClient {
   const limits: ClientLimits = { clock: systemClock, isUploadByXhr: false, ...options };
   return {
-    get: (url, headers) => send(url, { method: 'GET', headers: toInit(headers) }, limits),
-    post: (url, body, headers) => send(url, { method: 'POST', headers: toInit(headers), body }, limits),
-    patch: (url, body, headers) => send(url, { method: 'PATCH', headers: toInit(headers), body }, limits),
+    get: (url, headers) => send(url, { method: 'GET', headers: toInit(headers), ...cacheOf(limits) }, limits),
+    post: (url, body, headers) =>
+      send(url, { method: 'POST', headers: toInit(headers), body, ...cacheOf(limits) }, limits),
+    patch: (url, body, headers) =>
+      send(url, { method: 'PATCH', headers: toInit(headers), body, ...cacheOf(limits) }, limits),
     async postMultipart(url, fields, files) {
       let form: FormData;
       try {
@@ -58,7 +66,9 @@ export function createFetchHttpClient(
         throw new Error(textForm(failure));
       }
       // The boundary and the Content-Type carrying it are the transport's own.
-      return limits.isUploadByXhr ? sendByXhr(url, form, limits) : sendWatched(url, form, limits);
+      return limits.isUploadByXhr
+        ? sendByXhr(url, form, limits)
+        : send(url, { method: 'POST', body: form }, limits, 'progress');
     },
   };
 }
@@ -78,31 +88,42 @@ export function timeoutText(ms: number, what: 'answer' | 'progress'): string {
  * A timer that aborts the request and fails `expired` when it fires; `rearm` starts
  * it again (progress was made), `stop` ends it.
  */
-function watchdog(limits: ClientLimits, what: 'answer' | 'progress') {
+function watchdog(limits: ClientLimits, first: 'answer' | 'progress') {
   const controller = new AbortController();
   let timer: Timer | undefined;
   let fail: (failure: Error) => void = () => {};
   const expired = new Promise<never>((_, reject) => (fail = reject));
   // Only a failure from a timer that fired is ever read from `expired`.
   expired.catch(() => {});
-  const rearm = () => {
+  const arm = (what: 'answer' | 'progress') => {
     timer?.cancel();
     timer = limits.clock.startTimer(limits.timeoutMs, () => {
       fail(new Error(timeoutText(limits.timeoutMs, what)));
       controller.abort();
     });
   };
-  rearm();
-  return { signal: controller.signal, expired, rearm, stop: () => timer?.cancel() };
+  arm(first);
+  return { signal: controller.signal, expired, rearm: () => arm('progress'), stop: () => timer?.cancel() };
 }
 
-async function send(url: string, init: RequestInit, limits: ClientLimits): Promise<HttpResponse> {
-  const watch = watchdog(limits, 'answer');
+/**
+ * A request over fetch whose time-out runs until the answer's head and then starts
+ * again with each part of the body read. An upload's first stretch counts as one
+ * without progress: fetch shows none until the answer comes.
+ */
+async function send(
+  url: string,
+  init: RequestInit,
+  limits: ClientLimits,
+  first: 'answer' | 'progress' = 'answer',
+): Promise<HttpResponse> {
+  const watch = watchdog(limits, first);
   try {
     // No cookies or credentials of the client's between requests.
     const answer = (async () => {
       const response = await fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      watch.rearm();
+      const bytes = await readBody(response, watch.rearm);
       return { status: response.status, body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))) };
     })();
     return await Promise.race([answer, watch.expired]);
@@ -113,34 +134,16 @@ async function send(url: string, init: RequestInit, limits: ClientLimits): Promi
   }
 }
 
-/** A multipart POST over fetch whose time-out starts again with each part of the answer read. */
-async function sendWatched(url: string, form: FormData, limits: ClientLimits): Promise<HttpResponse> {
-  const watch = watchdog(limits, 'progress');
-  try {
-    const answer = (async () => {
-      const response = await fetch(url, { method: 'POST', body: form, credentials: 'omit', signal: watch.signal });
-      watch.rearm();
-      const chunks: Uint8Array[] = [];
-      const reader = response.body?.getReader();
-      if (reader === undefined) {
-        chunks.push(new Uint8Array(await response.arrayBuffer()));
-      } else {
-        for (let part = await reader.read(); !part.done; part = await reader.read()) {
-          watch.rearm();
-          chunks.push(part.value);
-        }
-      }
-      return {
-        status: response.status,
-        body: decodeBody(concat(chunks), charsetOf(response.headers.get('content-type'))),
-      };
-    })();
-    return await Promise.race([answer, watch.expired]);
-  } catch (failure) {
-    throw new Error(textForm(failure));
-  } finally {
-    watch.stop();
+/** The whole body, part by part where the runtime streams it; `progress` runs with each part. */
+async function readBody(response: Response, progress: () => void): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    progress();
+    chunks.push(part.value);
   }
+  return concat(chunks);
 }
 
 /** A multipart POST over XMLHttpRequest whose time-out starts again with each step of the upload or the answer. */
@@ -196,6 +199,10 @@ function concat(chunks: Uint8Array[]): Uint8Array {
 // An array of pairs keeps the caller's order and spelling on the wire.
 function toInit(headers: HttpHeaders): [string, string][] {
   return headers.map(([name, value]) => [name, value]);
+}
+
+function cacheOf(limits: ClientLimits): Pick<RequestInit, 'cache'> {
+  return limits.cache === undefined ? {} : { cache: limits.cache };
 }
 
 function isDeviceFile(contents: Blob | DeviceFile): contents is DeviceFile {
