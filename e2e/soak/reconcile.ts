@@ -128,7 +128,11 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
       if (before.notes.has(id)) {
         const edited = ledger.sessions.some((s) => s.id === id && s.saves.length > 0);
         if (!edited && row.note_inspection !== before.notes.get(id)) {
-          problem(0, `record ${id} changed ("${before.notes.get(id)}" to "${row.note_inspection}") without a save`, 'neverSaved');
+          problem(
+            0,
+            `record ${id} changed ("${before.notes.get(id)}" to "${row.note_inspection}") without a save`,
+            'neverSaved',
+          );
         }
         continue;
       }
@@ -136,19 +140,28 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
       if (session === undefined || session.saves.length === 0) {
         problem(0, `record ${id} of ${row.no_sp} ("${row.note_inspection}") was never saved by anybody`, 'neverSaved');
       } else if (session.noSp !== row.no_sp) {
-        problem(session.saves[0].step, `record ${id} belongs to ${row.no_sp}, but was saved for ${session.noSp}`, 'mixedUp');
+        problem(
+          session.saves[0].step,
+          `record ${id} belongs to ${row.no_sp}, but was saved for ${session.noSp}`,
+          'mixedUp',
+        );
       }
     }
     for (const [session, made] of sessionsOfRecord) {
       if (made.size > 1) {
-        problem(session.saves[0]?.step ?? 0, `the saves of one inspection of ${session.noSp} made records ${[...made].join(', ')}`, 'doubled');
+        problem(
+          session.saves[0]?.step ?? 0,
+          `the saves of one inspection of ${session.noSp} made records ${[...made].join(', ')}`,
+          'doubled',
+        );
       }
     }
 
     await prepareZXingModule({
       overrides: {
-        wasmBinary: readFileSync(join(__dirname, '..', '..', 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'))
-          .buffer as ArrayBuffer,
+        wasmBinary: readFileSync(
+          join(__dirname, '..', '..', 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'),
+        ).buffer as ArrayBuffer,
       },
     });
     for (const session of ledger.sessions) {
@@ -157,12 +170,20 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
       tally.savesConfirmed += 1;
       const step = confirmed[confirmed.length - 1].step;
       if (session.id === undefined) {
-        problem(step, `a confirmed save of a new inspection of ${session.noSp} left no record the walk could find`, 'lost');
+        problem(
+          step,
+          `a confirmed save of a new inspection of ${session.noSp} left no record the walk could find`,
+          'lost',
+        );
         continue;
       }
       const record = records.get(session.id);
       if (record === undefined) {
-        problem(step, `record ${session.id} of ${session.noSp}, confirmed at step ${step}, is not on the server`, 'lost');
+        problem(
+          step,
+          `record ${session.id} of ${session.noSp}, confirmed at step ${step}, is not on the server`,
+          'lost',
+        );
         continue;
       }
       const saves = savesOf(ledger, session.id);
@@ -170,7 +191,11 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
       let isRight = true;
       if (!notes.has(record.note_inspection ?? '')) {
         isRight = false;
-        problem(step, `record ${session.id} holds "${record.note_inspection}", not the confirmed "${[...notes].join('" or "')}"`, 'mixedUp');
+        problem(
+          step,
+          `record ${session.id} holds "${record.note_inspection}", not the confirmed "${[...notes].join('" or "')}"`,
+          'mixedUp',
+        );
       }
       // The photo: the last confirmed save that sent one, or one sent after it.
       const withPhoto = saves.filter((s) => s.photo !== undefined);
@@ -181,12 +206,20 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
         const file = join(photos, `d-${session.id}.jpg`);
         if (!existsSync(file)) {
           isRight = false;
-          problem(step, `record ${session.id}'s photo ${[...expected].join(' or ')} is not on the image server`, 'lost');
+          problem(
+            step,
+            `record ${session.id}'s photo ${[...expected].join(' or ')} is not on the image server`,
+            'lost',
+          );
         } else {
           const shown = (await readBarcodes(readFileSync(file), { formats: ['QRCode'] })).map((code) => code.text);
           if (!shown.some((text) => expected.has(text))) {
             isRight = false;
-            problem(step, `record ${session.id}'s photo shows ${shown.join(', ') || 'no code'}, not ${[...expected].join(' or ')}`, 'mixedUp');
+            problem(
+              step,
+              `record ${session.id}'s photo shows ${shown.join(', ') || 'no code'}, not ${[...expected].join(' or ')}`,
+              'mixedUp',
+            );
           }
         }
       }
@@ -209,14 +242,22 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
         tally.donesMarked += 1;
       } else {
         const found = rows.map((s) => `${s.is_inspected}/${s.nik_inspected}`).join(', ') || 'no such shipment';
-        problem(dones[last].step, `the Done of ${noSp} by ${[...niks].join(' or ')} is not on the server (${found})`, 'donesLost');
+        problem(
+          dones[last].step,
+          `the Done of ${noSp} by ${[...niks].join(' or ')} is not on the server (${found})`,
+          'donesLost',
+        );
       }
     }
     for (const row of shipments) {
       const was = before.marks.get(Number(row.id_pengiriman));
       const changed = was === undefined || was.isInspected !== row.is_inspected || was.nik !== row.nik_inspected;
       if (changed && !numbers.has(row.no_sp)) {
-        problem(0, `shipment ${row.no_sp} was marked ${row.is_inspected}/${row.nik_inspected} without a Done`, 'neverSaved');
+        problem(
+          0,
+          `shipment ${row.no_sp} was marked ${row.is_inspected}/${row.nik_inspected} without a Done`,
+          'neverSaved',
+        );
       }
     }
   } finally {

@@ -82,13 +82,18 @@ function summarize(
   const steps = [...ledger.stepCounts()].sort((a, b) => b[1] - a[1]);
   const faultRows = [...faults].filter(([kind]) => kind !== 'none').sort((a, b) => b[1] - a[1]);
   const requests = [...faults.values()].reduce((sum, n) => sum + n, 0);
-  const longest = ledger.waits.reduce((a, b) => (b.ms > (a?.ms ?? -1) ? b : a), undefined as
-    | (typeof ledger.waits)[number]
-    | undefined);
+  const longest = ledger.waits.reduce(
+    (a, b) => (b.ms > (a?.ms ?? -1) ? b : a),
+    undefined as (typeof ledger.waits)[number] | undefined,
+  );
   return [
     `Soak: seed ${options.seed}, ${(ms / 60_000).toFixed(1)} minutes, fault rate ${options.faultRate}`,
     table('Steps by kind', [...steps, ['all', ledger.steps.length]]),
-    table('Faults by kind', [...faultRows, ['all faults', requests - (faults.get('none') ?? 0)], ['requests', requests]]),
+    table('Faults by kind', [
+      ...faultRows,
+      ['all faults', requests - (faults.get('none') ?? 0)],
+      ['requests', requests],
+    ]),
     table('Saves', [
       ['confirmed', tally.savesConfirmed],
       ['stored', tally.savesStored],
@@ -114,10 +119,14 @@ function summarize(
 async function report(options: SoakOptions, ledger: Ledger, isPassed: boolean, log: (line: string) => void) {
   const outDir = options.outDir ?? join(__dirname, '..', '..', 'dist', 'soak', `seed-${options.seed}`);
   await mkdir(outDir, { recursive: true });
-  const steps = ledger.steps.map((s) => `${String(s.n).padStart(5)} ${s.screen.padEnd(10)} ${s.kind}${s.detail ? `: ${s.detail}` : ''}`);
+  const steps = ledger.steps.map(
+    (s) => `${String(s.n).padStart(5)} ${s.screen.padEnd(10)} ${s.kind}${s.detail ? `: ${s.detail}` : ''}`,
+  );
   await writeFile(join(outDir, 'steps.txt'), `${steps.join('\n')}\n`);
   if (isPassed) return log(`The steps: ${join(outDir, 'steps.txt')}`);
-  const lines = [`FAILED: seed ${options.seed} (npm run soak -- --minutes ${options.minutes} --seed ${options.seed} --fault-rate ${options.faultRate})`];
+  const lines = [
+    `FAILED: seed ${options.seed} (npm run soak -- --minutes ${options.minutes} --seed ${options.seed} --fault-rate ${options.faultRate})`,
+  ];
   for (const finding of ledger.findings) lines.push(`  at step ${finding.step}: ${finding.what}`);
   const failing = [...new Set(ledger.findings.map((f) => f.step))];
   for (const step of failing) {

@@ -36,6 +36,14 @@ type Clerk = (typeof clerks)[number];
 
 const quick = { timeout: 3000 };
 
+/** Why Playwright gave up on an action, in a few words. */
+function reasonOf(error: unknown): string {
+  const lines = String(error).split('\n');
+  // Playwright's call log ends with what it last saw, such as another element taking the pointer.
+  const last = lines.filter((line) => line.trim().startsWith('-')).pop();
+  return (last ?? lines[0]).trim().replace(/^- /, '').slice(0, 160);
+}
+
 /** The photo the app holds when the walk cannot tell which picture it is. */
 export const unknownPhoto = '?';
 
@@ -170,7 +178,9 @@ export class Walk {
     if (screen === 'home') {
       const name = await this.textOf('home.name');
       if (name !== undefined && name.includes(previous.name) && previous !== user) {
-        await this.fail(`after ${previous.email} signed out and ${user.email} signed in, the home screen shows ${name}`);
+        await this.fail(
+          `after ${previous.email} signed out and ${user.email} signed in, the home screen shows ${name}`,
+        );
       }
       const outlet = await this.outletShown();
       if (
@@ -180,7 +190,9 @@ export class Walk {
         outlet !== '251' &&
         outlet === this.outletOf(previous)
       ) {
-        await this.fail(`${user.email} has no outlet of his own, yet the home tab shows ${previous.email}'s outlet ${outlet}`);
+        await this.fail(
+          `${user.email} has no outlet of his own, yet the home tab shows ${previous.email}'s outlet ${outlet}`,
+        );
       }
     }
   }
@@ -239,7 +251,10 @@ export class Walk {
       .getByRole('button', { name: 'Sign In with Google' })
       .click(quick)
       .then(() => true)
-      .catch(() => false);
+      .catch((error: unknown) => {
+        this.ledger.note(`no press: ${reasonOf(error)}`);
+        return false;
+      });
     if (pressed) await this.pickAccount(true);
   }
 
@@ -318,10 +333,15 @@ export class Walk {
     switch (kind) {
       case 'tab': {
         const to = this.rng.pick([0, 1, 1, 1, 2, 3].filter((t) => t !== tab));
-        return this.act('tab', 'home', async () => {
-          if (tab !== 0) await this.page.getByLabel('Go Home').first().click(quick);
-          await this.page.getByTestId(`home.menu.${to}`).click(quick);
-        }, String(to));
+        return this.act(
+          'tab',
+          'home',
+          async () => {
+            if (tab !== 0) await this.page.getByLabel('Go Home').first().click(quick);
+            await this.page.getByTestId(`home.menu.${to}`).click(quick);
+          },
+          String(to),
+        );
       }
       case 'open from list':
         return this.openFromList(tab === 2);
@@ -352,7 +372,10 @@ export class Walk {
     const row = rows.nth(this.rng.below(Math.min(count, 8)));
     this.ledger.note((await row.innerText(quick).catch(() => '')).split('\n')[0]);
     this.loadingKind = 'inspection loading';
-    await row.getByTestId('sp.pick').click(quick).catch(() => this.ledger.note('no effect'));
+    await row
+      .getByTestId('sp.pick')
+      .click(quick)
+      .catch(() => this.ledger.note('no effect'));
   }
 
   /** Today's shipment numbers of the outlet the home tab showed, as the server holds them. */
@@ -406,11 +429,16 @@ export class Walk {
     const pick =
       (await main.count()) > 0 && this.rng.chance(0.5) ? main.first() : picks.nth(this.rng.below(Math.min(count, 8)));
     const code = (await pick.innerText(quick).catch(() => '')).trim().split(/\s+/)[0];
-    await this.act('choose outlet', 'chooseAgen', async () => {
-      await pick.click(quick);
-      this.hasChosenOutlet = true;
-      this.loadingKind = 'home loading';
-    }, code);
+    await this.act(
+      'choose outlet',
+      'chooseAgen',
+      async () => {
+        await pick.click(quick);
+        this.hasChosenOutlet = true;
+        this.loadingKind = 'home loading';
+      },
+      code,
+    );
   }
 
   private async closePage(screen: Screen): Promise<void> {
@@ -628,7 +656,11 @@ export class Walk {
     const session = this.ledger.current;
     const note = (await this.page.getByTestId('ket.text').count()) > 0 ? ((await this.textOf('ket.text')) ?? '') : '';
     const hasPhoto = (await this.page.getByTestId('photo.local').count()) > 0;
-    this.ledger.addStep(twice ? 'save twice' : 'save', 'add', `${session ? `session ${session.n}` : 'no session'}: "${note}"${hasPhoto ? ` + ${this.photo}` : ''}`);
+    this.ledger.addStep(
+      twice ? 'save twice' : 'save',
+      'add',
+      `${session ? `session ${session.n}` : 'no session'}: "${note}"${hasPhoto ? ` + ${this.photo}` : ''}`,
+    );
     const attempt = { step: this.ledger.step, note, photo: hasPhoto ? this.photo : undefined, isConfirmed: false };
     session?.saves.push(attempt);
     const button = this.page.getByLabel('Save');
@@ -657,7 +689,10 @@ export class Walk {
         session.id = fresh[0];
         this.ledger.note(`record ${fresh[0]}`);
       } else {
-        this.ledger.note(`new rows ${fresh.join(',') || 'none'}`);
+        const rows = await this.page.getByTestId('inspection.row').count();
+        this.ledger.note(
+          `new rows ${fresh.join(',') || 'none'} among ${rows} rows on ${await readScreen(this.page).then((r) => r.screen)}`,
+        );
       }
     }
     await this.shoot();
@@ -742,7 +777,7 @@ export class Walk {
 
   private async act(kind: string, screen: Screen, what: () => Promise<unknown>, detail = ''): Promise<void> {
     this.ledger.addStep(kind, screen, detail);
-    await what().catch(() => this.ledger.note('no effect'));
+    await what().catch((error: unknown) => this.ledger.note(`no effect: ${reasonOf(error)}`));
   }
 
   private async textOf(testId: string): Promise<string | undefined> {
