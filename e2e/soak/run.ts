@@ -133,7 +133,7 @@ async function report(options: SoakOptions, ledger: Ledger, isPassed: boolean, l
     // The screenshot of the failing step, else of the nearest step before it that has one.
     const taken = [...ledger.shots.keys()].filter((n) => n <= step).sort((a, b) => b - a)[0];
     if (taken === undefined) continue;
-    const file = join(outDir, `step-${step}.jpg`);
+    const file = join(outDir, `step-${step}.png`);
     await writeFile(file, ledger.shots.get(taken)!);
     lines.push(`  screenshot of step ${step}${taken === step ? '' : ` (taken at step ${taken})`}: ${file}`);
   }

@@ -36,6 +36,9 @@ type Clerk = (typeof clerks)[number];
 
 const quick = { timeout: 3000 };
 
+// A row's title line, "<SP number>-<id>"; the photo's icon may stand on a line before it.
+const rowId = /^\S+-(\d+)$/m;
+
 /** Why Playwright gave up on an action, in a few words. */
 function reasonOf(error: unknown): string {
   const lines = String(error).split('\n');
@@ -83,13 +86,17 @@ export class Walk {
 
   /** Collects the page's uncaught errors and the idempotency keys of its creates. */
   private watch(page: Page): void {
-    page.on('pageerror', (error) => this.ledger.errors.push({ step: this.ledger.step, text: String(error) }));
+    page.on('pageerror', (error) => {
+      this.ledger.errors.push({ step: this.ledger.step, text: String(error) });
+      void this.shoot();
+    });
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
       // Chromium's own lines for a request or a socket that failed on the network: the fault, not the app.
       if (/^Failed to load resource|^WebSocket connection to .* failed/.test(text)) return;
       this.ledger.errors.push({ step: this.ledger.step, text });
+      void this.shoot();
     });
     const isSignIn = (request: { method(): string; url(): string }) =>
       request.method() === 'POST' && new URL(request.url()).pathname === '/authentication/';
@@ -217,13 +224,13 @@ export class Walk {
       .catch(() => false);
     const waited = Date.now() - this.loadingSince;
     if (!ends) {
-      this.ledger.wait(this.loadingKind, waited, bound);
+      await this.recordWait(this.loadingKind, waited, bound);
       await this.shoot();
       this.loadingSince = undefined;
       await this.reload('the loading view would not go');
       return;
     }
-    this.ledger.wait(this.loadingKind, waited, bound);
+    await this.recordWait(this.loadingKind, waited, bound);
     this.loadingSince = undefined;
   }
 
@@ -276,7 +283,7 @@ export class Walk {
       await this.page.waitForTimeout(50);
     }
     if (this.signInsEnded < this.signIns) {
-      this.ledger.wait('sign-in', Date.now() - started, timeout + slack);
+      await this.recordWait('sign-in', Date.now() - started, timeout + slack);
       // Counted once: the request is left to end as it will.
       this.signInsEnded = this.signIns;
     }
@@ -487,7 +494,7 @@ export class Walk {
       .catch(() => [] as string[]);
     const ids = new Set<number>();
     for (const text of texts) {
-      const id = /^\S*-(\d+)/.exec(text.trim())?.[1];
+      const id = rowId.exec(text)?.[1];
       if (id !== undefined) ids.add(Number(id));
     }
     return ids;
@@ -519,7 +526,7 @@ export class Walk {
           } else {
             const row = this.page.getByTestId('inspection.row').nth(this.rng.below(rows));
             const text = (await row.innerText(quick)).trim();
-            id = Number(/^\S*-(\d+)/.exec(text)?.[1] ?? Number.NaN);
+            id = Number(rowId.exec(text)?.[1] ?? Number.NaN);
             this.ledger.note(`record ${id}`);
             await row.click(quick);
             // Opening a recorded inspection forgets the photo taken.
@@ -559,7 +566,7 @@ export class Walk {
       return this.ledger.note('no effect');
     }
     const left = await this.busyUntil('inspection.screen', 'inspection.done.busy', started, busyBounds.done);
-    this.ledger.wait('done', Date.now() - started, busyBounds.done);
+    await this.recordWait('done', Date.now() - started, busyBounds.done);
     if (left) {
       attempt.isConfirmed = true;
       this.ledger.note('confirmed');
@@ -672,7 +679,7 @@ export class Walk {
       return this.ledger.note('no effect');
     }
     const hasClosed = await this.busyUntil('add-inspection.screen', 'inspection.save.busy', started, busyBounds.save);
-    this.ledger.wait('save', Date.now() - started, busyBounds.save);
+    await this.recordWait('save', Date.now() - started, busyBounds.save);
     if (!hasClosed) return this.ledger.note('not confirmed');
     attempt.isConfirmed = true;
     this.ledger.note('confirmed');
@@ -786,9 +793,15 @@ export class Walk {
     return element.innerText({ timeout: 1000 }).catch(() => undefined);
   }
 
+  /** Notes how long a busy state lasted; one that outlasted its time-outs is a finding, with its screen. */
+  private async recordWait(what: string, ms: number, bound: number): Promise<void> {
+    this.ledger.wait(what, ms, bound);
+    if (ms > bound) await this.shoot();
+  }
+
   /** Keeps a screenshot of the step under way. */
   async shoot(): Promise<void> {
-    const shot = await this.page.screenshot({ type: 'jpeg', quality: 60, timeout: 5000 }).catch(() => undefined);
+    const shot = await this.page.screenshot({ type: 'png', scale: 'css', timeout: 5000 }).catch(() => undefined);
     if (shot !== undefined) this.ledger.shots.set(this.ledger.step, shot);
   }
 
