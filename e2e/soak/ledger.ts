@@ -38,6 +38,8 @@ export class Ledger {
   readonly dones: DoneAttempt[] = [];
   readonly waits: Wait[] = [];
   readonly findings: Finding[] = [];
+  /** What the walk saw that the app does on purpose, yet a reader of the run should know. */
+  readonly observations: Finding[] = [];
   /** Screenshots of the steps that confirmed something or went wrong, by step number. */
   readonly shots = new Map<number, Buffer>();
   /** Console lines and page errors that no handler caught. */
@@ -83,6 +85,11 @@ export class Ledger {
   find(what: string): void {
     if (this.findings.some((finding) => finding.what === what)) return;
     this.findings.push({ step: this.step, what });
+  }
+
+  observe(what: string): void {
+    if (this.observations.some((seen) => seen.what === what)) return;
+    this.observations.push({ step: this.step, what });
   }
 
   wait(what: string, ms: number, boundMs: number): void {

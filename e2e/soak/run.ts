@@ -111,6 +111,7 @@ function summarize(
       ['longest (ms)', longest?.ms ?? 0],
       ['of', longest === undefined ? '-' : `${longest.what} at step ${longest.step}`],
     ]),
+    ...ledger.observations.map((seen) => `Seen at step ${seen.step}: ${seen.what}`),
     `Findings: ${ledger.findings.length}`,
   ].join('\n');
 }
