@@ -47,6 +47,7 @@ module.exports = {
         expoPreset.transformIgnorePatterns[0].replace('|expo|', '|expo|nitro-core|'),
         ...expoPreset.transformIgnorePatterns.slice(1),
       ],
+      globalSetup: '<rootDir>/test/native/global_setup.ts',
       setupFiles: ['<rootDir>/test/native/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_views.ts'],
     },

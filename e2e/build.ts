@@ -1,7 +1,7 @@
 // Exports the web app once for every browser flow of this run.
 import { join } from 'node:path';
 
-import { buildWeb } from '../scripts/build_web';
+import { buildWeb, type WebSettings } from '../scripts/build_web';
 import { demoAccounts } from '../server/src';
 import { e2eUrls } from './ports';
 
@@ -14,9 +14,18 @@ export const e2eRequestTimeoutMs = 4000;
 /** Where the flows find the export. */
 export const e2eWebDir = join(__dirname, '..', 'dist', 'e2e-web');
 
-export function buildE2eWeb(quiet = true): Promise<void> {
+/** The flows' build with some settings changed, in a folder of its own. */
+export type E2eVariant = { dir: string; settings: Partial<WebSettings> };
+
+/** The build that sends no `Idempotency-Key`, for a server whose CORS list refuses it. */
+export const keyOffVariant: E2eVariant = {
+  dir: join(__dirname, '..', 'dist', 'e2e-web-key-off'),
+  settings: { isIdempotencyKeyOn: false },
+};
+
+export function buildE2eWeb(quiet = true, variant?: E2eVariant): Promise<void> {
   return buildWeb(
-    e2eWebDir,
+    variant?.dir ?? e2eWebDir,
     {
       apiBaseUrl: e2eUrls.apiBaseUrl,
       imageBaseUrl: e2eUrls.imageBaseUrl,
@@ -24,14 +33,15 @@ export function buildE2eWeb(quiet = true): Promise<void> {
       signIn: 'demo',
       demoAccounts: demoAccounts.map((account) => account.email),
       requestTimeoutMs: e2eRequestTimeoutMs,
+      ...variant?.settings,
     },
     quiet,
   );
 }
 
 if (require.main === module) {
-  console.log('Exporting the web app for the browser flows…');
-  buildE2eWeb().catch((error) => {
+  console.log('Exporting the web app for the browser flows, and its build without idempotency keys…');
+  Promise.all([buildE2eWeb(), buildE2eWeb(true, keyOffVariant)]).catch((error) => {
     console.error(String(error));
     process.exit(1);
   });

@@ -6,10 +6,11 @@ import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve_web';
+import type { ServerOptions } from '../server/src';
 import { startDevServer } from '../test/dev_server';
 import { employees } from '../test/fixtures/employees';
 import { launchChromium } from './browser';
-import { buildE2eWeb, e2eWebDir } from './build';
+import { buildE2eWeb, type E2eVariant, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';
 
 export type Stack = {
@@ -24,15 +25,29 @@ export type Stack = {
  * Starts the dev server and the web app. `npm run e2e` exports the app once
  * beforehand; a flow run on its own exports it when no export is there.
  */
-export async function startStack(options: { shipments?: number } = {}): Promise<Stack> {
-  if (!existsSync(join(e2eWebDir, 'index.html'))) await buildE2eWeb();
-  const web = await serveWeb(e2eWebDir, e2ePorts.web, e2eHost);
+export type StackOptions = {
+  shipments?: number;
+  /** How the dev server writes its JSON and which headers its CORS allows; compact and lenient by default. */
+  json?: ServerOptions['json'];
+  cors?: ServerOptions['cors'];
+  /** A build with other settings; the flows' own one by default. */
+  variant?: E2eVariant;
+  /** The dev server's port, when something else stands on the app's API address. */
+  apiPort?: number;
+};
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const webDir = options.variant?.dir ?? e2eWebDir;
+  if (!existsSync(join(webDir, 'index.html'))) await buildE2eWeb(true, options.variant);
+  const web = await serveWeb(webDir, e2ePorts.web, e2eHost);
   const server = await startDevServer({
     host: e2eHost,
-    port: e2ePorts.api,
+    port: options.apiPort ?? e2ePorts.api,
     imagePort: e2ePorts.image,
     shipments: options.shipments,
     origins: [e2eUrls.webUrl],
+    json: options.json,
+    cors: options.cors,
   });
   return {
     webUrl: web.url,
@@ -60,7 +75,7 @@ export async function tokenOf(stack: Stack, email: string = employees.budi.email
  * Starts a stack and a browser before the tests of the enclosing suite and ends
  * both after them; read `stack` and `browser` inside the tests.
  */
-export function withStackAndBrowser(options: { shipments?: number } = {}): { stack: Stack; browser: Browser } {
+export function withStackAndBrowser(options: StackOptions = {}): { stack: Stack; browser: Browser } {
   const state = {} as { stack: Stack; browser: Browser };
   before(async () => {
     state.stack = await startStack(options);

@@ -1,35 +1,81 @@
-// Android allows cleartext HTTP only to the configured API host: the REST server
-// speaks plain HTTP on port 3030, everything else (the image server) goes over HTTPS.
+// Android allows cleartext HTTP only to the hosts that the settings name with
+// http:// (the REST server speaks plain HTTP on port 3030; the image server and the
+// package folder may too); every other host needs HTTPS. The settings are the
+// EXPO_PUBLIC_* variables that the bundle is made with, read here with the same
+// defaults as src/settings/config.ts, so prebuild and bundle must see the same
+// environment (one build step; README "Android build").
+//
+// The debug variant gets a config of its own (src/debug/res), which adds the hosts
+// a development build loads its bundle from: Metro on the computer, reached through
+// `adb reverse` (localhost), from the emulators (10.0.2.2, 10.0.3.2), or at
+// REACT_NATIVE_PACKAGER_HOSTNAME. Android ignores the template's debug
+// usesCleartextTraffic once a network security config is set.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
 
-function apiHost() {
-  const url = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:3030';
-  return new URL(url).hostname;
+/** The address settings and their defaults (src/settings/config.ts). */
+const addressSettings = {
+  EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:3030',
+  EXPO_PUBLIC_IMAGE_BASE_URL: 'http://127.0.0.1:3031',
+  EXPO_PUBLIC_APK_REPO_URL: 'http://127.0.0.1:3031/apkrepo/tesvan',
+};
+
+/** Where a development build's bundle comes from, besides REACT_NATIVE_PACKAGER_HOSTNAME. */
+const bundlerHosts = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
+
+/** The addresses of the settings, by variable, as `env` gives them. */
+function settingsAddresses(env = process.env) {
+  return Object.fromEntries(Object.entries(addressSettings).map(([name, fallback]) => [name, env[name] ?? fallback]));
 }
 
-function configXml(host) {
-  if (!/^[A-Za-z0-9.-]+$/.test(host)) throw new Error(`not a host name: ${host}`);
+/** The hosts that the settings name with plain http://, each once, in the settings' order. */
+function cleartextHosts(env = process.env) {
+  const hosts = Object.values(settingsAddresses(env))
+    .map((address) => new URL(address))
+    .filter((url) => url.protocol === 'http:')
+    .map((url) => url.hostname);
+  return [...new Set(hosts)];
+}
+
+/** The debug variant's hosts: the settings' and the bundler's. */
+function debugCleartextHosts(env = process.env) {
+  const packager = env.REACT_NATIVE_PACKAGER_HOSTNAME;
+  return [...new Set([...cleartextHosts(env), ...bundlerHosts, ...(packager ? [packager] : [])])];
+}
+
+function configXml(hosts) {
+  for (const host of hosts) if (!/^[A-Za-z0-9.-]+$/.test(host)) throw new Error(`not a host name: ${host}`);
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
     '  <base-config cleartextTrafficPermitted="false" />',
-    '  <domain-config cleartextTrafficPermitted="true">',
-    `    <domain includeSubdomains="false">${host}</domain>`,
-    '  </domain-config>',
+    ...(hosts.length === 0
+      ? []
+      : [
+          '  <domain-config cleartextTrafficPermitted="true">',
+          ...hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`),
+          '  </domain-config>',
+        ]),
     '</network-security-config>',
     '',
   ].join('\n');
+}
+
+function writeConfig(platformRoot, sourceSet, hosts) {
+  const dir = path.join(platformRoot, 'app', 'src', sourceSet, 'res', 'xml');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'network_security_config.xml'), configXml(hosts));
 }
 
 module.exports = function withNetworkSecurity(config) {
   config = withDangerousMod(config, [
     'android',
     async (mod) => {
-      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, 'network_security_config.xml'), configXml(apiHost()));
+      const root = mod.modRequest.platformProjectRoot;
+      writeConfig(root, 'main', cleartextHosts());
+      // Both debuggable variants of the template load their bundle from Metro.
+      for (const sourceSet of ['debug', 'debugOptimized']) writeConfig(root, sourceSet, debugCleartextHosts());
       return mod;
     },
   ]);
@@ -41,4 +87,9 @@ module.exports = function withNetworkSecurity(config) {
   });
 };
 
+module.exports.addressSettings = addressSettings;
+module.exports.bundlerHosts = bundlerHosts;
+module.exports.settingsAddresses = settingsAddresses;
+module.exports.cleartextHosts = cleartextHosts;
+module.exports.debugCleartextHosts = debugCleartextHosts;
 module.exports.configXml = configXml;

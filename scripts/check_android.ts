@@ -1,9 +1,12 @@
 // The Android project checked as data, without the Android SDK: `expo prebuild`
 // with the SDK 56 template into a temporary folder, then what a build would get is
 // read from the files — the permissions the manifest merger would give the app, the
-// network security config, the FileProvider that hands the update package to the
-// installer, the label and launcher icon, and the native modules that autolinking
-// gives Gradle. Run: `npm run check:android`. Leaves nothing behind.
+// network security configs of release and debug (every plain-HTTP host of the
+// settings allowed, nothing else in release, the bundler too in debug), the release
+// signing (its own key from settings, never the debug one), the FileProvider that
+// hands the update package to the installer, the label and launcher icon, and the
+// native modules that autolinking gives Gradle. Run: `npm run check:android`, with
+// the EXPO_PUBLIC_* address settings of the build to check. Leaves nothing behind.
 // With `--bundle <dir>` it checks instead that the exported Android bundle in <dir>
 // (`npm run export:android`) is Hermes bytecode, as the release build ships it.
 import { execFileSync } from 'node:child_process';
@@ -12,6 +15,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
+
+import { packageFileUri } from '../src/platform/update_installer/package_file';
 
 /** The prebuild template, pinned to the SDK. */
 export const template = 'expo-template-bare-minimum@56.0.9';
@@ -78,6 +83,30 @@ export function autolinkedModules(projectRoot: string): LinkedModule[] {
       .filter(([name]) => name !== 'expo')
       .map(([name, d]) => ({ packageName: name, androidProject: d.platforms?.android?.sourceDir ?? undefined })),
   ];
+}
+
+/**
+ * The names under which the Expo modules that autolinking gives Gradle register
+ * (the `Name("…")` of each module class's Kotlin definition), as the app's
+ * JavaScript asks for them with requireNativeModule.
+ */
+export function linkedExpoModuleNames(projectRoot: string): string[] {
+  const cli = path.join(projectRoot, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const expo = JSON.parse(run(cli, ['resolve', '--platform', 'android', '--json'], projectRoot)) as {
+    modules: { projects?: { sourceDir: string; modules?: ({ classifier: string } | string)[] }[] }[];
+  };
+  const names: string[] = [];
+  for (const project of expo.modules.flatMap((m) => m.projects ?? [])) {
+    for (const entry of project.modules ?? []) {
+      const className = typeof entry === 'string' ? entry : entry.classifier;
+      const source = ['kt', 'java']
+        .map((ext) => path.join(project.sourceDir, 'src', 'main', 'java', ...className.split('.')) + `.${ext}`)
+        .find((file) => existsSync(file));
+      const name = source === undefined ? undefined : /\bName\("([^"]+)"\)/.exec(readFileSync(source, 'utf8'))?.[1];
+      if (name !== undefined) names.push(name);
+    }
+  }
+  return names;
 }
 
 /** The packages of the app that hold Android code, which autolinking must each give Gradle. */
@@ -163,36 +192,144 @@ async function checkPermissions(android: string, linked: LinkedModule[]) {
   return app;
 }
 
-async function checkNetworkSecurity(android: string, app: Xml, apiBaseUrl: string) {
+/** The address settings the check builds with: the environment's, else hosts of three kinds (one only over HTTPS). */
+export function checkSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL ?? 'http://api.example.com:3030',
+    EXPO_PUBLIC_IMAGE_BASE_URL: env.EXPO_PUBLIC_IMAGE_BASE_URL ?? 'https://img.example.com',
+    EXPO_PUBLIC_APK_REPO_URL: env.EXPO_PUBLIC_APK_REPO_URL ?? 'http://files.example.com/apkrepo/tesvan',
+  };
+}
+
+/** The hosts a development build loads its bundle from (Metro through adb reverse, and from the emulators). */
+const bundlerHosts = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+/** A network security config: whether cleartext is refused by default, and the hosts it is allowed to. */
+async function readNetworkConfig(file: string) {
+  if (!existsSync(file)) return undefined;
+  const config = (await readXml(file))['network-security-config'] as Xml;
+  const base = list(config['base-config']);
+  const domains = list(config['domain-config']);
+  const cleartextDomains = domains.filter((d) => attr(d, 'cleartextTrafficPermitted') === 'true');
+  return {
+    isStrictByDefault: base.length === 1 && attr(base[0], 'cleartextTrafficPermitted') === 'false',
+    // Only exact hosts: a domain with its subdomains would allow hosts nobody named.
+    hosts: cleartextDomains.flatMap((d) =>
+      list(d.domain).map(
+        (h) => `${String(h._ ?? '')}${attr(h, 'includeSubdomains') === 'true' ? ' (+subdomains)' : ''}`,
+      ),
+    ),
+    hasOtherDomains: domains.length !== cleartextDomains.length,
+  };
+}
+
+async function checkNetworkSecurity(android: string, app: Xml, settings: Record<string, string>) {
   const application = list((app.manifest as Xml).application)[0];
   check(
     attr(application, 'android:networkSecurityConfig') === '@xml/network_security_config' &&
       attr(application, 'android:usesCleartextTraffic') === undefined,
     'the application uses the network security config and no blanket cleartext',
   );
-  const config = (await readXml(path.join(android, 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml')))[
-    'network-security-config'
-  ] as Xml;
-  const base = list(config['base-config']);
-  const domains = list(config['domain-config']);
-  const hosts = domains.flatMap((d) =>
-    list(d.domain).map((h) => ({ host: String(h._ ?? ''), sub: attr(h, 'includeSubdomains') })),
-  );
-  check(base.length === 1 && attr(base[0], 'cleartextTrafficPermitted') === 'false', 'cleartext is refused by default');
+  const plainHosts = [
+    ...new Set(
+      Object.values(settings)
+        .map((address) => new URL(address))
+        .filter((url) => url.protocol === 'http:')
+        .map((url) => url.hostname),
+    ),
+  ];
+  const res = (sourceSet: string) =>
+    path.join(android, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml');
+  const release = await readNetworkConfig(res('main'));
+  check(release?.isStrictByDefault === true, 'release: cleartext is refused by default');
+  for (const [name, address] of Object.entries(settings)) {
+    const url = new URL(address);
+    if (url.protocol !== 'http:') continue;
+    check(
+      release?.hosts.includes(url.hostname) === true,
+      `release: cleartext is allowed to ${url.hostname}, the host of ${name} (${address})`,
+      JSON.stringify(release?.hosts),
+    );
+  }
   check(
-    domains.length === 1 &&
-      attr(domains[0], 'cleartextTrafficPermitted') === 'true' &&
-      hosts.length === 1 &&
-      hosts[0].host === new URL(apiBaseUrl).hostname &&
-      hosts[0].sub === 'false',
-    `cleartext is allowed only to ${new URL(apiBaseUrl).hostname}, the host of EXPO_PUBLIC_API_BASE_URL`,
-    JSON.stringify(hosts),
+    release !== undefined && !release.hasOtherDomains && same(release.hosts, plainHosts),
+    `release: cleartext is allowed to no host beyond those of the settings' http:// addresses (${plainHosts.join(', ')})`,
+    JSON.stringify(release?.hosts),
   );
+  for (const sourceSet of ['debug', 'debugOptimized']) {
+    const debug = await readNetworkConfig(res(sourceSet));
+    check(debug?.isStrictByDefault === true, `${sourceSet}: has its own config, which refuses cleartext by default`);
+    const missing = [...plainHosts, ...bundlerHosts].filter((host) => debug?.hosts.includes(host) !== true);
+    check(
+      missing.length === 0,
+      `${sourceSet}: cleartext is allowed to the settings' hosts and to the bundler (${bundlerHosts.join(', ')})`,
+      `refused: ${missing.join(', ')}`,
+    );
+  }
 }
 
-async function checkFileProvider(app: Xml, linked: LinkedModule[]) {
-  // The update is downloaded into the cache folder's root (update_installer.native.ts:
-  // cacheDirectory + file name) and handed over as a content address of expo-file-system's provider.
+/** The body of the block `names[0] { names[1] { … } }` in Groovy text, or undefined. */
+export function gradleBlock(text: string, names: string[]): string | undefined {
+  let body: string | undefined = text;
+  for (const name of names) {
+    if (body === undefined) return undefined;
+    body = childBlock(body, name);
+  }
+  return body;
+}
+
+function childBlock(text: string, name: string): string | undefined {
+  // Only blocks directly inside `text`, not deeper ones of the same name.
+  let depth = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (char === '{') depth += 1;
+    else if (char === '}') depth -= 1;
+    else if (depth === 0 && text.startsWith(name, i) && !/[\w.]/.test(text[i - 1] ?? ' ')) {
+      const open = /^\s*\{/.exec(text.slice(i + name.length));
+      if (open === null) continue;
+      const start = i + name.length + open[0].length;
+      let inner = 1;
+      for (let j = start; j < text.length; j += 1) {
+        if (text[j] === '{') inner += 1;
+        else if (text[j] === '}' && --inner === 0) return text.slice(start, j);
+      }
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+async function checkSigning(projectRoot: string, android: string) {
+  const gradle = readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  const releaseType = gradleBlock(gradle, ['android', 'buildTypes', 'release']) ?? '';
+  const signedWith = /signingConfig\s+signingConfigs\.(\w+)/.exec(releaseType)?.[1];
+  check(
+    signedWith === 'release',
+    'release is signed with its own signing config, not the debug one',
+    String(signedWith),
+  );
+  const releaseConfig = gradleBlock(gradle, ['android', 'signingConfigs', 'release']) ?? '';
+  check(
+    ['storeFile', 'storePassword', 'keyAlias', 'keyPassword'].every((field) =>
+      new RegExp(`${field}\\s+(file\\()?tesvanReleaseSetting\\('TESVAN_`).test(releaseConfig),
+    ) && !/debug\.keystore|'android'/.test(releaseConfig),
+    "release's signing config takes its keystore, alias and passwords from the environment or Gradle properties",
+  );
+  check(
+    /throw new GradleException\([\s\S]*refuses to sign with the debug key/.test(gradle),
+    'a release build without its key stops with a message instead of signing with the debug key',
+  );
+  const committed = run('git', ['ls-files', '*.keystore', '*.jks', '*.p12'], projectRoot).trim();
+  check(committed === '', 'no keystore is in the repository', committed);
+}
+
+/** The folder of this app's data on the device, which FileProvider's cache-path and files-path count from. */
+const appDataDir = (applicationId: string) => `/data/user/0/${applicationId}`;
+
+async function checkFileProvider(projectRoot: string, app: Xml, linked: LinkedModule[]) {
+  // The update is handed over as a content address of expo-file-system's provider, so
+  // one of its path entries must hold the file the installer downloads to.
   const fileSystem = linked.find((m) => m.packageName === 'expo-file-system')?.androidProject;
   const manifestFile = fileSystem === undefined ? undefined : manifestOf(fileSystem);
   const manifest = manifestFile === undefined ? {} : await readXml(manifestFile);
@@ -205,15 +342,30 @@ async function checkFileProvider(app: Xml, linked: LinkedModule[]) {
   const pathsFile =
     fileSystem === undefined ? '' : path.join(fileSystem, 'src', 'main', 'res', 'xml', `${pathsName}.xml`);
   const paths = existsSync(pathsFile) ? ((await readXml(pathsFile)).paths as Xml) : {};
-  const cachePaths = list(paths['cache-path']).map((p) => attr(p, 'path'));
   check(
     provider !== undefined && attr(provider, 'android:grantUriPermissions') === 'true',
     'expo-file-system declares its FileProvider, which may grant the installer read access',
   );
+  const { expo } = JSON.parse(readFileSync(path.join(projectRoot, 'app.json'), 'utf8')) as {
+    expo: { android: { package: string } };
+  };
+  const data = appDataDir(expo.android.package);
+  const fileUri = packageFileUri(
+    { cacheDirectory: `file://${data}/cache/`, documentDirectory: `file://${data}/files/` },
+    'tesvan-1.0.1-arm64-v8a.apk',
+  );
+  const file = fileUri === undefined ? '' : new URL(fileUri).pathname;
+  const roots: Record<string, string> = { 'cache-path': `${data}/cache`, 'files-path': `${data}/files` };
+  const covering = Object.entries(roots).flatMap(([kind, root]) =>
+    list(paths[kind])
+      .map((entry) => path.posix.join(root, attr(entry, 'path') ?? '.'))
+      .filter((dir) => file.startsWith(`${dir.replace(/\/$/, '')}/`))
+      .map((dir) => `${kind} ${dir}`),
+  );
   check(
-    cachePaths.some((p) => p === '.' || p === '' || p === '/'),
-    'the FileProvider covers the cache folder the package is downloaded to',
-    JSON.stringify(cachePaths),
+    covering.length > 0,
+    `the FileProvider covers ${path.posix.dirname(file)}, the folder the update package is downloaded to`,
+    JSON.stringify(paths),
   );
   const appProviders = list(list((app.manifest as Xml).application)[0]?.provider);
   check(!appProviders.some((p) => attr(p, 'tools:node') === 'remove'), 'the app manifest removes no provider');
@@ -254,7 +406,7 @@ async function checkLabelAndIcon(projectRoot: string, android: string, app: Xml,
 }
 
 async function main() {
-  const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://api.example.com:3030';
+  const settings = checkSettings();
   const work = mkdtempSync(path.join(tmpdir(), 'tesvan-android-'));
   try {
     const project = path.join(work, 'project');
@@ -270,18 +422,20 @@ async function main() {
     mkdirSync(templateDir);
     run('tar', ['-xzf', tarball, '-C', templateDir, '--strip-components', '1'], work);
 
-    console.log(`expo prebuild --platform android with ${template}, EXPO_PUBLIC_API_BASE_URL=${apiBaseUrl}`);
+    const shown = Object.entries(settings).map(([name, value]) => `${name}=${value}`);
+    console.log(`expo prebuild --platform android with ${template}, ${shown.join(' ')}`);
     run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', tarball], project, {
       EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      ...settings,
     });
     const android = path.join(project, 'android');
     const linked = autolinkedModules(project);
 
     await checkAutolinking(project, linked);
     const app = await checkPermissions(android, linked);
-    await checkNetworkSecurity(android, app, apiBaseUrl);
-    await checkFileProvider(app, linked);
+    await checkNetworkSecurity(android, app, settings);
+    await checkSigning(root, android);
+    await checkFileProvider(project, app, linked);
     await checkLabelAndIcon(project, android, app, templateDir);
   } finally {
     rmSync(work, { recursive: true, force: true });

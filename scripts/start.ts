@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { buildWeb } from './build_web';
 import { serveWeb } from './serve_web';
-import { type CorsMode, type JsonLayout, startServer } from '../server/src';
+import { type CorsMode, type JsonLayout, SettingError, startServer } from '../server/src';
 
 async function main() {
   const host = process.env.TESVAN_HOST ?? '127.0.0.1';
@@ -63,6 +63,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(String(error instanceof Error ? (error.stack ?? error.message) : error));
+  if (error instanceof SettingError) console.error(error.message);
+  else console.error(String(error instanceof Error ? (error.stack ?? error.message) : error));
   process.exit(1);
 });

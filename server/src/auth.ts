@@ -20,6 +20,11 @@ export interface TokenClaims {
   nik: string | null;
 }
 
+/** The claims of a checked token, with the moment it expires (ms since the epoch). */
+export interface VerifiedClaims extends TokenClaims {
+  expiresAt: number;
+}
+
 /** Issues and checks the bearer tokens (HS256 JWTs), using Feathers' JWT machinery. */
 export class Tokens {
   private readonly jwt: AuthenticationBase;
@@ -43,15 +48,23 @@ export class Tokens {
     return this.jwt.createAccessToken({ nik: claims.nik }, { subject: claims.sub });
   }
 
-  /** The token's claims; a NotAuthenticated error when it is malformed, forged or expired. */
-  async verify(token: string): Promise<TokenClaims> {
+  /** The token's claims; a NotAuthenticated error when it is malformed, forged, expired or never expires. */
+  async verify(token: string): Promise<VerifiedClaims> {
     let payload: Record<string, unknown>;
     try {
       payload = await this.jwt.verifyAccessToken(token);
     } catch (e) {
       throw new NotAuthenticated(`Invalid access token: ${e instanceof Error ? e.message : String(e)}`);
     }
-    return { sub: String(payload.sub), nik: typeof payload.nik === 'string' ? payload.nik : null };
+    // A token without an expiry would stay good for ever, whoever got hold of it.
+    if (typeof payload.exp !== 'number' || !Number.isFinite(payload.exp)) {
+      throw new NotAuthenticated('Invalid access token: it has no expiry (exp)');
+    }
+    return {
+      sub: String(payload.sub),
+      nik: typeof payload.nik === 'string' ? payload.nik : null,
+      expiresAt: payload.exp * 1000,
+    };
   }
 }
 

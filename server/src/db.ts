@@ -41,6 +41,7 @@ export async function createSchema(db: Knex): Promise<void> {
     });
   }
   await db.schema.alterTable(PENGIRIMAN.name, (t) => t.index(['tanggal', 'agen_asal']));
+  await db.schema.alterTable(PENGIRIMAN.name, (t) => t.index(['no_sp']));
   await db.schema.alterTable('incoming_inspection', (t) => t.index(['no_sp']));
 
   const own = new Set(PENGIRIMAN.fields.map((f) => f.key));

@@ -5,6 +5,7 @@ import { cors } from '@feathersjs/koa';
 import type { Middleware } from 'koa';
 import { bearerToken, type Tokens } from './auth';
 import { clientError, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
+import { STORED_TABLES } from './fields';
 import { jsonPieces, readJson, RowSet, writeJson, type JsonLayout } from './json';
 
 /** The largest JSON body the API reads. */
@@ -177,6 +178,55 @@ export function readRequest(req: IncomingMessage, limit: number): Promise<Buffer
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A surrogate without its partner: JSON's \ud800 escapes can write one, UTF-8 cannot hold it. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** The longest text that any field holds, and the longest key a body may have. */
+const LONGEST_TEXT = Math.max(...STORED_TABLES.flatMap((table) => table.fields.map((f) => f.maxLength ?? 0)));
+const LONGEST_KEY = 64;
+
+/**
+ * Why a body is refused before its careful read, or undefined: a text longer than any field
+ * holds (named by its key), or a key longer than any field's name. The careful reader takes
+ * a tenth of a second for a text of a megabyte, the engine's own a millisecond.
+ */
+function overlongText(text: string): string | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The careful reader says what is wrong with it.
+    return undefined;
+  }
+  const visit = (item: unknown, key: string | undefined): string | undefined => {
+    if (typeof item === 'string') {
+      if (item.length <= LONGEST_TEXT) return undefined;
+      return `${key === undefined ? 'A text' : `'${key}'`} is longer than any field holds (${LONGEST_TEXT} characters)`;
+    }
+    if (typeof item !== 'object' || item === null) return undefined;
+    for (const [name, inner] of Object.entries(item)) {
+      if (!Array.isArray(item) && name.length > LONGEST_KEY) return `A key is longer than ${LONGEST_KEY} characters`;
+      const problem = visit(inner, Array.isArray(item) ? key : name);
+      if (problem) return problem;
+    }
+    return undefined;
+  };
+  try {
+    return visit(value, undefined);
+  } catch {
+    // Nested too deep to walk: the careful reader refuses it.
+    return undefined;
+  }
+}
+
+/** Whether every text of a JSON value, keys included, is well-formed Unicode. */
+function isWellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value)) return value.every(isWellFormed);
+  return Object.entries(value).every(([key, item]) => !LONE_SURROGATE.test(key) && isWellFormed(item));
+}
+
 /** Reads POST and PATCH bodies as JSON, keeping the form of numbers (see json.ts). */
 export function jsonBody(): Middleware {
   return async (ctx, next) => {
@@ -192,11 +242,17 @@ export function jsonBody(): Middleware {
       throw new BadRequest('The body is not valid UTF-8');
     }
     if (text.trim() === '') throw new BadRequest('The request body must be a JSON object');
+    const overlong = overlongText(text);
+    if (overlong) throw new BadRequest(overlong);
+    let body: unknown;
     try {
-      (ctx.request as { body?: unknown }).body = readJson(text);
+      body = readJson(text);
     } catch (e) {
       throw new BadRequest(`The body is not valid JSON: ${e instanceof Error ? e.message : String(e)}`);
     }
+    if (!isWellFormed(body))
+      throw new BadRequest('The body holds text that is not well-formed Unicode (a lone surrogate)');
+    (ctx.request as { body?: unknown }).body = body;
     return next();
   };
 }

@@ -1,7 +1,6 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { BadRequest, MethodNotAllowed, NotFound } from '@feathersjs/errors';
+import { BadRequest, MethodNotAllowed, NotFound, Unavailable } from '@feathersjs/errors';
 import { Koa } from '@feathersjs/koa';
 import multer from '@koa/multer';
 import type { Knex } from 'knex';
@@ -10,9 +9,17 @@ import type { DataPaths } from './data_dir';
 import { clientError, isConnectionCutOff, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
 import { INCOMING_INSPECTION } from './fields';
 import { corsFor, RequestAborted, type CorsMode } from './http';
+import { removeStaged, stagedFiles, tempFileStorage, type StagedPhoto } from './photo_storage';
+import { UploadSlots } from './upload_slots';
 
 /** The largest photo the image server takes. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+/** Uploads taken at once by default, in all and from one client address. */
+export const MAX_UPLOADS = 16;
+export const MAX_UPLOADS_PER_CLIENT = 4;
+/** What a client refused for the caps is told to wait, in seconds. */
+export const UPLOAD_RETRY_AFTER_S = 5;
 
 export const UPLOAD_PATH = '/quarn/detail_inspection/upload_photo';
 const PHOTO_PATH = /^\/quarn\/foto_insp\/d-(\d{1,18})\.jpg$/;
@@ -25,14 +32,13 @@ export interface ImageServerOptions {
   paths: DataPaths;
   origins: readonly string[];
   cors: CorsMode;
+  /** Uploads taken at once, in all and from one client address. */
+  maxUploads: number;
+  maxUploadsPerClient: number;
   logError: Log;
 }
 
-interface UploadedFile {
-  buffer: Buffer;
-  mimetype: string;
-  size: number;
-}
+type UploadedFile = StagedPhoto & { mimetype: string };
 
 /** Every JPEG file begins with the start-of-image marker and the first segment's marker. */
 function isJpeg(bytes: Buffer): boolean {
@@ -42,21 +48,6 @@ function isJpeg(bytes: Buffer): boolean {
 /** The photo file of an inspection; the id in its plain decimal form (7, not 007). */
 const photoFile = (paths: DataPaths, id: string) => path.join(paths.photos, `d-${BigInt(id)}.jpg`);
 
-/** Writes the file whole or not at all: a temp file in the same folder, then a rename. */
-function writeAtomically(file: string, bytes: Buffer): void {
-  const temp = path.join(
-    path.dirname(file),
-    `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`,
-  );
-  try {
-    fs.writeFileSync(temp, bytes, { mode: 0o600 });
-    fs.renameSync(temp, file);
-  } catch (e) {
-    fs.rmSync(temp, { force: true });
-    throw e;
-  }
-}
-
 /**
  * The image server: inspection photo upload and display, and the update package folder.
  * Its answers are plain text (the app checks the upload answer for exactly "ok").
@@ -65,11 +56,29 @@ export function createImageApp(options: ImageServerOptions): Koa {
   const { db, paths } = options;
   const app = new Koa();
   const parts = multer({
-    storage: multer.memoryStorage(),
+    storage: tempFileStorage(paths.photos),
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },
   }).fields([{ name: 'photo', maxCount: 1 }]);
+  const slots = new UploadSlots(options.maxUploads, options.maxUploadsPerClient);
 
+  /** An upload holds a slot until it is answered; its temp file never outlives it. */
   async function upload(ctx: Context): Promise<void> {
+    const release = slots.take(ctx.req.socket.remoteAddress ?? '');
+    if (!release) {
+      ctx.set('Retry-After', String(UPLOAD_RETRY_AFTER_S));
+      // The body is not read: the connection ends with the answer.
+      ctx.set('Connection', 'close');
+      throw new Unavailable('Too many uploads at once; try again later');
+    }
+    try {
+      await receive(ctx);
+    } finally {
+      removeStaged(ctx.req);
+      release();
+    }
+  }
+
+  async function receive(ctx: Context): Promise<void> {
     if (!ctx.is('multipart/form-data'))
       throw new BadRequest('The upload is a multipart/form-data form with the parts "id" and "photo"');
     try {
@@ -81,7 +90,7 @@ export function createImageApp(options: ImageServerOptions): Koa {
       throw new BadRequest(`Malformed upload: ${e instanceof Error ? e.message : String(e)}`);
     }
     const fields = (ctx.request as unknown as { body?: Record<string, unknown> }).body ?? {};
-    const files = (ctx.files ?? {}) as Record<string, UploadedFile[] | undefined>;
+    const files = (ctx.files ?? {}) as unknown as Record<string, UploadedFile[] | undefined>;
     const photo = files.photo?.[0];
     const id = fields.id;
     if (typeof id !== 'string' || !/^\d{1,18}$/.test(id)) {
@@ -89,12 +98,14 @@ export function createImageApp(options: ImageServerOptions): Koa {
     }
     if (!photo || photo.size === 0) throw new BadRequest('The upload needs the file part "photo"');
     if (photo.mimetype !== 'image/jpeg') throw unsupportedMediaType('The photo must be sent as image/jpeg');
-    if (!isJpeg(photo.buffer)) throw unsupportedMediaType('The photo is not a JPEG image');
+    if (!isJpeg(photo.start)) throw unsupportedMediaType('The photo is not a JPEG image');
     const inspection = await db(INCOMING_INSPECTION.name)
       .where({ [INCOMING_INSPECTION.idKey]: BigInt(id) })
       .first();
     if (!inspection) throw new NotFound(`No inspection with id ${id}`);
-    writeAtomically(photoFile(paths, id), photo.buffer);
+    // Whole and a JPEG: in place at once, replacing an earlier photo in one step.
+    fs.renameSync(photo.path, photoFile(paths, id));
+    stagedFiles(ctx.req).delete(photo.path);
     ctx.type = 'text/plain';
     ctx.body = 'ok';
   }

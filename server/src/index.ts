@@ -7,7 +7,7 @@ import { DEFAULT_TOKEN_LIFETIME, googleNotConfigured, type VerifyGoogleToken } f
 import { dataPaths, keepPrivate, resetData, signingSecret, type DataPaths } from './data_dir';
 import { createSchema, openDatabase } from './db';
 import { CORS_MODES, type CorsMode } from './http';
-import { createImageApp } from './image_server';
+import { createImageApp, MAX_UPLOADS, MAX_UPLOADS_PER_CLIENT } from './image_server';
 import { JSON_LAYOUTS, type JsonLayout } from './json';
 import { DEFAULT_SHIPMENTS, demoAccounts, localDate, seedDatabase, writePackages, type DemoAccount } from './seed';
 
@@ -38,7 +38,7 @@ export interface ServerOptions {
   json?: JsonLayout;
   /** "lenient" (default) also allows the header Idempotency-Key; "strict" only Content-Type and Authorization. */
   cors?: CorsMode;
-  /** Token signing secret; else TESVAN_AUTH_SECRET, else one kept in the data folder. */
+  /** Token signing secret of at least 32 bytes; else TESVAN_AUTH_SECRET, else one kept in the data folder. */
   secret?: string;
   /** Token lifetime, seconds or a span text such as "1d". Default "1d". */
   tokenLifetime?: string | number;
@@ -46,10 +46,35 @@ export interface ServerOptions {
   verifyGoogleToken?: VerifyGoogleToken;
   /** No progress lines on the console (failures are still reported). */
   quiet?: boolean;
+  /** Photo uploads taken at once, in all (default 16) and from one client address (default 4); more get 503. */
+  maxUploads?: number;
+  maxUploadsPerClient?: number;
   /** How long a client may take to send its request headers, in ms. Default 10000. */
   headersTimeout?: number;
   /** How long a client may take to send its whole request, body included, in ms. Default 30000. */
   requestTimeout?: number;
+}
+
+/** A setting that the server cannot start with; its message says what to change. */
+export class SettingError extends Error {}
+
+/** The shortest signing secret taken: HS256 needs at least as many bytes as its hash has. */
+export const MIN_SECRET_BYTES = 32;
+
+/** The signing secret given by the option or by TESVAN_AUTH_SECRET (empty counts as not given), checked. */
+function givenSecret(options: ServerOptions): string | undefined {
+  const fromOption = options.secret !== undefined && options.secret !== '';
+  const given = fromOption ? options.secret : process.env.TESVAN_AUTH_SECRET || undefined;
+  if (given === undefined) return undefined;
+  const bytes = Buffer.byteLength(given);
+  if (bytes < MIN_SECRET_BYTES) {
+    const name = fromOption ? 'The signing secret' : 'TESVAN_AUTH_SECRET';
+    throw new SettingError(
+      `${name} is ${bytes} bytes long; it must be at least ${MIN_SECRET_BYTES} bytes. ` +
+        'Leave it unset to have a random secret made and kept in the data folder.',
+    );
+  }
+  return given;
 }
 
 /** Both servers end a connection whose client is too slow to send its headers or its body. */
@@ -120,6 +145,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (!Number.isInteger(shipments) || shipments < 0)
     throw new Error(`shipments must be a whole number, not ${shipments}`);
 
+  const secret = givenSecret(options);
+
   const paths = dataPaths(options.dataDir);
   fs.mkdirSync(paths.root, { recursive: true, mode: 0o700 });
   if (options.reseedWhenStale && isStale(paths)) {
@@ -137,7 +164,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(paths.database);
   const { app } = createApiApp({
     db,
-    secret: signingSecret(paths, options.secret ?? process.env.TESVAN_AUTH_SECRET),
+    secret: signingSecret(paths, secret),
     tokenLifetime: options.tokenLifetime ?? DEFAULT_TOKEN_LIFETIME,
     demo: options.demo ?? true,
     verifyGoogleToken: options.verifyGoogleToken ?? googleNotConfigured,
@@ -147,7 +174,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logError,
   });
   const timeouts = serverTimeouts(options);
-  const imageServer = http.createServer(timeouts, createImageApp({ db, paths, origins, cors, logError }).callback());
+  const imageServer = http.createServer(
+    timeouts,
+    createImageApp({
+      db,
+      paths,
+      origins,
+      cors,
+      maxUploads: options.maxUploads ?? MAX_UPLOADS,
+      maxUploadsPerClient: options.maxUploadsPerClient ?? MAX_UPLOADS_PER_CLIENT,
+      logError,
+    }).callback(),
+  );
   let apiServer: http.Server | undefined;
   try {
     apiServer = http.createServer(timeouts, app.callback());

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { CORS_MODES, JSON_LAYOUTS, startServer } from './index';
+import { CORS_MODES, JSON_LAYOUTS, SettingError, startServer } from './index';
 
 const USAGE = `Usage: npx tsx server/src/main.ts [--port 3030] [--image-port 3031] [--data DIR] [--reset]
        [--shipments N] [--no-demo] [--origin URL ...] [--json compact|spaced|pretty]
@@ -87,6 +87,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(e);
+  console.error(e instanceof SettingError ? e.message : e);
   process.exit(1);
 });

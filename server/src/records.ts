@@ -9,12 +9,28 @@ export type Row = Record<string, Cell>;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** Whether a text has more than `max` characters (code points, as a database counts them). */
+function isLongerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    // A surrogate pair is one character.
+    if (text.charCodeAt(i) >= 0xd800 && text.charCodeAt(i) < 0xdc00) i++;
+    if (++count > max) return true;
+  }
+  return false;
+}
+
 /** Why `value` does not fit `field`, or undefined when it does. */
 export function kindProblem(field: Field, value: JsonValue): string | undefined {
   if (value === null) return undefined;
   switch (field.kind) {
     case 'text':
-      return typeof value === 'string' ? undefined : `'${field.key}' must be a string or null`;
+      if (typeof value !== 'string') return `'${field.key}' must be a string or null`;
+      if (field.maxLength !== undefined && isLongerThan(value, field.maxLength)) {
+        return `'${field.key}' is longer than ${field.maxLength} characters`;
+      }
+      return undefined;
     case 'number':
       if (typeof value === 'bigint') {
         return value >= INT64_MIN && value <= INT64_MAX ? undefined : `'${field.key}' is out of range`;

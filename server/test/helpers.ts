@@ -85,3 +85,14 @@ export function rawValue(text: string, key: string): string[] {
   const re = new RegExp(`"${key}":(-?[0-9][0-9.eE+-]*|null|"[^"]*")`, 'g');
   return [...text.matchAll(re)].map((m) => m[1]);
 }
+
+/** Numbers of seeded shipments that have no inspection yet, each once: inspections may be made for them. */
+export async function freeShipmentNumbers(apiUrl: string, token: string): Promise<string[]> {
+  const [shipments, inspections] = await Promise.all(
+    ['/pengiriman?$limit=1000', '/incoming-inspection?$limit=1000'].map(
+      async (path) => (await call(apiUrl + path, token)).json.data as { no_sp: string }[],
+    ),
+  );
+  const taken = new Set(inspections.map((i) => i.no_sp));
+  return [...new Set(shipments.map((s) => s.no_sp))].filter((noSp) => !taken.has(noSp));
+}

@@ -1,22 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createSchema, openDatabase } from '../src/db';
+import { PENGIRIMAN } from '../src/fields';
 import { IncomingInspectionService, KEY_LIFETIME_MS } from '../src/services/incoming_inspection';
-import { BUDI, SITI, signIn, startDevServer, tempDir, type DevServer } from './helpers';
+import { BUDI, freeShipmentNumbers, SITI, signIn, startDevServer, tempDir, type DevServer } from './helpers';
 
 const WEB_APP = 'http://127.0.0.1:8081';
 let server: DevServer;
 let budi: string;
 let siti: string;
+let free: string[];
 beforeAll(async () => {
   server = await startDevServer({ origins: [WEB_APP] });
   [budi, siti] = await Promise.all([signIn(server.apiUrl, BUDI), signIn(server.apiUrl, SITI)]);
+  free = await freeShipmentNumbers(server.apiUrl, budi);
 });
 afterAll(() => server.close());
 
-let sp = 0;
-/** An SP number that no other test uses. */
-const freshSp = () => `IDEM-${(sp += 1)}`;
+/** The number of a shipment that has no inspection and that no other test uses. */
+const freshSp = () => {
+  const noSp = free.shift();
+  if (noSp === undefined) throw new Error('no shipment without inspections is left');
+  return noSp;
+};
 
 async function create(body: object, key: string | undefined, token = budi) {
   const headers: Record<string, string> = {
@@ -124,6 +130,7 @@ describe('the 24 hours of a key', () => {
     const db = openDatabase(path.join(dir, 'keys.sqlite'));
     try {
       await createSchema(db);
+      await db(PENGIRIMAN.name).insert({ id_pengiriman: 1n, no_sp: 'SP1' });
       let now = Date.parse('2021-11-08T07:05:09Z');
       const service = new IncomingInspectionService(db, () => now);
       const params = { headers: { 'idempotency-key': 'k-day' }, auth: { sub: '1201' } };

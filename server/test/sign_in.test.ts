@@ -1,4 +1,15 @@
-import { BUDI, SITI, UNKNOWN, call, postSignIn, signIn, signInBody, startDevServer, type DevServer } from './helpers';
+import {
+  BUDI,
+  SITI,
+  UNKNOWN,
+  call,
+  freeShipmentNumbers,
+  postSignIn,
+  signIn,
+  signInBody,
+  startDevServer,
+  type DevServer,
+} from './helpers';
 
 const SECRET = 'sign-in-test-secret-0123456789abcdef';
 
@@ -120,12 +131,13 @@ describe('bearer tokens', () => {
     ['PATCH', '/pengiriman/100001', MARKING],
     ['GET', '/keterangan-inspection?&$limit=1000', undefined],
     ['GET', '/incoming-inspection?no_sp=x&$limit=1000', undefined],
-    ['POST', '/incoming-inspection', '{"no_sp":"x"}'],
+    ['POST', '/incoming-inspection', '{"no_sp":"<SP>"}'],
     ['PATCH', '/incoming-inspection/1', '{"note_inspection":"x"}'],
   ];
 
   it.each(DATA_REQUESTS)('%s %s answers with a valid token', async (method, path, body) => {
-    const { status } = await call(server.apiUrl + path, token, { method, body });
+    const [noSp] = await freeShipmentNumbers(server.apiUrl, token);
+    const { status } = await call(server.apiUrl + path, token, { method, body: body?.replace('<SP>', noSp) });
     expect([200, 201]).toContain(status);
   });
 

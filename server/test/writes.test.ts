@@ -1,4 +1,4 @@
-import { call, rawValue, signIn, startDevServer, type DevServer } from './helpers';
+import { call, freeShipmentNumbers, rawValue, signIn, startDevServer, type DevServer } from './helpers';
 
 let server: DevServer;
 let token: string;
@@ -96,7 +96,10 @@ describe('PATCH /pengiriman/<id>', () => {
 });
 
 describe('incoming-inspection', () => {
-  const SP = '2519999990001';
+  let SP: string;
+  beforeAll(async () => {
+    [SP] = await freeShipmentNumbers(server.apiUrl, token);
+  });
   const list = async () => (await get(`/incoming-inspection?no_sp=${SP}&$limit=1000`)).text;
 
   it('creates with 201, answers the stored record and lists it', async () => {
@@ -157,13 +160,14 @@ describe('incoming-inspection', () => {
   });
 
   it.each([
-    ['an id of its own', `{"id_incoming_inspection":77,"no_sp":"${SP}"}`, /assigned by the server/],
+    ['an id of its own', '{"id_incoming_inspection":77,"no_sp":"<SP>"}', /assigned by the server/],
     ['no SP number', '{"note_inspection":"Kemasan rusak"}', /no_sp/],
     ['a numeric SP number', '{"no_sp":2519999990001}', /no_sp/],
-    ['an unknown field', `{"no_sp":"${SP}","foto":"x"}`, /foto/],
+    ['an unknown field', '{"no_sp":"<SP>","foto":"x"}', /foto/],
+    ['a number that no shipment has', '{"no_sp":"2519999990001"}', /No shipment has the number '2519999990001'/],
   ])('refuses a create with %s and stores nothing', async (_case, body, message) => {
     const before = (await get('/incoming-inspection?$limit=1000')).text;
-    const { status, json } = await post('/incoming-inspection', body);
+    const { status, json } = await post('/incoming-inspection', body.replace('<SP>', SP));
     expect(status).toBe(400);
     expect(json.message).toMatch(message);
     expect((await get('/incoming-inspection?$limit=1000')).text).toBe(before);

@@ -355,8 +355,8 @@ describe('saving', () => {
   const firstKey = () => servers.capture.requests[0].rawHeaders.find(([name]) => name === 'Idempotency-Key')?.[1];
   const created = (note: string) => `{"id_incoming_inspection":77,"no_sp":"SP1","note_inspection":"${note}"}`;
 
-  it('sends a create whose answer was lost again as it was, with its key, then what changed as an update', async () => {
-    const world = await captured();
+  /** A new inspection with remark A whose create went unread, then remark B ticked. */
+  async function afterLostCreate(world: World) {
     const insp = world.incomingInspection;
     insp.listKet = remarks('A', 'B');
     insp.resetCurrentInSp();
@@ -364,6 +364,11 @@ describe('saving', () => {
     answer('<html>Bad Gateway</html>', 201);
     await expect(insp.uploadInsp()).rejects.toThrow();
     insp.toggleKet(2);
+    return insp;
+  }
+
+  it('sends a create whose answer was lost again as it was, with its key, then what changed as an update', async () => {
+    const insp = await afterLostCreate(await captured());
     servers.capture.respond = (r) =>
       r.method === 'POST' ? { status: 201, body: created('A') } : { status: 200, body: created('A, B') };
     expect(await insp.uploadInsp()).toBe('ok');
@@ -383,14 +388,7 @@ describe('saving', () => {
   });
 
   it('keeps the remarks chosen since when the update after a repeated create gets no answer', async () => {
-    const world = await captured();
-    const insp = world.incomingInspection;
-    insp.listKet = remarks('A', 'B');
-    insp.resetCurrentInSp();
-    insp.toggleKet(1);
-    answer('<html>Bad Gateway</html>', 201);
-    await expect(insp.uploadInsp()).rejects.toThrow();
-    insp.toggleKet(2);
+    const insp = await afterLostCreate(await captured());
     servers.capture.respond = (r) =>
       r.method === 'POST' ? { status: 201, body: created('A') } : { status: 502, body: '' };
     expect(await insp.uploadInsp()).toBe('Gagal save');
@@ -445,13 +443,7 @@ describe('saving', () => {
     await restoreSession(world);
     world.pengiriman.sps = [MoPengiriman.create({ idPengiriman: 1, noSp: 'SP1', isInspected: 'n' })];
     world.pengiriman.setCurrentSp('SP1');
-    const insp = world.incomingInspection;
-    insp.listKet = remarks('A', 'B');
-    insp.resetCurrentInSp();
-    insp.toggleKet(1);
-    answer('<html>Bad Gateway</html>', 201);
-    await expect(insp.uploadInsp()).rejects.toThrow();
-    insp.toggleKet(2);
+    const insp = await afterLostCreate(world);
     answer(created('A, B'), 201);
     expect(await insp.uploadInsp()).toBe('ok');
     expect(wire()).toEqual([

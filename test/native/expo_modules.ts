@@ -2,12 +2,42 @@
 // object in `globalThis.expo.modules` under its native name, which
 // `requireNativeModule` and `requireOptionalNativeModule` read. The libraries'
 // own JavaScript runs over these; each fake answers as the module's Kotlin does.
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 /** What the fakes were asked, in order. */
 export const nativeCalls: unknown[][] = [];
 
 type Emitter = { emit(event: string, payload: object): void };
 const cache = 'file:///data/user/0/com.tesvan.app/cache/';
+const files = 'file:///data/user/0/com.tesvan.app/files/';
+
+/** expo-file-system's FileProvider paths (file_system_provider_paths.xml): each entry's name and the folder it holds. */
+const providerRoots = [
+  ...readFileSync(
+    path.join(
+      path.dirname(require.resolve('expo-file-system/package.json')),
+      'android/src/main/res/xml/file_system_provider_paths.xml',
+    ),
+    'utf8',
+  ).matchAll(/<(cache-path|files-path) name="([^"]+)" path="([^"]*)"/g),
+].map(([, kind, name, under]) => {
+  const base = kind === 'cache-path' ? cache : files;
+  return { name, folder: under === '.' || under === '' ? base : `${base}${under.replace(/\/?$/, '/')}` };
+});
+
+/** An Expo module's CodedException as its JavaScript receives it: the code, and the message under the call. */
+function codedError(code: string, call: string, message: string): Error {
+  return Object.assign(new Error(`Call to function '${call}' has been rejected.\n→ Caused by: ${message}`), { code });
+}
+
+const activityAlreadyStarted = () =>
+  codedError(
+    'E_ACTIVITY_ALREADY_STARTED',
+    'ExpoIntentLauncher.startActivity',
+    'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+  );
 
 /** What a download does: reports progress with `progress`, then answers a status or fails. */
 type Download = (progress: (written: number, expected: number) => void) => Promise<number>;
@@ -18,7 +48,7 @@ function fileSystem() {
     new (globalThis as unknown as { expo: { NativeModule: new () => Emitter } }).expo.NativeModule(),
     {
       cacheDirectory: cache,
-      documentDirectory: 'file:///data/user/0/com.tesvan.app/files/',
+      documentDirectory: files,
       bundleDirectory: null,
       /** The files in the app's folders, by file URI: their text, or the bytes as base64. */
       files: new Map<string, string>(),
@@ -31,9 +61,10 @@ function fileSystem() {
         }
       },
       async getContentUriAsync(uri: string) {
-        // FileProvider names a file by the path entry that holds it: cache-path "cached_expo_files".
-        if (!uri.startsWith(cache)) throw new Error(`Failed to find configured root that contains ${uri}`);
-        return `content://com.tesvan.app.FileSystemFileProvider/cached_expo_files/${uri.slice(cache.length)}`;
+        // FileProvider names a file by the path entry that holds it, and refuses one that none holds.
+        const root = providerRoots.find(({ folder }) => uri.startsWith(folder));
+        if (root === undefined) throw new Error(`Failed to find configured root that contains ${uri}`);
+        return `content://com.tesvan.app.FileSystemFileProvider/${root.name}/${uri.slice(root.folder.length)}`;
       },
       async readAsStringAsync(uri: string) {
         const text = module.files.get(uri);
@@ -67,15 +98,28 @@ function fileSystem() {
 }
 
 export const nativeModules = {
-  /** expo-intent-launcher: `startActivity` resolves when the user comes back to the app. */
+  /**
+   * expo-intent-launcher (IntentLauncherModule.kt): one activity at a time. `startActivity`
+   * resolves when the user comes back from the activity; a second start while one is
+   * pending throws ActivityAlreadyStartedException.
+   */
   ExpoIntentLauncher: {
-    /** How the next activity ends: its result, or the failure Android reports. */
+    /** How the next activities end: their result, the failure Android reports, or a result to come. */
     next: [] as (object | Error | Promise<object>)[],
+    /** The activity started and not yet returned from. */
+    isPending: false,
     async startActivity(action: string, params: object) {
+      const launcher = nativeModules.ExpoIntentLauncher;
       nativeCalls.push(['startActivity', action, params]);
-      const next = nativeModules.ExpoIntentLauncher.next.shift() ?? { resultCode: 0 };
+      if (launcher.isPending) throw activityAlreadyStarted();
+      const next = launcher.next.shift() ?? { resultCode: 0 };
       if (next instanceof Error) throw next;
-      return next;
+      launcher.isPending = true;
+      try {
+        return await next;
+      } finally {
+        launcher.isPending = false;
+      }
     },
   },
   /** expo-application: constants of the installed package. */
@@ -136,6 +180,15 @@ export const nativeModules = {
       return true;
     },
   },
+  /** expo-crypto: CryptoModule.kt's randomUUID is java.util.UUID.randomUUID(), drawn from SecureRandom. */
+  ExpoCrypto: {
+    /** The next UUIDs the platform draws; a fresh random one when none is set. */
+    uuids: [] as string[],
+    randomUUID(): string {
+      nativeCalls.push(['randomUUID']);
+      return nativeModules.ExpoCrypto.uuids.shift() ?? randomUUID();
+    },
+  },
   ExpoHaptics: {
     async impactAsync(style: string) {
       nativeCalls.push(['impactAsync', style]);
@@ -156,7 +209,9 @@ export const nativeModules = {
 export function resetNativeModules(): void {
   nativeCalls.length = 0;
   nativeModules.ExpoIntentLauncher.next = [];
+  nativeModules.ExpoIntentLauncher.isPending = false;
   nativeModules.InstallPermission.allowed = [];
+  nativeModules.ExpoCrypto.uuids = [];
   nativeModules.ExponentFileSystem.files.clear();
   nativeModules.ExponentFileSystem.downloads = [];
   nativeModules.ExpoSecureStore.entries.clear();
@@ -164,8 +219,18 @@ export function resetNativeModules(): void {
   nativeModules.ExpoSecureStore.failWrites = false;
 }
 
-/** Registers the fakes where the Expo runtime puts native modules. */
+/** The app's own native modules, which a build has only where autolinking links them. */
+const ownModules = ['InstallPermission'] as const;
+
+/**
+ * Registers the fakes where the Expo runtime puts native modules; the app's own
+ * module only when autolinking finds it (the run's global setup asked it).
+ */
 export function installExpoModules(): void {
   const expo = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo;
-  Object.assign(expo.modules, nativeModules);
+  const linked = new Set((process.env.TESVAN_LINKED_EXPO_MODULES ?? '').split(','));
+  for (const [name, module] of Object.entries(nativeModules)) {
+    const isOwn = (ownModules as readonly string[]).includes(name);
+    if (!isOwn || linked.has(name)) expo.modules[name] = module;
+  }
 }

@@ -1,10 +1,18 @@
 // The hybrid objects under react-native-vision-camera 5 and its barcode plugin, as
 // their Android (CameraX) side behaves: `CameraFactory` with its device factory,
 // sessions, outputs and controllers, and `BarcodeScannerFactory` with its output.
-// What each call answers or throws follows the library's Kotlin sources: a
-// session's `configure` makes new controllers each time; `focusTo` resets itself
-// after `autoResetAfter` seconds (5 when not given) unless that is null; the
-// exposure and focus locks of the controller throw, since CameraX has none.
+// What each call answers or throws follows the library's Kotlin sources and CameraX
+// beneath them: a session's `configure` makes new controllers each time; a setting
+// (zoom, exposure bias, metering, torch) takes effect at once but its call settles
+// only after `settleMs`, and a newer call of the same setting cancels the pending
+// one, which rejects with CameraX's OperationCanceledException; every setting fails
+// at once while the camera is not active (its session stopped, or the controller
+// replaced by a new configuration); an exposure bias outside the device's range is
+// refused; `focusTo` resets itself after `autoResetAfter` seconds (5 when not given)
+// unless that is null; the exposure and focus locks of the controller throw, since
+// CameraX has none. A camera that cannot be had shows as CameraX reports it: a
+// critical error (disabled by policy) through the session's error listeners, a
+// recoverable one (in use by another app) as an interruption.
 import { registerHybridObject } from './nitro';
 
 export type FakeDevice = {
@@ -47,6 +55,35 @@ type Metering = { point: { x: number; y: number }; options: Options };
 type Listener = { remove(): void };
 const subscription = (): Listener => ({ remove() {} });
 
+/** CameraX's CameraControl.OperationCanceledException as Nitro hands it to JavaScript (the throwable's text). */
+export function operationCanceled(message: string): Error {
+  return new Error(`androidx.camera.core.CameraControl$OperationCanceledException: ${message}`);
+}
+
+/** How CameraX says that a newer call of each setting cancelled the pending one. */
+export const cancelledBy = {
+  zoom: 'There is a new zoomRatio being set',
+  exposure: 'Cancelled by another setExposureCompensationIndex()',
+  metering: 'Cancelled by another startFocusAndMetering()',
+  torch: 'There is a new enableTorch being set',
+} as const;
+
+type Setting = keyof typeof cancelledBy;
+
+/** Listeners of a session's events, by event. */
+class Listeners<T extends unknown[]> {
+  private readonly entries = new Set<(...args: T) => void>();
+
+  add = (listener: (...args: T) => void): Listener => {
+    this.entries.add(listener);
+    return { remove: () => this.entries.delete(listener) };
+  };
+
+  emit(...args: T) {
+    for (const listener of [...this.entries]) listener(...args);
+  }
+}
+
 /** One `CameraController` of a configured session. */
 export class FakeController {
   torchMode: 'on' | 'off' = 'off';
@@ -56,42 +93,95 @@ export class FakeController {
   exposureBias = 0;
   /** The metering in force: the point and options of the last `focusTo`, until reset. */
   metering: Metering | undefined;
+  /** True while another app holds the camera (CameraState.ERROR_CAMERA_IN_USE). */
+  isUsedByAnotherApp = false;
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
+  private isDisposed = false;
+  /** The pending call of each setting: how to cancel it. */
+  private readonly pending = new Map<Setting, (failure: Error) => void>();
 
-  constructor(readonly device: FakeDevice) {}
+  constructor(
+    readonly device: FakeDevice,
+    private readonly session: FakeSession,
+  ) {}
+
+  /** Whether CameraX would take settings now: the session runs and this controller is its own. */
+  get isActive(): boolean {
+    return this.session.isRunning && !this.isDisposed && !this.isUsedByAnotherApp;
+  }
+
+  /**
+   * One setting call as CameraX runs it: refused at once on an inactive camera; else
+   * `change` takes effect at once, a pending call of the same setting is cancelled,
+   * and this one settles after `settleMs`.
+   */
+  private apply(setting: Setting, change: () => void, cancelMessage: string = cancelledBy[setting]): Promise<void> {
+    if (!this.isActive) return Promise.reject(operationCanceled('Camera is not active.'));
+    this.pending.get(setting)?.(operationCanceled(cancelMessage));
+    change();
+    return new Promise((resolve, reject) => {
+      const cancel = (failure: Error) => {
+        clearTimeout(timer);
+        if (this.pending.get(setting) === cancel) this.pending.delete(setting);
+        reject(failure);
+      };
+      const timer = setTimeout(() => {
+        if (this.pending.get(setting) === cancel) this.pending.delete(setting);
+        resolve();
+      }, nativeCamera.settleMs);
+      this.pending.set(setting, cancel);
+    });
+  }
 
   async setTorchMode(mode: 'on' | 'off') {
     nativeCamera.calls.push(['setTorchMode', this.device.id, mode]);
     if (!this.device.hasTorch) throw new Error('This device does not have a torch!');
-    this.torchMode = mode;
+    return this.apply('torch', () => (this.torchMode = mode));
   }
 
   async setZoom(zoom: number) {
     nativeCamera.calls.push(['setZoom', zoom]);
     if (zoom < this.minZoom || zoom > this.maxZoom) throw new Error(`Zoom ${zoom} is out of range!`);
-    this.zoom = zoom;
+    return this.apply('zoom', () => (this.zoom = zoom));
   }
 
   async setExposureBias(bias: number) {
     nativeCamera.calls.push(['setExposureBias', bias]);
-    // CameraX takes whole compensation steps.
-    this.exposureBias = Math.trunc(bias);
+    // CameraX takes whole compensation steps, and only those within the device's range.
+    const index = Math.trunc(bias);
+    const { supportsExposureBias, minExposureBias: min, maxExposureBias: max } = this.device;
+    if (!supportsExposureBias)
+      throw new Error('java.lang.IllegalArgumentException: ExposureCompensation is not supported');
+    if (index < min || index > max) {
+      throw new Error(
+        `java.lang.IllegalArgumentException: Requested ExposureCompensation ${index} is not within valid range [${max}..${min}]`,
+      );
+    }
+    return this.apply('exposure', () => (this.exposureBias = index));
   }
 
   async focusTo(point: { x: number; y: number }, options: Options) {
     nativeCamera.calls.push(['focusTo', { x: point.x, y: point.y }, options]);
-    clearTimeout(this.resetTimer);
-    this.metering = { point: { x: point.x, y: point.y }, options };
-    const after = options.autoResetAfter === undefined ? 5 : options.autoResetAfter;
-    if (typeof after === 'number') {
-      this.resetTimer = setTimeout(() => (this.metering = undefined), after * 1000);
-    }
+    return this.apply('metering', () => {
+      clearTimeout(this.resetTimer);
+      this.metering = { point: { x: point.x, y: point.y }, options };
+      const after = options.autoResetAfter === undefined ? 5 : options.autoResetAfter;
+      if (typeof after === 'number') {
+        this.resetTimer = setTimeout(() => (this.metering = undefined), after * 1000);
+      }
+    });
   }
 
   async resetFocus() {
     nativeCamera.calls.push(['resetFocus']);
-    clearTimeout(this.resetTimer);
-    this.metering = undefined;
+    return this.apply(
+      'metering',
+      () => {
+        clearTimeout(this.resetTimer);
+        this.metering = undefined;
+      },
+      'Cancelled by cancelFocusAndMetering()',
+    );
   }
 
   lockCurrentExposure(): Promise<void> {
@@ -104,7 +194,15 @@ export class FakeController {
 
   addSubjectAreaChangedListener = subscription;
   async configure() {}
+
+  /** The camera closed under this controller: what was pending is cancelled as CameraX does. */
+  deactivate() {
+    for (const cancel of [...this.pending.values()]) cancel(operationCanceled('Camera is not active.'));
+  }
+
   dispose() {
+    this.isDisposed = true;
+    this.deactivate();
     clearTimeout(this.resetTimer);
   }
 }
@@ -118,6 +216,12 @@ export class FakeSession {
   controllers: FakeController[] = [];
   outputs: object[] = [];
 
+  readonly onStarted = new Listeners<[]>();
+  readonly onStopped = new Listeners<[]>();
+  readonly onError = new Listeners<[Error]>();
+  readonly onInterruptionStarted = new Listeners<[string]>();
+  readonly onInterruptionEnded = new Listeners<[]>();
+
   async configure(connections: Connection[]): Promise<FakeController[]> {
     nativeCamera.calls.push(['configure', connections.length]);
     if (connections.length > 0) nativeCamera.configurations += 1;
@@ -125,10 +229,12 @@ export class FakeSession {
     // reconfiguration loop shows in the count instead of hanging the test.
     if (nativeCamera.configurations > maxConfigurations) return new Promise(() => {});
     this.controllers.forEach((controller) => controller.dispose());
+    this.controllers = [];
+    if (connections.length > 0 && nativeCamera.configureFailure !== undefined) throw nativeCamera.configureFailure;
     this.controllers = connections.map(({ input }) => {
       const device = typeof input === 'string' ? defaultCamera(input) : input;
       if (device === undefined) throw new Error(`No camera at ${String(input)}!`);
-      return new FakeController(device);
+      return new FakeController(device, this);
     });
     this.outputs = connections.flatMap((connection) => connection.outputs.map(({ output }) => output));
     return this.controllers;
@@ -137,18 +243,39 @@ export class FakeSession {
   async start() {
     nativeCamera.calls.push(['start']);
     this.isRunning = true;
+    // CameraX opens the camera after the lifecycle starts, and reports what stops it then.
+    const failure = nativeCamera.cameraFailure;
+    if (failure === undefined || this.controllers.length === 0) return;
+    void Promise.resolve().then(() => {
+      if (failure === 'inUse') {
+        // ERROR_CAMERA_IN_USE is recoverable: CameraX retries, and vision-camera reports an interruption.
+        this.controllers.forEach((controller) => (controller.isUsedByAnotherApp = true));
+        this.onInterruptionStarted.emit('unknown');
+      } else {
+        // ERROR_CAMERA_DISABLED is critical (StateError+reason.kt's text, thrown as a Kotlin Error).
+        this.isRunning = false;
+        this.onError.emit(new Error('java.lang.Error: Camera is disabled, probably due to a device policy!'));
+      }
+    });
   }
 
   async stop() {
     nativeCamera.calls.push(['stop']);
     this.isRunning = false;
+    this.controllers.forEach((controller) => controller.deactivate());
   }
 
-  addOnStartedListener = subscription;
-  addOnStoppedListener = subscription;
-  addOnErrorListener = subscription;
-  addOnInterruptionStartedListener = subscription;
-  addOnInterruptionEndedListener = subscription;
+  /** The other app let the camera go: CameraX opens it after all. */
+  releasedByOtherApp() {
+    this.controllers.forEach((controller) => (controller.isUsedByAnotherApp = false));
+    this.onInterruptionEnded.emit();
+  }
+
+  addOnStartedListener = this.onStarted.add;
+  addOnStoppedListener = this.onStopped.add;
+  addOnErrorListener = this.onError.add;
+  addOnInterruptionStartedListener = this.onInterruptionStarted.add;
+  addOnInterruptionEndedListener = this.onInterruptionEnded.add;
   dispose() {
     nativeCamera.calls.push(['dispose']);
   }
@@ -179,6 +306,12 @@ export const nativeCamera = {
   calls: [] as unknown[][],
   orientation: 'up' as string,
   orientationListener: undefined as ((orientation: string) => void) | undefined,
+  /** How long CameraX takes to settle a setting, in ms. */
+  settleMs: 10,
+  /** What keeps the camera from opening once a session starts: another app, or a device policy. */
+  cameraFailure: undefined as 'inUse' | 'disabled' | undefined,
+  /** What a session's configuration with a camera throws, if anything. */
+  configureFailure: undefined as Error | undefined,
 
   reset(devices: FakeDevice[] = [fakeDevice('0', 'back'), fakeDevice('1', 'front')]) {
     this.permission = 'authorized';
@@ -190,6 +323,9 @@ export const nativeCamera = {
     this.calls = [];
     this.orientation = 'up';
     this.orientationListener = undefined;
+    this.settleMs = 10;
+    this.cameraFailure = undefined;
+    this.configureFailure = undefined;
   },
 
   /** The session that is running now. */

@@ -1,7 +1,7 @@
 import { BadRequest, NotFound, Unprocessable } from '@feathersjs/errors';
 import type { NullableId, Params } from '@feathersjs/feathers';
 import type { Knex } from 'knex';
-import { INCOMING_INSPECTION as T } from '../fields';
+import { INCOMING_INSPECTION as T, PENGIRIMAN } from '../fields';
 import { parseId, readBody, type Cell, type Row } from '../records';
 import { findPage, type Page } from './list';
 
@@ -49,6 +49,7 @@ export class IncomingInspectionService {
 
   async create(data: unknown, params?: Params): Promise<Row> {
     const row = readBody(T, data, { serverAssignsId: true, required: ['no_sp'] });
+    await this.requireShipment(row.no_sp);
     const key = idempotencyKeyOf(params?.headers);
     if (key === undefined) return this.db.transaction((trx) => this.insert(trx, row));
     await this.keyTable();
@@ -79,6 +80,7 @@ export class IncomingInspectionService {
   async patch(id: NullableId, data: unknown): Promise<Row> {
     const key = parseId(id);
     const changes = readBody(T, data, { addressId: key });
+    if (changes.no_sp !== undefined && changes.no_sp !== null) await this.requireShipment(changes.no_sp);
     return this.db.transaction(async (trx) => {
       const found =
         Object.keys(changes).length > 0
@@ -96,6 +98,12 @@ export class IncomingInspectionService {
         .where({ [T.idKey]: key })
         .first()) as Row;
     });
+  }
+
+  /** An inspection is of a shipment: a number that no shipment has is refused. */
+  private async requireShipment(noSp: Cell | undefined): Promise<void> {
+    const found = await this.db(PENGIRIMAN.name).where({ no_sp: noSp }).first(PENGIRIMAN.idKey);
+    if (found === undefined) throw new BadRequest(`No shipment has the number '${String(noSp)}'`);
   }
 
   private async insert(trx: Knex.Transaction, row: Row): Promise<Row> {

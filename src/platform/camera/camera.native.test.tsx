@@ -1,7 +1,7 @@
 // The native adapter over vision-camera's own JavaScript and fakes of its hybrid
 // objects as CameraX behaves: what it asks of the camera, and what it refuses.
 import { fakeDevice, nativeCamera } from '../../../test/native/vision_camera';
-import type { CameraDescription } from '.';
+import type { CameraController, CameraDescription } from '.';
 
 import { camera } from './camera.native';
 
@@ -136,12 +136,14 @@ it('meters exposure and focus asked for at once at one point in one go, and rese
 it('keeps a tapped point until it is reset, where CameraX would drop it after 5 seconds', async () => {
   const controller = await openBack();
   jest.useFakeTimers();
-  await controller.setFocusPoint({ x: 0.25, y: 0.75 });
-  jest.advanceTimersByTime(60_000);
+  // Each metering settles after CameraX's delay, which the fake clock runs through.
+  const settled = (call: Promise<void>) => Promise.all([call, jest.advanceTimersByTimeAsync(100)]);
+  await settled(controller.setFocusPoint({ x: 0.25, y: 0.75 }));
+  await jest.advanceTimersByTimeAsync(60_000);
   expect(nativeController().metering?.point).toEqual({ x: 0.25, y: 0.75 });
   // Resetting one point keeps the other's metering.
-  await controller.setExposurePoint({ x: 0.25, y: 0.75 });
-  await controller.setFocusPoint(undefined);
+  await settled(controller.setExposurePoint({ x: 0.25, y: 0.75 }));
+  await settled(controller.setFocusPoint(undefined));
   expect(nativeController().metering?.options.modes).toEqual(['AE']);
 });
 
@@ -173,4 +175,89 @@ it('stops and frees the session on release', async () => {
   expect(named('stopOrientationUpdates')).toHaveLength(1);
   expect(controller.value.isInitialized).toBe(false);
   await expect(controller.takePicture()).rejects.toMatchObject({ code: 'cameraNotInitialized' });
+});
+
+describe('settings sent as CameraX takes them, one at a time and the newest last', () => {
+  it.each([
+    [
+      'exposure offset',
+      (c: CameraController, n: number) => c.setExposureOffset(n),
+      'setExposureBias',
+      () => nativeController().exposureBias,
+    ],
+    ['zoom', (c: CameraController, n: number) => c.setZoomLevel(n), 'setZoom', () => nativeController().zoom],
+    [
+      'focus point',
+      (c: CameraController, n: number) => c.setFocusPoint({ x: n / 10, y: n / 10 }),
+      'focusTo',
+      () => nativeController().metering!.point.x * 10,
+    ],
+  ])('a drag of the %s ends at its last value, with no call failing', async (_, set, native, heldOnCamera) => {
+    const controller = await openBack();
+    // One call per move event, each in a turn of its own, faster than CameraX settles them.
+    const calls: Promise<unknown>[] = [];
+    for (const value of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
+      calls.push(set(controller, value));
+      await new Promise(setImmediate);
+    }
+    const outcomes = await Promise.allSettled(calls);
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+    expect(heldOnCamera()).toBeCloseTo(9);
+    // The first value goes at once; while it settles the others wait, and only the newest follows.
+    expect(named(native)).toHaveLength(2);
+  });
+
+  it('takes a call that CameraX cancelled for a newer one as superseded', async () => {
+    const controller = await openBack();
+    const first = controller.setExposureOffset(2);
+    await Promise.resolve();
+    // Someone else's newer value on the same camera (CameraX answers the pending call so).
+    const newer = nativeController().setExposureBias(5);
+    await expect(first).resolves.toBe(5);
+    await newer;
+  });
+
+  it('still reports what the camera refuses, once', async () => {
+    const controller = await openBack();
+    const outcomes = await Promise.allSettled([controller.setZoomLevel(2), controller.setZoomLevel(3)]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled']);
+    await nativeCamera.running()!.stop();
+    await expect(controller.setZoomLevel(4)).rejects.toMatchObject({
+      code: 'zoomUnsupported',
+      description: expect.stringContaining('Camera is not active.'),
+    });
+  });
+});
+
+describe('the exposure and focus modes shown are those the camera holds', () => {
+  it('keeps "locked" when a tap meters before the lock has settled', async () => {
+    const controller = await openBack();
+    const locking = controller.setExposureMode('locked');
+    await Promise.resolve();
+    await Promise.resolve();
+    const tapped = Promise.all([
+      controller.setExposurePoint({ x: 0.2, y: 0.3 }),
+      controller.setFocusPoint({ x: 0.2, y: 0.3 }),
+    ]);
+    await expect(locking).resolves.toBeUndefined();
+    await tapped;
+    expect(nativeController().metering).toEqual({
+      point: { x: 0.2, y: 0.3 },
+      options: expect.objectContaining({ modes: ['AE', 'AF'], adaptiveness: 'locked' }),
+    });
+    expect(controller.value.exposureMode).toBe('locked');
+    // The next tap keeps the lock.
+    await controller.setExposurePoint({ x: 0.6, y: 0.6 });
+    expect(nativeController().metering?.options.adaptiveness).toBe('locked');
+  });
+
+  it('goes back to what the camera holds when a lock fails, and the next tap sends no lock', async () => {
+    const controller = await openBack();
+    await nativeCamera.running()!.stop();
+    await expect(controller.setExposureMode('locked')).rejects.toMatchObject({ code: 'exposureModeUnsupported' });
+    expect(controller.value.exposureMode).toBe('auto');
+    await nativeCamera.sessions.at(-1)!.start();
+    await controller.setFocusPoint({ x: 0.5, y: 0.5 });
+    expect(nativeController().metering?.options).toMatchObject({ modes: ['AF'], adaptiveness: 'continuous' });
+  });
 });

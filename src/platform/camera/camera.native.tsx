@@ -2,7 +2,9 @@
 // one session per controller with a preview output and a JPEG photo output.
 // What CameraX cannot do is refused with a camera error saying so, never pretended.
 // Its exposure and focus locks are meterings held locked (see `meter`), and its
-// exposure offset is counted in the camera's compensation steps, not in EV.
+// exposure offset is counted in the camera's compensation steps, not in EV. The
+// offset, the zoom and the metering each go to CameraX one value at a time, the
+// newest last (`LatestValue`): a newer value would cancel the pending one.
 import { useMemo, useSyncExternalStore } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import type {
@@ -41,6 +43,7 @@ import {
 } from '.';
 
 import { CameraStateHolder, clamp } from './camera_state';
+import { isCancelledForNewer, LatestValue } from './latest_value';
 import { nitro, visionCamera } from './vision_camera';
 
 /** The photo size asked for per preset; the camera picks the nearest it has. */
@@ -60,6 +63,17 @@ const orientations: Record<CameraOrientation, DeviceOrientation> = {
 const centre: NormalisedPoint = { x: 0.5, y: 0.5 };
 
 const captureFlash: Record<FlashMode, CaptureFlashMode> = { off: 'off', auto: 'auto', always: 'on', torch: 'off' };
+
+/** The points and locks of one metering. */
+type Metering = {
+  exposurePoint?: NormalisedPoint;
+  focusPoint?: NormalisedPoint;
+  isExposureLocked: boolean;
+  isFocusLocked: boolean;
+};
+
+const noMetering: Metering = { isExposureLocked: false, isFocusLocked: false };
+const meteringKeys = ['exposurePoint', 'focusPoint', 'isExposureLocked', 'isFocusLocked'] as const;
 
 function lensDirectionOf(device: CameraDevice): LensDirection {
   return device.position === 'back' ? 'back' : device.position === 'front' ? 'front' : 'external';
@@ -81,14 +95,22 @@ class VisionCameraController implements CameraController {
   /** The mounted preview view and its size, for metering points in view coordinates. */
   private previewView: PreviewView | undefined;
   private previewSize = { width: 0, height: 0 };
-  /** The points and locks held, which every metering sends as a whole. */
-  private meteringState: {
-    exposurePoint?: NormalisedPoint;
-    focusPoint?: NormalisedPoint;
-    isExposureLocked: boolean;
-    isFocusLocked: boolean;
-  } = { isExposureLocked: false, isFocusLocked: false };
-  private meteringRun: Promise<void> | undefined;
+  /** The points and locks asked for, which every metering sends as a whole. */
+  private meteringState: Metering = { ...noMetering };
+  /** The points and locks of the last metering the camera took: the modes shown are these. */
+  private heldMetering: Metering = { ...noMetering };
+  private readonly exposureOffsets = new LatestValue<number, number>(
+    (offset) => this.sendExposureOffset(offset),
+    () => this.camera?.exposureBias ?? 0,
+  );
+  private readonly zoomLevels = new LatestValue<number, void>(
+    (zoom) => this.sendZoomLevel(zoom),
+    () => undefined,
+  );
+  private readonly meterings = new LatestValue<Metering, void>(
+    (metering) => this.sendMetering(metering),
+    () => undefined,
+  );
 
   constructor(
     readonly description: CameraDescription,
@@ -182,7 +204,8 @@ class VisionCameraController implements CameraController {
     this.photo = undefined;
     this.device = undefined;
     this.previewOutput = undefined;
-    this.meteringState = { isExposureLocked: false, isFocusLocked: false };
+    this.meteringState = { ...noMetering };
+    this.heldMetering = { ...noMetering };
     this.state.update({ isInitialized: false, isTakingPicture: false, lockedCaptureOrientation: undefined });
     if (session !== undefined) await closeSession(session);
   }
@@ -216,15 +239,8 @@ class VisionCameraController implements CameraController {
     if (mode === 'locked' && !device.supportsExposureMetering) {
       throw new CameraError('exposureModeUnsupported', 'This camera cannot meter its exposure, so it cannot lock it');
     }
-    const before = this.meteringState.isExposureLocked;
     this.meteringState.isExposureLocked = mode === 'locked';
-    try {
-      await this.meter('exposureModeUnsupported');
-    } catch (failure) {
-      this.meteringState.isExposureLocked = before;
-      throw failure;
-    }
-    this.state.update({ exposureMode: mode });
+    await this.meter('exposureModeUnsupported');
   }
 
   async setFocusMode(mode: FocusMode): Promise<void> {
@@ -232,22 +248,20 @@ class VisionCameraController implements CameraController {
     if (mode === 'locked' && !device.supportsFocusMetering) {
       throw new CameraError('focusModeUnsupported', 'This camera cannot meter its focus, so it cannot lock it');
     }
-    const before = this.meteringState.isFocusLocked;
     this.meteringState.isFocusLocked = mode === 'locked';
-    try {
-      await this.meter('focusModeUnsupported');
-    } catch (failure) {
-      this.meteringState.isFocusLocked = before;
-      throw failure;
-    }
-    this.state.update({ focusMode: mode });
+    await this.meter('focusModeUnsupported');
   }
 
   async setExposureOffset(offset: number): Promise<number> {
-    const { device, camera } = this.open_('setExposureOffset');
+    const { device } = this.open_('setExposureOffset');
     if (!device.supportsExposureBias) {
       throw new CameraError('exposureOffsetUnsupported', 'This camera cannot change its exposure offset');
     }
+    return this.exposureOffsets.set(offset);
+  }
+
+  private async sendExposureOffset(offset: number): Promise<number> {
+    const { device, camera } = this.open_('setExposureOffset');
     await call(
       () => camera.setExposureBias(clamp(offset, device.minExposureBias, device.maxExposureBias)),
       'exposureOffsetUnsupported',
@@ -256,6 +270,11 @@ class VisionCameraController implements CameraController {
   }
 
   async setZoomLevel(zoom: number): Promise<void> {
+    this.open_('setZoomLevel');
+    return this.zoomLevels.set(zoom);
+  }
+
+  private async sendZoomLevel(zoom: number): Promise<void> {
     const { camera } = this.open_('setZoomLevel');
     await call(() => camera.setZoom(clamp(zoom, camera.minZoom, camera.maxZoom)), 'zoomUnsupported');
   }
@@ -278,43 +297,59 @@ class VisionCameraController implements CameraController {
     return this.meter('focusPointUnsupported');
   }
 
-  // CameraX runs one metering at a time (a new one cancels the one before), and its
-  // lock holds every mode of that metering. So the points and locks are kept here,
-  // and each change sends the whole of them as one metering, on the next tick, so
-  // that an exposure point and a focus point asked for at once go together. A point
-  // is held until it is reset (autoResetAfter null): CameraX would otherwise go back
-  // to its own point after 5 seconds. A lock is a metering at the point in force (the
-  // centre where none was tapped) held with adaptiveness "locked", since CameraX has
-  // no lock of the current exposure or focus (lockCurrentExposure and lockCurrentFocus
-  // throw on Android).
+  // CameraX runs one metering at a time (a newer one cancels the pending one), and
+  // its lock holds every mode of that metering. So the points and locks are kept
+  // here, and each change sends the whole of them as one metering, after the pending
+  // one has settled; an exposure point and a focus point asked for at once go
+  // together. A point is held until it is reset (autoResetAfter null): CameraX would
+  // otherwise go back to its own point after 5 seconds. A lock is a metering at the
+  // point in force (the centre where none was tapped) held with adaptiveness
+  // "locked", since CameraX has no lock of the current exposure or focus
+  // (lockCurrentExposure and lockCurrentFocus throw on Android). The modes shown are
+  // those of the last metering the camera took; a metering that fails gives back
+  // what it asked for to what the camera holds, so that the next one does not send
+  // it unseen.
   private meter(code: CameraErrorCode): Promise<void> {
-    if (this.meteringRun === undefined) {
-      const run = Promise.resolve().then(() => {
-        this.meteringRun = undefined;
-        return this.sendMetering();
-      });
-      this.meteringRun = run;
-    }
-    return this.meteringRun.catch((failure: unknown) => {
+    return this.meterings.set({ ...this.meteringState }).catch((failure: unknown) => {
       throw cameraErrorOf(failure, code);
     });
   }
 
-  private async sendMetering(): Promise<void> {
-    const { camera } = this.open_('metering');
-    const { exposurePoint, focusPoint, isExposureLocked, isFocusLocked } = this.meteringState;
-    const modes: MeteringMode[] = [];
-    if (exposurePoint !== undefined || isExposureLocked) modes.push('AE');
-    if (focusPoint !== undefined || isFocusLocked) modes.push('AF');
-    // Nothing held: exposure and focus go back to the camera's own continuous metering.
-    if (modes.length === 0) return camera.resetFocus();
-    const point = focusPoint ?? exposurePoint ?? centre;
-    await camera.focusTo(this.meteringPoint(point), {
-      modes,
-      responsiveness: 'snappy',
-      adaptiveness: isExposureLocked || isFocusLocked ? 'locked' : 'continuous',
-      autoResetAfter: null,
+  private async sendMetering(metering: Metering): Promise<void> {
+    try {
+      const { camera } = this.open_('metering');
+      const { exposurePoint, focusPoint, isExposureLocked, isFocusLocked } = metering;
+      const modes: MeteringMode[] = [];
+      if (exposurePoint !== undefined || isExposureLocked) modes.push('AE');
+      if (focusPoint !== undefined || isFocusLocked) modes.push('AF');
+      if (modes.length === 0) {
+        // Nothing held: exposure and focus go back to the camera's own continuous metering.
+        await camera.resetFocus();
+      } else {
+        await camera.focusTo(this.meteringPoint(focusPoint ?? exposurePoint ?? centre), {
+          modes,
+          responsiveness: 'snappy',
+          adaptiveness: isExposureLocked || isFocusLocked ? 'locked' : 'continuous',
+          autoResetAfter: null,
+        });
+      }
+    } catch (failure) {
+      if (!isCancelledForNewer(failure)) {
+        for (const key of meteringKeys) {
+          if (this.meteringState[key] === metering[key]) this.setMeteringValue(key, this.heldMetering[key]);
+        }
+      }
+      throw failure;
+    }
+    this.heldMetering = metering;
+    this.state.update({
+      exposureMode: metering.isExposureLocked ? 'locked' : 'auto',
+      focusMode: metering.isFocusLocked ? 'locked' : 'auto',
     });
+  }
+
+  private setMeteringValue<K extends keyof Metering>(key: K, value: Metering[K]): void {
+    this.meteringState[key] = value;
   }
 
   private meteringPoint(point: NormalisedPoint): MeteringPoint {

@@ -32,6 +32,8 @@ export type ClientLimits = {
    * without it the upload counts as one stretch without progress.
    */
   isUploadByXhr: boolean;
+  /** The fetch that JSON requests go through; the runtime's own by default. */
+  fetch: typeof fetch;
 };
 
 /** An HttpClient over `fetch`, reading file parts through `fileBody`. */
@@ -39,7 +41,12 @@ export function createFetchHttpClient(
   fileBody: FileBody,
   options: Pick<ClientLimits, 'timeoutMs'> & Partial<ClientLimits>,
 ): HttpClient {
-  const limits: ClientLimits = { clock: systemClock, isUploadByXhr: false, ...options };
+  const limits: ClientLimits = {
+    clock: systemClock,
+    isUploadByXhr: false,
+    fetch: (...args) => fetch(...args),
+    ...options,
+  };
   return {
     get: (url, headers) => send(url, { method: 'GET', headers: toInit(headers), ...cacheOf(limits) }, limits),
     post: (url, body, headers) =>
@@ -121,7 +128,7 @@ async function send(
   try {
     // No cookies or credentials of the client's between requests.
     const answer = (async () => {
-      const response = await fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
+      const response = await limits.fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
       watch.rearm();
       const bytes = await readBody(response, watch.rearm);
       return { status: response.status, body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))) };

@@ -1,10 +1,13 @@
-// The photo upload of the device client over React Native's own XMLHttpRequest and
-// FormData, with the Networking native module faked beneath them as Android's
-// NetworkingModule behaves: the form goes down as parts (the file by its device
-// address), and upload progress, the answer's head, its bytes (base64 for an
-// arraybuffer answer) and the end come back as device events of the request's id.
+// The device client at the native boundary. JSON requests go through Expo's fetch,
+// over a fake of its native request module as NativeRequest.kt behaves. The photo
+// upload goes over React Native's own XMLHttpRequest and FormData, with the
+// Networking native module faked beneath them as Android's NetworkingModule
+// behaves: the form goes down as parts (the file by its device address), and upload
+// progress, the answer's head, its bytes (base64 for an arraybuffer answer) and the
+// end come back as device events of the request's id.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { nativeFetch } from '../../../test/native/expo_fetch';
 import type { HttpClient } from '.';
 
 type Sent = {
@@ -45,6 +48,7 @@ beforeEach(() => {
   globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
   /* eslint-enable @typescript-eslint/no-require-imports */
   sent.length = 0;
+  nativeFetch.reset();
   networking.sendRequest.mockImplementation(
     (method, address, requestId, _headers, data, responseType, _incremental, _timeout, withCredentials) =>
       sent.push({ method, url: address, requestId, data, responseType, withCredentials }),
@@ -97,5 +101,61 @@ describe('the device photo upload', () => {
     await Promise.resolve();
     emit('didCompleteNetworkResponse', sent[0].requestId, 'Failed to connect to /127.0.0.1:3031', false);
     await expect(result).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('the device JSON requests, over Expo’s fetch', () => {
+  const api = 'http://127.0.0.1:3030/agen';
+  const headers: [string, string][] = [
+    ['Authorization', 'Bearer t0ken'],
+    ['Content-Type', 'application/json'],
+  ];
+  /** The request that reached OkHttp, once Expo's fetch has handed it over. */
+  async function reached() {
+    for (let i = 0; i < 20 && nativeFetch.requests.length === 0; i += 1) await Promise.resolve();
+    return nativeFetch.requests[0];
+  }
+
+  it.each([
+    ['GET', (c: HttpClient) => c.get(api, headers), undefined],
+    [
+      'POST',
+      (c: HttpClient) => c.post(api, '{"no_sp":"SP1","jumlah":250.0}', headers),
+      '{"no_sp":"SP1","jumlah":250.0}',
+    ],
+    ['PATCH', (c: HttpClient) => c.patch(`${api}/7`, '{"done":1}', headers), '{"done":1}'],
+  ])(
+    '%s goes down with its headers and body, without cookies, and reads the answer in parts',
+    async (method, send, body) => {
+      const result = send(client);
+      const request = await reached();
+      expect(request).toMatchObject({ method, headers, body, credentials: 'omit' });
+      request.respond(200);
+      request.send('{"total":1,');
+      request.send('"data":["Ä"]}');
+      request.end();
+      await expect(result).resolves.toEqual({ status: 200, body: '{"total":1,"data":["Ä"]}' });
+    },
+  );
+
+  it('fails with the text Android gives a request that could not be sent', async () => {
+    const result = client.get(api, headers);
+    (await reached()).fail('java.net.ConnectException: Failed to connect to /127.0.0.1:3030');
+    await expect(result).rejects.toThrow('Failed to connect to /127.0.0.1:3030');
+  });
+
+  it('fails after the time-out without an answer, and cancels the request on the phone', async () => {
+    jest.useFakeTimers();
+    const result = client.get(api, headers);
+    const outcome = result.then(
+      () => 'answered',
+      (failure: Error) => failure.message,
+    );
+    const request = await reached();
+    await jest.advanceTimersByTimeAsync(timeoutMs - 1);
+    expect(request.isCancelled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatch(/TimeoutError: no (answer within|progress for) 30000 ms$/);
+    expect(request.isCancelled).toBe(true);
   });
 });

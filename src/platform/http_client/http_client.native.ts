@@ -1,11 +1,20 @@
+import { fetch as expoFetch } from 'expo/fetch';
+
 import type { HttpClient } from '.';
 
 import { requestTimeoutMs } from '@/settings/config';
 
 import { createFetchHttpClient, deviceFile } from './fetch_client';
 
-/** React Native's fetch; file parts are read from the device path by the platform's FormData. */
+/**
+ * JSON requests go through Expo's fetch (the one the `expo` package makes the
+ * global fetch on Android, over OkHttp); the photo upload goes through React
+ * Native's XMLHttpRequest, whose FormData reads the file from the device path and
+ * reports upload progress.
+ */
 export const httpClient: HttpClient = createFetchHttpClient(async (part) => deviceFile(part), {
   timeoutMs: requestTimeoutMs,
   isUploadByXhr: true,
+  // Expo's fetch takes the same requests; its types are its own.
+  fetch: expoFetch as unknown as typeof fetch,
 });

@@ -89,3 +89,19 @@ describe('the install permission', () => {
     });
   });
 });
+
+describe('two quick asks', () => {
+  it('share one settings page, and both are granted when the user allows installs there', async () => {
+    let back = () => {};
+    nativeModules.ExpoIntentLauncher.next = [new Promise((resolve) => (back = () => resolve({ resultCode: 0 })))];
+    nativeModules.InstallPermission.allowed = [false, true];
+    const first = permissions.getInstallPermission();
+    await new Promise(setImmediate);
+    const second = permissions.getInstallPermission();
+    await new Promise(setImmediate);
+    back();
+    expect(await Promise.all([first, second])).toEqual(['granted', 'granted']);
+    expect(activities()).toHaveLength(1);
+    expect(debugLines()).toEqual([]);
+  });
+});

@@ -1,7 +1,9 @@
 // Android's per-application permission to install packages ("install unknown
 // apps"). It cannot be asked for with a dialog: the user gives it on a settings
 // page, so an ask that finds it missing opens that page and looks again once the
-// user comes back.
+// user comes back. Android's intent launcher holds one activity at a time (a second
+// start throws ActivityAlreadyStartedException), so an ask made while the page is
+// open waits for the same page and gets the same answer.
 import * as Application from 'expo-application';
 import { startActivityAsync } from 'expo-intent-launcher';
 
@@ -33,19 +35,27 @@ async function openInstallSettings(): Promise<void> {
   await startActivityAsync(manageUnknownAppSources, id === null ? {} : { data: `package:${id}` });
 }
 
+async function askForInstalls(): Promise<PermissionStatus> {
+  const allowed = canInstall();
+  if (allowed === undefined) return 'denied';
+  if (allowed) return 'granted';
+  try {
+    await openInstallSettings();
+  } catch (failure) {
+    debugLog('Install permission: the settings page did not open', failure);
+    return 'denied';
+  }
+  return canInstall() === true ? 'granted' : 'denied';
+}
+
+/** The ask whose settings page is open now. */
+let asking: Promise<PermissionStatus> | undefined;
+
 /** The device's permissions. */
 export const permissions: Permissions = {
-  async getInstallPermission(): Promise<PermissionStatus> {
-    const allowed = canInstall();
-    if (allowed === undefined) return 'denied';
-    if (allowed) return 'granted';
-    try {
-      await openInstallSettings();
-    } catch (failure) {
-      debugLog('Install permission: the settings page did not open', failure);
-      return 'denied';
-    }
-    return canInstall() === true ? 'granted' : 'denied';
+  getInstallPermission(): Promise<PermissionStatus> {
+    asking ??= askForInstalls().finally(() => (asking = undefined));
+    return asking;
   },
   openInstallSettings,
 };

@@ -9,6 +9,8 @@ import type { QrScannerController, ScannedCode } from '.';
 
 import { qrScanner } from './qr_scanner.native';
 
+import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+
 const overlay = { cutOutSize: 150, borderColor: 'red', borderWidth: 10, borderRadius: 10, borderLength: 30 };
 
 /** Lets the hooks' effects, the session's promises and the renders they cause run out. */
@@ -33,6 +35,7 @@ async function mount() {
 beforeEach(() => {
   nativeCamera.reset([fakeDevice('0', 'back'), fakeDevice('1', 'front')]);
   resetNativeModules();
+  clearDebugLog();
 });
 
 it('vibrates with a medium impact, and keeps the screen on until released', async () => {
@@ -136,4 +139,44 @@ it('releases the session when the view closes', async () => {
   expect(session.isRunning).toBe(false);
   // The library's teardown: the session is stopped and left with no connections.
   expect(nativeCamera.calls.slice(before)).toEqual(expect.arrayContaining([['stop'], ['configure', 0]]));
+});
+
+describe('a camera that cannot start', () => {
+  it.each([
+    ['is held by another app', () => (nativeCamera.cameraFailure = 'inUse'), 'The camera is in use by another app'],
+    [
+      'is disabled by a device policy',
+      () => (nativeCamera.cameraFailure = 'disabled'),
+      'Camera is disabled, probably due to a device policy!',
+    ],
+    [
+      'fails to configure',
+      () => (nativeCamera.configureFailure = new Error('java.lang.IllegalArgumentException: No available camera')),
+      'No available camera',
+    ],
+  ])('%s: ends the waits, writes its debug line and says so in the preview', async (_, breakCamera, reason) => {
+    breakCamera();
+    let controller: QrScannerController | undefined;
+    render(<qrScanner.View onCreated={(c) => (controller = c)} onPermissionSet={() => {}} overlay={overlay} />);
+    // Asked before the camera failed, as the page's buttons do at once.
+    const flash = controller!.getFlashStatus();
+    const facing = controller!.getCameraFacing();
+    await settle();
+    await expect(flash).resolves.toBe(false);
+    await expect(facing).resolves.toBe('back');
+    await expect(controller!.toggleFlash()).rejects.toMatchObject({ code: 'cameraUnavailable' });
+    expect(debugLines()).toEqual([expect.stringContaining(reason)]);
+    expect(screen.getByText('Tap a camera')).toBeOnTheScreen();
+  });
+
+  it('works again once the other app lets the camera go', async () => {
+    nativeCamera.cameraFailure = 'inUse';
+    const { controller } = await mount();
+    expect(screen.getByText('Tap a camera')).toBeOnTheScreen();
+    act(() => nativeCamera.sessions.at(-1)!.releasedByOtherApp());
+    await settle();
+    expect(screen.queryByText('Tap a camera')).toBeNull();
+    await act(() => controller.toggleFlash());
+    expect(await controller.getFlashStatus()).toBe(true);
+  });
 });

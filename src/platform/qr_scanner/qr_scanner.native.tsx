@@ -1,9 +1,12 @@
 // The device's scanner: a vision-camera session with a preview and the barcode
 // scanner plugin's output (ML Kit, every format it knows). The torch is the
 // flash; switching the camera reconfigures the session with the other device.
+// A camera that cannot be had (held by another app, disabled by a device policy, a
+// session that fails to configure or start) ends the waits of the controller, goes
+// to the debug log, and the preview says so, as the photo page does without a camera.
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { CameraController as VisionController } from 'react-native-vision-camera';
 import type { Barcode, TargetBarcodeFormat } from 'react-native-vision-camera-barcode-scanner';
 
@@ -16,6 +19,7 @@ import {
   type ScannerFacing,
 } from '.';
 
+import { debugLog } from '@/helpers/debug_log';
 import { barcodeScanner, visionCamera } from '@/platform/camera/vision_camera';
 
 import { formatName } from './formats';
@@ -30,7 +34,11 @@ const barcodeFormats: TargetBarcodeFormat[] = ['all-formats'];
 const ignoreFrameError = () => {};
 
 /** What the controller changes in its view. */
-type ViewHandle = { setFacing(facing: Facing): void; setActive(isActive: boolean): void };
+type ViewHandle = {
+  setFacing(facing: Facing): void;
+  setActive(isActive: boolean): void;
+  setUnavailable(isUnavailable: boolean): void;
+};
 
 function facingOf(camera: VisionController): ScannerFacing {
   const position = camera.device.position;
@@ -45,13 +53,30 @@ class NativeScannerController implements QrScannerController {
   private isDisposed = false;
   private failure: QrScannerError | undefined;
   private view: ViewHandle | undefined;
+  /** The camera the view asks for. */
+  private facing: Facing = 'back';
 
-  /** The camera cannot be had at all: every operation fails with `failure` from now on. */
+  /**
+   * The camera cannot be had: what waits for it ends, and the operations that change
+   * it fail with `failure` until `recover`. Its flash counts as off, its facing as the
+   * one asked for.
+   */
   fail(failure: QrScannerError): void {
+    if (this.isDisposed) return;
+    if (this.failure === undefined) debugLog('QR scanner: the camera cannot be used', failure.message);
     this.failure = failure;
+    this.view?.setUnavailable(true);
     const waiting = this.waiting;
     this.waiting = [];
     for (const entry of waiting) entry.reject(failure);
+  }
+
+  /** The camera can be had again (the other app let it go). */
+  recover(): void {
+    if (this.failure === undefined || this.isDisposed) return;
+    debugLog('QR scanner: the camera can be used again');
+    this.failure = undefined;
+    this.view?.setUnavailable(false);
   }
 
   /** The view whose camera this controller changes. */
@@ -83,7 +108,13 @@ class NativeScannerController implements QrScannerController {
   }
 
   async getFlashStatus(): Promise<boolean> {
-    return (await this.ready()).torchMode === 'on';
+    return this.ready().then(
+      (camera) => camera.torchMode === 'on',
+      (failure: unknown) => {
+        if (this.isUnavailable(failure)) return false;
+        throw failure;
+      },
+    );
   }
 
   async toggleFlash(): Promise<void> {
@@ -99,7 +130,14 @@ class NativeScannerController implements QrScannerController {
   }
 
   async getCameraFacing(): Promise<ScannerFacing> {
-    return facingOf(await this.ready());
+    return this.ready().then(facingOf, (failure: unknown) => {
+      if (this.isUnavailable(failure)) return this.facing;
+      throw failure;
+    });
+  }
+
+  private isUnavailable(failure: unknown): boolean {
+    return failure instanceof QrScannerError && failure.code === 'cameraUnavailable' && !this.isDisposed;
   }
 
   async flipCamera(): Promise<ScannerFacing> {
@@ -111,6 +149,7 @@ class NativeScannerController implements QrScannerController {
     }
     this.camera = undefined;
     const configured = this.ready();
+    this.facing = next;
     this.view?.setFacing(next);
     return facingOf(await configured);
   }
@@ -157,7 +196,23 @@ function ScannerCamera({
     onError: ignoreFrameError,
   });
   const outputs = useMemo(() => [previewOutput, scannerOutput], [previewOutput, scannerOutput]);
-  const camera = vc.useCamera({ isActive, device: device ?? facing, outputs, onError: ignoreFrameError });
+  const camera = vc.useCamera({
+    isActive,
+    device: device ?? facing,
+    outputs,
+    // A session that cannot configure or start, or a critical camera error (disabled by a device policy).
+    onError: (failure) =>
+      controller.fail(new QrScannerError('cameraUnavailable', `The camera cannot be used: ${String(failure)}`)),
+    // A recoverable error, which CameraX retries on its own: another app holds the camera.
+    onInterruptionStarted: () =>
+      controller.fail(
+        new QrScannerError(
+          'cameraUnavailable',
+          camera?.isUsedByAnotherApp === true ? 'The camera is in use by another app' : 'The camera was interrupted',
+        ),
+      ),
+    onInterruptionEnded: () => controller.recover(),
+  });
   useEffect(() => controller.setCamera(camera), [controller, camera]);
   return <vc.NativePreviewView style={StyleSheet.absoluteFill} previewOutput={previewOutput} resizeMode="cover" />;
 }
@@ -167,12 +222,13 @@ function NativeScannerView({ onCreated, onPermissionSet, overlay, style }: QrSca
   const controller = useMemo(() => new NativeScannerController(), []);
   const [facing, setFacing] = useState<Facing>('back');
   const [isActive, setActive] = useState(true);
+  const [isUnavailable, setUnavailable] = useState(false);
   const [isGranted, setGranted] = useState(false);
   const created = useEffectEvent(onCreated);
   const permissionSet = useEffectEvent(onPermissionSet);
   useEffect(() => {
     let isMounted = true;
-    controller.attach({ setFacing, setActive });
+    controller.attach({ setFacing, setActive, setUnavailable });
     created(controller);
     let asking: Promise<boolean>;
     try {
@@ -203,6 +259,11 @@ function NativeScannerView({ onCreated, onPermissionSet, overlay, style }: QrSca
     <View style={[styles.view, style]} testID="scanner.view">
       {isGranted ? <ScannerCamera controller={controller} facing={facing} isActive={isActive} /> : null}
       <ScannerOverlayView overlay={overlay} />
+      {isUnavailable ? (
+        <View style={styles.unavailable} testID="scanner.unavailable">
+          <Text style={styles.unavailableText}>Tap a camera</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -216,4 +277,16 @@ export const qrScanner: QrScannerService = {
   keepAwake: keepScreenAwake,
 };
 
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'black', overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+  unavailable: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unavailableText: { color: 'white', fontSize: 24, fontWeight: '900', textAlign: 'center' },
+});

@@ -3,11 +3,19 @@
 // the installer may read. The installer itself refuses a package that is not
 // signed with the installed application's identity.
 import { startActivityAsync } from 'expo-intent-launcher';
-import { cacheDirectory, createDownloadResumable, deleteAsync, getContentUriAsync } from 'expo-file-system/legacy';
+import {
+  cacheDirectory,
+  createDownloadResumable,
+  deleteAsync,
+  documentDirectory,
+  getContentUriAsync,
+} from 'expo-file-system/legacy';
 
 import { installPermissionModule } from '../../../modules/install-permission';
 
 import { checkFileName, singleEvent, UpdateEvents, type UpdateInstaller } from '.';
+
+import { packageFileUri } from './package_file';
 
 import { debugLog, textOf } from '@/helpers/debug_log';
 import { requestTimeoutMs } from '@/settings/config';
@@ -34,11 +42,11 @@ function mayInstall(): boolean {
 }
 
 async function download(url: string, fileName: string, events: UpdateEvents): Promise<string | undefined> {
-  if (cacheDirectory === null) {
+  const fileUri = packageFileUri({ cacheDirectory, documentDirectory }, fileName);
+  if (fileUri === undefined) {
     events.push({ status: 'internalError', value: 'The application has no cache folder' });
     return undefined;
   }
-  const fileUri = cacheDirectory + fileName;
   await deleteAsync(fileUri, { idempotent: true });
   // A download that makes no progress for the request time-out is given up; a slow one goes on.
   let stallTimer: ReturnType<typeof setTimeout> | undefined;

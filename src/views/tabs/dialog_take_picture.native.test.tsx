@@ -1,7 +1,8 @@
 // The photo page on the device's camera adapter, over vision-camera's own
 // JavaScript and fakes of its hybrid objects (CameraX's behaviour).
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { camera } from '@/platform/camera/camera.native';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
 import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
@@ -23,7 +24,15 @@ function tap(x: number, y: number) {
 
 const metering = () => nativeCamera.running()?.controllers[0].metering;
 
-beforeEach(() => nativeCamera.reset());
+/** Lets CameraX's pending settings settle, on the fake clock (the fake takes `settleMs` for each). */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1_000));
+
+const cameraErrors = () => debugLines().filter((line) => line.startsWith('Error: '));
+
+beforeEach(() => {
+  nativeCamera.reset();
+  clearDebugLog();
+});
 afterEach(() => jest.useRealTimers());
 
 it('keeps the tapped exposure and focus point until "AUTO" is held to reset it', async () => {
@@ -50,4 +59,45 @@ it('locks the exposure where CameraX has no lock of its own, and says so', async
   await act(async () => fireEvent.press(screen.getByTestId('exposure.locked')));
   expect(await screen.findByText('Exposure mode set to locked')).toBeOnTheScreen();
   expect(metering()?.options).toMatchObject({ modes: ['AE'], adaptiveness: 'locked', autoResetAfter: null });
+});
+
+it('follows a drag of the offset slider to its end without a camera error', async () => {
+  await open();
+  jest.useFakeTimers();
+  const slider = screen.getByTestId('exposure.slider');
+  // One change per move event, each in a turn of its own, faster than CameraX settles them.
+  for (let move = 0; move < 8; move += 1) {
+    await act(async () => {
+      fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+      await jest.advanceTimersByTimeAsync(1);
+    });
+  }
+  await settle();
+  expect(cameraErrors()).toEqual([]);
+  expect(screen.queryByText(/^Error: /)).toBeNull();
+  // Eight steps of 1.2 from 0 across the range -12 to 12: 9.6, of which CameraX takes whole steps.
+  expect(nativeCamera.running()?.controllers[0].exposureBias).toBe(9);
+});
+
+it('shows "LOCKED" in force while the camera holds the lock after a tap that came before it settled', async () => {
+  await open();
+  jest.useFakeTimers();
+  fireEvent.press(screen.getByTestId('exposure.locked'));
+  // The tap comes a moment later, while CameraX still settles the lock.
+  await act(async () => {});
+  tap(100, 50);
+  await settle();
+  expect(cameraErrors()).toEqual([]);
+  expect(screen.getByText('Exposure mode set to locked')).toBeOnTheScreen();
+  expect(metering()).toEqual({
+    point: { x: 0.5, y: 0.5 },
+    options: expect.objectContaining({ modes: ['AE', 'AF'], adaptiveness: 'locked' }),
+  });
+  const label = (testID: string, text: string) => within(screen.getByTestId(testID)).getByText(text);
+  expect(label('exposure.locked', 'LOCKED')).toHaveStyle({ color: '#FF9800' });
+  expect(label('exposure.auto', 'AUTO')).toHaveStyle({ color: '#2196F3' });
+  // The next tap keeps the lock the page shows.
+  tap(50, 25);
+  await settle();
+  expect(metering()?.options.adaptiveness).toBe('locked');
 });

@@ -1,0 +1,194 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { startChildServer, type ChildServer } from './child_server';
+import { BUDI, signInBody, tempDir } from './helpers';
+
+// What a signed-in user or anyone on the network can make the dev server hold: each attack
+// runs against the server in a process of its own, whose memory the test reads. The bounds
+// are generous (other tests share the machine); the attacks cost gigabytes when unguarded.
+
+const MB = 1024 * 1024;
+jest.setTimeout(90_000);
+
+/** Every status seen, with how often: {"400": 600}. */
+type Tally = Record<string, number>;
+const tally = (outcomes: string[]): Tally => outcomes.reduce<Tally>((t, o) => ({ ...t, [o]: (t[o] ?? 0) + 1 }), {});
+
+/** Runs `tasks` with at most `width` at a time. */
+async function inParallel<T>(count: number, width: number, task: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = new Array(count);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      results[i] = await task(i);
+    }
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+  return results;
+}
+
+/** A request whose answer is counted, not kept: its status, or what broke it. */
+function request(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ outcome: string; bytes: number; text: string }> {
+  return new Promise((resolve) => {
+    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
+      let bytes = 0;
+      let text = '';
+      res.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+        if (text.length < 2000) text += chunk.toString();
+      });
+      res.on('end', () => resolve({ outcome: String(res.statusCode), bytes, text }));
+      res.on('error', (e: NodeJS.ErrnoException) => resolve({ outcome: e.code ?? e.message, bytes, text }));
+    });
+    req.on('error', (e: NodeJS.ErrnoException) => resolve({ outcome: e.code ?? e.message, bytes: 0, text: '' }));
+    req.end(init.body);
+  });
+}
+
+const mb = (bytes: number) => Math.round(bytes / MB);
+
+describe('1 MB notes, then large reads of them', () => {
+  let server: ChildServer;
+  beforeAll(async () => {
+    server = await startChildServer({ dataDir: tempDir() }, 512);
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  });
+
+  it('leaves the server answering, its memory growth under 150 MB at the peak and 40 MB after', async () => {
+    const signIn = await request(`${server.apiUrl}/authentication/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: signInBody(`demo:${BUDI}`),
+    });
+    const headers = { Authorization: `Bearer ${JSON.parse(signIn.text).accessToken}` };
+    const list = await request(`${server.apiUrl}/pengiriman?$limit=1`, { headers });
+    const noSp: string = JSON.parse(list.text).data[0].no_sp;
+    const before = await server.memory();
+    await server.resetPeak();
+
+    // Just under the 1 MB a JSON body may have.
+    const body = JSON.stringify({ no_sp: noSp, note_inspection: 'x'.repeat(1_000_000) });
+    const creates = await inParallel(600, 8, () =>
+      request(`${server.apiUrl}/incoming-inspection`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body,
+      }),
+    );
+    const reads = await Promise.all([
+      ...Array.from({ length: 8 }, () => request(`${server.apiUrl}/incoming-inspection?$limit=500`, { headers })),
+      request(`${server.apiUrl}/incoming-inspection?$limit=1000`, { headers }),
+    ]);
+    const after = await server.memory().catch(() => undefined);
+    const figures = {
+      creates: tally(creates.map((c) => c.outcome)),
+      reads: tally(reads.map((r) => r.outcome)),
+      server: server.state(),
+      peakGrowthMb: after && mb(after.peakRss - before.rss),
+      heapGrowthMb: after && mb(after.heapUsed - before.heapUsed),
+    };
+    console.log(`1 MB notes: ${JSON.stringify(figures)}`);
+
+    expect(figures.server).toEqual({ running: true });
+    expect(figures.creates).toEqual({ 400: 600 });
+    expect(creates[0].text).toMatch(/note_inspection/);
+    expect(figures.reads).toEqual({ 200: 9 });
+    expect((await request(`${server.apiUrl}/app-version`)).outcome).toBe('200');
+    expect(after!.peakRss - before.rss).toBeLessThan(150 * MB);
+    expect(after!.heapUsed - before.heapUsed).toBeLessThan(40 * MB);
+  });
+});
+
+describe('200 uploads of 9.5 MB that never finish', () => {
+  const UPLOAD = '/quarn/detail_inspection/upload_photo';
+  const BOUNDARY = 'stalled';
+  const SENT = 9.5 * MB;
+  let server: ChildServer;
+  beforeAll(async () => {
+    server = await startChildServer({ dataDir: tempDir() }, 512);
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  });
+
+  /**
+   * An upload that declares 10 MB, sends 9.5 MB of a JPEG from its own loopback address and
+   * then waits. Resolves once it has sent all, been answered or been cut, with the socket.
+   */
+  function stalledUpload(from: string, photo: Buffer): Promise<{ outcome: string; socket: net.Socket }> {
+    const { port } = new URL(server.imageUrl);
+    const head =
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n` +
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n';
+    return new Promise((resolve) => {
+      const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+      let answer = '';
+      let isSent = false;
+      const settle = (outcome: string) => resolve({ outcome, socket });
+      socket.on('data', (chunk: Buffer) => {
+        answer += chunk.toString('latin1');
+        const status = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+        if (status) settle(/\r\nretry-after: \d+\r\n/i.test(answer) ? `${status[1]} Retry-After` : status[1]);
+      });
+      socket.on('error', (e: NodeJS.ErrnoException) => settle(e.code ?? 'error'));
+      socket.on('close', () => settle(isSent ? 'closed' : 'cut while sending'));
+      socket.write(
+        `POST ${UPLOAD} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${10 * MB}\r\n\r\n${head}`,
+      );
+      socket.write(photo, () => {
+        isSent = true;
+        settle('stalled');
+      });
+    });
+  }
+
+  it('leaves memory growth under 150 MB, no temp file once cut, and the next good upload succeeds', async () => {
+    const photo = Buffer.alloc(SENT, 0x55);
+    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    const before = await server.memory();
+    await server.resetPeak();
+    // Twenty clients with ten uploads each.
+    const uploads = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => stalledUpload(`127.0.1.${1 + (i % 20)}`, photo)),
+    );
+    const during = await server.memory();
+    for (const { socket } of uploads) socket.destroy();
+    // The server has seen every cut once its photo folder holds no upload in progress.
+    const photos = path.join(server.dataDir, 'foto_insp');
+    const temps = () => fs.readdirSync(photos).filter((name) => name.endsWith('.tmp'));
+    for (let i = 0; i < 100 && temps().length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+    const after = await server.memory();
+
+    const form = new FormData();
+    form.append('id', '1');
+    form.append('photo', new Blob([new Uint8Array(photo.subarray(0, 1000))], { type: 'image/jpeg' }), 'a.jpg');
+    const good = await fetch(server.imageUrl + UPLOAD, { method: 'POST', body: form });
+    const figures = {
+      uploads: tally(uploads.map((u) => u.outcome)),
+      peakGrowthMb: mb(during.peakRss - before.rss),
+      growthAfterCutMb: mb(after.rss - before.rss),
+      externalAfterCutMb: mb(after.external - before.external),
+      tempFiles: temps().length,
+      nextUpload: `${good.status} ${await good.text()}`,
+    };
+    console.log(`200 stalled uploads: ${JSON.stringify(figures)}`);
+
+    expect(figures.peakGrowthMb).toBeLessThan(150);
+    expect(figures.externalAfterCutMb).toBeLessThan(20);
+    expect(figures.tempFiles).toBe(0);
+    expect(figures.nextUpload).toBe('200 ok');
+    expect(Object.keys(figures.uploads).sort()).toEqual(['503 Retry-After', 'stalled']);
+  });
+});
