@@ -6,13 +6,13 @@ import { join } from 'node:path';
 
 import { buildWeb } from '../../scripts/build_web';
 import { demoAccounts } from '../../server/src';
-import { soakUrls } from './ports';
+import { soakPorts, soakUrls } from './ports';
 
 /** The soak build's request time-out. */
 export const soakRequestTimeoutMs = 2000;
 
-/** Where the soak finds its export. */
-export const soakWebDir = join(__dirname, '..', '..', 'dist', 'soak-web');
+/** Where the soak finds its export: one per port base, so that two soaks on other ports do not meet. */
+export const soakWebDir = join(__dirname, '..', '..', 'dist', `soak-web-${soakPorts.api}`);
 
 const settings = {
   apiBaseUrl: soakUrls.apiBaseUrl,
