@@ -69,6 +69,8 @@ export class Walk {
   /** Sign-in requests sent, and those that ended (answered or failed). */
   private signIns = 0;
   private signInsEnded = 0;
+  /** Requests for today's shipments, to tell whether a pull refreshed the list. */
+  private listLoads = 0;
 
   constructor(
     private readonly world: World,
@@ -108,6 +110,7 @@ export class Walk {
     });
     page.on('request', (request) => {
       if (isSignIn(request)) this.signIns += 1;
+      if (request.method() === 'GET' && new URL(request.url()).pathname === '/pengiriman') this.listLoads += 1;
       if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/incoming-inspection') return;
       const key = request.headers()['idempotency-key'];
       const session = this.ledger.current;
@@ -764,6 +767,7 @@ export class Walk {
     const list = this.page.getByTestId(inspected ? 'sp.list.inspected' : 'sp.list');
     const box = await list.boundingBox().catch(() => null);
     if (box === null) return this.ledger.note('no list');
+    const loadsBefore = this.listLoads;
     const session = await this.page.context().newCDPSession(this.page);
     const x = box.x + box.width / 2;
     const point = (y: number) => [{ id: 0, x, y }];
@@ -776,6 +780,8 @@ export class Walk {
     } finally {
       await session.detach().catch(() => undefined);
     }
+    await this.page.waitForTimeout(500);
+    this.ledger.note(this.listLoads > loadsBefore ? 'the list was asked for again' : 'nothing asked');
   }
 
   private async idle(screen: Screen): Promise<void> {
