@@ -34,7 +34,7 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
       moduleNameMapper: alias,
-      setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/settle_views.ts', '<rootDir>/test/setup_app.ts'],
     },
     {
       displayName: 'android',
@@ -49,7 +49,7 @@ module.exports = {
       ],
       globalSetup: '<rootDir>/test/native/global_setup.ts',
       setupFiles: ['<rootDir>/test/native/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup_views.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/settle_views.ts', '<rootDir>/test/setup_views.ts'],
     },
   ],
 };

@@ -32,6 +32,7 @@ export function buildE2eWeb(quiet = true, variant?: E2eVariant): Promise<void> {
       apkRepoUrl: e2eUrls.apkRepoUrl,
       signIn: 'demo',
       demoAccounts: demoAccounts.map((account) => account.email),
+      demoAccountLabels: Object.fromEntries(demoAccounts.map((account) => [account.email, account.label])),
       requestTimeoutMs: e2eRequestTimeoutMs,
       ...variant?.settings,
     },

@@ -2,7 +2,6 @@
 // makes it installable, starts without a network once visited, a newer build that
 // takes over at a safe point, and landmarks for screen readers.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +12,7 @@ import { immutable, serveWeb, type WebServer } from '../scripts/serve_web';
 import { startDevServer } from '../test/dev_server';
 import { employees } from '../test/fixtures/employees';
 import { signInAs } from './app_page';
+import { axe, type Violation } from './axe';
 import { chromiumPath, launchChromium } from './browser';
 import { buildE2eWeb, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';
@@ -224,26 +224,6 @@ describe('the web build on a phone', () => {
     }
   });
 });
-
-type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
-
-/** What axe finds on the page as it stands. */
-async function axe(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const result = await (
-      window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }
-    ).axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map(({ id, impact, help, nodes }) => ({
-      id,
-      impact,
-      help,
-      nodes: nodes.map(({ target }) => ({ target })),
-    }));
-  });
-}
-
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 describe('landmarks and accessibility', () => {
   const world = withShellStack();

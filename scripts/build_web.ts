@@ -15,6 +15,8 @@ export type WebSettings = {
   apkRepoUrl: string;
   signIn: 'google' | 'demo';
   demoAccounts?: string[];
+  /** The demo chooser's label of each demo account, by email. */
+  demoAccountLabels?: Record<string, string>;
   googleWebClientId?: string;
   /** The request time-out in ms; the app's default (30 s) when left out. */
   requestTimeoutMs?: number;
@@ -39,13 +41,20 @@ export async function finishWebExport(outDir: string): Promise<void> {
   await precompress(outDir);
 }
 
-function settingsEnv(settings: WebSettings): NodeJS.ProcessEnv {
+/**
+ * The environment variables that a build with `settings` is made with: the EXPO_PUBLIC_*
+ * settings of this process's environment, overridden by those given.
+ */
+export function settingsEnv(settings: WebSettings): Record<string, string | undefined> {
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')));
   return {
+    ...inherited,
     EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
     EXPO_PUBLIC_IMAGE_BASE_URL: settings.imageBaseUrl,
     EXPO_PUBLIC_APK_REPO_URL: settings.apkRepoUrl,
     EXPO_PUBLIC_SIGN_IN: settings.signIn,
     EXPO_PUBLIC_DEMO_ACCOUNTS: (settings.demoAccounts ?? []).join(','),
+    EXPO_PUBLIC_DEMO_ACCOUNT_LABELS: JSON.stringify(settings.demoAccountLabels ?? {}),
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: settings.googleWebClientId ?? process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: settings.requestTimeoutMs === undefined ? '' : String(settings.requestTimeoutMs),
     EXPO_PUBLIC_IDEMPOTENCY_KEY:

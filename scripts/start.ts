@@ -8,9 +8,12 @@
 //   TESVAN_DATA        the database folder (default server/data); --reset recreates it
 //   TESVAN_JSON        the dev server's JSON layout: compact (default), spaced or pretty
 //   TESVAN_CORS        the dev server's CORS list: lenient (default) or strict
+// The last web build is reused while its sources, the lockfile and its settings are
+// unchanged; --rebuild makes a new one all the same.
 import { join } from 'node:path';
 
-import { buildWeb } from './build_web';
+import { forgetBuild, inputsHash, isBuildCurrent, recordBuild } from './build_inputs';
+import { buildWeb, settingsEnv, type WebSettings } from './build_web';
 import { serveWeb } from './serve_web';
 import { type CorsMode, type JsonLayout, SettingError, startServer } from '../server/src';
 
@@ -34,14 +37,24 @@ async function main() {
   });
   const accounts = server.demoAccounts;
   const outDir = join(__dirname, '..', 'dist', 'web');
-  console.log('Building the web app…');
-  await buildWeb(outDir, {
+  const settings: WebSettings = {
     apiBaseUrl: server.apiUrl,
     imageBaseUrl: server.imageUrl,
     apkRepoUrl: server.apkRepoUrl,
     signIn: 'demo',
     demoAccounts: accounts.map((account) => account.email),
-  });
+    demoAccountLabels: Object.fromEntries(accounts.map((account) => [account.email, account.label])),
+  };
+  const hash = await inputsHash(join(__dirname, '..'), settingsEnv(settings));
+  if (!process.argv.includes('--rebuild') && (await isBuildCurrent(outDir, hash))) {
+    console.log('Reusing the last web build: its sources, the lockfile and the settings are unchanged');
+    console.log('(npm start -- --rebuild makes a new one).');
+  } else {
+    console.log('Building the web app…');
+    await forgetBuild(outDir);
+    await buildWeb(outDir, settings);
+    await recordBuild(outDir, hash);
+  }
   const web = await serveWeb(outDir, webPort, host);
 
   console.log('');

@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { createApi, settingsApiOptions, settingsBaseUrls } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
+import { backButton } from '@/platform/back_button/back_button';
 import { systemClock } from '@/platform/clock';
 import { camera } from '@/platform/camera/camera';
 import { deviceInfo } from '@/platform/device_info/device_info';
@@ -41,6 +42,7 @@ export function MyApp() {
       qrScanner,
       imageCache,
       shellUpdate,
+      backButton,
     }),
   );
   const overlay = signInMode === 'demo' ? <DemoAccountChooser signIn={demoGoogleSignIn} /> : null;

@@ -26,4 +26,5 @@ export class GatedPreferenceStore implements PreferenceStore {
   getString = (key: string) => this.gate.then(() => this.inner.getString(key));
   setString = (key: string, value: string) => this.gate.then(() => this.inner.setString(key, value));
   clear = () => this.gate.then(() => this.inner.clear());
+  onClearedElsewhere = (listener: () => void) => this.inner.onClearedElsewhere(listener);
 }

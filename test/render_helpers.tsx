@@ -3,7 +3,7 @@
 // view that reaches for one the graph lacks fails, it never gets the device's own.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type BaseUrls, createApi } from '@/helpers/api_helper';
 import { formatLocalIso } from '@/helpers/clock';
+import { MemoryBackButton } from '@/platform/back_button/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { MemoryClock } from '@/platform/clock/memory';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
@@ -43,6 +44,7 @@ export type MemoryServicesOptions = {
   qrScanner?: ViewServices['qrScanner'];
   imageCache?: ViewServices['imageCache'];
   shellUpdate?: ViewServices['shellUpdate'];
+  backButton?: ViewServices['backButton'];
   updateInstaller?: MemoryUpdateInstaller;
 };
 
@@ -55,6 +57,7 @@ export function createMemoryServices({
   qrScanner = new MemoryQrScanner(),
   imageCache = new MemoryImageCache(),
   shellUpdate = new MemoryShellUpdate(),
+  backButton = new MemoryBackButton(),
   updateInstaller = new MemoryUpdateInstaller(),
 }: MemoryServicesOptions = {}) {
   const http = new ScriptedHttpClient(Object.values(employees));
@@ -77,6 +80,7 @@ export function createMemoryServices({
     qrScanner,
     imageCache,
     shellUpdate,
+    backButton,
   });
   /** Holds the store's answers until the returned function is called. */
   const holdStore = () => gatedStore.hold();
@@ -94,6 +98,7 @@ export function createMemoryServices({
     qrScanner,
     imageCache,
     shellUpdate,
+    backButton,
     graph,
   };
 }
@@ -111,6 +116,26 @@ export function storeSession(fixture: MemoryServices, employee: Employee, expire
       namaKaryawan: employee.namaKaryawan,
     }),
   );
+}
+
+// A list draws its next cells 50 ms after a change (VirtualizedList's batching period).
+const listBatchingMs = 50;
+
+/**
+ * Lets the work that the libraries' views put off for a moment happen inside act: the tab
+ * view draws the pages beside the current one on the next turn after it appears, and a list
+ * its next cells after its batching period. A test awaits it once such a view has appeared,
+ * before it looks on or ends.
+ */
+export function settleDeferred(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, listBatchingMs + 10)));
+}
+
+/** Waits for the home screen, and for the tab pages it draws a moment after it appears. */
+export async function findHomeScreen() {
+  const home = await screen.findByTestId('home.screen');
+  await settleDeferred();
+  return home;
 }
 
 /** Renders the whole application over the fixture's graph. */

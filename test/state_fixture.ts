@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { type ApiOptions, type BaseUrls, createApi } from '@/helpers/api_helper';
 import { formatLocalIso } from '@/helpers/clock';
 import { clearDebugLog } from '@/helpers/debug_log';
+import type { BackButton } from '@/platform/back_button';
 import type { CameraService } from '@/platform/camera';
 import { MemoryClock } from '@/platform/clock/memory';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
@@ -66,6 +67,7 @@ export function createWorld({
     // Views draw the camera and the scanner; no state object may reach for them.
     camera: unusable<CameraService>('camera'),
     qrScanner: unusable<QrScannerService>('qrScanner'),
+    backButton: unusable<BackButton>('backButton'),
   });
   return { ...graph, store, google, clock };
 }

@@ -180,14 +180,15 @@ describe('_getFetchAgen', () => {
     expect(debugLines()).toHaveLength(body.includes(':251}') ? 1 : 0);
   });
 
-  it.each(failures())('ends with an error for %s, changing nothing and notifying nobody', async (_, body) => {
+  it.each(failures())('ends with an error for %s, changing nothing but telling the failure', async (_, body) => {
     const world = body === undefined ? createWorld({ urls: await serverlessUrls() }) : await captured();
     if (body === undefined) await restoreSession(world);
     else answer(body);
     world.agen.currentAgen = agent('106');
-    const notified = countNotifications(world.agen);
+    const told: boolean[] = [];
+    world.agen.addListener(() => told.push(world.agen.isLoadFailed));
     await expect(world.agen._getFetchAgen('118')).rejects.toThrow();
-    expect([world.agen.currentAgen, notified()]).toEqual([agent('106'), 0]);
+    expect([world.agen.currentAgen, told]).toEqual([agent('106'), [true]]);
   });
 
   it.each(queryBreakers)('ends with an error for a code holding %j and sends nothing', async (breaker) => {
@@ -262,17 +263,18 @@ describe('getFetchAgens', () => {
     expect(debugLines()).toHaveLength(logged);
   });
 
-  it.each(failures())('ends with an error for %s, changing nothing and notifying nobody', async (_, body) => {
+  it.each(failures())('ends with an error for %s, changing nothing but telling the failure', async (_, body) => {
     const world = body === undefined ? createWorld({ urls: await serverlessUrls() }) : await captured();
     if (body === undefined) await restoreSession(world);
     else answer(body);
     const before = [agent('106')];
     world.agen.agens = before;
     world.agen.currentAgen = before[0];
-    const notified = countNotifications(world.agen);
+    const told: boolean[] = [];
+    world.agen.addListener(() => told.push(world.agen.isLoadFailed));
     await expect(world.agen.getFetchAgens()).rejects.toThrow();
     expect(world.agen.agens).toBe(before);
-    expect([world.agen.currentAgen, notified()]).toEqual([before[0], 0]);
+    expect([world.agen.currentAgen, told]).toEqual([before[0], [true]]);
   });
 
   it('moves the current agent back to the fallback in memory while the stored choice stays', async () => {

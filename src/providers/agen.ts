@@ -21,6 +21,11 @@ export class Agen extends ChangeNotifier {
   /** The active agents, in the order the server sent them. */
   agens: MoAgen[] = [];
   currentAgen: MoAgen | undefined;
+  /**
+   * True when the last load failed: the outlet (or the personnel record read before it),
+   * or the list of active outlets. What was held before stays.
+   */
+  isLoadFailed = false;
 
   constructor(private readonly services: { api: Api; store: PreferenceStore }) {
     super();
@@ -31,6 +36,8 @@ export class Agen extends ChangeNotifier {
     debugLog('initAgen');
     await this.pi.getInfo();
     if (this.pi.hasAgen) this.kodeAgenDefault = this.pi.karyawan!.kodeAgen!;
+    // Without the personnel record the outlet may not be the employee's own.
+    this.isLoadFailed = this.pi.isLoadFailed;
     if (!(await this.tryCurrentAgen())) await this._getFetchAgen(this.kodeAgenDefault);
   }
 
@@ -54,7 +61,9 @@ export class Agen extends ChangeNotifier {
 
   /** Fetches one agent by code and makes it current; true when the server answered 200. */
   async _getFetchAgen(kodeAgen: string): Promise<boolean> {
-    const data = await this.fetchAgens(agenUrl(this.services.api.urls, kodeAgen));
+    const isRecordFailed = this.pi.isLoadFailed;
+    const data = await this.loading(() => this.fetchAgens(agenUrl(this.services.api.urls, kodeAgen)));
+    this.isLoadFailed = isRecordFailed || data === undefined;
     if (data === undefined) {
       this.notifyListeners();
       return false;
@@ -74,7 +83,8 @@ export class Agen extends ChangeNotifier {
 
   /** Loads the active agents; the agent of `kodeAgenDefault` becomes current when listed. */
   async getFetchAgens(): Promise<void> {
-    const data = await this.fetchAgens(agensUrl(this.services.api.urls));
+    const data = await this.loading(() => this.fetchAgens(agensUrl(this.services.api.urls)));
+    this.isLoadFailed = data === undefined;
     if (data !== undefined && data.length > 0) {
       let agens: MoAgen[] | undefined;
       try {
@@ -102,6 +112,17 @@ export class Agen extends ChangeNotifier {
       .setString(currentAgenKey, stringify(MoAgen.toJson(chosen)))
       .catch((failure) => debugLog(String(failure)));
     this.notifyListeners();
+  }
+
+  /** Runs a request; when it ends with an error, the failure is kept and told before the error goes on. */
+  private async loading<T>(request: () => Promise<T>): Promise<T> {
+    try {
+      return await request();
+    } catch (failure) {
+      this.isLoadFailed = true;
+      this.notifyListeners();
+      throw failure;
+    }
   }
 
   /** The agents of a 200 answer as they came: the two requests convert them by rules of their own. */

@@ -40,6 +40,8 @@ export class Auth extends ChangeNotifier {
   constructor(private readonly services: AuthServices) {
     super();
     this.googleSignIn = services.google;
+    // Another tab's sign-out cleared the store that both read the session from.
+    services.store.onClearedElsewhere(() => this._signedOutElsewhere());
   }
 
   /** The token while the session is valid, else undefined. */
@@ -155,16 +157,30 @@ export class Auth extends ChangeNotifier {
 
   /** Ends the session and empties the device's store. */
   async logout(): Promise<void> {
+    this._googleSignOut();
+    this._endSession();
+    await this.services.store.clear();
+  }
+
+  /**
+   * Ends this copy's session as a sign-out does, after another copy of the application
+   * (another tab) signed out: the store is empty already and the Google account was let go there.
+   */
+  _signedOutElsewhere(): void {
+    if (this.tokenText === undefined && this.expiryDate === undefined) return;
+    debugLog('signed out in another tab');
+    this._endSession();
+  }
+
+  private _endSession(): void {
     this.tokenText = undefined;
     this.userId = undefined;
     this.expiryDate = undefined;
-    this._googleSignOut();
     this.googleAccount = undefined;
     this.authTimer?.cancel();
     this.authTimer = undefined;
     this.dropSocket();
     this.notifyListeners();
-    await this.services.store.clear();
   }
 
   resetAuthError(): void {

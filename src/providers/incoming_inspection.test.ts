@@ -149,13 +149,15 @@ describe('initInspection', () => {
     expect(insp.listInsp).toEqual([]);
   });
 
-  it.each(queryBreakers)('sends nothing for an SP number holding %j', async (breaker) => {
+  it.each(queryBreakers)('sends nothing for an SP number holding %j, and tells only the failure', async (breaker) => {
     const world = await captured();
     world.pengiriman.sps = [MoPengiriman.create({ idPengiriman: 1, noSp: `SP${breaker}1` })];
     world.pengiriman.setCurrentSp(`SP${breaker}1`);
-    const notified = countNotifications(world.incomingInspection);
-    await expect(world.incomingInspection.initInspection()).rejects.toThrow();
-    expect([servers.capture.requests.length, notified()]).toEqual([0, 0]);
+    const insp = world.incomingInspection;
+    const told: boolean[] = [];
+    insp.addListener(() => told.push(insp.isLoadFailed));
+    await expect(insp.initInspection()).rejects.toThrow();
+    expect([servers.capture.requests.length, told]).toEqual([0, [true]]);
   });
 });
 

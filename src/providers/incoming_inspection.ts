@@ -26,6 +26,8 @@ export class IncomingInspection extends ChangeNotifier {
   listKet: MoKetInspection[] = [];
   /** The inspections of the current shipment, in the order received, then those created since. */
   listInsp: MoIncomingInspection[] = [];
+  /** True when the last `initInspection` got no answer that reads for the inspections or the remarks. */
+  isLoadFailed = false;
   /** The remarks chosen for the current inspection, in the order chosen. */
   currentListKet: MoKetInspection[] = [];
   currentInSp: MoIncomingInspection | undefined;
@@ -55,8 +57,19 @@ export class IncomingInspection extends ChangeNotifier {
   async initInspection(): Promise<void> {
     debugLog('initInspection');
     this.currentInSp = this.newInspection();
-    await this.setFetchListInsp();
-    await this.setFetchListKet();
+    const era = this.era;
+    let isFailed = true;
+    try {
+      await this.setFetchListInsp();
+      await this.setFetchListKet();
+      isFailed = false;
+    } finally {
+      // Told when it changes; an answer for the user before a sign-out marks nothing.
+      if (era === this.era && isFailed !== this.isLoadFailed) {
+        this.isLoadFailed = isFailed;
+        this.notifyListeners();
+      }
+    }
   }
 
   /**
@@ -160,6 +173,7 @@ export class IncomingInspection extends ChangeNotifier {
    */
   clearUser(): void {
     this.era += 1;
+    this.isLoadFailed = false;
     this.listInsp = [];
     this.listInspNoSp = undefined;
     this.currentInSp = undefined;

@@ -133,15 +133,16 @@ describe("today's shipments", () => {
     ['the body is not JSON', '<html>Bad Gateway</html>'],
     ['the body has no "data"', '{"total":0}'],
     ['"data" is not a list', '{"data":{"no_sp":"A"}}'],
-  ])('end the load with an error when %s, changing nothing and notifying nobody', async (_, body) => {
+  ])('end the load with an error when %s, changing nothing but telling the failure', async (_, body) => {
     const world = body === undefined ? await unreachable() : await captured();
     if (body !== undefined) answer(body);
     const before = [shipment(1, 'old', 'n')];
     world.pengiriman.sps = before;
-    const notified = countNotifications(world.pengiriman);
+    const told: boolean[] = [];
+    world.pengiriman.addListener(() => told.push(world.pengiriman.isLoadFailed));
     await expect(world.pengiriman.initPengiriman()).rejects.toThrow();
     expect(world.pengiriman.sps).toBe(before);
-    expect(notified()).toBe(0);
+    expect(told).toEqual([true]);
   });
 
   it('are not asked for without a current agent', async () => {

@@ -19,6 +19,8 @@ export class Pengiriman extends ChangeNotifier {
   /** Today's shipments of the current agent, in the order received. */
   sps: MoPengiriman[] = [];
   currentSp: MoPengiriman | undefined;
+  /** True when the last load of today's shipments failed; `sps` then holds what it held before. */
+  isLoadFailed = false;
   /** Moves on at each sign-out: an answer asked for before it is dropped. */
   private era = 0;
 
@@ -28,7 +30,16 @@ export class Pengiriman extends ChangeNotifier {
 
   async initPengiriman(): Promise<void> {
     debugLog('initPengiriman');
-    await this.getFetchSps();
+    const era = this.era;
+    try {
+      await this.getFetchSps();
+    } catch (failure) {
+      if (era === this.era) {
+        this.isLoadFailed = true;
+        this.notifyListeners();
+      }
+      throw failure;
+    }
   }
 
   /** Loads today's shipments of the current agent; a shipment that does not convert is skipped. */
@@ -51,6 +62,7 @@ export class Pengiriman extends ChangeNotifier {
       },
     });
     if (sps !== undefined) this.sps = sps;
+    this.isLoadFailed = sps === undefined;
     this.notifyListeners();
   }
 
@@ -69,6 +81,7 @@ export class Pengiriman extends ChangeNotifier {
     this.era += 1;
     this.sps = [];
     this.currentSp = undefined;
+    this.isLoadFailed = false;
     this.notifyListeners();
   }
 

@@ -12,6 +12,8 @@ export class PersonalInfo extends ChangeNotifier {
   auth!: Auth;
   /** The last record fetched successfully. */
   karyawan: MoKaryawan | undefined;
+  /** True when the last `getInfo` got no record from the server (no answer, or an answer that does not read). */
+  isLoadFailed = false;
   /** Moves on at each sign-out: a record asked for before it is dropped. */
   private era = 0;
 
@@ -29,6 +31,7 @@ export class PersonalInfo extends ChangeNotifier {
   clearUser(): void {
     this.era += 1;
     this.karyawan = undefined;
+    this.isLoadFailed = false;
   }
 
   /** Fetches the signed-in employee's record; the blank record on any failure. */
@@ -48,8 +51,11 @@ export class PersonalInfo extends ChangeNotifier {
         this.karyawan = karyawan;
         result = karyawan;
       }
+      this.isLoadFailed = false;
     } catch (failure) {
       debugLog(String(failure));
+      // An answer for the user before the sign-out says nothing about the next one's.
+      if (era === this.era) this.isLoadFailed = true;
     }
     return result;
   }

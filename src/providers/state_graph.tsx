@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
+import type { BackButton } from '@/platform/back_button';
 import type { CameraService } from '@/platform/camera';
 import type { ImageCache } from '@/platform/image_cache';
 import type { QrScannerService } from '@/platform/qr_scanner';
@@ -20,6 +21,7 @@ export type ViewServices = {
   qrScanner: QrScannerService;
   imageCache: ImageCache;
   shellUpdate: ShellUpdate;
+  backButton: BackButton;
 };
 
 /** Every platform service of the application: those the state objects are made with, and the views' own. */

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { employees, strangerEmail } from '../../test/fixtures/employees';
-import { createMemoryServices, renderApp, storeSession } from '../../test/render_helpers';
+import {
+  createMemoryServices,
+  renderApp,
+  findHomeScreen,
+  settleDeferred,
+  storeSession,
+} from '../../test/render_helpers';
+import { slowServer } from '../../test/scripted_http';
 
 const hour = 3_600_000;
 
@@ -14,6 +21,7 @@ describe('the root view', () => {
     expect(await screen.findByTestId('loading')).toBeOnTheScreen();
     release();
     expect(await screen.findByText('Budi Santoso')).toBeOnTheScreen();
+    await settleDeferred();
     expect(screen.queryByTestId('auth.screen')).toBeNull();
   });
 
@@ -36,6 +44,7 @@ describe('the root view', () => {
     renderApp(fixture);
     fireEvent.press(await screen.findByTestId('auth.google'));
     expect(await screen.findByText('Siti Rahayu')).toBeOnTheScreen();
+    await settleDeferred();
     expect(JSON.parse(fixture.store.entries.get('userData') ?? '{}')).toMatchObject({ nik: employees.siti.nik });
   });
 
@@ -65,14 +74,49 @@ describe('the root view', () => {
     fixture.http.serverError = undefined;
     fireEvent.press(screen.getByTestId('auth.google'));
     expect(await screen.findByText('Budi Santoso')).toBeOnTheScreen();
+    await settleDeferred();
     expect(fixture.google.signIns).toBe(1);
+  });
+
+  it('takes no second press of the Google button while the sign-in waits, and shows a busy mark: one sign-in', async () => {
+    const fixture = createMemoryServices({ signInAs: employees.budi.email });
+    const server = slowServer();
+    const answer = fixture.http.post.bind(fixture.http);
+    fixture.http.post = async (url: string, body: string) => {
+      await server.gate;
+      return answer(url, body);
+    };
+    renderApp(fixture);
+    const button = await screen.findByTestId('auth.google');
+    fireEvent.press(button);
+    expect(await screen.findByTestId('auth.google.busy')).toBeOnTheScreen();
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    fireEvent.press(button);
+
+    await act(async () => server.open());
+    expect(await screen.findByText('Budi Santoso')).toBeOnTheScreen();
+    expect(fixture.http.requests.filter((r) => r.url.endsWith('/authentication/'))).toHaveLength(1);
+    expect(fixture.google.signIns).toBe(1);
+  });
+
+  it('takes the Google button again once a sign-in has failed', async () => {
+    const fixture = createMemoryServices({ signInAs: employees.budi.email });
+    fixture.google.failure = new Error('Google is down');
+    renderApp(fixture);
+    fireEvent.press(await screen.findByTestId('auth.google'));
+    await waitFor(() => expect(screen.queryByTestId('auth.google.busy')).toBeNull());
+
+    fixture.google.failure = undefined;
+    fireEvent.press(screen.getByTestId('auth.google'));
+    expect(await screen.findByText('Budi Santoso')).toBeOnTheScreen();
   });
 
   it('leaves the home screen for the sign-in screen when the session time is up', async () => {
     const fixture = createMemoryServices();
     storeSession(fixture, employees.budi, hour);
     renderApp(fixture);
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     act(() => fixture.clock.advance(hour));
     expect(await screen.findByTestId('auth.google')).toBeOnTheScreen();
     expect(fixture.store.entries.size).toBe(0);

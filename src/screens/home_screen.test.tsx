@@ -2,9 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { demoAccount } from '@/platform/google_sign_in/memory';
+import { loadFailedText } from '@/views/load_failed_line';
 
 import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, type MemoryServices, renderApp, storeSession } from '../../test/render_helpers';
+import {
+  createMemoryServices,
+  type MemoryServices,
+  renderApp,
+  findHomeScreen,
+  settleDeferred,
+  storeSession,
+} from '../../test/render_helpers';
 import { dataAnswer, type GetAnswer, heldAnswer, type ScriptedGet, scriptGets } from '../../test/scripted_http';
 
 const hour = 3_600_000;
@@ -49,22 +57,24 @@ describe('HomeScreen start-up', () => {
     expect(screen.queryByTestId('home.screen')).toBeNull();
 
     await act(async () => shipments.settle(dataAnswer([])));
-    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(await findHomeScreen()).toBeOnTheScreen();
     expect(screen.getByTestId('home.name')).toHaveTextContent('Budi Santoso');
     expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent('251');
     expect(screen.getByTestId('agen.bar.tlc')).toHaveTextContent('JKT');
   });
 
   it.each([
-    ['the agent cannot be fetched', { 'quarn-agen': new Error('Network request failed') }, 'quarn-agen', 'null'],
+    ['the agent cannot be fetched', { 'quarn-agen': new Error('Network request failed') }, 'quarn-agen', undefined],
     ['the shipments cannot be fetched', { pengiriman: new Error('Network request failed') }, 'pengiriman', '251'],
   ])(
     'stops the start-up work where it fails and shows the home screen all the same when %s',
     async (_case, failing, last, kode) => {
       const fixture = startSignedIn(failing);
-      expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+      expect(await findHomeScreen()).toBeOnTheScreen();
       expect(collections(fixture).at(-1)).toBe(last);
-      expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent(kode);
+      // An agent that could not be loaded has no badge; its tabs say that the load failed.
+      if (kode === undefined) expect(screen.queryByTestId('agen.bar')).toBeNull();
+      else expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent(kode);
     },
   );
 
@@ -90,7 +100,7 @@ describe('HomeScreen start-up', () => {
 
   it('shows the loading view again after About closes, until the start-up work has run anew', async () => {
     const fixture = startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     await openAbout();
     // The root was covered: its start-up work runs once more meanwhile.
     await waitFor(() => expect(collections(fixture).filter((c) => c === 'pengiriman')).toHaveLength(2));
@@ -103,7 +113,7 @@ describe('HomeScreen start-up', () => {
     expect(screen.queryByTestId('home.screen')).toBeNull();
 
     await act(async () => shipments.settle(dataAnswer([])));
-    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(await findHomeScreen()).toBeOnTheScreen();
   });
 });
 
@@ -111,6 +121,7 @@ describe('HomeScreen app bar', () => {
   it('shows the employee number as the account face of a session without a Google account', async () => {
     startSignedIn();
     const face = within(await screen.findByLabelText('Account menu')).getByTestId('home.avatar');
+    await settleDeferred();
     expect(face).toHaveTextContent(employees.budi.nik);
   });
 
@@ -124,6 +135,7 @@ describe('HomeScreen app bar', () => {
     renderApp(fixture);
     fireEvent.press(await screen.findByTestId('auth.google'));
     const menu = await screen.findByLabelText('Account menu');
+    await settleDeferred();
     const face = within(menu).getByTestId('home.avatar');
     if (photoUrl === undefined) expect(face).toHaveTextContent('?');
     else expect(JSON.stringify(face.props.source)).toContain(photoUrl);
@@ -139,7 +151,7 @@ describe('HomeScreen tabs', () => {
 
   it('moves to the fourth tab with "Agen", and back to the first with "Go Home", where "Home" is highlighted', async () => {
     const fixture = startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     expect(shownTab()).toEqual(['tab.home']);
 
     fireEvent.press(screen.getByLabelText('Agen'));
@@ -156,7 +168,7 @@ describe('HomeScreen tabs', () => {
 
   it('follows a swipe to the second tab with currentTab 1 and one line "1 1"', async () => {
     const fixture = startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     fireEvent(screen.getByTestId('tab.home'), 'pageSelected', { nativeEvent: { position: 1 } });
     expect(fixture.graph.stateUmum.currentTab).toBe(1);
     expect(shownTab()).toEqual(['tab.inspection']);
@@ -165,14 +177,14 @@ describe('HomeScreen tabs', () => {
 
   it('lights the tab it shows after a sign-out and a new sign-in', async () => {
     const fixture = startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     fireEvent.press(screen.getByLabelText('Inspected'));
     expect(shownTab()).toEqual(['tab.inspected']);
 
     await act(() => fixture.graph.auth.logout());
     fixture.google.choose = demoAccount(employees.budi.email);
     await act(() => fixture.graph.auth.signinWithGoogle());
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
 
     expect(shownTab()).toEqual(['tab.home']);
     expect(fixture.graph.stateUmum.currentTab).toBe(0);
@@ -182,11 +194,78 @@ describe('HomeScreen tabs', () => {
 
   it('keeps its tab while a page above comes and goes', async () => {
     startSignedIn();
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
+    await settleDeferred();
     fireEvent.press(screen.getByLabelText('Agen'));
     await openAbout();
     fireEvent.press(screen.getByLabelText('Close'));
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
     expect(shownTab()).toEqual(['tab.agen']);
+  });
+});
+
+describe('HomeScreen after a failed load', () => {
+  const down = new Error('Network request failed');
+  const serverDown = { 'app-version': down, 'vellmarsk-karyawan': down, 'quarn-agen': down, pengiriman: down };
+  const line = (tab: string) => within(screen.getByTestId(tab)).queryByText(loadFailedText);
+
+  it('shows the failure line in place of the outlet and the lists, never "null"; a press of it loads them', async () => {
+    const answers: Record<string, ScriptedGet> = { ...serverDown };
+    const fixture = startSignedIn();
+    // The answers are read at each request: the server comes back when they change.
+    scriptGets(fixture, {
+      'app-version': () => answers['app-version'] as GetAnswer,
+      'vellmarsk-karyawan': () => answers['vellmarsk-karyawan'] as GetAnswer,
+      'quarn-agen': () => answers['quarn-agen'] as GetAnswer,
+      pengiriman: () => answers.pengiriman as GetAnswer,
+    });
+    await screen.findByTestId('home.screen');
+    expect(line('tab.home')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.agen')).toBeNull();
+    expect(screen.queryByTestId('agen.bar')).toBeNull();
+    expect(screen.queryByText(/null/)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Inspection'));
+    expect(line('tab.inspection')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sp.row')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Go Home'));
+    fireEvent.press(screen.getByLabelText('Agen'));
+    expect(line('tab.agen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('agen.row')).toBeNull();
+
+    Object.assign(answers, serverData);
+    await act(async () => fireEvent.press(within(screen.getByTestId('tab.agen')).getByTestId('load.failed')));
+    await waitFor(() => expect(screen.queryByText(loadFailedText)).toBeNull());
+    expect(screen.getAllByTestId('agen.row').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent('251');
+    fireEvent.press(screen.getByLabelText('Go Home'));
+    fireEvent.press(screen.getByLabelText('Inspection'));
+    expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
+    expect(collections(fixture).filter((c) => c === 'pengiriman')).toHaveLength(1);
+  });
+
+  it('keeps the shipments and the outlet held and puts the line above them when a reload fails', async () => {
+    const answers: Record<string, ScriptedGet> = { ...serverData };
+    const fixture = startSignedIn();
+    scriptGets(fixture, { pengiriman: () => answers.pengiriman as GetAnswer });
+    await screen.findByTestId('home.screen');
+    fireEvent.press(screen.getByLabelText('Inspection'));
+    expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
+    expect(line('tab.inspection')).toBeNull();
+
+    answers.pengiriman = down;
+    const pull = () => screen.getByTestId('sp.list').props.refreshControl.props.onRefresh();
+    await act(async () => pull());
+    expect(line('tab.inspection')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
+    expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent('251');
+    fireEvent.press(screen.getByLabelText('Go Home'));
+    expect(line('tab.home')).toBeNull();
+
+    answers.pengiriman = serverData.pengiriman;
+    fireEvent.press(screen.getByLabelText('Inspection'));
+    await act(async () => pull());
+    expect(line('tab.inspection')).toBeNull();
+    expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
   });
 });

@@ -9,7 +9,7 @@ import { debugLog } from '@/helpers/debug_log';
 import type { GoogleAccount } from '@/platform/google_sign_in';
 import { useAgen, useAuth, useDevicePermission, usePengiriman, useStateUmum, useWatch } from '@/providers/state_graph';
 import { LoadingScreen } from '@/views/loading_screen';
-import { ButtonHome } from '@/views/button_home';
+import { ButtonHome, buttonHomeReach } from '@/views/button_home';
 import { GradientContainer } from '@/views/gradient_container';
 import { HomeMenus } from '@/views/home_menus';
 import { KodeAgenBar } from '@/views/kode_agen_bar';
@@ -123,7 +123,7 @@ export function HomeScreen() {
         </View>
         <View style={styles.body} role="main">
           <HomeMenus />
-          <View style={[styles.fab, { bottom: fabMargin + bottom }]}>
+          <View style={[styles.fab, { bottom: fabMargin + bottom - buttonHomeReach }]}>
             <ButtonHome />
           </View>
         </View>
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { fontWeight: 'bold', fontSize: 13 },
-  fab: { position: 'absolute', right: fabMargin },
+  fab: { position: 'absolute', right: fabMargin - buttonHomeReach },
 });

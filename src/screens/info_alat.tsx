@@ -185,7 +185,7 @@ export function InfoAlat() {
       <SimpleAppbar title={titles[platform]} />
       <View style={styles.body}>
         <GradientContainer />
-        <ScrollView style={styles.panel}>
+        <ScrollView focusable style={styles.panel}>
           {deviceData.map(([key, value]) => (
             <View key={key} style={styles.row} testID="info-alat.row">
               <Text style={[styles.cell, styles.key]}>{key}</Text>

@@ -2,6 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { HttpResponse } from '@/platform/http_client';
 
+import { loadFailedText } from '@/views/load_failed_line';
+
 import { createMemoryServices, renderPage } from '../../test/render_helpers';
 import { PersonalInfoScreen } from './personal_info_screen';
 
@@ -119,14 +121,46 @@ describe('PersonalInfoScreen', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('shows null as the title and in every row when the record cannot be had', async () => {
-    const { fixture, release } = withEmployeeAnswer({ status: 401, body: '{"error":{"message":"jwt expired"}}' });
-    release();
+  it.each([
+    ['a refusal without a record', { status: 401, body: '{"error":{"message":"jwt expired"}}' }],
+    ['no answer', new Error('Network request failed')],
+  ])(
+    'shows the failure line in place of the rows after %s, and the rows once a retry loads them',
+    async (_, failed) => {
+      const { body, shown } = employeeBody();
+      const fixture = createMemoryServices();
+      let answer: HttpResponse | Error = failed;
+      fixture.http.get = async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      };
+      renderPage(<PersonalInfoScreen />, fixture.graph);
+      expect(await screen.findByText(loadFailedText)).toBeOnTheScreen();
+      expect(screen.queryByTestId('personal-info.row')).toBeNull();
+      expect(screen.queryByText('null')).toBeNull();
+
+      answer = { status: 200, body };
+      fireEvent.press(screen.getByTestId('load.failed'));
+      const list = await screen.findAllByTestId('personal-info.row');
+      expect(list.map(cells)).toEqual(rows.map(([label, key]) => [label, shown.get(key)]));
+      expect(screen.queryByTestId('load.failed')).toBeNull();
+    },
+  );
+
+  it('keeps the record held from an earlier load below the failure line', async () => {
+    const { body, shown } = employeeBody();
+    const fixture = createMemoryServices();
+    let answer: HttpResponse | Error = { status: 200, body };
+    fixture.http.get = async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    await fixture.graph.personalInfo.getInfo();
+    answer = new Error('Network request failed');
     renderPage(<PersonalInfoScreen />, fixture.graph);
-    const list = await screen.findAllByTestId('personal-info.row');
-    expect(list.map(cells)).toEqual(rows.map(([label]) => [label, 'null']));
-    // The title, and the value of the "Nama" row.
-    expect(screen.getAllByText('null')).toHaveLength(rows.length + 1);
+    expect(await screen.findByText(loadFailedText)).toBeOnTheScreen();
+    const list = screen.getAllByTestId('personal-info.row');
+    expect(list.map(cells)).toEqual(rows.map(([label, key]) => [label, shown.get(key)]));
   });
 
   it('fetches the record afresh each time it opens, and closes with its cancel icon', async () => {

@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import { textForm } from '@/helpers/text_form';
 import { MoKaryawan } from '@/models/mo_karyawan';
 import { usePersonalInfo } from '@/providers/state_graph';
 import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
+import { LoadFailedLine } from '@/views/load_failed_line';
 import { Row2C } from '@/views/row_2c';
 import { SimpleAppbar } from '@/views/simple_appbar';
+import { useReload } from '@/views/use_reload';
 
 type Field = keyof MoKaryawan;
 
@@ -75,48 +77,74 @@ const fields: readonly Field[] = (() => {
   return rest;
 })();
 
+/** What the page shows: the record fetched, or after a failure the one held from an earlier load, if any. */
+type Shown = { karyawan: MoKaryawan | undefined; isFailed: boolean };
+
 /** The signed-in employee's personnel record, fetched afresh each time the page opens. */
 export function PersonalInfoScreen() {
   const personalInfo = usePersonalInfo();
-  const [karyawan, setKaryawan] = useState<MoKaryawan | undefined>(undefined);
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const isOpen = useRef(true);
+
+  const load = useCallback(async () => {
+    const fetched = await personalInfo.getInfo();
+    if (!isOpen.current) return;
+    setShown(
+      personalInfo.isLoadFailed
+        ? { karyawan: personalInfo.karyawan, isFailed: true }
+        : { karyawan: fetched, isFailed: false },
+    );
+  }, [personalInfo]);
+  const { isRefreshing, refresh } = useReload('getInfo', load);
 
   useEffect(() => {
-    let isOpen = true;
-    void personalInfo.getInfo().then((fetched) => {
-      if (isOpen) setKaryawan(fetched);
-    });
+    isOpen.current = true;
+    void load();
     return () => {
-      isOpen = false;
+      isOpen.current = false;
     };
-  }, [personalInfo]);
+  }, [load]);
 
   return (
     <View style={styles.screen} testID="personal-info.screen">
-      {karyawan === undefined ? <LoadingScreen /> : <KaryawanRows karyawan={karyawan} />}
+      {shown === undefined ? (
+        <LoadingScreen />
+      ) : (
+        <KaryawanRows {...shown} refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}>
+          {shown.isFailed ? <LoadFailedLine onRetry={refresh} /> : null}
+        </KaryawanRows>
+      )}
     </View>
   );
 }
 
-function KaryawanRows({ karyawan }: { karyawan: MoKaryawan }) {
+function KaryawanRows({
+  karyawan,
+  refreshControl,
+  children,
+}: Shown & { refreshControl: ReactElement<RefreshControlProps>; children: ReactNode }) {
   return (
     <>
-      <SimpleAppbar title={textForm(karyawan.nama)} />
+      <SimpleAppbar title={karyawan === undefined ? '' : textForm(karyawan.nama)} />
       <View style={styles.body}>
         <GradientContainer />
-        <ScrollView contentContainerStyle={styles.list}>
-          {fields.map((field) => (
-            <View key={field} testID="personal-info.row">
-              <Row2C
-                label={labels[field]}
-                value={textForm(karyawan[field])}
-                labelFlex={3}
-                valueFlex={5}
-                dense={false}
-                fontSize={14}
-                fontWeight="normal"
-              />
-            </View>
-          ))}
+        <ScrollView focusable contentContainerStyle={styles.list} refreshControl={refreshControl}>
+          {children}
+          {karyawan === undefined
+            ? null
+            : fields.map((field) => (
+                <View key={field} testID="personal-info.row">
+                  <Row2C
+                    label={labels[field]}
+                    value={textForm(karyawan[field])}
+                    labelFlex={3}
+                    valueFlex={5}
+                    dense={false}
+                    fontSize={14}
+                    fontWeight="normal"
+                  />
+                </View>
+              ))}
         </ScrollView>
       </View>
     </>

@@ -4,7 +4,13 @@ import { MemoryShellUpdate } from '@/platform/shell_update/memory';
 
 import { employees } from '../../test/fixtures/employees';
 import { shipmentJson } from '../../test/fixtures/shipments';
-import { createMemoryServices, renderApp, storeSession } from '../../test/render_helpers';
+import {
+  createMemoryServices,
+  findHomeScreen,
+  renderApp,
+  settleDeferred,
+  storeSession,
+} from '../../test/render_helpers';
 import { scriptShipmentDay, slowServer } from '../../test/scripted_http';
 
 function renderWith(update: MemoryShellUpdate, signedIn: boolean) {
@@ -26,7 +32,9 @@ describe('a newer build of the web app', () => {
   it('waits while a page is open above the home screen, and takes over once it is closed', async () => {
     const update = new MemoryShellUpdate();
     renderWith(update, true);
-    fireEvent.press(await screen.findByLabelText('Account menu'));
+    const menu = await screen.findByLabelText('Account menu');
+    await settleDeferred();
+    fireEvent.press(menu);
     fireEvent.press(screen.getByText('About'));
     await screen.findByTestId('about.screen');
 
@@ -46,7 +54,7 @@ describe('a newer build of the web app', () => {
     const server = slowServer();
     day.slowWrites = server.gate;
     renderApp(fixture);
-    await screen.findByTestId('home.screen');
+    await findHomeScreen();
 
     // Save pressed, then the pages closed before the answer came.
     const insp = fixture.graph.incomingInspection;

@@ -16,6 +16,22 @@ export const demoAccounts: string[] = String(process.env.EXPO_PUBLIC_DEMO_ACCOUN
   .split(',')
   .map((email) => email.trim())
   .filter((email) => email !== '');
+/** Who each demo account is, by email, for the demo chooser: a JSON object of texts; empty when unset or unreadable. */
+export const demoAccountLabels: ReadonlyMap<string, string> = labelsOf(process.env.EXPO_PUBLIC_DEMO_ACCOUNT_LABELS);
+
+/** The labels of a demo account labels setting; a text that is no JSON object of texts gives none. */
+export function labelsOf(setting: string | undefined): Map<string, string> {
+  const labels = new Map<string, string>();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(setting ?? '{}');
+  } catch {
+    return labels;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return labels;
+  for (const [email, label] of Object.entries(parsed)) if (typeof label === 'string') labels.set(email.trim(), label);
+  return labels;
+}
 
 /**
  * How long a JSON request may go unanswered before it counts as failed, and how long

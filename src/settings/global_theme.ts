@@ -34,3 +34,15 @@ export const input: AppTheme = {
     background: grey.shade800,
   },
 };
+
+/** The least touch area of a pressable control, in logical pixels, each way (Material's 48 dp). */
+export const touchTarget = 48;
+
+/** The content style that gives a Paper button the least touch area. */
+export const touchButtonContent = { minHeight: touchTarget } as const;
+
+/**
+ * The style that gives a Paper icon button (icon size 24) the least touch area while it
+ * takes the room it always took (40 wide with a margin of 6): its drawing is only the icon.
+ */
+export const touchIconButton = { width: touchTarget, height: touchTarget, margin: 2 } as const;

@@ -3,7 +3,7 @@ import { createContext, type ReactNode, type RefObject, useCallback, useContext,
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, useTheme } from 'react-native-paper';
 
-import { defaultElevatedButton } from '@/settings/global_theme';
+import { defaultElevatedButton, touchButtonContent } from '@/settings/global_theme';
 import { useBackCloses } from '@/views/hardware_back';
 
 type ShowAlertDialog = (content: ReactNode) => void;
@@ -91,6 +91,7 @@ function AlertDialog({
               buttonColor={colors.primary}
               style={defaultElevatedButton}
               testID="alert.okay"
+              contentStyle={touchButtonContent}
               onPress={onOkay}
             >
               Okay

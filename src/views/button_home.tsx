@@ -1,7 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { useStateUmum } from '@/providers/state_graph';
+import { touchTarget } from '@/settings/global_theme';
 import { useTabController } from '@/views/tab_controller';
 import { MaterialIcons } from '@/views/icons';
 
@@ -22,20 +23,31 @@ export function ButtonHome() {
         accessibilityRole="button"
         accessibilityLabel="Go Home"
         borderless
-        style={styles.button}
+        style={styles.touch}
         onPress={goHome}
       >
-        <MaterialIcons name="home" size={24} color="#FFFFFF" />
+        <View style={styles.button}>
+          <MaterialIcons name="home" size={24} color="#FFFFFF" />
+        </View>
       </TouchableRipple>
     </Tooltip>
   );
 }
 
+const size = 32;
+
+/**
+ * How far the touch area reaches beyond the drawn button on each side: whoever places the
+ * button places its touch area, so much further out, and the drawing stays where it was.
+ */
+export const buttonHomeReach = (touchTarget - size) / 2;
+
 const styles = StyleSheet.create({
+  touch: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   // Only the top-left corner is rounded; the rim is white at 30 %.
   button: {
-    width: 32,
-    height: 32,
+    width: size,
+    height: size,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: materialBlue,

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { loadFailedText } from '@/views/load_failed_line';
+
 import { createMemoryServices, renderPage } from '../../test/render_helpers';
 import { dataAnswer, heldAnswer, scriptGets } from '../../test/scripted_http';
 import { ChooseAgen } from './choose_agen';
@@ -56,6 +58,21 @@ describe('ChooseAgen', () => {
     expect(screen.queryByTestId('base.page')).toBeNull();
   });
 
+  it('says that the list failed to load above the agents held, and a press of the line loads it', async () => {
+    const fixture = createMemoryServices();
+    fixture.graph.agen.agens = [{ kodeAgen: '118', tlc: 'JKB' }];
+    let answer: ReturnType<typeof dataAnswer> | Error = new Error('Network request failed');
+    scriptGets(fixture, { 'quarn-agen': () => answer });
+    renderPage(<ChooseAgen />, fixture.graph);
+    expect(await screen.findByText(loadFailedText)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('choose-agen.pick')).toHaveLength(1);
+
+    answer = dataAnswer(agents);
+    await act(async () => fireEvent.press(screen.getByTestId('load.failed')));
+    expect(screen.queryByTestId('load.failed')).toBeNull();
+    expect(screen.getAllByTestId('choose-agen.pick')).toHaveLength(2);
+  });
+
   it('closes only after the shipments of the picked agent have been loaded, with the choice stored', async () => {
     const fixture = chooser();
     const shipments = heldAnswer();
@@ -88,6 +105,21 @@ describe('ChooseAgen', () => {
     scriptGets(fixture, { pengiriman: dataAnswer([]) });
     fireEvent.press(screen.getAllByTestId('choose-agen.pick')[1]);
     expect(await screen.findByTestId('base.page')).toBeOnTheScreen();
+  });
+
+  it('takes one pick at a time: a second tap while the first waits loads and closes once', async () => {
+    const fixture = chooser();
+    const shipments = heldAnswer();
+    scriptGets(fixture, { pengiriman: shipments.answer });
+    await screen.findByTestId('choose-agen.list');
+
+    fireEvent.press(screen.getAllByTestId('choose-agen.pick')[0]);
+    fireEvent.press(screen.getAllByTestId('choose-agen.pick')[1]);
+    await act(async () => {});
+    await act(async () => shipments.settle(dataAnswer([])));
+    expect(await screen.findByTestId('base.page')).toBeOnTheScreen();
+    expect(fixture.graph.agen.currentAgen?.kodeAgen).toBe('118');
+    expect(fixture.http.requests.filter((r) => r.url.includes('/pengiriman'))).toHaveLength(1);
   });
 
   it('does not react to a tap on the row beside the button', async () => {

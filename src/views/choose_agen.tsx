@@ -1,15 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
 import { textForm } from '@/helpers/text_form';
 import type { MoAgen } from '@/models/mo_agen';
 import { useAgen, usePengiriman } from '@/providers/state_graph';
+import { touchTarget } from '@/settings/global_theme';
 import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
+import { LoadFailedLine } from '@/views/load_failed_line';
 import { SimpleAppbar } from '@/views/simple_appbar';
+import { useReload } from '@/views/use_reload';
 
 /**
  * The agent chooser: loads the active agents when it opens and lists them as they
@@ -21,20 +24,31 @@ export function ChooseAgen() {
   const peng = usePengiriman();
   const navigation = useNavigation();
   const [agens, setAgens] = useState<readonly MoAgen[] | undefined>(undefined);
+  const [isFailed, setFailed] = useState(false);
   const isPicking = useRef(false);
+  const isOpen = useRef(true);
+
+  const load = useCallback(
+    () =>
+      agen
+        .getFetchAgens()
+        .catch((failure) => debugLog('getFetchAgens', failure))
+        .finally(() => {
+          if (!isOpen.current) return;
+          setAgens(agen.agens);
+          setFailed(agen.isLoadFailed);
+        }),
+    [agen],
+  );
+  const { isRefreshing, refresh } = useReload('getFetchAgens', load);
 
   useEffect(() => {
-    let isOpen = true;
-    agen
-      .getFetchAgens()
-      .catch((failure) => debugLog('getFetchAgens', failure))
-      .finally(() => {
-        if (isOpen) setAgens(agen.agens);
-      });
+    isOpen.current = true;
+    void load();
     return () => {
-      isOpen = false;
+      isOpen.current = false;
     };
-  }, [agen]);
+  }, [load]);
 
   // One pick at a time: a second tap while a pick runs would close the page twice.
   const pick = async (kodeAgen: string | undefined) => {
@@ -59,8 +73,10 @@ export function ChooseAgen() {
           <LoadingScreen />
         ) : (
           <GradientContainer>
+            {isFailed ? <LoadFailedLine onRetry={refresh} /> : null}
             <FlatList
               data={agens}
+              refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
               keyExtractor={(item, index) => `${index}:${item.kodeAgen}`}
               renderItem={({ item }) => <AgenRow agen={item} onPick={() => void pick(item.kodeAgen)} />}
               contentContainerStyle={styles.list}
@@ -125,7 +141,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 16 },
   subtitle: { opacity: 0.75 },
   pick: { minWidth: 64, borderRadius: 4 },
-  pickPress: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  pickPress: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   pickFace: { alignItems: 'center' },
   pickCode: { fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   pickTlc: { fontSize: 12, textAlign: 'center' },

@@ -1,31 +1,44 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/providers/state_graph';
+import { touchTarget } from '@/settings/global_theme';
+import { usePageAction } from '@/views/use_page_action';
 
-/** The Google sign-in button; `isSignUp` only changes its label. */
+const ignoreResult = () => undefined;
+
+/**
+ * The Google sign-in button; `isSignUp` only changes its label. While a sign-in
+ * waits, the button shows a busy mark in place of the "G" and takes no second press.
+ */
 export function GoogleButton({ isSignUp }: { isSignUp: boolean }) {
   const auth = useAuth();
+  const signingIn = usePageAction();
   // Both start the same Google sign-in; the label is the only difference.
-  const _handleSignIn = () => void auth.signinWithGoogle();
-  const _handleSignUp = () => void auth.signinWithGoogle();
+  const _handleSignIn = () => signingIn.start(() => auth.signinWithGoogle(), ignoreResult);
+  const _handleSignUp = () => signingIn.start(() => auth.signinWithGoogle(), ignoreResult);
   const label = `Sign ${isSignUp ? 'Up' : 'In'} with Google`;
   return (
     <Pressable
       testID="auth.google"
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy: signingIn.isBusy }}
       onPress={isSignUp ? _handleSignUp : _handleSignIn}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.touch}
     >
       {({ pressed }) => (
-        <>
+        <View style={[styles.button, pressed && styles.pressed]}>
           <View style={styles.mark}>
-            <GoogleMark face={pressed ? PRESSED_FACE : FACE} />
+            {signingIn.isBusy ? (
+              <ActivityIndicator size={SIZE} color={BUSY} testID="auth.google.busy" />
+            ) : (
+              <GoogleMark face={pressed ? PRESSED_FACE : FACE} />
+            )}
           </View>
           <Text style={styles.label} numberOfLines={1}>
             {label}
           </Text>
-        </>
+        </View>
       )}
     </Pressable>
   );
@@ -48,6 +61,8 @@ function GoogleMark({ face }: { face: string }) {
 
 const FACE = '#FFFFFF';
 const PRESSED_FACE = '#EEEEEE';
+// Google's blue, the colour of the mark's bar.
+const BUSY = '#4285F4';
 const SIZE = 18;
 const STROKE = 3.6;
 
@@ -70,10 +85,11 @@ const mark = StyleSheet.create({
 
 // Google's light sign-in button: white face, dark grey label, a thin border.
 const styles = StyleSheet.create({
+  // The face keeps Google's height of 40; the touch area reaches 4 beyond it above and below.
+  touch: { alignSelf: 'stretch', paddingVertical: (touchTarget - 40) / 2 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'stretch',
     height: 40,
     borderRadius: 4,
     backgroundColor: '#FFFFFF',

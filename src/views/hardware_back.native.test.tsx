@@ -3,9 +3,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { backButton } from '@/platform/back_button/back_button';
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
 import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, renderApp, renderRoutes, storeSession } from '../../test/render_helpers';
+import { createMemoryServices, renderApp, renderRoutes, settleDeferred, storeSession } from '../../test/render_helpers';
 
 // The TurboModule through which BackHandler hands an unhandled back to Android, which leaves the app.
 const mockLeaves = jest.fn();
@@ -20,8 +21,11 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 beforeEach(() => mockLeaves.mockClear());
 const leaves = mockLeaves;
 
+/** The services with Android's own back button. */
+const withDeviceBack = () => createMemoryServices({ backButton });
+
 it('closes the remark dialog and keeps the inspection being added open', async () => {
-  const fixture = createMemoryServices();
+  const fixture = withDeviceBack();
   renderRoutes({ DialogAddInspection }, 'DialogAddInspection', fixture.graph);
   fireEvent.press(await screen.findByLabelText('Remarks'));
   expect(screen.getByTestId('alert.dialog')).toBeOnTheScreen();
@@ -36,10 +40,12 @@ it('closes the remark dialog and keeps the inspection being added open', async (
 });
 
 it('closes the account menu and stays in the app, and leaves it on the next back', async () => {
-  const fixture = createMemoryServices();
+  const fixture = withDeviceBack();
   storeSession(fixture, employees.budi, 3_600_000);
   renderApp(fixture);
-  fireEvent.press(await screen.findByLabelText('Account menu'));
+  const menu = await screen.findByLabelText('Account menu');
+  await settleDeferred();
+  fireEvent.press(menu);
   expect(screen.getByTestId('account.entries')).toBeOnTheScreen();
 
   pressBack();

@@ -1,19 +1,17 @@
 import { useEffect, useEffectEvent } from 'react';
-import { BackHandler } from 'react-native';
+
+import { useServices } from '@/providers/state_graph';
 
 /**
- * While `isOpen`, Android's back closes this dialog or menu (through `close`) and
- * goes no further. Handlers run newest first, so the topmost one closes before the
- * page beneath it, and the navigator's own back comes last.
+ * While `isOpen`, the system's back (Android's button, the browser's back) closes this
+ * dialog or menu (through `close`) and goes no further. The newest open one closes
+ * first, before the page beneath it, and the navigator's own back comes last.
  */
 export function useBackCloses(isOpen: boolean, close: () => void): void {
+  const { backButton } = useServices();
   const onBack = useEffectEvent(close);
   useEffect(() => {
     if (!isOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isOpen]);
+    return backButton.hold(() => onBack());
+  }, [isOpen, backButton]);
 }

@@ -4,9 +4,13 @@ import { Text } from 'react-native-paper';
 import { textForm } from '@/helpers/text_form';
 import { useAgen, useWatch } from '@/providers/state_graph';
 
-/** The current agent's badge in the home app bar: its code over its TLC, "null" for none. */
+/**
+ * The current agent's badge in the home app bar: its code over its TLC, "null" for
+ * none; none at all when the agent could not be loaded (the tabs say so).
+ */
 export function KodeAgenBar() {
-  const { currentAgen } = useWatch(useAgen());
+  const { currentAgen, isLoadFailed } = useWatch(useAgen());
+  if (isLoadFailed && currentAgen === undefined) return null;
   return (
     <View style={styles.card} testID="agen.bar">
       <Text style={styles.kode} numberOfLines={1} testID="agen.bar.kode">

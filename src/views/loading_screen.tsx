@@ -1,15 +1,22 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { grey } from '@/settings/swatches';
 import { GradientContainer } from '@/views/gradient_container';
+
+/**
+ * The indicator's colour: a dark grey that stands out against every band of the gradient,
+ * its light blue, its primary blue and its near-white (the primary blue would vanish on
+ * the band it sits on).
+ */
+export const loadingColor = grey.shade900;
 
 /** The busy view: a circular progress indicator over the gradient background. */
 export function LoadingScreen() {
-  const { colors } = useTheme();
   return (
     <GradientContainer>
       <View style={styles.center}>
-        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={colors.primary} size="large" />
+        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={loadingColor} size="large" />
       </View>
     </GradientContainer>
   );

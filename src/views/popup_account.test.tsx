@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { MemoryBackButton } from '@/platform/back_button/memory';
+
 import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, renderApp, storeSession } from '../../test/render_helpers';
+import {
+  createMemoryServices,
+  renderApp,
+  findHomeScreen,
+  settleDeferred,
+  storeSession,
+} from '../../test/render_helpers';
 
 const hour = 3_600_000;
 
@@ -10,6 +18,7 @@ async function openMenu() {
   storeSession(fixture, employees.budi, hour);
   renderApp(fixture);
   fireEvent.press(await screen.findByLabelText('Account menu'));
+  await settleDeferred();
   return fixture;
 }
 
@@ -25,6 +34,21 @@ describe('PopupAccount', () => {
       'About',
       'Device Info',
     ]);
+  });
+
+  it.each([
+    ['back', (back: MemoryBackButton) => act(() => void back.press())],
+    ['its backdrop', () => fireEvent.press(screen.getByTestId('account.backdrop'))],
+  ])('closes with %s and holds back no longer, so that the next back is the navigator’s', async (_, close) => {
+    const back = new MemoryBackButton();
+    const fixture = createMemoryServices({ backButton: back });
+    storeSession(fixture, employees.budi, hour);
+    renderApp(fixture);
+    fireEvent.press(await screen.findByLabelText('Account menu'));
+    close(back);
+    expect(screen.queryByTestId('account.entries')).toBeNull();
+    expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
+    expect(back.press()).toBe(false);
   });
 
   it('signs out with "Logout", ends on the sign-in screen and empties the store', async () => {
@@ -47,7 +71,7 @@ describe('PopupAccount', () => {
     expect(await screen.findByTestId(page)).toBeOnTheScreen();
     expect(screen.queryByTestId('account.entries')).toBeNull();
     fireEvent.press(screen.getByLabelText('Close'));
-    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(await findHomeScreen()).toBeOnTheScreen();
     expect(screen.queryByTestId(page)).toBeNull();
   });
 

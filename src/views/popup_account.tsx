@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
 import { useAuth } from '@/providers/state_graph';
+import { touchTarget } from '@/settings/global_theme';
 import { debugLog } from '@/helpers/debug_log';
 import { namedRoutes } from '@/views/routes';
 import { useBackCloses } from '@/views/hardware_back';
@@ -102,6 +103,7 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
         <Portal>
           <Pressable
             style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
             testID="account.backdrop"
             onPress={() => setAnchor(undefined)}
@@ -123,7 +125,14 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 48, height: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  button: {
+    minWidth: touchTarget,
+    height: '100%',
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   menu: { position: 'absolute', minWidth: 180, paddingVertical: 8, borderBottomLeftRadius: 10 },
   // A card of elevation 8.
   item: {

@@ -5,6 +5,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
 import type { ShownImage } from '@/platform/image_cache';
+import { touchIconButton } from '@/settings/global_theme';
 import { useServices } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/views/routes';
 import { GradientContainer } from '@/views/gradient_container';
@@ -18,7 +19,7 @@ export function PreviewPhoto() {
   return (
     <View style={styles.screen} testID="preview.screen">
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction accessibilityLabel="Back" style={touchIconButton} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Preview" />
       </Appbar.Header>
       <View style={styles.body}>

@@ -5,6 +5,7 @@ import { debugLog } from '@/helpers/debug_log';
 import { numberValue } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
 import type { MoKetInspection } from '@/models/mo_ket_inspection';
+import { touchButtonContent } from '@/settings/global_theme';
 import { useIncomingInspection, useWatch } from '@/providers/state_graph';
 
 /** Pale yellow behind a chosen remark. */
@@ -39,6 +40,7 @@ export function SelectKetButton({ ket }: { ket: MoKetInspection }) {
       mode="outlined"
       compact
       testID="ket.option"
+      contentStyle={touchButtonContent}
       buttonColor={isChosen ? chosenColor : undefined}
       onPress={() => {
         if (id === undefined) return;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { touchIconButton } from '@/settings/global_theme';
 import { MaterialIcons } from '@/views/icons';
 
 /** The height of the bar below the status bar. */
@@ -44,6 +45,7 @@ export function SimpleAppbar({ title, leading, leadingWidth }: Props) {
           iconColor={colors.onPrimary}
           accessibilityLabel="Close"
           testID="appbar.close"
+          style={touchIconButton}
           onPress={() => navigation.goBack()}
         />
       </View>

@@ -3,7 +3,7 @@
 // which the dev server accepts only when started in demo mode.
 import type { GoogleAccount, GoogleSignIn } from '.';
 
-import { demoAccounts } from '@/settings/config';
+import { demoAccountLabels, demoAccounts } from '@/settings/config';
 
 /** Where the last chosen email is kept between silent sign-ins. */
 export interface EmailMemory {
@@ -19,7 +19,13 @@ export class DemoGoogleSignIn implements GoogleSignIn {
   constructor(
     private readonly accounts: readonly string[],
     private readonly memory: EmailMemory = memoryOnly(),
+    private readonly labels: ReadonlyMap<string, string> = new Map(),
   ) {}
+
+  /** Who the account of `email` is ("Budi Santoso — staf agen 251"), where the settings say. */
+  labelOf(email: string): string | undefined {
+    return this.labels.get(email);
+  }
 
   /** The emails to offer while a choice is open, else undefined (the same list each time). */
   get openChoice(): readonly string[] | undefined {
@@ -100,4 +106,4 @@ export function lastChosenEmail(key = 'tesvan.demoAccount'): EmailMemory {
 }
 
 /** The demo sign-in of the app, over the settings' demo accounts. */
-export const demoGoogleSignIn = new DemoGoogleSignIn(demoAccounts, lastChosenEmail());
+export const demoGoogleSignIn = new DemoGoogleSignIn(demoAccounts, lastChosenEmail(), demoAccountLabels);

@@ -12,8 +12,8 @@ const emails = ['budi@example.com', 'sari@example.com'];
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function renderChooser() {
-  const signIn = new DemoGoogleSignIn(emails, memoryOnly());
+function renderChooser(labels: ReadonlyMap<string, string> = new Map()) {
+  const signIn = new DemoGoogleSignIn(emails, memoryOnly(), labels);
   render(
     <PaperProvider>
       <DemoAccountChooser signIn={signIn} />
@@ -42,6 +42,15 @@ it('shows nothing until a sign-in asks, then one button per account and Cancel',
   expect(buttons).toHaveLength(2);
   emails.forEach((email, i) => expect(buttons[i]).toHaveTextContent(email));
   expect(screen.getByText('Cancel')).toBeOnTheScreen();
+});
+
+it('shows who each account is beside its email, where the settings say', async () => {
+  const signIn = renderChooser(new Map([['budi@example.com', 'Budi Santoso — staf agen 251']]));
+  await openChooser(signIn);
+
+  const [budi, sari] = screen.getAllByTestId('demo.account');
+  expect(budi).toHaveTextContent('budi@example.comBudi Santoso — staf agen 251');
+  expect(sari).toHaveTextContent('sari@example.com');
 });
 
 it.each([

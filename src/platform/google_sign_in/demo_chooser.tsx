@@ -1,12 +1,16 @@
 import { useSyncExternalStore } from 'react';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { touchButtonContent, touchTarget } from '@/settings/global_theme';
 
 import type { DemoGoogleSignIn } from './demo';
 
 /**
  * The demo sign-in's account chooser: a dialog while a choice is open, nothing
  * otherwise. Rendered once near the root, inside the Paper provider, over the
- * demo sign-in that the state graph signs in with.
+ * demo sign-in that the state graph signs in with. Each account shows its email
+ * and, where the settings give one, who it is.
  */
 export function DemoAccountChooser({ signIn }: { signIn: DemoGoogleSignIn }) {
   const accounts = useSyncExternalStore(signIn.subscribe, () => signIn.openChoice);
@@ -16,13 +20,11 @@ export function DemoAccountChooser({ signIn }: { signIn: DemoGoogleSignIn }) {
         <Dialog.Title>Choose an account</Dialog.Title>
         <Dialog.Content>
           {accounts?.map((email) => (
-            <Button key={email} testID="demo.account" onPress={() => signIn.choose(email)}>
-              {email}
-            </Button>
+            <Account key={email} email={email} label={signIn.labelOf(email)} onPress={() => signIn.choose(email)} />
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID="demo.cancel" onPress={() => signIn.choose(undefined)}>
+          <Button testID="demo.cancel" contentStyle={touchButtonContent} onPress={() => signIn.choose(undefined)}>
             Cancel
           </Button>
         </Dialog.Actions>
@@ -30,3 +32,25 @@ export function DemoAccountChooser({ signIn }: { signIn: DemoGoogleSignIn }) {
     </Portal>
   );
 }
+
+function Account({ email, label, onPress }: { email: string; label: string | undefined; onPress: () => void }) {
+  const { colors, fonts } = useTheme();
+  return (
+    <TouchableRipple testID="demo.account" accessibilityRole="button" style={styles.account} onPress={onPress}>
+      <View>
+        <Text style={[fonts.labelLarge, { color: colors.onSurface }]} numberOfLines={1}>
+          {email}
+        </Text>
+        {label === undefined ? null : (
+          <Text style={[fonts.bodySmall, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
+            {label}
+          </Text>
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  account: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 20 },
+});

@@ -124,3 +124,24 @@ it('refuses clearly where the page has no IndexedDB', async () => {
   const message = await run<string>(`return store.setString('k', 'v').then(() => 'written', (e) => e.message);`);
   expect(message).toMatch(/needs IndexedDB and WebCrypto/);
 });
+
+it('tells another tab of the origin that the store was cleared, which then reads it empty', async () => {
+  const other = await harnessPage.page.context().newPage();
+  await other.goto(`${harnessPage.origin}/`);
+  const runOther = <T>(body: string) => other.evaluate(`(async () => { ${body} })()`) as Promise<T>;
+  await run(`await store.setString('userData', 'session');`);
+  // The other tab has read the session, so that it holds it in memory.
+  expect(await runOther(`return await store.getString('userData');`)).toBe('session');
+  await runOther(`window.told = 0; store.onClearedElsewhere(() => (window.told += 1));`);
+  await run(`window.toldHere = 0; store.onClearedElsewhere(() => (window.toldHere += 1));`);
+
+  await run(`await store.clear();`);
+  await other.waitForFunction('window.told === 1');
+  expect(await runOther(`return [await store.getString('userData'), await store.containsKey('userData')];`)).toEqual([
+    undefined,
+    false,
+  ]);
+  // The tab that cleared does not hear itself.
+  expect(await run(`return window.toldHere;`)).toBe(0);
+  await other.close();
+});

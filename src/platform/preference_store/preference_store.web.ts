@@ -1,7 +1,7 @@
 // The browser's store: each value encrypted with AES-GCM under a key that the page
 // cannot export, both kept in IndexedDB. Nothing readable is left in the browser's
 // storage; the key only works through this origin's WebCrypto.
-import type { PreferenceStore } from '.';
+import type { ClearSignal, PreferenceStore } from '.';
 
 import { type SlowStore, writeThrough } from './write_through';
 
@@ -119,5 +119,27 @@ function indexedDbBackend(): SlowStore {
   };
 }
 
+/** The channel on which the tabs of this origin tell each other that the store was cleared. */
+const channelName = 'tesvan.preferences';
+
+/**
+ * The tabs of the app share the store: a clear in one (a sign-out) reaches the others
+ * through a BroadcastChannel. A browser without one keeps each tab to itself.
+ */
+export function broadcastClearSignal(): ClearSignal {
+  if (typeof BroadcastChannel === 'undefined') return { send: () => undefined, listen: () => () => undefined };
+  const channel = new BroadcastChannel(channelName);
+  return {
+    send: () => channel.postMessage('cleared'),
+    listen(onCleared) {
+      const onMessage = (event: MessageEvent) => {
+        if (event.data === 'cleared') onCleared();
+      };
+      channel.addEventListener('message', onMessage);
+      return () => channel.removeEventListener('message', onMessage);
+    },
+  };
+}
+
 /** The application's store: AES-GCM ciphertexts in IndexedDB under a non-extractable key. */
-export const preferenceStore: PreferenceStore = writeThrough(indexedDbBackend());
+export const preferenceStore: PreferenceStore = writeThrough(indexedDbBackend(), broadcastClearSignal());

@@ -1,7 +1,7 @@
 // A write-through cache over a slow protected store: what was written in this run
 // is read back at once, and the slow store receives the writes and clears in the
 // order they were made.
-import type { PreferenceStore } from '.';
+import type { ClearSignal, PreferenceStore } from '.';
 
 import { debugLog } from '@/helpers/debug_log';
 
@@ -12,8 +12,14 @@ export interface SlowStore {
   clear(): Promise<void>;
 }
 
-/** A PreferenceStore whose writes are visible at once and settle once they reached `slow`. */
-export function writeThrough(slow: SlowStore): PreferenceStore {
+/** Copies that share nothing: nobody else clears the store. */
+const aloneSignal: ClearSignal = { send: () => undefined, listen: () => () => undefined };
+
+/**
+ * A PreferenceStore whose writes are visible at once and settle once they reached `slow`.
+ * `signal` reaches the other copies of the application over the same storage.
+ */
+export function writeThrough(slow: SlowStore, signal: ClearSignal = aloneSignal): PreferenceStore {
   // A key maps to null when it is known to be absent.
   const known = new Map<string, string | null>();
   // After a clear, every key not written since is absent whatever storage still says.
@@ -53,7 +59,16 @@ export function writeThrough(slow: SlowStore): PreferenceStore {
     clear() {
       known.clear();
       isCleared = true;
+      signal.send();
       return enqueue('clear', () => slow.clear());
+    },
+    onClearedElsewhere(listener) {
+      return signal.listen(() => {
+        // What this copy read before is gone from storage.
+        known.clear();
+        isCleared = true;
+        listener();
+      });
     },
   };
 }

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { useAuth, useWatch } from '@/providers/state_graph';
-import { defaultElevatedButton } from '@/settings/global_theme';
+import { defaultElevatedButton, touchButtonContent } from '@/settings/global_theme';
 import { GoogleButton } from '@/views/google_button';
 
 /** The sign-in card: the Google button, or the refusal text until it is acknowledged. */
@@ -18,6 +18,7 @@ export function AuthCard() {
       ) : (
         <Button
           testID="auth.error"
+          contentStyle={touchButtonContent}
           mode="contained"
           buttonColor={colors.secondary}
           textColor={colors.onSecondary}

@@ -49,4 +49,21 @@ describe('TextNoSp on the SP input page', () => {
     await inputPage();
     expect(screen.getByTestId('sp.input').props.value).toBe('');
   });
+
+  it.each([
+    ['a listed number opens the inspection dialog in place of the input page', second, true],
+    ['a partial number does nothing', second.slice(0, -1), false],
+  ])("the keyboard's action key on %s", async (_, typed, isInspecting) => {
+    await inputPage();
+    const field = screen.getByTestId('sp.input');
+    fireEvent.changeText(field, typed);
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: typed } });
+    if (isInspecting) {
+      expect(await screen.findByTestId('inspection.screen')).toBeOnTheScreen();
+      expect(screen.queryByTestId('input-sp.screen')).toBeNull();
+    } else {
+      expect(screen.getByTestId('input-sp.screen')).toBeOnTheScreen();
+      expect(screen.queryByTestId('inspection.screen')).toBeNull();
+    }
+  });
 });

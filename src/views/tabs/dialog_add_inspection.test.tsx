@@ -8,7 +8,7 @@ import { DialogAddInspection, saveColors } from '@/views/tabs/dialog_add_inspect
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
 import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
+import { createMemoryServices, renderRoutes, settleDeferred } from '../../../test/render_helpers';
 import { scriptShipmentDay, type ShipmentDay, slowServer } from '../../../test/scripted_http';
 
 const noSp = '25111080001';
@@ -32,6 +32,7 @@ async function addInspection(given: Partial<ShipmentDay> = {}) {
   renderRoutes({ DialogInspection, DialogAddInspection, DialogTakePicture }, 'DialogInspection', fixture.graph);
   fireEvent.press(await screen.findByLabelText('Add inspection'));
   await screen.findByTestId('add-inspection.screen');
+  await settleDeferred();
   return { fixture, day, images, insp: fixture.graph.incomingInspection };
 }
 
@@ -105,6 +106,8 @@ describe('DialogAddInspection', () => {
 
     fireEvent.press(within(dialog).getByTestId('alert.okay'));
     expect(screen.queryByTestId('alert.dialog')).toBeNull();
+    // The inspection list beneath redraws its cells after each change of the remarks.
+    await settleDeferred();
   });
 
   it('shows a recorded inspection’s server photo, and the local photo once one is taken', async () => {

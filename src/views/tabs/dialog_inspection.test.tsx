@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
+import { loadFailedText } from '@/views/load_failed_line';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { shipmentJson } from '../../../test/fixtures/shipments';
 import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
@@ -67,6 +68,31 @@ describe('DialogInspection', () => {
     renderRoutes({ DialogInspection }, 'DialogInspection', fixture.graph);
     await screen.findByTestId('inspection.screen');
     expect(screen.queryAllByTestId('inspection.row')).toEqual([]);
+  });
+
+  it('says that the load failed above the list, and a press of the line loads the inspections', async () => {
+    const fixture = createMemoryServices();
+    scriptShipmentDay(fixture, {
+      shipments: [shipmentJson(1)],
+      inspections: [{ id_incoming_inspection: 45, no_sp: noSp, note_inspection: 'Basah' }],
+    });
+    await fixture.graph.pengiriman.initPengiriman();
+    fixture.graph.pengiriman.setCurrentSp(noSp);
+    const served = fixture.http.get.bind(fixture.http);
+    let isDown = true;
+    fixture.http.get = async (url: string) => {
+      if (isDown) throw new Error('network down');
+      return served(url);
+    };
+    renderRoutes({ DialogInspection }, 'DialogInspection', fixture.graph);
+    await screen.findByTestId('inspection.screen');
+    expect(screen.getByText(loadFailedText)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('inspection.row')).toEqual([]);
+
+    isDown = false;
+    await act(async () => fireEvent.press(screen.getByTestId('load.failed')));
+    expect(await screen.findByText(`${noSp}-45`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('load.failed')).toBeNull();
   });
 
   it('marks each row photo while it loads, and with an error icon when it cannot be loaded', async () => {

@@ -1,7 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { fotoInspUrl } from '@/helpers/api_helper';
 import { debugLog } from '@/helpers/debug_log';
@@ -9,12 +17,15 @@ import { numberValue } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
 import type { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { useIncomingInspection, usePengiriman, useServices, useWatch } from '@/providers/state_graph';
+import { touchButtonContent, touchTarget } from '@/settings/global_theme';
 import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
+import { LoadFailedLine } from '@/views/load_failed_line';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { CachedImage } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { usePageAction } from '@/views/use_page_action';
+import { useReload } from '@/views/use_reload';
 import { MaterialIcons } from '@/views/icons';
 
 const green = '#4CAF50';
@@ -79,23 +90,25 @@ function InspectionPage() {
     );
 
   const addButton = (
-    <View style={styles.addScale}>
-      <IconButton
-        testID="inspection.add"
-        accessibilityLabel="Add inspection"
-        mode="contained"
-        containerColor={lightBlue}
-        size={40}
-        icon={({ size }) => <MaterialIcons name="add-circle" size={size} color={green} />}
-        onPress={add}
-      />
-    </View>
+    <TouchableRipple
+      testID="inspection.add"
+      accessibilityRole="button"
+      accessibilityLabel="Add inspection"
+      borderless
+      style={styles.addTouch}
+      onPress={add}
+    >
+      <View style={[styles.addFace, { backgroundColor: lightBlue }]}>
+        <MaterialIcons name="add-circle" size={40} color={green} />
+      </View>
+    </TouchableRipple>
   );
 
   const title = (
     <View style={styles.title}>
       <Button
         testID="inspection.done"
+        contentStyle={touchButtonContent}
         mode="contained"
         compact
         buttonColor={green}
@@ -111,7 +124,8 @@ function InspectionPage() {
       >
         Done
       </Button>
-      <Chip compact style={styles.chip} textStyle={styles.chipText} testID="inspection.sp">
+      {/* The shipment's number, shown and never pressed: no button to a screen reader. */}
+      <Chip compact accessibilityRole="text" style={styles.chip} textStyle={styles.chipText} testID="inspection.sp">
         {textForm(sp?.noSp)}
       </Chip>
     </View>
@@ -137,11 +151,16 @@ const layoutOf = (_: unknown, index: number) => ({ length: itemLength, offset: i
 const keyOf = (insp: MoIncomingInspection, index: number) =>
   insp.idIncomingInspection === undefined ? `new-${index}` : `id-${textForm(insp.idIncomingInspection)}`;
 
-/** The inspections recorded for the current shipment; a tap opens one for editing. */
+/**
+ * The inspections recorded for the current shipment; a tap opens one for editing.
+ * After a failed load, the failure line stands above them.
+ */
 export function ListInspection() {
   debugLog('build ListInspection');
   const insp = useWatch(useIncomingInspection());
   const navigation = useNavigation();
+  const load = useCallback(() => insp.initInspection(), [insp]);
+  const { isRefreshing, refresh } = useReload('initInspection', load);
 
   const open = useCallback(
     (id: MoIncomingInspection['idIncomingInspection']) => {
@@ -160,19 +179,23 @@ export function ListInspection() {
   );
 
   return (
-    <FlatList
-      testID="inspection.list"
-      style={styles.list}
-      data={insp.listInsp}
-      // A remark choice rewrites the current record's note in place: redraw the rows on every notification.
-      extraData={insp.version}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={layoutOf}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-    />
+    <>
+      {insp.isLoadFailed ? <LoadFailedLine onRetry={refresh} /> : null}
+      <FlatList
+        testID="inspection.list"
+        style={styles.list}
+        data={insp.listInsp}
+        // A remark choice rewrites the current record's note in place: redraw the rows on every notification.
+        extraData={insp.version}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      />
+    </>
   );
 }
 
@@ -202,8 +225,23 @@ const InspectionRow = memo(function InspectionRow({ id, noSp, note, onOpen }: Ro
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  // Drawn at 70 % of its size.
-  addScale: { transform: [{ scale: 0.7 }] },
+  // The touch area is the least one, larger than the drawing and centred on it.
+  addTouch: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A round button of 56 (the icon of 40 with 8 around it), drawn at 70 % of its size.
+  addFace: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ scale: 0.7 }],
+  },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginRight: 4 },
   chip: { marginLeft: 8 },
   chipText: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 16 },

@@ -13,6 +13,7 @@ import { formatLocalIso } from '@/helpers/clock';
 import { debugLog } from '@/helpers/debug_log';
 import type { QrScannerController, ScannedCode, ScannerFacing } from '@/platform/qr_scanner';
 import { usePengiriman, useServices } from '@/providers/state_graph';
+import { touchTarget } from '@/settings/global_theme';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
@@ -206,7 +207,15 @@ function ScannerButton({
   onPress: () => void;
 }) {
   return (
-    <Button mode="contained" compact style={styles.button} accessibilityLabel={label} testID={testID} onPress={onPress}>
+    <Button
+      mode="contained"
+      compact
+      style={styles.button}
+      contentStyle={touchScanButton}
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+    >
       {icon === undefined ? (
         <ActivityIndicator color="white" testID={`${testID}.progress`} />
       ) : (
@@ -257,6 +266,8 @@ function DownSwipeSnackbar({ visible, onDismiss, text }: { visible: boolean; onD
     </View>
   );
 }
+
+const touchScanButton = { minWidth: touchTarget, minHeight: touchTarget };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -19,6 +19,7 @@ import { Appbar, Button, FAB, IconButton, Snackbar, Text } from 'react-native-pa
 import { formatReal } from '@/helpers/json';
 import type { NormalisedPoint } from '@/platform/camera';
 import { useIncomingInspection, useServices, useWatch } from '@/providers/state_graph';
+import { touchButtonContent, touchIconButton } from '@/settings/global_theme';
 import type { RootStackParamList } from '@/views/routes';
 import { LocalPhoto } from '@/views/preview_photo';
 import { PhotoCapture } from '@/views/tabs/photo_capture';
@@ -110,7 +111,7 @@ export function DialogTakePicture() {
   return (
     <View style={styles.screen} testID="take-picture.screen">
       <Appbar.Header mode="small" elevated>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.BackAction accessibilityLabel="Back" style={touchIconButton} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Inspection Photo" />
       </Appbar.Header>
       <View style={styles.body}>
@@ -225,6 +226,7 @@ function ModeButtonRow({ photo, onToggle }: { photo: PhotoCapture; onToggle(name
           key={row}
           icon={({ size }) => <MaterialIcons name={icon} size={size} color={blue} />}
           accessibilityLabel={label}
+          style={touchIconButton}
           disabled={!isEnabled}
           onPress={() => onToggle(row)}
         />
@@ -239,6 +241,7 @@ function ModeButtonRow({ photo, onToggle }: { photo: PhotoCapture; onToggle(name
           />
         )}
         accessibilityLabel="Capture orientation lock"
+        style={touchIconButton}
         disabled={!isEnabled}
         onPress={() => void photo.onCaptureOrientationLockButtonPressed()}
       />
@@ -262,6 +265,7 @@ function FlashRow({ photo }: { photo: PhotoCapture }) {
         <IconButton
           key={mode}
           accessibilityLabel={label}
+          style={touchIconButton}
           disabled={photo.controller === undefined}
           icon={({ size }) => (
             <MaterialIcons name={icon} size={size} color={modeColor(inForce === mode)} testID={`flash.${mode}.icon`} />
@@ -324,6 +328,7 @@ function ModeChoice({
       <View style={styles.textButtons}>
         <Button
           testID={`${testID}.auto`}
+          contentStyle={touchButtonContent}
           textColor={modeColor(inForce === 'auto')}
           disabled={!isEnabled}
           onPress={() => onSet('auto')}
@@ -333,6 +338,7 @@ function ModeChoice({
         </Button>
         <Button
           testID={`${testID}.locked`}
+          contentStyle={touchButtonContent}
           textColor={modeColor(inForce === 'locked')}
           disabled={!isEnabled}
           onPress={() => onSet('locked')}
@@ -492,8 +498,12 @@ function OffsetSlider({
       testID="exposure.slider"
       accessible
       accessibilityRole="adjustable"
+      accessibilityLabel="Exposure Offset"
       accessibilityState={{ disabled: !isEnabled }}
-      accessibilityValue={{ min, max, now: value, text: offsetText(value) }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={offsetText(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         if (!isEnabled) return;

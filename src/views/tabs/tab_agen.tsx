@@ -1,10 +1,13 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { textForm } from '@/helpers/text_form';
 import { MoAgen } from '@/models/mo_agen';
-import { useAgen, useWatch } from '@/providers/state_graph';
+import { useAgen, usePengiriman, useWatch } from '@/providers/state_graph';
 import { GradientContainer } from '@/views/gradient_container';
+import { LoadFailedLine } from '@/views/load_failed_line';
 import { Row2C } from '@/views/row_2c';
+import { reloadHome, useReload } from '@/views/use_reload';
 
 type AgenField = keyof MoAgen;
 
@@ -52,14 +55,27 @@ const labels: Record<AgenField, string> = {
 
 const rows = MoAgen.table.map(([, field]) => ({ field, label: labels[field] }));
 
-/** The agent tab: every field of the current agent in its text form, "null" throughout for none. */
+/**
+ * The agent tab: every field of the current agent in its text form, "null" throughout
+ * for none; after a failed load, the failure line above them, or alone without an agent.
+ */
 export function TabAgen() {
-  const { currentAgen } = useWatch(useAgen());
+  const agen = useWatch(useAgen());
+  const peng = usePengiriman();
+  const { currentAgen, isLoadFailed } = agen;
+  const load = useCallback(() => reloadHome(agen, peng), [agen, peng]);
+  const { isRefreshing, refresh } = useReload('reload agent', load);
+  const shown = isLoadFailed && currentAgen === undefined ? [] : rows;
   return (
     <View style={styles.tab} testID="tab.agen">
       <GradientContainer>
-        <ScrollView>
-          {rows.map(({ field, label }) => (
+        <ScrollView
+          focusable
+          style={styles.tab}
+          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+        >
+          {isLoadFailed ? <LoadFailedLine onRetry={refresh} /> : null}
+          {shown.map(({ field, label }) => (
             <View key={field} testID="agen.row">
               <Row2C
                 label={label}

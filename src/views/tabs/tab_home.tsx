@@ -1,29 +1,41 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, ScrollView, StyleSheet, type TextProps, type TextStyle, View } from 'react-native';
+import { useCallback } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, type TextProps, type TextStyle, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { textForm } from '@/helpers/text_form';
 import { isNewerVersion, ownVersion, ownVersionDate } from '@/helpers/update';
-import { useAgen, useDevicePermission, useWatch } from '@/providers/state_graph';
-import { defaultElevatedButton } from '@/settings/global_theme';
+import { useAgen, useDevicePermission, usePengiriman, useWatch } from '@/providers/state_graph';
+import { defaultElevatedButton, touchButtonContent, touchTarget } from '@/settings/global_theme';
 import { ByDanvik } from '@/views/by_danvik';
 import { HomeMenu } from '@/views/home_menu';
+import { LoadFailedLine } from '@/views/load_failed_line';
 import { Row2C } from '@/views/row_2c';
+import { reloadHome, useReload } from '@/views/use_reload';
 
 const logo = require('../../../assets/images/logo-white.png');
 
 /** The home tab: the application's name, the agent outlet, the home menu and, when a newer version is out, the update. */
 export function TabHome({ baseStyle }: { baseStyle?: TextStyle }) {
   const agen = useWatch(useAgen());
+  const peng = usePengiriman();
   const devicePermission = useDevicePermission();
   const navigation = useNavigation();
+  const load = useCallback(() => reloadHome(agen, peng), [agen, peng]);
+  const { isRefreshing, refresh } = useReload('reload home', load);
   const agentLine = `${textForm(agen.currentAgen?.kodeAgen)} ${textForm(agen.currentAgen?.namaAgen)}`;
   const agentStyle = [baseStyle, styles.agent];
+  const isFailed = agen.isLoadFailed;
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="tab.home">
+    <ScrollView
+      contentContainerStyle={styles.column}
+      testID="tab.home"
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+    >
       <Text style={[baseStyle, styles.title]}>Tesvan</Text>
       <View style={styles.gap10} />
-      {agen.pi.hasAgen ? (
+      {isFailed ? <LoadFailedLine onRetry={refresh} /> : null}
+      {isFailed && agen.currentAgen === undefined ? null : agen.pi.hasAgen ? (
         <Text style={agentStyle} testID="home.agen">
           {agentLine}
         </Text>
@@ -33,6 +45,7 @@ export function TabHome({ baseStyle }: { baseStyle?: TextStyle }) {
           style={defaultElevatedButton}
           labelStyle={agentStyle}
           testID="home.agen"
+          contentStyle={touchButtonContent}
           onPress={() => navigation.navigate('ChooseAgen')}
         >
           {agentLine}
@@ -64,6 +77,7 @@ function UpdateBlock({ lastVersion, lastVersionDate }: { lastVersion: string; la
           mode="contained"
           style={[defaultElevatedButton, styles.updateButton]}
           testID="home.update.start"
+          contentStyle={touchButtonContent}
           onPress={() => void devicePermission.startUpdate()}
         >
           Update
@@ -112,7 +126,7 @@ const styles = StyleSheet.create({
   },
   updateButton: { marginVertical: 8 },
   download: { borderRadius: 20 },
-  downloadText: { paddingHorizontal: 24, paddingVertical: 10, fontWeight: '500' },
+  downloadText: { paddingHorizontal: 24, paddingVertical: 10, minHeight: touchTarget, fontWeight: '500' },
   // The artwork's own size, narrowed on a screen that is smaller.
   logo: { width: 256, maxWidth: '100%', aspectRatio: 1 },
   mark: { alignSelf: 'stretch' },

@@ -4,7 +4,7 @@ import { Button, Card } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
 import { usePengiriman } from '@/providers/state_graph';
-import { defaultElevatedButton } from '@/settings/global_theme';
+import { defaultElevatedButton, touchButtonContent } from '@/settings/global_theme';
 import { WiListSp } from '@/views/tabs/wi_list_sp';
 import { MaterialIcons } from '@/views/icons';
 
@@ -19,6 +19,7 @@ export function TabInspection() {
         <View style={styles.buttons}>
           <Button
             testID="inspection.scan"
+            contentStyle={touchButtonContent}
             mode="contained"
             style={[defaultElevatedButton, styles.button]}
             icon={({ size, color }) => <MaterialIcons name="camera-alt" size={size} color={color} />}
@@ -31,6 +32,7 @@ export function TabInspection() {
           </Button>
           <Button
             testID="inspection.input"
+            contentStyle={touchButtonContent}
             mode="contained"
             style={[defaultElevatedButton, styles.button]}
             icon={({ size, color }) => <MaterialIcons name="keyboard" size={size} color={color} />}

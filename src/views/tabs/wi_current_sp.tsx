@@ -9,7 +9,7 @@ import type { MoPengiriman } from '@/models/mo_pengiriman';
 import type { Pengiriman } from '@/providers/pengiriman';
 import { usePengiriman } from '@/providers/state_graph';
 import type { RootStackParamList } from '@/views/routes';
-import { defaultElevatedButton } from '@/settings/global_theme';
+import { defaultElevatedButton, touchButtonContent } from '@/settings/global_theme';
 import { Row2C } from '@/views/row_2c';
 import { MaterialCommunityIcons, MaterialIcons } from '@/views/icons';
 
@@ -41,11 +41,17 @@ function rowCol(label: string, value: string) {
   );
 }
 
+/** "Inspect": replaces the page that shows the current shipment by the inspection dialog. */
+export function useInspect(): () => void {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return () => navigation.replace('DialogInspection');
+}
+
 /** The current shipment's summary; with `showButtons`, "Cancel" and "Inspect" below it. */
 export function WiCurrentSp({ showButtons }: { showButtons: boolean }) {
   const peng = usePengiriman();
   const sp = useCurrentSp(peng);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const inspect = useInspect();
   return (
     <View style={styles.column} testID="sp.current">
       {currentSpRows(sp).map(([label, value]) => rowCol(label, value))}
@@ -55,7 +61,7 @@ export function WiCurrentSp({ showButtons }: { showButtons: boolean }) {
             mode="contained"
             testID="sp.cancel"
             style={defaultElevatedButton}
-            contentStyle={styles.iconAfter}
+            contentStyle={[styles.iconAfter, touchButtonContent]}
             icon={({ size, color }) => <MaterialCommunityIcons name="close-circle-outline" size={size} color={color} />}
             onPress={() => peng.setCurrentSp('')}
           >
@@ -65,9 +71,9 @@ export function WiCurrentSp({ showButtons }: { showButtons: boolean }) {
             mode="contained"
             testID="sp.inspect"
             style={defaultElevatedButton}
-            contentStyle={styles.iconAfter}
+            contentStyle={[styles.iconAfter, touchButtonContent]}
             icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
-            onPress={() => navigation.replace('DialogInspection')}
+            onPress={inspect}
           >
             Inspect
           </Button>

@@ -1,14 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import { FlatList, type ListRenderItem, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { debugLog } from '@/helpers/debug_log';
 import { textForm } from '@/helpers/text_form';
 import type { MoPengiriman } from '@/models/mo_pengiriman';
 import type { Pengiriman } from '@/providers/pengiriman';
-import { usePengiriman } from '@/providers/state_graph';
+import type { Agen } from '@/providers/agen';
+import { useAgen, usePengiriman } from '@/providers/state_graph';
 import { isListBaseline } from '@/settings/config';
+import { touchTarget } from '@/settings/global_theme';
+import { LoadFailedLine } from '@/views/load_failed_line';
+import { reloadHome, useReload } from '@/views/use_reload';
 
 // Every card has the same height (texts are cut to their lines), so the list can
 // place any row without measuring the ones before it.
@@ -40,6 +43,22 @@ function useShownList(peng: Pengiriman, inspected: boolean): MoPengiriman[] {
   return useSyncExternalStore(subscribe, snapshot);
 }
 
+/** Whether the list is not today's as the server holds it: its outlet or its own last load failed. */
+function useIsListFailed(peng: Pengiriman, agen: Agen): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offPeng = peng.addListener(onChange);
+      const offAgen = agen.addListener(onChange);
+      return () => {
+        offPeng();
+        offAgen();
+      };
+    },
+    [peng, agen],
+  );
+  return useSyncExternalStore(subscribe, () => peng.isLoadFailed || agen.isLoadFailed);
+}
+
 const keyOf = (sp: MoPengiriman, index: number) =>
   sp.idPengiriman === undefined ? `sp-${index}` : `id-${textForm(sp.idPengiriman)}`;
 
@@ -48,9 +67,10 @@ const layoutOf = (_: unknown, index: number) => ({ length: itemLength, offset: i
 /** Today's shipments, inspected or not; a tap on a shipment's button opens its inspection. */
 export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boolean }) {
   const peng = usePengiriman();
+  const agen = useAgen();
   const list = useShownList(peng, inspected);
+  const isFailed = useIsListFailed(peng, agen);
   const navigation = useNavigation();
-  const [isRefreshing, setRefreshing] = useState(false);
 
   const pick = useCallback(
     (noSp: string | undefined) => {
@@ -62,13 +82,8 @@ export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boole
     [peng, navigation],
   );
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    peng
-      .initPengiriman()
-      .catch((failure) => debugLog('initPengiriman', failure))
-      .finally(() => setRefreshing(false));
-  }, [peng]);
+  const load = useCallback(() => reloadHome(agen, peng), [agen, peng]);
+  const { isRefreshing, refresh } = useReload('initPengiriman', load);
 
   const renderItem = useCallback<ListRenderItem<MoPengiriman>>(
     ({ item }) => <SpCard sp={item} onPick={pick} />,
@@ -76,32 +91,41 @@ export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boole
   );
 
   const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={refresh} />;
+  // Above the shipments held, or alone where there are none.
+  const failedLine = isFailed ? <LoadFailedLine onRetry={refresh} /> : null;
   if (isListBaseline) {
     return (
-      <ScrollView
-        testID={inspected ? 'sp.list.inspected' : 'sp.list'}
-        style={styles.list}
-        refreshControl={refreshControl}
-      >
-        {list.map((sp, index) => (
-          <SpCard key={keyOf(sp, index)} sp={sp} onPick={pick} />
-        ))}
-      </ScrollView>
+      <>
+        {failedLine}
+        <ScrollView
+          testID={inspected ? 'sp.list.inspected' : 'sp.list'}
+          style={styles.list}
+          refreshControl={refreshControl}
+        >
+          {list.map((sp, index) => (
+            <SpCard key={keyOf(sp, index)} sp={sp} onPick={pick} />
+          ))}
+        </ScrollView>
+      </>
     );
   }
+  // Outside the list, so that the rows keep the offsets the list computes for them.
   return (
-    <FlatList
-      testID={inspected ? 'sp.list.inspected' : 'sp.list'}
-      style={styles.list}
-      data={list}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={layoutOf}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      refreshControl={refreshControl}
-    />
+    <>
+      {failedLine}
+      <FlatList
+        testID={inspected ? 'sp.list.inspected' : 'sp.list'}
+        style={styles.list}
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        refreshControl={refreshControl}
+      />
+    </>
   );
 });
 
@@ -156,7 +180,14 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: cardHeight },
   button: { borderRadius: 6, minWidth: 96, maxWidth: 130 },
-  buttonFace: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 6, alignItems: 'center' },
+  buttonFace: {
+    minHeight: touchTarget,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { textAlign: 'center', fontSize: 13 },
   bold: { fontWeight: 'bold' },
   // Closer to the button than a list row's usual 16.

@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+/** The one line that a failed load shows, in place of what is missing or above what is kept. */
+export const loadFailedText = 'Gagal memuat data. Tarik untuk memuat ulang.';
+
+/**
+ * A compact line saying that the last load failed; it blocks nothing. A press loads
+ * again, as pulling the content does (a browser has no pull to refresh).
+ */
+export function LoadFailedLine({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Pressable
+      testID="load.failed"
+      accessibilityRole="button"
+      accessibilityLiveRegion="polite"
+      onPress={onRetry}
+      style={styles.line}
+    >
+      <Text style={styles.text} numberOfLines={2}>
+        {loadFailedText}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // At least 48 high, as every control that takes a press.
+  line: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    justifyContent: 'center',
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  // Material red 900 on near-white: a failure, readable on every part of the gradient.
+  text: { fontSize: 13, color: '#B71C1C' },
+});

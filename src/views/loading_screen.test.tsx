@@ -1,0 +1,35 @@
+import { general } from '@/settings/global_theme';
+import { loadingColor } from '@/views/loading_screen';
+
+/** The colour of `css` (#RRGGBB or rgba(...)) laid over white, as red, green and blue from 0 to 255. */
+function overWhite(css: string): [number, number, number] {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(css);
+  if (hex) return [parseInt(hex[1], 16), parseInt(hex[2], 16), parseInt(hex[3], 16)];
+  const rgba = /^rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)$/.exec(css);
+  if (!rgba) throw new Error(`not a colour: ${css}`);
+  const alpha = rgba[4] === undefined ? 1 : Number(rgba[4]);
+  return [1, 2, 3].map((i) => Number(rgba[i]) * alpha + 255 * (1 - alpha)) as [number, number, number];
+}
+
+/** The relative luminance of WCAG 2. */
+function luminance(rgb: [number, number, number]): number {
+  const [r, g, b] = rgb.map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(overWhite(a)), luminance(overWhite(b))].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+// A control's drawing needs 3:1 against what lies beside it (WCAG 1.4.11).
+it.each([
+  ['light blue start', general.colors.primaryLight],
+  ['primary blue middle, where the indicator stands', general.colors.primary],
+  ['near-white end', general.colors.background],
+])("the loading indicator stands out against the gradient's %s", (_, band) => {
+  expect(contrast(loadingColor, band)).toBeGreaterThanOrEqual(3);
+});
