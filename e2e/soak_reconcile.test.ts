@@ -41,7 +41,7 @@ describe('the reconciliation of a soak', () => {
     return ((await answer.json()) as { id_incoming_inspection: number }).id_incoming_inspection;
   }
 
-  it('finds a doubled record, a lost one, wrong remarks, a record nobody saved and a Done by another', async () => {
+  it('finds a doubled record, a lost one, other remarks, a record nobody saved and a Done by another', async () => {
     const list = await fetch(`${server.apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5`, {
       headers: headers(),
     });
@@ -60,8 +60,9 @@ describe('the reconciliation of a soak', () => {
       return opened;
     };
 
-    // Stored once with what the screen confirmed: right.
-    session(a.no_sp, await create(a.no_sp, 'Kemasan rusak', 'key-right'), ['key-right'], 'Kemasan rusak', 1);
+    // Stored once with the remarks the screen confirmed, shown there in the list's order: right.
+    const right = await create(a.no_sp, 'Kemasan rusak, Barang pecah', 'key-right');
+    session(a.no_sp, right, ['key-right'], 'Barang pecah, Kemasan rusak', 1);
     // One confirmed save that made two records.
     const first = await create(a.no_sp, 'Barang pecah', 'key-doubled-1');
     await create(a.no_sp, 'Barang pecah', 'key-doubled-2');

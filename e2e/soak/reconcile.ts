@@ -61,6 +61,15 @@ export type Tally = {
   donesLost: number;
 };
 
+/** A note's remarks as one text that does not depend on their order. */
+function remarksOf(note: string): string {
+  return note
+    .split(', ')
+    .filter((remark) => remark !== '')
+    .sort()
+    .join(', ');
+}
+
 /** The saves pressed for one record, in the order pressed, over all its sessions. */
 function savesOf(ledger: Ledger, id: number): SaveAttempt[] {
   return ledger.sessions
@@ -187,9 +196,11 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
         continue;
       }
       const saves = savesOf(ledger, session.id);
-      const notes = allowed(saves, (s) => s.note);
+      // The remarks, in any order: an opened inspection shows its remarks in the list's order,
+      // and a save without a change sends its note as it was stored.
+      const notes = allowed(saves, (s) => remarksOf(s.note));
       let isRight = true;
-      if (!notes.has(record.note_inspection ?? '')) {
+      if (!notes.has(remarksOf(record.note_inspection ?? ''))) {
         isRight = false;
         problem(
           step,

@@ -719,10 +719,15 @@ export class Walk {
     const busy = this.page.getByTestId(busyId);
     for (;;) {
       if ((await page.count()) === 0) return true;
-      if (Date.now() - started > 150 && (await busy.count()) === 0) return false;
+      if (Date.now() - started > 150 && (await busy.count()) === 0) break;
       if (Date.now() - started > 2 * bound) return false;
       await this.page.waitForTimeout(50);
     }
+    // The busy mark goes a moment before a page that succeeded closes.
+    return page
+      .waitFor({ state: 'detached', timeout: 600 })
+      .then(() => true)
+      .catch(() => false);
   }
 
   private async signOut(): Promise<void> {
