@@ -21,7 +21,24 @@ const PAPER_ICON_MODULES = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 const paperIcons = path.join(__dirname, 'src', 'views', 'paper_icons.web.tsx');
+// The web export's icon families get their glyph tables cut to the same glyphs as their fonts
+// (scripts/icon_fonts.ts), given as family → cut table in TESVAN_WEB_ICON_GLYPHMAPS.
+const GLYPH_MAP = /[/\\]glyphmaps[/\\](\w+)\.json$/;
+const cutGlyphMaps = process.env.TESVAN_WEB_ICON_GLYPHMAPS ? JSON.parse(process.env.TESVAN_WEB_ICON_GLYPHMAPS) : {};
+// Metro reads only files of the folders it watches; the cut tables lie in a temporary one.
+config.watchFolders = [
+  ...(config.watchFolders ?? []),
+  ...new Set(Object.values(cutGlyphMaps).map((file) => path.dirname(file))),
+];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const glyphMap = platform === 'web' ? GLYPH_MAP.exec(moduleName) : null;
+  if (
+    glyphMap !== null &&
+    Object.hasOwn(cutGlyphMaps, glyphMap[1]) &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: cutGlyphMaps[glyphMap[1]] };
+  }
   if (
     platform === 'web' &&
     PAPER_ICON_MODULES.includes(moduleName) &&
@@ -31,5 +48,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// Benchmarks only (TESVAN_WEB_UNSPLIT=1): the same app exported as one bundle, its lazy pages included,
+// as the baseline that the split export's start is timed against.
+if (process.env.TESVAN_WEB_UNSPLIT === '1') {
+  const serialize = config.serializer.customSerializer;
+  config.serializer.customSerializer = (entryPoint, preModules, graph, options) =>
+    serialize(entryPoint, preModules, graph, {
+      ...options,
+      serializerOptions: options.serializerOptions && { ...options.serializerOptions, splitChunks: false },
+    });
+}
 
 module.exports = config;

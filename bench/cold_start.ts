@@ -1,11 +1,13 @@
 /**
- * Cold start of the web build on a phone-sized page: headless Chromium, 412×915, the CPU throttled
- * 4×, a fresh browser context for every run (nothing cached). Two figures: the sign-in button shown
- * after navigation starts, and the home screen with the day's list loaded after the demo account is
- * tapped (1.5 s after the sign-in screen shows, as a person would); each against a blank page (one
- * line of HTML) and a blank Expo app, both served by the same static server in the same run (their
- * text shown). The runs take turns; medians and spread.
- * Target: sign-in shown ≤ 8× the blank page.
+ * Cold start of the web build on a phone-sized page: headless Chromium, 412×915, the CPU throttled 4×
+ * and the network to 1.6 Mbps down, 750 kbps up and 150 ms round trips (CDP), a fresh browser context
+ * for every run (nothing cached). Three builds take turns in the same run: a blank Expo app, the app,
+ * and the same commit exported as one bundle (no chunks). Figures: the sign-in button shown after
+ * navigation starts, against the blank Expo app; the home screen with the day's list loaded after the
+ * demo account is tapped (1.5 s after the sign-in screen shows, as a person would), against the
+ * one-bundle build; and the wait between the sign-in answer and the home screen's first request.
+ * Medians and spread.
+ * Targets: sign-in shown ≤ 2× the blank Expo app; account → home ≤ 1.05× the one-bundle build.
  * Run: npm run bench -- cold_start
  */
 import fs from 'node:fs';
@@ -21,16 +23,18 @@ import { budi, exportApp, host, ports, startBenchServer } from './web_app';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
+/** The slow network: bytes per second down and up, and the round trip. */
+const NETWORK = { downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8, latency: 150 };
 /** How long the sign-in screen shows before the account is chosen. */
 const READING_MS = 1500;
-const TARGET_SIGN_IN = 8;
+const TARGET = { signIn: 2, home: 1.05 };
 const BLANK_TEXT = 'Open up App.tsx';
-const BLANK_PAGE = '<!doctype html><meta name="viewport" content="width=device-width"><p>Open up App.tsx</p>';
 
-type Marks = { blank?: number; signIn?: number; home?: number; tapped?: number };
+type Marks = { blank?: number; signIn?: number; home?: number; tapped?: number; answer?: number; request?: number };
 
-// Runs in the page before its scripts: notes the frame in which each watched view first shows.
-const probe = (blankText: string) => {
+// Runs in the page before its scripts: notes the frame in which each watched view first shows, the
+// end of the sign-in answer and the start of the first request to the server after it.
+const probe = ({ blankText, apiOrigin }: { blankText: string; apiOrigin: string }) => {
   const marks: Record<string, number> = {};
   (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
   const watched: Record<string, () => boolean> = {
@@ -54,15 +58,25 @@ const probe = (blankText: string) => {
     },
     true,
   );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (!entry.name.startsWith(apiOrigin)) continue;
+      if (new URL(entry.name).pathname.startsWith('/authentication')) marks.answer = entry.responseEnd;
+      else if (marks.answer !== undefined && marks.request === undefined && entry.startTime >= marks.answer)
+        marks.request = entry.startTime;
+    }
+  }).observe({ type: 'resource', buffered: true });
 };
 
 async function openPage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
   const page = await context.newPage();
   await page.addInitScript('window.__name = (f) => f');
-  await page.addInitScript(probe, BLANK_TEXT);
+  await page.addInitScript(probe, { blankText: BLANK_TEXT, apiOrigin: `http://${host}:${ports.api}` });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
   await page.goto(url, { waitUntil: 'commit' });
   return page;
 }
@@ -71,7 +85,7 @@ const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { benc
 
 async function waitMark(page: Page, key: keyof Marks): Promise<Marks> {
   await page.waitForFunction((k) => (window as unknown as { benchMarks: Marks }).benchMarks[k] !== undefined, key, {
-    timeout: 60_000,
+    timeout: 120_000,
   });
   return marksOf(page);
 }
@@ -83,16 +97,19 @@ async function runBlank(browser: Browser, url: string): Promise<number> {
   return marks.blank!;
 }
 
-async function runApp(browser: Browser, url: string): Promise<{ signIn: number; home: number }> {
+type AppRun = { signIn: number; home: number; gap: number };
+
+async function runApp(browser: Browser, url: string): Promise<AppRun> {
   const page = await openPage(browser, url);
   const shown = await waitMark(page, 'signIn');
   // A person takes a moment to find the button and choose the account; the page may use it.
   await page.waitForTimeout(READING_MS);
   await page.getByRole('button', { name: 'Sign In with Google' }).click();
   await page.getByTestId('demo.account').filter({ hasText: budi.email }).click();
-  const marks = await waitMark(page, 'home');
+  await waitMark(page, 'home');
+  const marks = await waitMark(page, 'request');
   await page.context().close();
-  return { signIn: shown.signIn!, home: marks.home! - marks.tapped! };
+  return { signIn: shown.signIn!, home: marks.home! - marks.tapped!, gap: marks.request! - marks.answer! };
 }
 
 function summary(list: number[]): { median: number; min: number; max: number } {
@@ -102,56 +119,63 @@ function summary(list: number[]): { median: number; min: number; max: number } {
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tesvan-cold-'));
-  const appDir = path.join(work, 'app');
-  console.log('Exporting the web app and a blank Expo app…');
-  const [blankDir] = await Promise.all([exportBlankApp(), exportApp(appDir)]);
+  const splitDir = path.join(work, 'app');
+  const unsplitDir = path.join(work, 'unsplit');
+  console.log('Exporting the web app, the same app as one bundle, and a blank Expo app…');
+  const blankDir = await exportBlankApp();
+  await exportApp(splitDir);
+  await exportApp(unsplitDir, { isUnsplit: true });
   const server = await startBenchServer(path.join(work, 'data'));
-  const app = await serveWeb(appDir, ports.web, host);
+  const split = await serveWeb(splitDir, ports.web, host);
   const blank = await serveWeb(blankDir, ports.blank, host);
-  const pageDir = path.join(work, 'page');
-  fs.mkdirSync(pageDir);
-  fs.writeFileSync(path.join(pageDir, 'index.html'), BLANK_PAGE);
-  const plain = await serveWeb(pageDir, ports.blank + 1, host);
+  const unsplit = await serveWeb(unsplitDir, ports.unsplit, host);
   const browser = await launchChromium();
-  const times = { page: [] as number[], blank: [] as number[], signIn: [] as number[], home: [] as number[] };
+  const times = { blank: [] as number[], split: [] as AppRun[], unsplit: [] as AppRun[] };
   try {
-    await runBlank(browser, plain.url);
     await runBlank(browser, blank.url);
-    await runApp(browser, app.url);
+    await runApp(browser, split.url);
     for (let i = 0; i < RUNS; i++) {
-      times.page.push(await runBlank(browser, plain.url));
       times.blank.push(await runBlank(browser, blank.url));
-      const run = await runApp(browser, app.url);
-      times.signIn.push(run.signIn);
-      times.home.push(run.home);
+      times.split.push(await runApp(browser, split.url));
+      times.unsplit.push(await runApp(browser, unsplit.url));
     }
   } finally {
     await browser.close();
-    await app.close();
+    await split.close();
+    await unsplit.close();
     await blank.close();
-    await plain.close();
     await server.close();
     fs.rmSync(work, { recursive: true, force: true });
     fs.rmSync(blankDir, { recursive: true, force: true });
   }
-  const page = summary(times.page).median;
-  const blankApp = summary(times.blank).median;
-  const line = (label: string, list: number[]) => {
+  const line = (label: string, list: number[], baseline?: { name: string; median: number }) => {
     const s = summary(list);
+    const ratio = baseline === undefined ? '' : `  ${(s.median / baseline.median).toFixed(2)}× ${baseline.name}`;
     console.log(
-      `${label.padEnd(44)} ${s.median.toFixed(0).padStart(6)} ms [${s.min.toFixed(0)}–${s.max.toFixed(0)}]  ` +
-        `${(s.median / page).toFixed(2)}× blank page, ${(s.median / blankApp).toFixed(2)}× blank Expo app`,
+      `${label.padEnd(52)} ${s.median.toFixed(0).padStart(6)} ms [${s.min.toFixed(0)}–${s.max.toFixed(0)}]${ratio}`,
     );
-    return s.median / page;
+    return baseline === undefined ? 1 : s.median / baseline.median;
   };
-  console.log(`412×915, CPU ${CPU_SLOWDOWN}× slower, fresh context, ${RUNS} runs each, taking turns; median [spread]`);
-  line('blank page: its text shown (baseline)', times.page);
-  line('blank Expo app: its text shown', times.blank);
-  const signIn = line('sign-in button shown', times.signIn);
-  line('account tapped → home with the list', times.home);
-  const isMet = signIn <= TARGET_SIGN_IN;
-  console.log(`target: sign-in shown ≤ ${TARGET_SIGN_IN}× the blank page: ${isMet ? 'met' : 'MISSED'}`);
-  if (!isMet) process.exitCode = 1;
+  const of = (runs: AppRun[], key: keyof AppRun) => runs.map((run) => run[key]);
+  const blankApp = { name: 'the blank Expo app', median: summary(times.blank).median };
+  const oneBundle = { name: 'the one-bundle build', median: summary(of(times.unsplit, 'home')).median };
+  console.log(
+    `412×915, CPU ${CPU_SLOWDOWN}× slower, network 1.6 Mbps down, 750 kbps up, ${NETWORK.latency} ms round trip; ` +
+      `fresh context, ${RUNS} runs each, taking turns; median [spread]`,
+  );
+  line('blank Expo app: its text shown (baseline)', times.blank);
+  const signIn = line('sign-in button shown', of(times.split, 'signIn'), blankApp);
+  line('one-bundle build: sign-in button shown', of(times.unsplit, 'signIn'), blankApp);
+  line('one-bundle build: account tapped → home (baseline)', of(times.unsplit, 'home'));
+  const home = line('account tapped → home with the list', of(times.split, 'home'), oneBundle);
+  line('sign-in answer → first home request', of(times.split, 'gap'));
+  line('one-bundle build: sign-in answer → first home request', of(times.unsplit, 'gap'));
+  const checks = [
+    [`sign-in shown ≤ ${TARGET.signIn}× the blank Expo app`, signIn <= TARGET.signIn],
+    [`account → home ≤ ${TARGET.home}× the one-bundle build`, home <= TARGET.home],
+  ] as const;
+  for (const [label, isMet] of checks) console.log(`target: ${label}: ${isMet ? 'met' : 'MISSED'}`);
+  if (checks.some(([, isMet]) => !isMet)) process.exitCode = 1;
 }
 
 main().then(

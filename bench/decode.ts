@@ -1,9 +1,12 @@
 /**
- * Decoding the day's list of 100, 1000 and 10,000 shipments (pages of the dev server joined into one
- * answer) as the shipment state does it, against a bare JSON.parse of the same text in the same run,
- * on V8 (this Node) and on Hermes (bench/hermes.ts). Then the heap that the records keep once the
- * answer text is dropped, against what JSON.parse's result keeps.
- * Targets: records ≤ 3× JSON.parse on Hermes, ≤ 2× on V8, heap ≤ 1.5× JSON.parse's.
+ * Decoding the day's list of 100 and 1000 shipments (the server's `$limit` caps an answer at 1000) as
+ * the shipment state does it, against a bare JSON.parse of the same text in the same run, on Hermes
+ * (bench/hermes.ts names the engine) and on V8 (this Node, in a child process); each with the record
+ * reader compiled for its table and with the loop reader that platforms refusing code made at run
+ * time use. Then the heap that the records keep against what JSON.parse's result keeps, on both
+ * engines, and whether an address kept from each record holds the answer's text.
+ * Targets: records ≤ 2.5× JSON.parse on Hermes (goal 2×), ≤ 3× with the loop reader, ≤ 2× on V8;
+ * heap ≤ 1.5× JSON.parse's.
  * Run: npm run bench -- decode
  */
 import fs from 'node:fs';
@@ -14,18 +17,18 @@ import vm from 'node:vm';
 
 import { startServer } from '../server/src';
 import { localDate } from '../server/src/seed';
-import { decodeList, timeDecode, type Timing } from './decode_core';
-import { runOnHermes } from './hermes';
+import { decodeList, type Timing } from './decode_core';
+import { HERMES_PACKAGE, hermesVersion, runOnHermes, runOnNode, type EngineRun } from './hermes';
 
-const SIZES = [100, 1000, 10_000];
-const PAGE = 1000;
-const SAMPLES = { v8: 15, hermes: 7 };
-const TARGET = { v8: 2, hermes: 3, heap: 1.5 };
+const SIZES = [100, 1000];
+const SAMPLES = { v8: 15, hermes: 9 };
+/** The size whose heap is weighed. */
+const HEAP_TEXT = 1;
+const TARGET = { v8: 2, hermes: 2.5, hermesGoal: 2, hermesLoop: 3, heap: 1.5 };
 
-/** The answers for each size: the server's pages, their "data" lists joined as the text stands. */
+/** The answers for each size, as the server sends them. */
 async function fetchLists(): Promise<string[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesvan-decode-'));
-  const biggest = Math.max(...SIZES);
   const server = await startServer({
     port: 0,
     imagePort: 0,
@@ -33,7 +36,7 @@ async function fetchLists(): Promise<string[]> {
     reset: true,
     demo: true,
     quiet: true,
-    shipments: biggest,
+    shipments: Math.max(...SIZES),
   });
   try {
     const signIn = await fetch(`${server.apiUrl}/authentication/`, {
@@ -42,19 +45,11 @@ async function fetchLists(): Promise<string[]> {
       body: JSON.stringify({ strategy: 'google', access_token: `demo:${server.demoAccounts[0].email}` }),
     });
     const { accessToken } = (await signIn.json()) as { accessToken: string };
-    const page = async (skip: number, limit: number): Promise<string> => {
-      const url = `${server.apiUrl}/pengiriman?tanggal=${localDate(new Date())}&agen_asal=251&$limit=${limit}&$skip=${skip}`;
-      const answer = await fetch(url, { headers: { Authorization: `Bearer ${accessToken}` } });
-      const text = await answer.text();
-      const at = text.indexOf('"data":[');
-      if (at < 0 || !text.endsWith(']}')) throw new Error('the list answer does not end with its "data"');
-      return text.slice(at + 8, -2);
-    };
     const lists: string[] = [];
     for (const size of SIZES) {
-      const items: string[] = [];
-      for (let skip = 0; skip < size; skip += PAGE) items.push(await page(skip, Math.min(PAGE, size - skip)));
-      lists.push(`{"total":${size},"limit":${size},"skip":0,"data":[${items.join(',')}]}`);
+      const url = `${server.apiUrl}/pengiriman?tanggal=${localDate(new Date())}&agen_asal=251&$limit=${size}`;
+      const answer = await fetch(url, { headers: { Authorization: `Bearer ${accessToken}` } });
+      lists.push(await answer.text());
     }
     return lists;
   } finally {
@@ -79,22 +74,10 @@ function heldMb(text: string, keep: (text: string) => unknown): number {
   return (after - before) / 1e6;
 }
 
+type EngineResult = { timings: Timing[]; heap: { jsonParse: number; records: number } };
+
 const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
 const times = (x: number) => `${x.toFixed(2)}×`;
-
-function report(engine: 'v8' | 'hermes', timings: Timing[]): boolean {
-  let isMet = true;
-  timings.forEach((t, i) => {
-    const ratio = t.records / t.jsonParse;
-    isMet &&= ratio <= TARGET[engine];
-    console.log(
-      `${engine.padEnd(6)} ${String(SIZES[i]).padStart(6)} shipments: JSON.parse ${t.jsonParse.toFixed(2).padStart(7)} ms, ` +
-        `json.ts parse ${times(t.parse / t.jsonParse)}, into records ${times(ratio)} ` +
-        `(target ≤ ${TARGET[engine]}×) ${verdict(ratio <= TARGET[engine])}`,
-    );
-  });
-  return isMet;
-}
 
 async function main(): Promise<void> {
   const texts = await fetchLists();
@@ -104,31 +87,68 @@ async function main(): Promise<void> {
       throw new Error(`expected ${SIZES[i]} shipments, got ${count}`);
     console.log(`list answer of ${SIZES[i]} shipments: ${(text.length / 1e6).toFixed(2)} MB`);
   });
+  console.log(`Hermes: ${HERMES_PACKAGE} (${hermesVersion()}), the newest Hermes that runs here`);
 
-  let isMet = report(
-    'v8',
-    texts.map((text) => timeDecode(text, SAMPLES.v8)),
-  );
-  const prelude = `var TEXTS = ${JSON.stringify(texts)}; var SAMPLES = ${SAMPLES.hermes};`;
-  const hermes = JSON.parse(runOnHermes(path.join(__dirname, 'decode_hermes.ts'), prelude)) as Timing[];
-  isMet = report('hermes', hermes) && isMet;
+  const entry = path.join(__dirname, 'decode_entry.ts');
+  const prelude = (samples: number) =>
+    `var TEXTS = ${JSON.stringify(texts)}; var SAMPLES = ${samples}; var HEAP_TEXT = ${HEAP_TEXT};`;
+  const runs: { engine: string; reader: string; target: number; run: () => string }[] = [
+    {
+      engine: 'hermes',
+      reader: 'compiled reader',
+      target: TARGET.hermes,
+      run: () => runOnHermes(entry, prelude(SAMPLES.hermes)),
+    },
+    {
+      engine: 'hermes',
+      reader: 'loop reader',
+      target: TARGET.hermesLoop,
+      run: () => runOnHermes(entry, prelude(SAMPLES.hermes), refused),
+    },
+    { engine: 'v8', reader: 'compiled reader', target: TARGET.v8, run: () => runOnNode(entry, prelude(SAMPLES.v8)) },
+    {
+      engine: 'v8',
+      reader: 'loop reader',
+      target: Infinity,
+      run: () => runOnNode(entry, prelude(SAMPLES.v8), refused),
+    },
+  ];
+  let isMet = true;
+  for (const { engine, reader, target, run } of runs) {
+    const result = JSON.parse(run()) as EngineResult;
+    result.timings.forEach((t, i) => {
+      const ratio = t.records / t.jsonParse;
+      const goal = engine === 'hermes' && reader === 'compiled reader' ? `, goal ${TARGET.hermesGoal}×` : '';
+      const aim = Number.isFinite(target) ? ` (target ≤ ${target}×${goal}) ${verdict(ratio <= target)}` : '';
+      if (ratio > target) isMet = false;
+      console.log(
+        `${engine.padEnd(6)} ${reader.padEnd(15)} ${String(SIZES[i]).padStart(5)} shipments: JSON.parse ` +
+          `${t.jsonParse.toFixed(2).padStart(7)} ms, json.ts parse ${times(t.parse / t.jsonParse)}, ` +
+          `into records ${times(ratio)}${aim}`,
+      );
+    });
+    if (reader === 'compiled reader') {
+      const { jsonParse, records } = result.heap;
+      const ratio = records / jsonParse;
+      if (ratio > TARGET.heap) isMet = false;
+      console.log(
+        `${engine.padEnd(6)} heap kept by ${SIZES[HEAP_TEXT]} shipments: JSON.parse ${jsonParse.toFixed(2)} MB, ` +
+          `records ${records.toFixed(2)} MB: ${times(ratio)} (target ≤ ${TARGET.heap}×) ${verdict(ratio <= TARGET.heap)}`,
+      );
+    }
+  }
 
-  const text = texts[1];
-  const native = heldMb(text, (t) => JSON.parse(t));
-  const records = heldMb(text, decodeList);
-  const addresses = heldMb(texts[2], (t) => decodeList(t).map((sp) => sp.alamatPengirim));
-  const heapRatio = records / native;
+  const text = texts[HEAP_TEXT];
+  const addresses = heldMb(text, (t) => decodeList(t).map((sp) => sp.alamatPengirim));
+  const isFree = addresses < text.length / 1e6 / 10;
   console.log(
-    `heap kept after the text is dropped, ${SIZES[1]} shipments: JSON.parse ${native.toFixed(2)} MB, ` +
-      `records ${records.toFixed(2)} MB: ${times(heapRatio)} (target ≤ ${TARGET.heap}×) ${verdict(heapRatio <= TARGET.heap)}`,
+    `v8     one address kept from each of ${SIZES[HEAP_TEXT]} records holds ${addresses.toFixed(2)} MB ` +
+      `(the text is ${(text.length / 1e6).toFixed(1)} MB): ${isFree ? 'no record holds the text' : 'the text is HELD'}`,
   );
-  const isFree = addresses < texts[2].length / 1e6 / 10;
-  console.log(
-    `one address kept from each of ${SIZES[2]} records holds ${addresses.toFixed(2)} MB ` +
-      `(the text is ${(texts[2].length / 1e6).toFixed(1)} MB): ${isFree ? 'no record holds the text' : 'the text is HELD'}`,
-  );
-  if (!isMet || heapRatio > TARGET.heap || !isFree) process.exitCode = 1;
+  if (!isMet || !isFree) process.exitCode = 1;
 }
+
+const refused: EngineRun = { isCodeRefused: true };
 
 main().then(
   () => process.exit(process.exitCode ?? 0),

@@ -1,8 +1,9 @@
 // Lighthouse on the web build as `npm start` serves it, beside a blank Expo app
 // exported and served the same way, both measured in this run: mobile preset
-// (simulated slow 4G, 4× slower CPU), Debian's Chromium, three runs each,
-// taken in turn. Prints the median run's scores and metrics and whether the
-// app's median performance score reaches the target.
+// (simulated slow 4G, 4× slower CPU), Debian's Chromium, five runs each,
+// the app and the blank app taking turns. Prints the median of each score and
+// metric over the runs and whether the app's median performance score reaches
+// the target (exits non-zero when it does not).
 //
 // Lighthouse is not a dependency of the project: the benchmark installs its
 // pinned version once into a cache folder (TESVAN_BENCH_CACHE, default
@@ -21,7 +22,7 @@ import { demoAccounts } from '../server/src';
 import { exportBlankApp } from './blank_app';
 
 const lighthouseVersion = '13.8.0';
-const runs = Number(process.env.TESVAN_LIGHTHOUSE_RUNS ?? 3);
+const runs = Number(process.env.TESVAN_LIGHTHOUSE_RUNS ?? 5);
 const target = 90;
 const base = Number(process.env.TESVAN_BENCH_PORT_BASE ?? 38410);
 const host = '127.0.0.1';
@@ -145,10 +146,12 @@ function transfers(requests: Request[]): Record<string, number> {
   };
 }
 
-/** The run whose performance score is the median one. */
-function medianRun(list: Run[]): Run {
-  const sorted = [...list].sort((a, b) => a.scores.performance - b.scores.performance);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
+/** Each score's and each metric's median over the runs. */
+function medians(list: Run[]): Run {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+  const of = (pick: (run: Run) => Record<string, number>) =>
+    Object.fromEntries(Object.keys(pick(list[0])).map((key) => [key, median(list.map((run) => pick(run)[key]))]));
+  return { scores: of((run) => run.scores), values: of((run) => run.values), warnings: [] };
 }
 
 function show(value: number, unit: Metric['unit']): string {
@@ -211,27 +214,33 @@ async function main() {
       await blank.close();
     }
 
-    const a = medianRun(results.app);
-    const b = medianRun(results.blank);
+    const a = medians(results.app);
+    const b = medians(results.blank);
     const rows: string[][] = [['', 'app', 'blank Expo app', 'app / blank']];
     for (const name of categories) rows.push([`${name} score`, `${a.scores[name]}`, `${b.scores[name]}`, '']);
     for (const { key, label, unit } of metrics)
       rows.push([label, show(a.values[key], unit), show(b.values[key], unit), ratio(a.values[key], b.values[key])]);
     const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-    console.log(`\nLighthouse ${lighthouseVersion}, mobile preset, median of ${runs} runs by performance score:`);
+    console.log(`\nLighthouse ${lighthouseVersion}, mobile preset, medians of ${runs} runs each, taking turns:`);
     for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
     const all = results.app.map((run) => run.scores.performance).join(', ');
+    const blankAll = results.blank.map((run) => run.scores.performance).join(', ');
     const isMet = a.scores.performance >= target;
     console.log(
-      `\nperformance of the app on the median run ${a.scores.performance} (runs: ${all}), target ≥ ${target}: ${isMet ? 'met' : 'missed'}`,
+      `\nmedian performance of the app ${a.scores.performance} (runs: ${all}; blank app: ${blankAll}), ` +
+        `target ≥ ${target}: ${isMet ? 'met' : 'MISSED'}`,
     );
+    if (!isMet) process.exitCode = 1;
   } finally {
     await rm(work, { recursive: true, force: true });
     if (blankDir !== undefined) await rm(blankDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(String(error instanceof Error ? (error.stack ?? error.message) : error));
-  process.exit(1);
-});
+main().then(
+  () => process.exit(process.exitCode ?? 0),
+  (error: unknown) => {
+    console.error(String(error instanceof Error ? (error.stack ?? error.message) : error));
+    process.exit(1);
+  },
+);

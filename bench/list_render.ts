@@ -1,7 +1,8 @@
 // The shipment list on the web build in headless Chromium, with 1000 shipments of
-// outlet 251: the virtualized list against the same rows in a plain scroll view,
-// both measured in this run, the median of RUNS runs each. Figures: time from the
-// list's answer arriving to the first rows painted, the longest frame while
+// outlet 251: the tuned virtualized list against a FlatList with its default settings
+// and against the same rows in a plain scroll view, the three builds taking turns in
+// this run, the median of RUNS runs each. Figures: time from the tap on the list's
+// tab to the first rows painted, the longest frame while
 // scrolling from top to bottom (between the frames' callbacks, timed with
 // performance.now(), not the frame-aligned timestamps), and the JS heap once the list
 // is shown. A run whose scroll did not reach the end of the list fails.
@@ -21,21 +22,30 @@ const RUNS = 5;
 
 type Figures = { firstRowsMs: number; longestFrameMs: number; frames: number; heapMb: number; rowsInPage: number };
 
-// Runs in the page before the app: notes when the list's answer has arrived and
-// when the first shipment row is painted (the frame after it enters the page).
+// Runs in the page before the app: notes when the list's tab is tapped and the
+// frame in which a shipment row is first on the screen after it (the tab view may
+// have drawn the list beside the screen before).
 const probe = () => {
-  const marks = { answerAt: 0, firstRowAt: 0 };
+  const marks = { switchAt: 0, firstRowAt: 0 };
   (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-      if (entry.name.includes('/pengiriman?')) marks.answerAt = entry.responseEnd;
-    }
-  }).observe({ type: 'resource', buffered: true });
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="sp.row"]') === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame((at) => (marks.firstRowAt = at)));
-  }).observe(document, { childList: true, subtree: true });
+  const isOnScreen = (row: Element) => {
+    const box = row.getBoundingClientRect();
+    return box.width > 0 && box.left >= 0 && box.left < innerWidth && box.top < innerHeight && box.bottom > 0;
+  };
+  const look = () => {
+    const rows = document.querySelectorAll('[data-testid="sp.row"]');
+    if (Array.from(rows).some(isOnScreen)) marks.firstRowAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!(event.target as Element).closest?.('[data-testid="home.menu.1"]')) return;
+      marks.switchAt = performance.now();
+      requestAnimationFrame(look);
+    },
+    true,
+  );
 };
 
 async function scrollToBottom(page: Page): Promise<{ longestFrameMs: number; frames: number }> {
@@ -89,7 +99,7 @@ async function measure(browser: Browser, webUrl: string): Promise<Figures> {
     () => (window as unknown as { benchMarks: { firstRowAt: number } }).benchMarks.firstRowAt > 0,
   );
   const marks = await page.evaluate(
-    () => (window as unknown as { benchMarks: { answerAt: number; firstRowAt: number } }).benchMarks,
+    () => (window as unknown as { benchMarks: { switchAt: number; firstRowAt: number } }).benchMarks,
   );
   const rowsInPage = await page.getByTestId('sp.row').count();
   const cdp = await page.context().newCDPSession(page);
@@ -98,7 +108,7 @@ async function measure(browser: Browser, webUrl: string): Promise<Figures> {
   const scrolling = await scrollToBottom(page);
   await page.context().close();
   return {
-    firstRowsMs: marks.firstRowAt - marks.answerAt,
+    firstRowsMs: marks.firstRowAt - marks.switchAt,
     heapMb: heap.usedSize / 2 ** 20,
     rowsInPage,
     ...scrolling,
@@ -117,55 +127,73 @@ function medianFigures(runs: Figures[]): Figures {
   };
 }
 
+const MODES = [
+  { name: 'tuned list', port: ports.web, listBaseline: undefined },
+  { name: 'default FlatList', port: ports.blank, listBaseline: 'flatList' },
+  { name: 'plain scroll view', port: ports.unsplit, listBaseline: 'scrollView' },
+] as const;
+
 async function main() {
   const work = await mkdtemp(join(tmpdir(), 'tesvan-bench-'));
+  const servers: { close(): Promise<void> }[] = [];
+  const runs: Record<string, Figures[]> = Object.fromEntries(MODES.map((mode) => [mode.name, []]));
+  const results: Record<string, Figures> = {};
+  for (const mode of MODES) {
+    console.log(`Exporting the web app (${mode.name})…`);
+    await exportApp(join(work, mode.name.replace(/ /g, '-')), { listBaseline: mode.listBaseline });
+  }
   const server = await startBenchServer(join(work, 'data'));
   const browser = await launchChromium();
-  const results: Record<string, Figures> = {};
   try {
-    for (const mode of ['virtualized list', 'plain scroll view'] as const) {
-      const dir = join(work, mode.replace(/ /g, '-'));
-      console.log(`Exporting the web app (${mode})…`);
-      await exportApp(dir, { isListBaseline: mode !== 'virtualized list' });
-      const web = await serveWeb(dir, ports.web, host);
-      try {
-        await measure(browser, web.url); // warm-up: caches, fonts, JIT
-        const runs: Figures[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, web.url));
-        results[mode] = medianFigures(runs);
-      } finally {
-        await web.close();
-      }
+    const urls = new Map<string, string>();
+    for (const mode of MODES) {
+      const web = await serveWeb(join(work, mode.name.replace(/ /g, '-')), mode.port, host);
+      servers.push(web);
+      urls.set(mode.name, web.url);
     }
+    // A warm-up of each (caches, fonts, JIT), then the builds take turns.
+    for (const mode of MODES) await measure(browser, urls.get(mode.name)!);
+    for (let i = 0; i < RUNS; i++) {
+      for (const mode of MODES) runs[mode.name].push(await measure(browser, urls.get(mode.name)!));
+    }
+    for (const mode of MODES) results[mode.name] = medianFigures(runs[mode.name]);
   } finally {
     await browser.close();
+    for (const web of servers) await web.close();
     await server.close();
     await rm(work, { recursive: true, force: true });
   }
-  const list = results['virtualized list'];
-  const plain = results['plain scroll view'];
+  const list = results['tuned list'];
   const row = (name: string, f: Figures) =>
     `${name.padEnd(20)} first rows ${f.firstRowsMs.toFixed(1).padStart(6)} ms   longest frame ${f.longestFrameMs
       .toFixed(1)
       .padStart(
         5,
       )} ms (${f.frames} frames)   JS heap ${f.heapMb.toFixed(1).padStart(6)} MB   rows in page ${f.rowsInPage}`;
-  console.log(`1000 shipments of outlet 251, phone-sized page (390×844), headless Chromium, median of ${RUNS} runs`);
-  console.log(row('virtualized list', list));
-  console.log(row('plain scroll view', plain));
   console.log(
-    `ratio list / baseline: first rows ${(list.firstRowsMs / plain.firstRowsMs).toFixed(2)}×, longest frame ${(
-      list.longestFrameMs / plain.longestFrameMs
-    ).toFixed(2)}×, heap ${(list.heapMb / plain.heapMb).toFixed(2)}×`,
+    `1000 shipments of outlet 251, phone-sized page (390×844), headless Chromium, median of ${RUNS} runs, taking turns`,
   );
-  console.log(
-    `targets: first rows ≤ 100 ms: ${list.firstRowsMs <= 100 ? 'met' : 'MISSED'}; no frame over 50 ms while scrolling: ${
-      list.longestFrameMs <= 50 ? 'met' : 'MISSED'
-    }`,
-  );
+  for (const mode of MODES) console.log(row(mode.name, results[mode.name]));
+  for (const baseline of ['default FlatList', 'plain scroll view']) {
+    const b = results[baseline];
+    console.log(
+      `ratio tuned list / ${baseline}: first rows ${(list.firstRowsMs / b.firstRowsMs).toFixed(2)}×, longest frame ${(
+        list.longestFrameMs / b.longestFrameMs
+      ).toFixed(2)}×, heap ${(list.heapMb / b.heapMb).toFixed(2)}×`,
+    );
+  }
+  const checks = [
+    ['first rows ≤ 100 ms after the tab is tapped', list.firstRowsMs <= 100],
+    ['no frame over 50 ms while scrolling', list.longestFrameMs <= 50],
+  ] as const;
+  console.log(`targets: ${checks.map(([label, isMet]) => `${label}: ${isMet ? 'met' : 'MISSED'}`).join('; ')}`);
+  if (checks.some(([, isMet]) => !isMet)) process.exitCode = 1;
 }
 
-main().catch((error) => {
-  console.error(String(error instanceof Error ? (error.stack ?? error.message) : error));
-  process.exit(1);
-});
+main().then(
+  () => process.exit(process.exitCode ?? 0),
+  (error: unknown) => {
+    console.error(String(error instanceof Error ? (error.stack ?? error.message) : error));
+    process.exit(1);
+  },
+);

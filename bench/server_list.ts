@@ -37,26 +37,38 @@ const autocannon: Autocannon = require('autocannon');
 
 const SHIPMENTS = 1000;
 const CONNECTIONS = 4;
-const SECONDS = 8;
+/** The two cases take turns, ROUNDS times each, SECONDS each time. */
+const SECONDS = 2;
+const ROUNDS = 4;
 
-async function measure(label: string, url: string, token: string) {
-  const headers = {
-    Authorization: `Bearer ${token}`,
-    'Content-Type': 'application/json; charset=UTF-8',
-    'Accept-Encoding': 'gzip, deflate',
-  };
-  for (let i = 0; i < 5; i++) await (await fetch(url, { headers })).arrayBuffer();
+type Line = { rps: number; p50: number; p99: number };
+
+const headersOf = (token: string) => ({
+  Authorization: `Bearer ${token}`,
+  'Content-Type': 'application/json; charset=UTF-8',
+  'Accept-Encoding': 'gzip, deflate',
+});
+
+async function warmUp(url: string, token: string): Promise<void> {
+  for (let i = 0; i < 5; i++) await (await fetch(url, { headers: headersOf(token) })).arrayBuffer();
+}
+
+/** One round of one case. */
+async function measure(label: string, url: string, token: string): Promise<Line> {
+  const headers = headersOf(token);
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(
       `${label}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} time-outs`,
     );
   }
-  const line = {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-  };
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+/** The rounds' median of each figure, printed. */
+function report(label: string, rounds: Line[]): Line {
+  const median = (key: keyof Line) => rounds.map((r) => r[key]).sort((a, b) => a - b)[rounds.length >> 1];
+  const line = { rps: median('rps'), p50: median('p50'), p99: median('p99') };
   console.log(
     `${label.padEnd(44)} ${line.rps.toFixed(1).padStart(8)} req/s   p50 ${line.p50.toFixed(1).padStart(6)} ms   p99 ${line.p99.toFixed(1).padStart(6)} ms`,
   );
@@ -96,9 +108,7 @@ async function main(): Promise<void> {
     if (list.data.length !== SHIPMENTS) throw new Error(`expected ${SHIPMENTS} shipments, got ${list.data.length}`);
     const oneUrl = `${server.apiUrl}/pengiriman?id_pengiriman=${list.data[0].id_pengiriman}`;
 
-    console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s per run, loopback; list answer ${(body.length / 1e6).toFixed(2)} MB`,
-    );
+    console.log(`${CONNECTIONS} connections, loopback; list answer ${(body.length / 1e6).toFixed(2)} MB`);
     const plain = await wireBytes(listUrl, accessToken, false);
     const packed = await wireBytes(listUrl, accessToken, true);
     const isCompressed = packed.encoding === 'gzip' && packed.bytes < plain.bytes;
@@ -108,8 +118,18 @@ async function main(): Promise<void> {
         `answers compressed: ${isCompressed ? 'met' : 'MISSED'}`,
     );
     if (!isCompressed) process.exitCode = 1;
-    const many = await measure(`GET /pengiriman, ${SHIPMENTS} shipments`, listUrl, accessToken);
-    const one = await measure('GET /pengiriman?id_pengiriman=… (baseline)', oneUrl, accessToken);
+    const manyLabel = `GET /pengiriman, ${SHIPMENTS} shipments`;
+    const oneLabel = 'GET /pengiriman?id_pengiriman=… (baseline)';
+    await warmUp(listUrl, accessToken);
+    await warmUp(oneUrl, accessToken);
+    const rounds = { many: [] as Line[], one: [] as Line[] };
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds.many.push(await measure(manyLabel, listUrl, accessToken));
+      rounds.one.push(await measure(oneLabel, oneUrl, accessToken));
+    }
+    console.log(`the cases taking turns, ${ROUNDS} rounds of ${SECONDS} s each; medians of the rounds`);
+    const many = report(manyLabel, rounds.many);
+    const one = report(oneLabel, rounds.one);
     console.log(
       `ratio list / baseline: throughput ${(many.rps / one.rps).toFixed(4)}×, ` +
         `p50 latency ${(many.p50 / one.p50).toFixed(1)}×, p99 latency ${(many.p99 / one.p99).toFixed(1)}×`,

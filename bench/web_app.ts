@@ -1,17 +1,18 @@
 /**
  * The web app as the browser benchmarks use it: exported with the demo sign-in against a dev server
- * on fixed loopback ports (TESVAN_BENCH_PORT_BASE, then +1, +2), and each JS chunk's size.
+ * on fixed loopback ports (TESVAN_BENCH_PORT_BASE, then +1 … +4), and each JS chunk's size as served.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { buildWeb } from '../scripts/build_web';
+import { buildWeb, type WebSettings } from '../scripts/build_web';
 import { demoAccounts, startServer, type RunningServer } from '../server/src';
 
 const base = Number(process.env.TESVAN_BENCH_PORT_BASE ?? 38310);
 export const host = '127.0.0.1';
-export const ports = { api: base, image: base + 1, web: base + 2, blank: base + 3 };
+/** The one-bundle build of cold_start takes the last port. */
+export const ports = { api: base, image: base + 1, web: base + 2, blank: base + 3, unsplit: base + 4 };
 const urls = {
   apiBaseUrl: `http://${host}:${ports.api}`,
   imageBaseUrl: `http://${host}:${ports.image}`,
@@ -21,7 +22,7 @@ const urls = {
 export const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
 
 /** Exports the app for the benchmarks' servers into `dir`. */
-export function exportApp(dir: string, settings: { isListBaseline?: boolean } = {}): Promise<void> {
+export function exportApp(dir: string, settings: Pick<WebSettings, 'listBaseline' | 'isUnsplit'> = {}): Promise<void> {
   return buildWeb(dir, { ...urls, signIn: 'demo', demoAccounts: [budi.email], ...settings }, true);
 }
 
@@ -36,13 +37,17 @@ export function startBenchServer(dataDir: string, shipments = 1000): Promise<Run
     demo: true,
     quiet: true,
     shipments,
-    origins: [`http://${host}:${ports.web}`],
+    // The benchmarks that compare builds serve them side by side on these ports.
+    origins: [ports.web, ports.blank, ports.unsplit].map((port) => `http://${host}:${port}`),
   });
 }
 
-export type FileSize = { path: string; bytes: number; gzip: number };
+export type FileSize = { path: string; bytes: number; gzip: number; brotli: number };
 
-/** Every file of an export whose name ends with one of `exts`, with its size raw and gzip-compressed. */
+/**
+ * Every file of an export whose name ends with one of `exts`, with its size raw, gzip-compressed and
+ * brotli-compressed as served (its `.br` copy where the export has one).
+ */
 export function filesOf(dir: string, exts: string[]): FileSize[] {
   const out: FileSize[] = [];
   const walk = (at: string) => {
@@ -55,12 +60,13 @@ export function filesOf(dir: string, exts: string[]): FileSize[] {
           path: '/' + path.relative(dir, full).split(path.sep).join('/'),
           bytes: bytes.length,
           gzip: gzipSync(bytes).length,
+          brotli: fs.existsSync(full + '.br') ? fs.statSync(full + '.br').size : brotliCompressSync(bytes).length,
         });
       }
     }
   };
   walk(dir);
-  return out.sort((a, b) => b.gzip - a.gzip);
+  return out.sort((a, b) => b.brotli - a.brotli);
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

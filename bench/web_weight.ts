@@ -1,9 +1,10 @@
 /**
  * What the web build weighs and what a phone's browser fetches of it: every JS chunk raw and
- * gzip-compressed, the JS fetched before the sign-in screen shows and the fonts fetched before the
- * home screen shows (headless Chromium, demo sign-in), against a blank Expo app exported in this run.
- * Targets: JS before the sign-in screen ≤ 300 KB gzip, all chunks ≤ 450 KB, no font over 100 KB
- * before the home screen.
+ * brotli-compressed as served, the JS fetched before the sign-in screen (with the chunks it fetches
+ * ahead for the home screen while it waits) and the fonts fetched before the home screen shows
+ * (headless Chromium, demo sign-in), against a blank Expo app exported in this run.
+ * Targets: JS before sign-in ≤ 200 KB brotli, all chunks ≤ 280 KB, no font over 100 KB before the
+ * home screen.
  * Run: npm run bench -- web_weight
  */
 import fs from 'node:fs';
@@ -17,7 +18,7 @@ import { serveWeb } from '../scripts/serve_web';
 import { exportBlankApp } from './blank_app';
 import { budi, exportApp, filesOf, host, kb, ports, startBenchServer, type FileSize } from './web_app';
 
-const TARGET = { beforeSignIn: 300 * 1024, allChunks: 450 * 1024, font: 100 * 1024 };
+const TARGET = { beforeSignIn: 200 * 1024, allChunks: 280 * 1024, font: 100 * 1024 };
 
 /** Paths of the export that the page asks for from now on, in order. */
 function recordFetches(page: Page): string[] {
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
   const js = filesOf(appDir, ['.js']);
   const fonts = filesOf(appDir, ['.ttf', '.otf', '.woff', '.woff2']);
   const blankJs = filesOf(blankDir, ['.js']);
-  const sum = (files: FileSize[], key: 'bytes' | 'gzip') => files.reduce((total, f) => total + f[key], 0);
+  const sum = (files: FileSize[], key: 'bytes' | 'brotli') => files.reduce((total, f) => total + f[key], 0);
 
   const server = await startBenchServer(path.join(work, 'data'), 100);
   const web = await serveWeb(appDir, ports.web, host);
@@ -50,6 +51,10 @@ async function main(): Promise<void> {
     const fetched = recordFetches(page);
     await page.goto(web.url);
     await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+    // What the sign-in screen fetches ahead once the browser is idle counts as part of its start.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2500);
+    await page.waitForLoadState('networkidle');
     beforeSignIn = [...fetched];
     await page.getByRole('button', { name: 'Sign In with Google' }).click();
     await page.getByTestId('demo.account').filter({ hasText: budi.email }).click();
@@ -62,7 +67,7 @@ async function main(): Promise<void> {
     await server.close();
   }
 
-  console.log('\nJS chunks of the web export (raw, gzip):');
+  console.log('\nJS chunks of the web export (raw, brotli as served):');
   for (const f of js) {
     const when = beforeSignIn.includes(f.path)
       ? 'before sign-in'
@@ -70,20 +75,20 @@ async function main(): Promise<void> {
         ? 'before home'
         : 'later';
     console.log(
-      `  ${path.basename(f.path).padEnd(56)} ${kb(f.bytes).padStart(10)} ${kb(f.gzip).padStart(10)}  ${when}`,
+      `  ${path.basename(f.path).padEnd(56)} ${kb(f.bytes).padStart(10)} ${kb(f.brotli).padStart(10)}  ${when}`,
     );
   }
   const signInJs = js.filter((f) => beforeSignIn.includes(f.path));
-  const allGzip = sum(js, 'gzip');
-  const blankGzip = sum(blankJs, 'gzip');
-  const signInGzip = sum(signInJs, 'gzip');
-  console.log(`blank Expo app JS: ${kb(sum(blankJs, 'bytes'))}, ${kb(blankGzip)} gzip`);
+  const allBrotli = sum(js, 'brotli');
+  const blankBrotli = sum(blankJs, 'brotli');
+  const signInBrotli = sum(signInJs, 'brotli');
+  console.log(`blank Expo app JS: ${kb(sum(blankJs, 'bytes'))}, ${kb(blankBrotli)} brotli`);
   console.log(
-    `all chunks: ${kb(sum(js, 'bytes'))}, ${kb(allGzip)} gzip (${(allGzip / blankGzip).toFixed(2)}× blank); ` +
+    `all chunks: ${kb(sum(js, 'bytes'))}, ${kb(allBrotli)} brotli (${(allBrotli / blankBrotli).toFixed(2)}× blank); ` +
       `fonts in the export: ${fonts.length}`,
   );
 
-  console.log('\nAsked for before the sign-in screen showed:');
+  console.log('\nAsked for before the sign-in screen showed and while it fetched ahead:');
   for (const p of beforeSignIn) console.log(`  ${p}`);
   const fontsBeforeHome = fonts.filter((f) => beforeHome.includes(f.path));
   console.log('Fonts asked for before the home screen showed:');
@@ -93,10 +98,10 @@ async function main(): Promise<void> {
   const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
   const checks = [
     [
-      `JS before the sign-in screen ${kb(signInGzip)} gzip (${(signInGzip / blankGzip).toFixed(2)}× blank) ≤ 300 KB`,
-      signInGzip <= TARGET.beforeSignIn,
+      `JS before sign-in ${kb(signInBrotli)} brotli (${(signInBrotli / blankBrotli).toFixed(2)}× blank) ≤ 200 KB`,
+      signInBrotli <= TARGET.beforeSignIn,
     ],
-    [`all chunks ${kb(allGzip)} gzip ≤ 450 KB`, allGzip <= TARGET.allChunks],
+    [`all chunks ${kb(allBrotli)} brotli ≤ 280 KB`, allBrotli <= TARGET.allChunks],
     [`fonts over 100 KB before the home screen: ${bigFonts.length} (none)`, bigFonts.length === 0],
   ] as const;
   console.log('\nTargets:');

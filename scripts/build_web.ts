@@ -5,7 +5,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { iconFontsSetting, iconFontsVariable, makeIconFonts } from './icon_fonts';
+import {
+  iconFontsSetting,
+  iconFontsVariable,
+  iconGlyphMapsSetting,
+  iconGlyphMapsVariable,
+  makeIconFonts,
+} from './icon_fonts';
 import { precompress } from './precompress';
 import { addWebShell } from './web_shell';
 
@@ -22,8 +28,10 @@ export type WebSettings = {
   requestTimeoutMs?: number;
   /** Whether creates carry `Idempotency-Key`; on when left out. */
   isIdempotencyKeyOn?: boolean;
-  /** Benchmarks only: the shipment lists as a plain scroll view. */
-  isListBaseline?: boolean;
+  /** Benchmarks only: the shipment lists as a plain scroll view, or a FlatList with its default settings. */
+  listBaseline?: 'scrollView' | 'flatList';
+  /** Benchmarks only: one bundle, without the lazy pages' chunks. */
+  isUnsplit?: boolean;
 };
 
 /**
@@ -59,16 +67,18 @@ export function settingsEnv(settings: WebSettings): Record<string, string | unde
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: settings.requestTimeoutMs === undefined ? '' : String(settings.requestTimeoutMs),
     EXPO_PUBLIC_IDEMPOTENCY_KEY:
       settings.isIdempotencyKeyOn === false ? 'off' : (process.env.EXPO_PUBLIC_IDEMPOTENCY_KEY ?? ''),
-    EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.isListBaseline ? '1' : '',
+    EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.listBaseline ?? '',
+    TESVAN_WEB_UNSPLIT: settings.isUnsplit ? '1' : '',
   };
 }
 
-/** The export, with the icon fonts cut down to the glyphs the app's code names. */
+/** The export, with the icon fonts and their glyph tables cut down to the glyphs the app's code names. */
 async function exportWeb(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
   const fontDir = await mkdtemp(path.join(tmpdir(), 'tesvan-icon-fonts-'));
   try {
     const fonts = await makeIconFonts(path.join(__dirname, '..', 'src'), fontDir);
-    await runExport(outDir, { ...settings, [iconFontsVariable]: iconFontsSetting(fonts) }, quiet);
+    const cut = { [iconFontsVariable]: iconFontsSetting(fonts), [iconGlyphMapsVariable]: iconGlyphMapsSetting(fonts) };
+    await runExport(outDir, { ...settings, ...cut }, quiet);
   } finally {
     await rm(fontDir, { recursive: true, force: true });
   }

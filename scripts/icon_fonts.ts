@@ -2,7 +2,9 @@
 // whole MaterialCommunityIcons is 1.3 MB, more than all the app's JS, for some fifty glyphs.
 // The cut fonts are made before the export, and a Metro asset plugin (web_icon_fonts.js) puts them
 // in the whole fonts' place, so that the exported file's content hash, the URL in the JS, the
-// service worker's precache and the compressed copies all follow the cut font.
+// service worker's precache and the compressed copies all follow the cut font. The families' glyph
+// tables (name → code point, 8096 names in all, JS of their own on the web) are cut the same way, and
+// metro.config.js gives the families the cut tables in place of the whole ones.
 /// <reference path="./subset_font.d.ts" />
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -13,8 +15,17 @@ import { fontFile, glyphMap, iconFamilies, iconNames, type IconFamily } from './
 
 /** The environment variable by which the asset plugin learns the cut fonts: whole font's path → cut font's path. */
 export const iconFontsVariable = 'TESVAN_WEB_ICON_FONTS';
+/** The environment variable by which metro.config.js learns the cut glyph tables: family → cut table's path. */
+export const iconGlyphMapsVariable = 'TESVAN_WEB_ICON_GLYPHMAPS';
 
-export type IconFont = { family: IconFamily; whole: string; subset: string; names: string[] };
+export type IconFont = {
+  family: IconFamily;
+  whole: string;
+  subset: string;
+  /** The family's glyph table holding only `names`, as JSON. */
+  glyphs: string;
+  names: string[];
+};
 
 /** The family's font holding only the glyphs of `names`. */
 export async function subsetIconFont(family: IconFamily, names: readonly string[]): Promise<Buffer> {
@@ -23,15 +34,23 @@ export async function subsetIconFont(family: IconFamily, names: readonly string[
   return subsetFont(await fs.readFile(fontFile(family)), text, { targetFormat: 'truetype' });
 }
 
-/** Writes each family's cut font into outDir (named by family) and tells where. */
+/** The family's glyph table holding only the glyphs of `names`. */
+export function subsetGlyphMap(family: IconFamily, names: readonly string[]): Record<string, number> {
+  const map = glyphMap(family);
+  return Object.fromEntries(names.map((name) => [name, map[name]]));
+}
+
+/** Writes each family's cut font and cut glyph table into outDir (named by family) and tells where. */
 export async function makeIconFonts(srcDir: string, outDir: string): Promise<IconFont[]> {
   const names = iconNames(srcDir);
   await fs.mkdir(outDir, { recursive: true });
   return Promise.all(
     iconFamilies.map(async (family) => {
       const subset = path.join(outDir, `${family}.ttf`);
+      const glyphs = path.join(outDir, `${family}.json`);
       await fs.writeFile(subset, await subsetIconFont(family, names[family]));
-      return { family, whole: fontFile(family), subset, names: names[family] };
+      await fs.writeFile(glyphs, JSON.stringify(subsetGlyphMap(family, names[family])));
+      return { family, whole: fontFile(family), subset, glyphs, names: names[family] };
     }),
   );
 }
@@ -39,4 +58,9 @@ export async function makeIconFonts(srcDir: string, outDir: string): Promise<Ico
 /** The asset plugin's setting for these fonts. */
 export function iconFontsSetting(fonts: readonly IconFont[]): string {
   return JSON.stringify(Object.fromEntries(fonts.map((font) => [font.whole, font.subset])));
+}
+
+/** metro.config.js's setting for these fonts' glyph tables. */
+export function iconGlyphMapsSetting(fonts: readonly IconFont[]): string {
+  return JSON.stringify(Object.fromEntries(fonts.map((font) => [font.family, font.glyphs])));
 }

@@ -200,11 +200,14 @@ describe('the web icon fonts', () => {
     for (const font of fonts) {
       const map = glyphMap(font.family);
       const held = codePoints(await readFile(font.subset));
+      const table = JSON.parse(await readFile(font.glyphs, 'utf8')) as Record<string, number>;
       for (const { name, where } of found.reached.filter((r) => r.family === font.family)) {
         const inAnyFamily = iconFamilies.some((family) => Object.hasOwn(glyphMap(family), name));
         if (!inAnyFamily) missing.push(`${where}: '${name}' is no icon`);
         // A name of the other family can reach here only on a road the code does not take.
         else if (Object.hasOwn(map, name) && !held.has(map[name])) missing.push(`${where}: ${font.family} '${name}'`);
+        else if (Object.hasOwn(map, name) && table[name] !== map[name])
+          missing.push(`${where}: ${font.family} '${name}' in the glyph table`);
       }
     }
     expect(missing).toEqual([]);

@@ -26,7 +26,7 @@ export function compress(): Middleware {
     if (ctx.acceptsEncodings('gzip', 'identity') !== 'gzip') return;
     const type = ctx.response.get('Content-Type');
     // A client that goes away ends the writer too: pipeline destroys the source with the gzip stream.
-    ctx.body = isStream ? pipeline(body, createGzip(), () => undefined) : await gzipped(body);
+    ctx.body = isStream ? pipeline(body, createGzip({ chunkSize: 64 * 1024 }), () => undefined) : await gzipped(body);
     ctx.set('Content-Type', type);
     ctx.set('Content-Encoding', 'gzip');
   };

@@ -65,11 +65,13 @@ function listBody(body: object, layout: JsonLayout): string | Readable {
   for (let step = pieces.next(); !step.done; step = pieces.next()) {
     head += step.value;
     if (head.length >= STREAMED_CHARS) {
+      // One piece waits at a time: the rest is written only as the client takes it.
       return Readable.from(
         (function* () {
           yield head;
           yield* pieces;
         })(),
+        { highWaterMark: 1 },
       );
     }
   }
@@ -200,7 +202,8 @@ function overlongText(text: string): string | undefined {
   }
   const visit = (item: unknown, key: string | undefined): string | undefined => {
     if (typeof item === 'string') {
-      if (item.length <= LONGEST_TEXT) return undefined;
+      // A character takes one or two UTF-16 units: the field's own check counts them exactly.
+      if (item.length <= 2 * LONGEST_TEXT) return undefined;
       return `${key === undefined ? 'A text' : `'${key}'`} is longer than any field holds (${LONGEST_TEXT} characters)`;
     }
     if (typeof item !== 'object' || item === null) return undefined;

@@ -9,12 +9,14 @@ import { createSchema, openDatabase } from './db';
 import { CORS_MODES, type CorsMode } from './http';
 import { createImageApp, MAX_UPLOADS, MAX_UPLOADS_PER_CLIENT } from './image_server';
 import { JSON_LAYOUTS, type JsonLayout } from './json';
+import { serverTimeouts } from './timeouts';
 import { DEFAULT_SHIPMENTS, demoAccounts, localDate, seedDatabase, writePackages, type DemoAccount } from './seed';
 
 export { demoAccounts, type DemoAccount } from './seed';
 export type { VerifyGoogleToken } from './auth';
 export { CORS_MODES, type CorsMode } from './http';
 export { JSON_LAYOUTS, type JsonLayout } from './json';
+export { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './timeouts';
 
 export interface ServerOptions {
   /** REST API and Socket.IO port; 0 picks a free one. Default 3030. */
@@ -77,15 +79,6 @@ function givenSecret(options: ServerOptions): string | undefined {
   return given;
 }
 
-/** Both servers end a connection whose client is too slow to send its headers or its body. */
-function serverTimeouts(options: ServerOptions): http.ServerOptions {
-  const headersTimeout = options.headersTimeout ?? 10_000;
-  const requestTimeout = Math.max(options.requestTimeout ?? 30_000, headersTimeout);
-  // Node looks for overdue requests at this interval, so it bounds how late a time-out fires.
-  const connectionsCheckingInterval = Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4)));
-  return { headersTimeout, requestTimeout, connectionsCheckingInterval };
-}
-
 export interface RunningServer {
   apiUrl: string;
   imageUrl: string;
@@ -137,8 +130,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const origins = options.origins ?? [];
   const cors = options.cors ?? 'lenient';
   const json = options.json ?? 'compact';
-  if (!CORS_MODES.includes(cors)) throw new Error(`cors must be one of ${CORS_MODES.join(', ')}, not ${cors}`);
-  if (!JSON_LAYOUTS.includes(json)) throw new Error(`json must be one of ${JSON_LAYOUTS.join(', ')}, not ${json}`);
+  if (!CORS_MODES.includes(cors)) throw new SettingError(`cors must be one of ${CORS_MODES.join(', ')}, not ${cors}`);
+  if (!JSON_LAYOUTS.includes(json))
+    throw new SettingError(`json must be one of ${JSON_LAYOUTS.join(', ')}, not ${json}`);
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const logError = (line: string) => console.error(line);
   const shipments = options.shipments ?? DEFAULT_SHIPMENTS;

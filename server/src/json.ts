@@ -87,7 +87,7 @@ export function writeJson(value: unknown, layout: JsonLayout = 'compact'): strin
 }
 
 /** Pieces of a list answer are about this long: rows are gathered up to it, a long row goes alone. */
-const PIECE_CHARS = 16 * 1024;
+const PIECE_CHARS = 64 * 1024;
 
 /**
  * The JSON text of `value` in pieces, for writing to a response as it is made: the rows
@@ -142,31 +142,47 @@ function writeValue(value: unknown, style: Style, depth: number): string {
 /** The hot path of list answers: one pass per row, the key texts prepared once per column. */
 function* rowPieces(set: RowSet, style: Style, depth: number): Generator<string> {
   if (set.rows.length === 0) return yield '[]';
-  const sep = style.comma;
   const fieldLine = style.lineAt(depth + 2);
-  const prefixes = set.columns.map((c, i) => `${i === 0 ? '{' : sep}${fieldLine}${writeString(c)}${style.colon}`);
-  const rowLine = style.lineAt(depth + 1);
-  const rowEnd = style.lineAt(depth + 1) + '}';
-  let out = '[';
-  for (let r = 0; r < set.rows.length; r++) {
-    if (r > 0) out += sep;
-    out += rowLine;
-    const row = set.rows[r];
-    if (row.length === 0) out += '{}';
-    else {
-      for (let i = 0; i < row.length; i++) {
-        const v = row[i];
-        out += prefixes[i];
-        if (typeof v === 'string') out += PLAIN.test(v) ? `"${v}"` : JSON.stringify(v);
-        else if (v === null || v === undefined) out += 'null';
-        else out += writeValue(v, style, depth + 2);
-      }
-      out += rowEnd;
-    }
-    if (out.length >= PIECE_CHARS) {
-      yield out;
-      out = '';
-    }
+  const prefixes = set.columns.map(
+    (c, i) => `${i === 0 ? '{' : style.comma}${fieldLine}${writeString(c)}${style.colon}`,
+  );
+  const row = { before: style.lineAt(depth + 1), after: style.lineAt(depth + 1) + '}', prefixes, style, depth };
+  for (let r = 0; r < set.rows.length;) {
+    // The engine runs a plain loop faster than a generator's: a piece is written by one.
+    const [piece, next] = writeRows(set.rows, r, row);
+    r = next;
+    yield next === set.rows.length ? piece + style.lineAt(depth) + ']' : piece;
   }
-  yield out + style.lineAt(depth) + ']';
+}
+
+interface RowForm {
+  before: string;
+  after: string;
+  prefixes: readonly string[];
+  style: Style;
+  depth: number;
+}
+
+/** Rows from `from` on, up to about PIECE_CHARS of text; yields the text and the next row. */
+function writeRows(rows: RowSet['rows'], from: number, form: RowForm): [string, number] {
+  let out = from === 0 ? '[' : '';
+  let r = from;
+  for (; r < rows.length && out.length < PIECE_CHARS; r++) {
+    if (r > 0) out += form.style.comma;
+    out += form.before;
+    const row = rows[r];
+    if (row.length === 0) {
+      out += '{}';
+      continue;
+    }
+    for (let i = 0; i < row.length; i++) {
+      const v = row[i];
+      out += form.prefixes[i];
+      if (typeof v === 'string') out += PLAIN.test(v) ? `"${v}"` : JSON.stringify(v);
+      else if (v === null || v === undefined) out += 'null';
+      else out += writeValue(v, form.style, form.depth + 2);
+    }
+    out += form.after;
+  }
+  return [out, r];
 }

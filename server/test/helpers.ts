@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -95,4 +96,14 @@ export async function freeShipmentNumbers(apiUrl: string, token: string): Promis
   );
   const taken = new Set(inspections.map((i) => i.no_sp));
   return [...new Set(shipments.map((s) => s.no_sp))].filter((noSp) => !taken.has(noSp));
+}
+
+/** The claims of Budi's tokens, as the dev server issues them (without the times). */
+export const TOKEN_CLAIMS = { nik: '20190451', sub: '1201', aud: 'tesvan', iss: 'tesvan-dev-server' };
+
+/** A token signed with `secret`, holding exactly `claims`: a forger who knows the secret. */
+export function signedToken(secret: string, claims: Record<string, unknown>): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const unsigned = `${part({ alg: 'HS256', typ: 'access' })}.${part(claims)}`;
+  return `${unsigned}.${crypto.createHmac('sha256', secret).update(unsigned).digest('base64url')}`;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { MAX_PHOTO_BYTES } from '../src/image_server';
+import { MAX_PHOTO_BYTES, UPLOAD_RETRY_AFTER_S } from '../src/image_server';
 import { rawGet, startDevServer, type DevServer } from './helpers';
 
 let server: DevServer;
@@ -70,6 +71,7 @@ describe('photo upload', () => {
     });
     afterEach(async () => {
       expect((await photoBytes(3))?.equals(stored)).toBe(true);
+      expect(fs.readdirSync(path.join(server.dataDir, 'foto_insp')).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     });
 
     it.each([
@@ -172,5 +174,100 @@ describe('paths outside the served folders', () => {
     const { status, body } = await rawGet(server.imageUrl, rawPath);
     expect(status).toBe(404);
     expect(body.toString()).not.toMatch(/secret$|^SQLite/);
+  });
+});
+
+describe('uploads at once', () => {
+  let own: DevServer;
+  beforeAll(async () => {
+    own = await startDevServer({ maxUploads: 3, maxUploadsPerClient: 2 });
+  });
+  afterAll(() => own.close());
+  const temps = () => fs.readdirSync(path.join(own.dataDir, 'foto_insp')).filter((f) => f.endsWith('.tmp'));
+
+  interface Stalled {
+    /** The head of the answer, once one came. */
+    answer: Promise<string>;
+    cut(): Promise<void>;
+  }
+
+  /** An upload from a loopback address that sends its photo's first `bytes` and then waits. */
+  async function stalled(from: string, id = '1', bytes = 64 * 1024): Promise<Stalled> {
+    const { port } = new URL(own.imageUrl);
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    let received = '';
+    const answer = new Promise<string>((resolve) => {
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.toString('latin1');
+        if (received.includes('\r\n\r\n')) resolve(received.slice(0, received.indexOf('\r\n\r\n')));
+      });
+      socket.on('error', () => resolve(received));
+      closed.then(() => resolve(received));
+    });
+    const head =
+      `--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n${id}\r\n` +
+      '--b\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n';
+    await new Promise<void>((resolve) =>
+      socket.write(
+        `POST ${UPLOAD} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n` +
+          `Content-Length: 1000000\r\n\r\n${head}`,
+        () => socket.write(jpeg(1, bytes), () => resolve()),
+      ),
+    );
+    return {
+      answer,
+      cut: async () => {
+        socket.destroy();
+        await closed;
+      },
+    };
+  }
+
+  /** Waits until the server has as many uploads in progress on disk. */
+  async function staged(count: number): Promise<void> {
+    for (let i = 0; i < 200 && temps().length !== count; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(temps()).toHaveLength(count);
+  }
+
+  async function goodUpload(from?: string): Promise<{ status: number; retryAfter: string | null; text: string }> {
+    if (from === undefined) {
+      const res = await fetch(own.imageUrl + UPLOAD, { method: 'POST', body: form({ id: '2', photo: jpeg(8) }) });
+      return { status: res.status, retryAfter: res.headers.get('retry-after'), text: await res.text() };
+    }
+    // A few bytes only: the server has read them all when it answers, so the answer is not lost to a reset.
+    const upload = await stalled(from, '2', 16);
+    const head = await upload.answer;
+    await upload.cut();
+    return {
+      status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1]),
+      retryAfter: /\r\nretry-after: (\S+)/i.exec(head)?.[1] ?? null,
+      text: head,
+    };
+  }
+
+  it('streams an upload to a temp file beside the photos, and drops it when the upload is cut', async () => {
+    const upload = await stalled('127.0.0.1');
+    await staged(1);
+    expect((await fetch(`${own.imageUrl}/quarn/foto_insp/d-1.jpg`)).status).toBe(404);
+    await upload.cut();
+    await staged(0);
+    expect((await fetch(`${own.imageUrl}/quarn/foto_insp/d-1.jpg`)).status).toBe(404);
+  });
+
+  it('answers 503 with Retry-After beyond the caps per client and in all, and takes uploads again once they end', async () => {
+    const first = [await stalled('127.0.0.1'), await stalled('127.0.0.1')];
+    await staged(2);
+    // The client's own cap.
+    expect(await goodUpload('127.0.0.1')).toMatchObject({ status: 503, retryAfter: String(UPLOAD_RETRY_AFTER_S) });
+    const other = await stalled('127.0.0.2');
+    await staged(3);
+    // The cap in all, for a client that has none in progress.
+    expect(await goodUpload('127.0.0.3')).toMatchObject({ status: 503, retryAfter: String(UPLOAD_RETRY_AFTER_S) });
+    await first[0].cut();
+    await staged(2);
+    expect(await goodUpload()).toEqual({ status: 200, retryAfter: null, text: 'ok' });
+    await Promise.all([first[1].cut(), other.cut()]);
+    await staged(0);
   });
 });

@@ -189,6 +189,10 @@ describe('200 uploads of 9.5 MB that never finish', () => {
     expect(figures.externalAfterCutMb).toBeLessThan(20);
     expect(figures.tempFiles).toBe(0);
     expect(figures.nextUpload).toBe('200 ok');
-    expect(Object.keys(figures.uploads).sort()).toEqual(['503 Retry-After', 'stalled']);
+    // The server takes 16 at once; each other one is answered 503, or reset while it still sends.
+    expect(figures.uploads.stalled).toBe(16);
+    expect(figures.uploads['503 Retry-After']).toBeGreaterThan(0);
+    const refused = ['503 Retry-After', 'ECONNRESET', 'EPIPE', 'cut while sending'];
+    expect(Object.keys(figures.uploads).filter((o) => o !== 'stalled' && !refused.includes(o))).toEqual([]);
   });
 });

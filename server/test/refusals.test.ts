@@ -1,15 +1,31 @@
-import { BUDI, call, SITI, signIn, startDevServer, type DevServer } from './helpers';
+import {
+  BUDI,
+  call,
+  freeShipmentNumbers,
+  SITI,
+  signIn,
+  signedToken,
+  startDevServer,
+  TOKEN_CLAIMS,
+  type DevServer,
+} from './helpers';
 
 // What the dev server refuses, request by request: each refusal answers its status and
 // leaves every shipment and inspection as it was, and shows no personnel record.
 
+const SECRET = 'refusals-test-secret-0123456789abcdef';
 let server: DevServer;
 let token: string;
+/** The number of a seeded shipment, for creates that would otherwise be taken. */
+let noSp: string;
 beforeAll(async () => {
-  server = await startDevServer();
+  server = await startDevServer({ secret: SECRET });
   token = await signIn(server.apiUrl, BUDI);
+  [noSp] = await freeShipmentNumbers(server.apiUrl, token);
 });
 afterAll(() => server.close());
+
+const neverExpiring = () => signedToken(SECRET, { ...TOKEN_CLAIMS, iat: Math.floor(Date.now() / 1000) });
 
 /** Budi's own number; Siti's is 20170112. */
 const OWN_NIK = '20190451';
@@ -28,7 +44,19 @@ async function storedData(): Promise<string[]> {
   return Promise.all(lists.map(async (path) => (await call(server.apiUrl + path, token)).text));
 }
 
-type Row = [what: string, method: string, path: string, body: string | undefined, status: number];
+type Row = [
+  what: string,
+  method: string,
+  path: string,
+  body: string | undefined,
+  status: number,
+  message?: RegExp,
+  bearer?: () => string,
+];
+
+/** A create of an inspection for a seeded shipment (`<SP>` stands for its number). */
+const inspection = (fields: Record<string, unknown> = {}) => JSON.stringify({ no_sp: '<SP>', ...fields });
+const longNote = (length: number) => inspection({ note_inspection: 'x'.repeat(length) });
 
 const refusals: Row[] = [
   ["another employee's record", 'GET', '/vellmarsk-karyawan?nik=20170112', undefined, 403],
@@ -57,20 +85,142 @@ const refusals: Row[] = [
   ['the query key constructor', 'GET', '/incoming-inspection?constructor=1', undefined, 400],
   ['an object member inside brackets', 'GET', '/pengiriman?agen_asal[__proto__]=1', undefined, 400],
   ['an object member beside a filter', 'GET', `/vellmarsk-karyawan?nik=${OWN_NIK}&toString=1`, undefined, 400],
+  ['a note of 2001 characters', 'POST', '/incoming-inspection', longNote(2001), 400, /'note_inspection'.*2000/],
+  ['a note of 1 MB', 'POST', '/incoming-inspection', longNote(1_000_000), 400, /'note_inspection'/],
+  ['a note of 2001 characters in a change', 'PATCH', '/incoming-inspection/1', longNote(2001), 400, /note_inspection/],
+  [
+    'an SP number of 31 characters',
+    'POST',
+    '/incoming-inspection',
+    inspection({ no_sp: '2'.repeat(31) }),
+    400,
+    /'no_sp'/,
+  ],
+  ['a key of 65 characters', 'POST', '/incoming-inspection', inspection({ ['k'.repeat(65)]: 'x' }), 400, /key/],
+  ['an inspection of no shipment', 'POST', '/incoming-inspection', '{"no_sp":"2519999990001"}', 400, /No shipment/],
+  ['an inspection moved to no shipment', 'PATCH', '/incoming-inspection/1', '{"no_sp":"x"}', 400, /No shipment/],
+  [
+    'a lone surrogate in a note',
+    'POST',
+    '/incoming-inspection',
+    inspection({ note_inspection: '\ud800' }),
+    400,
+    /Unicode/,
+  ],
+  ['a lone low surrogate', 'POST', '/incoming-inspection', inspection({ note_inspection: 'a\udc00b' }), 400, /Unicode/],
+  ['a lone surrogate in a key', 'PATCH', '/incoming-inspection/1', '{"\\ud800":"x"}', 400, /Unicode/],
+  ['a lone surrogate in a marking', 'PATCH', '/pengiriman/100001', marking({ is_inspected: '\ud800' }), 400, /Unicode/],
+  [
+    'markup as the marking',
+    'PATCH',
+    '/pengiriman/100001',
+    marking({ is_inspected: '<img src=x onerror=alert(1)>' }),
+    400,
+    /is_inspected/,
+  ],
+  ['"yes" as the marking', 'PATCH', '/pengiriman/100001', marking({ is_inspected: 'yes' }), 400, /is_inspected/],
+  ['"Y" as the marking', 'PATCH', '/pengiriman/100001', marking({ is_inspected: 'Y' }), 400, /is_inspected/],
+  [
+    'a date that is no date',
+    'PATCH',
+    '/pengiriman/100001',
+    marking({ tanggal_inspected: 'not-a-date' }),
+    400,
+    /tanggal_inspected/,
+  ],
+  [
+    'the 30th of February',
+    'PATCH',
+    '/pengiriman/100001',
+    marking({ tanggal_inspected: '2021-02-30' }),
+    400,
+    /tanggal_inspected/,
+  ],
+  [
+    'a date without its zeros',
+    'PATCH',
+    '/pengiriman/100001',
+    marking({ tanggal_inspected: '2021-11-8' }),
+    400,
+    /tanggal_inspected/,
+  ],
+  [
+    'a date with a time',
+    'PATCH',
+    '/pengiriman/100001',
+    marking({ tanggal_inspected: '2021-11-08T07:05:09' }),
+    400,
+    /tanggal_inspected/,
+  ],
+  ['the hour 24', 'PATCH', '/pengiriman/100001', marking({ jam_inspected: '24:00:00' }), 400, /jam_inspected/],
+  ['a time without seconds', 'PATCH', '/pengiriman/100001', marking({ jam_inspected: '07:05' }), 400, /jam_inspected/],
+  [
+    'a time without its zeros',
+    'PATCH',
+    '/pengiriman/100001',
+    marking({ jam_inspected: '7:05:09' }),
+    400,
+    /jam_inspected/,
+  ],
+  [
+    'a time of 12 hours',
+    'PATCH',
+    '/pengiriman/100001',
+    marking({ jam_inspected: '07:05:09 PM' }),
+    400,
+    /jam_inspected/,
+  ],
+  ['a token without an expiry', 'POST', '/incoming-inspection', inspection(), 401, /expiry/, neverExpiring],
+  ['a token without an expiry, marking', 'PATCH', '/pengiriman/100001', marking(), 401, /expiry/, neverExpiring],
 ];
 
 describe('refused requests', () => {
-  it.each(refusals)('%s: %s %s answers %i and changes nothing', async (_what, method, path, body, status) => {
-    const before = await storedData();
-    const answer = await call(server.apiUrl + path, token, { method, body });
-    expect(answer.status).toBe(status);
-    expect(answer.json.message).toEqual(expect.any(String));
-    expect(answer.text).not.toMatch(/no_ktp|no_kk|rekening/);
-    expect(await storedData()).toEqual(before);
-  });
+  it.each(refusals)(
+    '%s: %s %s is refused, data unchanged',
+    // One parameter list of any length: jest would take a seventh parameter missing from a row for a callback.
+    async (...[, method, path, body, status, message, bearer]: Row) => {
+      const before = await storedData();
+      const answer = await call(server.apiUrl + path, bearer?.() ?? token, {
+        method,
+        body: body?.replace('<SP>', noSp),
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.json.message).toEqual(message ? expect.stringMatching(message) : expect.any(String));
+      expect(answer.text).not.toMatch(/no_ktp|no_kk|rekening/);
+      expect(await storedData()).toEqual(before);
+    },
+  );
 });
 
 describe('what stays allowed', () => {
+  it.each([
+    ['a note of 2000 characters', () => inspection({ note_inspection: 'x'.repeat(2000) })],
+    ['a note of 2000 characters beyond the basic plane', () => inspection({ note_inspection: '📦'.repeat(2000) })],
+    ['remarks as the app joins them', () => inspection({ note_inspection: 'Kemasan rusak, Segel terbuka' })],
+    ['an empty note', () => inspection({ note_inspection: '' })],
+    ['a surrogate pair written as escapes', () => inspection({ note_inspection: '\ud83d\udce6' })],
+  ])('an inspection with %s is created', async (_case, body) => {
+    const answer = await call(`${server.apiUrl}/incoming-inspection`, token, {
+      method: 'POST',
+      body: body().replace('<SP>', noSp),
+    });
+    expect(answer.status).toBe(201);
+  });
+
+  it.each([
+    ['"n"', { is_inspected: 'n' }],
+    ['no marking at all', { is_inspected: null, tanggal_inspected: null, jam_inspected: null }],
+    ['the last moment of a leap day', { tanggal_inspected: '2024-02-29', jam_inspected: '23:59:59' }],
+    ['midnight', { jam_inspected: '00:00:00' }],
+  ])('a marking of %s is written', async (_case, fields) => {
+    const { status, json } = await call(`${server.apiUrl}/pengiriman/100004`, token, {
+      method: 'PATCH',
+      body: marking(fields),
+    });
+    expect(status).toBe(200);
+    expect(json).toMatchObject(fields);
+  });
+
   it('an employee reads their own record', async () => {
     const { status, json } = await call(`${server.apiUrl}/vellmarsk-karyawan?nik=${OWN_NIK}`, token);
     expect(status).toBe(200);

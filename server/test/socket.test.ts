@@ -1,4 +1,4 @@
-import { signIn, startDevServer, type DevServer } from './helpers';
+import { signedToken, signIn, startDevServer, TOKEN_CLAIMS, type DevServer } from './helpers';
 
 // The app's own client: Socket.IO 2 speaking Engine.IO revision 3.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- socket.io-client 2 ships no types and no ES module
@@ -53,6 +53,12 @@ describe('socket channel', () => {
       /expired/,
     ],
     ['an expired token in the query', () => ({ query: { token: expiredToken } }), /expired/],
+    [
+      'a token without an expiry',
+      () => ({ query: { token: signedToken(SECRET, { ...TOKEN_CLAIMS, iat: Math.floor(Date.now() / 1000) }) } }),
+      /no expiry/,
+    ],
+
     ['a header of another scheme', () => ({ extraHeaders: { Authorization: `Basic ${token}` } }), /token is required/],
   ])('refuses a client with %s', async (_case, options, message) => {
     const outcome = await connect(server.apiUrl, options());
@@ -68,5 +74,46 @@ describe('socket channel', () => {
     await own.close();
     await disconnected;
     expect(socket.connected).toBe(false);
+  });
+});
+
+describe('a connection whose token expires', () => {
+  /** A connected client and a promise of the reason it is disconnected for. */
+  async function connected(server: DevServer) {
+    const token = await signIn(server.apiUrl);
+    const socket = io(server.apiUrl, {
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      query: { token },
+    });
+    const reason = new Promise<string>((resolve) => socket.on('disconnect', resolve));
+    await new Promise((resolve) => socket.on('connect', resolve));
+    return { socket, reason };
+  }
+
+  it('is ended by the server at the expiry', async () => {
+    const server = await startDevServer({ secret: SECRET, tokenLifetime: 2 });
+    try {
+      const { reason } = await connected(server);
+      const started = Date.now();
+      expect(await reason).toBe('io server disconnect');
+      expect(Date.now() - started).toBeLessThan(2500);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stays while its token is good, however far away its expiry lies', async () => {
+    // Beyond the longest wait a timer holds (24.8 days).
+    const server = await startDevServer({ secret: SECRET, tokenLifetime: '60d' });
+    try {
+      const { socket } = await connected(server);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(socket.connected).toBe(true);
+      socket.close();
+    } finally {
+      await server.close();
+    }
   });
 });

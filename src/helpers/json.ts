@@ -351,6 +351,11 @@ function markReals(text: string): string | undefined {
     const literal = NUMBER_LITERAL.exec(text)?.[0];
     if (literal === undefined || !REAL_LITERAL.test(literal)) continue;
     if (!Number.isFinite(Number(literal))) return undefined;
+    // In a key's place the marked string would make a key of it: not JSON, and the careful road says where.
+    let after = start + literal.length;
+    c = text.charCodeAt(after);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++after);
+    if (c === 0x3a) return undefined;
     pieces.push(text.slice(from, start), MARK_LITERAL, literal, '"');
     from = start + literal.length;
     REAL_START.lastIndex = from;
@@ -363,27 +368,19 @@ function markReals(text: string): string | undefined {
 /** False where the engine's result does not keep the text's meaning: nesting too deep, keys reordered, big integers. */
 function isKeepable(value: unknown, level: number): boolean {
   if (level > MAX_DEPTH) return false;
+  let items: readonly unknown[];
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      if (typeof item === 'object') {
-        if (item !== null && !isKeepable(item, level + 1)) return false;
-      } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {
-        return false;
-      }
-    }
-    return true;
+    items = value;
+  } else {
+    // The engine's own lists of keys and values: both engines give them faster than a for-in loop reads them.
+    const keys = Object.keys(value as NativeObject);
+    // Integer-like keys come first in the engine's order, whatever their place in the text.
+    const k = keys.length > 0 ? keys[0].charCodeAt(0) : 0;
+    if (k >= 0x30 && k <= 0x39) return false;
+    items = Object.values(value as NativeObject);
   }
-  const obj = value as NativeObject;
-  let isFirst = true;
-  for (const key in obj) {
-    if (isFirst) {
-      // Integer-like keys come first in the engine's order, whatever their place in the text.
-      const k = key.charCodeAt(0);
-      if (k >= 0x30 && k <= 0x39) return false;
-      isFirst = false;
-    }
-    const item = obj[key];
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     if (typeof item === 'object') {
       if (item !== null && !isKeepable(item, level + 1)) return false;
     } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {

@@ -60,9 +60,10 @@ export class IncomingInspection extends ChangeNotifier {
     const era = this.era;
     let isFailed = true;
     try {
-      await this.setFetchListInsp();
-      await this.setFetchListKet();
-      isFailed = false;
+      // A refusal (a status other than 200) keeps what was held, and fails the load all the same.
+      const isInspListed = await this.setFetchListInsp();
+      const isKetListed = await this.setFetchListKet();
+      isFailed = !isInspListed || !isKetListed;
     } finally {
       // Told when it changes; an answer for the user before a sign-out marks nothing.
       if (era === this.era && isFailed !== this.isLoadFailed) {
@@ -76,9 +77,10 @@ export class IncomingInspection extends ChangeNotifier {
    * Loads the current shipment's inspections. The list belongs to the shipment it was
    * loaded for: another shipment's is emptied first, so that a screen never shows the
    * inspections of the shipment opened before, and an answer that comes after the list
-   * moved on to another shipment, or after a sign-out, is dropped.
+   * moved on to another shipment, or after a sign-out, is dropped. True when the server
+   * listed them.
    */
-  async setFetchListInsp(): Promise<void> {
+  async setFetchListInsp(): Promise<boolean> {
     debugLog('setFetchListInsp');
     const asked = this.peng.currentSp?.noSp;
     // Emptied before the address is built: a number the address refuses leaves no other shipment's list.
@@ -95,9 +97,11 @@ export class IncomingInspection extends ChangeNotifier {
     }
     if (list !== undefined) this.listInsp = list;
     this.notifyListeners();
+    return list !== undefined;
   }
 
-  async setFetchListKet(): Promise<void> {
+  /** Loads the remarks; true when the server listed them. */
+  async setFetchListKet(): Promise<boolean> {
     debugLog('setFetchListKet');
     const list = await getList(this.services.api, this.auth.token, listKetUrl(this.services.api.urls), {
       what: 'remark',
@@ -105,6 +109,7 @@ export class IncomingInspection extends ChangeNotifier {
     });
     if (list !== undefined) this.listKet = list;
     this.notifyListeners();
+    return list !== undefined;
   }
 
   /** Opens a recorded inspection for editing, choosing the remarks its note names, in list order. */

@@ -167,11 +167,13 @@ describe('the personnel record', () => {
 });
 
 describe("a shipment's inspections and the remarks", () => {
-  // A refusal by status leaves the lists as they were, as for every list; only a lost answer marks them.
+  // A refusal by status leaves the lists as they were, as for every list, and marks the load failed.
   it.each([
     ['inspections', '/incoming-inspection?', 'refused'],
     ['inspections', '/incoming-inspection?', 'no answer'],
+    ['inspections', '/incoming-inspection?', '500'],
     ['remarks', '/keterangan-inspection?', 'not JSON'],
+    ['remarks', '/keterangan-inspection?', '401'],
   ] as const)('the %s failing (%s): failed and told; opening it again clears it', async (_, path, fault) => {
     const world = await signedIn();
     await world.agen.initAgen();

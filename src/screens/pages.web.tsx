@@ -1,10 +1,10 @@
 // The home screen and the pages above the root, for the web: only the sign-in screen's code comes
 // with the start; each of these loads when it first opens, as a chunk of its own.
-import { LoadingScreen } from '@/views/loading_screen';
+import { LoadingFrame } from '@/views/loading_frame';
 
 import { lazyPage } from './lazy_page';
 
-export const HomeScreen = lazyPage(async () => (await import('@/screens/home_screen')).HomeScreen, <LoadingScreen />);
+export const HomeScreen = lazyPage(async () => (await import('@/screens/home_screen')).HomeScreen, <LoadingFrame />);
 export const AboutScreen = lazyPage(async () => (await import('@/screens/about_screen')).AboutScreen);
 export const PersonalInfoScreen = lazyPage(
   async () => (await import('@/screens/personal_info_screen')).PersonalInfoScreen,

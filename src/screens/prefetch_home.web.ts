@@ -1,13 +1,17 @@
 // While the sign-in screen waits for the user, the browser fetches the code the home screen needs
-// first — its own chunk (pages.web.tsx), the icon families (icons.web.tsx) and the Socket.IO client
+// first — its own page (pages.web.tsx), the icon families (icons.web.tsx) and the Socket.IO client
 // (the socket adapter loads it with the first socket) — when it has nothing else to do, so that the
-// tap on an account does not wait for them. Each stays a chunk of its own, out of the start.
+// tap on an account does not wait for them, and the home screen is drawn at once. Each stays a chunk
+// of its own, out of the start.
 import { useEffect } from 'react';
+
+// The web build's pages, by their own name: only they load ahead.
+import { HomeScreen } from './pages.web';
 
 function prefetch(): void {
   // A chunk that fails to load here is loaded again when it is needed.
   const ignore = () => undefined;
-  import('@/screens/home_screen').catch(ignore);
+  HomeScreen.preload().catch(ignore);
   import('@/views/icon_families').catch(ignore);
   import('@/platform/socket/socket_io').catch(ignore);
 }

@@ -32,9 +32,8 @@ describe('a newer build of the web app', () => {
   it('waits while a page is open above the home screen, and takes over once it is closed', async () => {
     const update = new MemoryShellUpdate();
     renderWith(update, true);
-    const menu = await screen.findByLabelText('Account menu');
-    await settleDeferred();
-    fireEvent.press(menu);
+    await findHomeScreen();
+    fireEvent.press(screen.getByLabelText('Account menu'));
     fireEvent.press(screen.getByText('About'));
     await screen.findByTestId('about.screen');
 
@@ -43,6 +42,7 @@ describe('a newer build of the web app', () => {
 
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(update.applied).toBe(1));
+    await settleDeferred();
     expect(screen.queryByTestId('about.screen')).toBeNull();
   });
 

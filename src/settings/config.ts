@@ -57,7 +57,11 @@ function stripSlash(url: string): string {
 }
 
 /**
- * For the list benchmark only: draw the shipment lists as a plain scroll view of
- * every row, the baseline that the virtualized list is measured against.
+ * For the list benchmark only: draw the shipment lists as a plain scroll view of every row
+ * (`scrollView`) or as a FlatList with its default settings (`flatList`), the baselines that the
+ * tuned virtualized list is measured against; undefined in every other build.
  */
-export const isListBaseline = process.env.EXPO_PUBLIC_BENCH_LIST_BASELINE === '1';
+export const listBaseline: 'scrollView' | 'flatList' | undefined = (() => {
+  const value = process.env.EXPO_PUBLIC_BENCH_LIST_BASELINE;
+  return value === 'scrollView' || value === 'flatList' ? value : undefined;
+})();

@@ -30,7 +30,8 @@ export function GoogleButton({ isSignUp }: { isSignUp: boolean }) {
         <View style={[styles.button, pressed && styles.pressed]}>
           <View style={styles.mark}>
             {signingIn.isBusy ? (
-              <ActivityIndicator size={SIZE} color={BUSY} testID="auth.google.busy" />
+              // The button itself is marked busy; the mark inside it is only its drawing.
+              <ActivityIndicator size={SIZE} color={BUSY} testID="auth.google.busy" aria-hidden />
             ) : (
               <GoogleMark face={pressed ? PRESSED_FACE : FACE} />
             )}

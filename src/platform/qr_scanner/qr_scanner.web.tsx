@@ -7,14 +7,35 @@ import type { QrScannerService, QrScannerViewProps } from '.';
 import { keepScreenAwake } from './keep_awake';
 import { ScannerOverlayView } from './overlay';
 import { WebScannerController } from './web_scanner';
-import { createCodeDecoder, type CodeDecoder } from './zxing_decoder';
+import type { CodeDecoder } from './zxing_decoder';
 
 // The ZXing reader's .wasm, exported with the app as one of its assets and served from its own origin.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset is required for its address
 const zxingReaderWasm = require('zxing-wasm/reader/zxing_reader.wasm') as number;
 
 let decoder: CodeDecoder | undefined;
-const theDecoder = () => (decoder ??= createCodeDecoder(Asset.fromModule(zxingReaderWasm).uri));
+
+/**
+ * The page's decoder. barcode-detector and its ZXing glue come as a chunk of their own, fetched when
+ * the first scanner opens (the start does not wait for them); a fetch that failed is tried again with
+ * the next frame.
+ */
+function theDecoder(): CodeDecoder {
+  if (decoder !== undefined) return decoder;
+  const wasmUrl = Asset.fromModule(zxingReaderWasm).uri;
+  let loading: Promise<CodeDecoder> | undefined;
+  const load = () =>
+    (loading ??= import('./zxing_decoder').then(
+      (module) => module.createCodeDecoder(wasmUrl),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  load().catch(() => {});
+  decoder = { decode: async (source) => (await load()).decode(source) };
+  return decoder;
+}
 
 /** The camera's video under the overlay; each mount makes a new controller. */
 function WebScannerView({ onCreated, onPermissionSet, overlay, style }: QrScannerViewProps) {

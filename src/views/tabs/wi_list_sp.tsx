@@ -8,7 +8,7 @@ import type { MoPengiriman } from '@/models/mo_pengiriman';
 import type { Pengiriman } from '@/providers/pengiriman';
 import type { Agen } from '@/providers/agen';
 import { useAgen, usePengiriman } from '@/providers/state_graph';
-import { isListBaseline } from '@/settings/config';
+import { listBaseline } from '@/settings/config';
 import { touchTarget } from '@/settings/global_theme';
 import { LoadFailedLine } from '@/views/load_failed_line';
 import { reloadHome, useReload } from '@/views/use_reload';
@@ -93,7 +93,19 @@ export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boole
   const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={refresh} />;
   // Above the shipments held, or alone where there are none.
   const failedLine = isFailed ? <LoadFailedLine onRetry={refresh} /> : null;
-  if (isListBaseline) {
+  if (listBaseline === 'flatList') {
+    return (
+      <FlatList
+        testID={inspected ? 'sp.list.inspected' : 'sp.list'}
+        style={styles.list}
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+  if (listBaseline === 'scrollView') {
     return (
       <>
         {failedLine}
