@@ -4,7 +4,7 @@
 // Faults that come after the request reached the server ("not JSON", "truncated",
 // "reset mid-body", "no answer") leave what the server did in place.
 import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 
 export const faults = [
   '500',
@@ -18,6 +18,18 @@ export const faults = [
 ] as const;
 
 export type Fault = (typeof faults)[number];
+
+/**
+ * Besides the table's faults: the server did the work, then the connection ends
+ * before a byte of the answer came back.
+ */
+export const answerLost = 'answer lost';
+
+/** Any fault the proxy can give a request. */
+export type AnyFault = Fault | typeof answerLost;
+
+/** Which fault, if any, one request gets; asked for every request that no injected fault took. */
+export type FaultChooser = (method: string, path: string) => AnyFault | undefined;
 
 /** Which requests a fault is for: method and path with query, as sent. */
 export type RequestMatch = (method: string, path: string) => boolean;
@@ -48,7 +60,17 @@ type Upstream = { status: number; rawHeaders: string[]; body: Buffer };
 
 const hopHeaders = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'host']);
 
-export async function startFaultProxy(target: string, options: { slowMs?: number } = {}): Promise<FaultProxy> {
+export type FaultProxyOptions = {
+  slowMs?: number;
+  /** The port to listen on; a free one when left out. */
+  port?: number;
+  /** Gives each request its fault at random; "refused" then stops listening for `refusedMs`. */
+  choose?: FaultChooser;
+  /** How long a chosen "refused" keeps the port closed; 500 ms unless told. */
+  refusedMs?: number;
+};
+
+export async function startFaultProxy(target: string, options: FaultProxyOptions = {}): Promise<FaultProxy> {
   const upstream = new URL(target);
   let pending: { fault: Fault | 'trickle'; match: RequestMatch } | undefined;
   let trickleTiming = { overMs: 0, everyMs: 0 };
@@ -63,17 +85,30 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
     const method = req.method ?? 'GET';
     const path = req.url ?? '/';
     const body = await readAll(req);
-    let fault: Fault | 'trickle' | undefined;
+    let fault: AnyFault | 'trickle' | undefined;
     if (pending !== undefined && pending.match(method, path)) {
       fault = pending.fault;
       pending = undefined;
+    } else if (options.choose !== undefined) {
+      fault = options.choose(method, path);
+      if (fault === 'refused') {
+        // The server is gone before this request reached it, and for a while after.
+        req.socket.destroy();
+        await refuseForAWhile();
+        return;
+      }
     }
     if (fault === '500' || fault === '401') {
       const answer =
         fault === '500'
           ? { name: 'GeneralError', message: 'Internal Server Error', code: 500 }
           : { name: 'NotAuthenticated', message: 'jwt expired', code: 401 };
-      res.writeHead(Number(fault), { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer));
+      // A browser reads a failure only when it carries the CORS headers, as the server's own failures do.
+      const origin = req.headers.origin;
+      const cors = origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+      res
+        .writeHead(Number(fault), { 'Content-Type': 'application/json; charset=utf-8', ...cors })
+        .end(JSON.stringify(answer));
       return;
     }
     forwarded.push(`${method} ${path}`);
@@ -96,6 +131,9 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
         else setTimeout(() => socket.resetAndDestroy(), 10);
         return;
       }
+      case 'answer lost':
+        req.socket.destroy();
+        return;
       case 'trickle': {
         const socket = req.socket;
         socket.write(head(answer, answer.body.length));
@@ -117,6 +155,28 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
         return pass(res, answer);
     }
   }
+
+  // A socket's upgrade passes through untouched, or, when a fault is chosen for it, is cut.
+  server.on('upgrade', (req: IncomingMessage, client: Socket, head: Buffer) => {
+    if (options.choose?.(req.method ?? 'GET', req.url ?? '/') !== undefined) {
+      client.destroy();
+      return;
+    }
+    const out = connect(Number(upstream.port), upstream.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      out.write(`${lines.join('\r\n')}\r\n\r\n`);
+      out.write(head);
+      out.pipe(client).pipe(out);
+    });
+    held.add(client);
+    client.on('close', () => {
+      held.delete(client);
+      out.destroy();
+    });
+    out.on('error', () => client.destroy());
+    client.on('error', () => out.destroy());
+  });
 
   function forward(method: string, path: string, rawHeaders: string[], body: Buffer): Promise<Upstream> {
     const headers: Record<string, string> = {};
@@ -140,7 +200,7 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
     });
   }
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
   async function stopListening(): Promise<void> {
@@ -151,6 +211,18 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
     // Let the clients see their pooled connections end before they ask again.
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+
+  let refusing: Promise<void> | undefined;
+  function refuseForAWhile(): Promise<void> {
+    refusing ??= (async () => {
+      if (server.listening) await stopListening();
+      await new Promise((resolve) => setTimeout(resolve, options.refusedMs ?? 500));
+      if (!closed && !server.listening) await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+      refusing = undefined;
+    })();
+    return refusing;
+  }
+  let closed = false;
 
   const proxy: FaultProxy = {
     url: `http://127.0.0.1:${port}`,
@@ -173,6 +245,8 @@ export async function startFaultProxy(target: string, options: { slowMs?: number
       if (!server.listening) await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
     },
     async close() {
+      closed = true;
+      await refusing;
       if (server.listening) await stopListening();
     },
   };
