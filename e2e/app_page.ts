@@ -60,3 +60,16 @@ export async function signInAs(page: Page, email: string): Promise<void> {
 export async function shoot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
+
+/** From the add-inspection page: a picture with the browser's fake camera, then back to the page. */
+export async function takePhoto(page: Page): Promise<void> {
+  await page.getByLabel('Take photo').click();
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="camera.preview"]');
+    return video !== null && video.videoWidth > 0;
+  });
+  await page.getByLabel('Take picture').click();
+  await page.getByLabel('Photo thumbnail').waitFor();
+  await page.getByLabel('Back').click();
+  await page.getByTestId('add-inspection.screen').getByTestId('photo.local').waitFor();
+}

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { employees } from '../test/fixtures/employees';
-import { openPhonePage, signInAs } from './app_page';
+import { openPhonePage, signInAs, takePhoto } from './app_page';
 import { withStackAndBrowser } from './stack';
 
 /** The browser's back button; a step within the app's own history loads no document. */
@@ -34,15 +34,7 @@ describe('back in the web app', () => {
     await addScreen.waitFor();
 
     // A photo with the browser's fake camera.
-    await page.getByLabel('Take photo').click();
-    await page.waitForFunction(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="camera.preview"]');
-      return video !== null && video.videoWidth > 0;
-    });
-    await page.getByLabel('Take picture').click();
-    await page.getByLabel('Photo thumbnail').waitFor();
-    await page.getByLabel('Back').click();
-    await addScreen.getByTestId('photo.local').waitFor();
+    await takePhoto(page);
 
     // Two remarks ticked, the dialog left open, and back.
     await page.getByLabel('Remarks').click();

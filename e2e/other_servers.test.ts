@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { employees } from '../test/fixtures/employees';
-import { openPhonePage, shoot, signInAs } from './app_page';
+import { openPhonePage, shoot, signInAs, takePhoto } from './app_page';
 import { keyOffVariant } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';
 import { todaysShipments, uninspected } from './camera_fixture';
@@ -43,17 +43,7 @@ async function saveInspection(page: Page, noSp: string, options: { photo?: boole
   const note = (await remark.innerText()).trim();
   await remark.click();
   await page.getByRole('button', { name: 'Okay' }).click();
-  if (options.photo) {
-    await page.getByLabel('Take photo').click();
-    await page.waitForFunction(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="camera.preview"]');
-      return video !== null && video.videoWidth > 0;
-    });
-    await page.getByLabel('Take picture').click();
-    await page.getByLabel('Photo thumbnail').waitFor();
-    await page.getByLabel('Back').click();
-    await page.getByTestId('add-inspection.screen').getByTestId('photo.local').waitFor();
-  }
+  if (options.photo) await takePhoto(page);
   await page.getByLabel('Save').click();
   return note;
 }
