@@ -1,16 +1,8 @@
 // Seeded pseudo-random numbers, so that one seed gives one walk and one run of faults.
+import { random as seededStream } from '../../server/src/seed';
 
-/** A stream of numbers in [0, 1) that depends on the seed alone (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A stream of numbers in [0, 1) that depends on the seed alone: the dev server's own seeded stream. */
+export const seeded = seededStream;
 
 export type Random = {
   next(): number;

@@ -36,8 +36,8 @@ export function localDate(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** Deterministic pseudo-random numbers, so every seed holds the same data. */
-function random(seed: number): () => number {
+/** Deterministic pseudo-random numbers in [0, 1) that depend on the seed alone (mulberry32). */
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -64,6 +64,9 @@ const keyOf = (sp: MoPengiriman, index: number) =>
 
 const layoutOf = (_: unknown, index: number) => ({ length: itemLength, offset: itemLength * index, index });
 
+/** The list's settings for a long day's list; the benchmark's default FlatList leaves them out. */
+const tuned = { getItemLayout: layoutOf, initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7 };
+
 /** Today's shipments, inspected or not; a tap on a shipment's button opens its inspection. */
 export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boolean }) {
   const peng = usePengiriman();
@@ -93,18 +96,6 @@ export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boole
   const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={refresh} />;
   // Above the shipments held, or alone where there are none.
   const failedLine = isFailed ? <LoadFailedLine onRetry={refresh} /> : null;
-  if (listBaseline === 'flatList') {
-    return (
-      <FlatList
-        testID={inspected ? 'sp.list.inspected' : 'sp.list'}
-        style={styles.list}
-        data={list}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        refreshControl={refreshControl}
-      />
-    );
-  }
   if (listBaseline === 'scrollView') {
     return (
       <>
@@ -131,10 +122,7 @@ export const WiListSp = memo(function WiListSp({ inspected }: { inspected: boole
         data={list}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
+        {...(listBaseline === 'flatList' ? {} : tuned)}
         refreshControl={refreshControl}
       />
     </>
