@@ -22,8 +22,8 @@ import {
   spUrl,
   UnsafeQueryValue,
   uploadPhotoUrl,
-} from './api_helper';
-import { clearDebugLog, debugLines } from './debug_log';
+} from '.';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { memorySocketFactory } from '@/platform/socket/memory';
 
 describe('request helpers', () => {
