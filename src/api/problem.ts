@@ -53,9 +53,11 @@ export function responseOf(sent: Sent): HttpResponse {
   return sent.response;
 }
 
-// The HTTP clients fail a silent request with an error whose text starts with the
-// name of the browser's own time-out failure.
+// The HTTP clients fail a silent request with an error whose text names the browser's
+// own time-out failure, possibly behind the name of the error that carries it. Errors may
+// come from another realm (Node's internals under a test runner): judged by shape.
 function isTimeout(failure: unknown): boolean {
-  if (!(failure instanceof Error)) return false;
-  return failure.name === 'TimeoutError' || failure.message.startsWith('TimeoutError');
+  if (typeof failure !== 'object' || failure === null) return false;
+  const { name, message } = failure as { name?: unknown; message?: unknown };
+  return name === 'TimeoutError' || (typeof message === 'string' && /(^|: )TimeoutError:/.test(message));
 }
