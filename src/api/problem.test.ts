@@ -62,7 +62,7 @@ describe('what a request came to', () => {
   });
   afterAll(async () => {
     await proxy.close();
-    server.close();
+    await server.close();
   });
   beforeEach(async () => {
     await proxy.heal();
