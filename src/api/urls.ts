@@ -1,6 +1,6 @@
 // The address of every request, one builder each. Addresses are plain text: the
-// request helpers encode them as a whole, so values go in unencoded, and a query
-// value that would change the query is refused before anything is sent.
+// requests encode them as a whole, so values go in unencoded, and a query value
+// that would change the query is refused before anything is sent.
 import { apiBaseUrl, apkRepoUrl, imageBaseUrl } from '@/settings/config';
 
 /** The three server base addresses, each without a trailing slash. */
