@@ -18,11 +18,13 @@ const secretInDebugLog = {
   message: 'The debug log never receives tokens, passwords or the stored session record: log a progress line instead.',
 };
 
-// The layers, lowest first: helpers, models, settings and platform services; the state objects;
-// views; screens; the root view in main.tsx. A layer imports only from the layers below it.
-const belowStateObjects = ['./src/platform', './src/helpers', './src/models', './src/settings'];
+// The layers, lowest first: helpers, models, settings and platform services; the requests
+// (src/api); the state objects; views; screens; the root view in main.tsx. A layer imports
+// only from the layers below it.
+const belowRequests = ['./src/platform', './src/helpers', './src/models', './src/settings'];
 const layers = [
-  { target: belowStateObjects, from: ['./src/providers', './src/views', './src/screens', './src/main.tsx'] },
+  { target: belowRequests, from: ['./src/api', './src/providers', './src/views', './src/screens', './src/main.tsx'] },
+  { target: './src/api', from: ['./src/providers', './src/views', './src/screens', './src/main.tsx'] },
   { target: './src/providers', from: ['./src/views', './src/screens', './src/main.tsx'] },
   { target: './src/views', from: ['./src/screens', './src/main.tsx'] },
   { target: './src/screens', from: './src/main.tsx' },

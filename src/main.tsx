@@ -2,7 +2,7 @@ import { Rochester_400Regular } from '@expo-google-fonts/rochester';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 
-import { createApi, settingsApiOptions, settingsBaseUrls } from '@/helpers/api_helper';
+import { createApi, settingsApiOptions, settingsBaseUrls } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { backButton } from '@/platform/back_button/back_button';
 import { systemClock } from '@/platform/clock';
@@ -30,7 +30,6 @@ export function MyApp() {
   useFonts({ Rochester: Rochester_400Regular });
   const [graph] = useState(() =>
     createStateGraph({
-      http: httpClient,
       api: createApi(httpClient, socketFactory, settingsBaseUrls, settingsApiOptions),
       store: preferenceStore,
       google: googleSignIn,

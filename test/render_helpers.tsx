@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type BaseUrls, createApi } from '@/helpers/api_helper';
+import { type BaseUrls, createApi } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
 import { MemoryBackButton } from '@/platform/back_button/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
@@ -68,7 +68,6 @@ export function createMemoryServices({
   const clock = new MemoryClock();
   const permissions = new MemoryPermissions();
   const graph = createStateGraph({
-    http,
     api: createApi(http, sockets, urls),
     store: gatedStore,
     google,

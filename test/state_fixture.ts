@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type ApiOptions, type BaseUrls, createApi } from '@/helpers/api_helper';
+import { type ApiOptions, type BaseUrls, createApi } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
 import { clearDebugLog } from '@/helpers/debug_log';
 import type { BackButton } from '@/platform/back_button';
@@ -54,7 +54,6 @@ export function createWorld({
   const google = new MemoryGoogleSignIn(email === undefined ? undefined : demoAccount(email));
   const api = createApi(http, memorySocketFactory(), urls, apiOptions);
   const graph = createStateGraph({
-    http,
     api,
     store,
     google,

@@ -1,4 +1,4 @@
-import { agensUrl, agenUrl, type Api, asJson, getList } from '@/helpers/api_helper';
+import { agensUrl, agenUrl, type Api, asJson, getList } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject, type JsonValue, parse, stringify } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';

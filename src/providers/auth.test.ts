@@ -1,4 +1,4 @@
-import { type BaseUrls, createApi } from '@/helpers/api_helper';
+import { type BaseUrls, createApi } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
 import { debugLines } from '@/helpers/debug_log';
 import { MemoryClock } from '@/platform/clock/memory';
@@ -21,7 +21,7 @@ function setup({ urls = servers.dev.urls, http = nodeHttpClient, sockets = memor
   const store = new MemoryPreferenceStore();
   const google = new MemoryGoogleSignIn(demoAccount(email ?? servers.dev.emails.withAgen));
   const clock = new MemoryClock();
-  const auth = new Auth({ http, api: createApi(http, sockets, urls), store, google, clock });
+  const auth = new Auth({ api: createApi(http, sockets, urls), store, google, clock });
   let notifications = 0;
   auth.addListener(() => (notifications += 1));
   return { auth, store, google, clock, sockets, notified: () => notifications };

@@ -1,10 +1,9 @@
-import { type Api, authenticationUrl, jsonContentType } from '@/helpers/api_helper';
+import { type Api, responseOf, statusProblem } from '@/api';
 import { formatLocalIso, parseIsoDateTime } from '@/helpers/clock';
 import { debugLog } from '@/helpers/debug_log';
 import { HttpException } from '@/models/http_exception';
 import type { Clock, Timer } from '@/platform/clock';
 import type { GoogleAccount, GoogleSignIn } from '@/platform/google_sign_in';
-import type { HttpClient } from '@/platform/http_client';
 import type { PreferenceStore } from '@/platform/preference_store';
 import type { Socket } from '@/platform/socket';
 
@@ -17,7 +16,6 @@ export const sessionSeconds = 82800;
 export const sessionKey = 'userData';
 
 export type AuthServices = {
-  http: HttpClient;
   api: Api;
   store: PreferenceStore;
   google: GoogleSignIn;
@@ -71,10 +69,10 @@ export class Auth extends ChangeNotifier {
   /** The sign-in request with the Google account's access token. */
   async _authenticate(accessToken: string): Promise<void> {
     const body = JSON.stringify({ strategy: 'google', access_token: accessToken });
-    const response = await this.services.http.post(authenticationUrl(this.services.api.urls), body, [jsonContentType]);
+    const response = responseOf(await this.services.api.signIn(body));
     // A server failure is no refusal: the account is kept and nothing is shown. Only the
     // status and the server's message go to the log, never the body, which may hold a token.
-    if (response.status >= 500)
+    if (statusProblem(response.status)?.kind === 'server')
       throw new Error(`sign-in failed with status ${response.status}${messageOf(response.body)}`);
     const answer: unknown = JSON.parse(response.body);
     if (!isObject(answer)) throw new Error('sign-in answer is not a JSON object');

@@ -1,4 +1,4 @@
-import { type BaseUrls, createApi } from '@/helpers/api_helper';
+import { type BaseUrls, createApi } from '@/api';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { PlatformError } from '@/platform/device_info';
 import { MemoryDeviceInfo } from '@/platform/device_info/memory';
@@ -19,7 +19,7 @@ function setup(urls: BaseUrls = servers.dev.urls, updateInstaller = new MemoryUp
   const deviceInfo = new MemoryDeviceInfo();
   const permissions = new MemoryPermissions();
   const api = createApi(nodeHttpClient, memorySocketFactory(), urls);
-  const device = new DevicePermission({ http: nodeHttpClient, api, deviceInfo, permissions, updateInstaller });
+  const device = new DevicePermission({ api, deviceInfo, permissions, updateInstaller });
   return { device, deviceInfo, permissions };
 }
 

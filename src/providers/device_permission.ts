@@ -1,16 +1,14 @@
-import { type Api, apkUrl, appVersionUrl, dataOf, jsonContentType } from '@/helpers/api_helper';
+import { type Api, apkUrl, dataOf, responseOf } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject } from '@/helpers/json';
 import { packageName } from '@/helpers/update';
 import type { AndroidDeviceInfo, DeviceInfoService } from '@/platform/device_info';
-import type { HttpClient } from '@/platform/http_client';
 import type { PermissionStatus, Permissions } from '@/platform/permissions';
 import type { UpdateEvent, UpdateInstaller } from '@/platform/update_installer';
 
 import { ChangeNotifier } from './change_notifier';
 
 export type DeviceServices = {
-  http: HttpClient;
   api: Api;
   deviceInfo: DeviceInfoService;
   permissions: Permissions;
@@ -49,8 +47,7 @@ export class DevicePermission extends ChangeNotifier {
 
   /** Stores the newest published version; fails on any transport or data problem. */
   async fetchLastVersi(): Promise<void> {
-    const address = appVersionUrl(this.services.api.urls);
-    const response = await this.services.http.get(address, [jsonContentType]);
+    const response = responseOf(await this.services.api.appVersion());
     const data = dataOf(response.body, 'version');
     if (data.length === 0) {
       this.lastVersion = '';

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BaseUrls } from '@/helpers/api_helper';
+import type { BaseUrls } from '@/api';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKetInspection } from '@/models/mo_ket_inspection';

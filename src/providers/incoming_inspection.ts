@@ -1,4 +1,4 @@
-import { type Api, getList, inspUrl, listInspUrl, listKetUrl, uploadPhotoUrl } from '@/helpers/api_helper';
+import { type Api, getList, inspUrl, listInspUrl, listKetUrl, responseOf } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { trimBoth } from '@/helpers/function_helper';
 import { numberValue, parse, stringify } from '@/helpers/json';
@@ -6,7 +6,6 @@ import { textForm } from '@/helpers/text_form';
 import { randomUuid } from '@/helpers/uuid';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
-import type { HttpClient } from '@/platform/http_client';
 
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
@@ -49,7 +48,7 @@ export class IncomingInspection extends ChangeNotifier {
   /** Moves on at each sign-out: an answer asked for before it is dropped. */
   private era = 0;
 
-  constructor(private readonly services: { api: Api; http: HttpClient }) {
+  constructor(private readonly services: { api: Api }) {
     super();
   }
 
@@ -300,11 +299,7 @@ export class IncomingInspection extends ChangeNotifier {
     if (path === undefined) return 'ok';
     const id = textForm(this.requireCurrent().idIncomingInspection);
     const fileName = path.slice(path.lastIndexOf('/') + 1);
-    const response = await this.services.http.postMultipart(
-      uploadPhotoUrl(this.services.api.urls),
-      [['id', id]],
-      [{ field: 'photo', path, fileName, contentType: 'image/jpeg' }],
-    );
+    const response = responseOf(await this.services.api.uploadPhoto(id, { path, fileName }));
     return response.body === 'ok' ? 'ok' : 'Upload gagal';
   }
 

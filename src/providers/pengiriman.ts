@@ -1,4 +1,4 @@
-import { type Api, getList, spsUrl, spUrl } from '@/helpers/api_helper';
+import { type Api, getList, spsUrl, spUrl } from '@/api';
 import { formatDate, formatTime } from '@/helpers/clock';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject, numberValue, parse, stringify } from '@/helpers/json';

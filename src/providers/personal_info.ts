@@ -1,7 +1,6 @@
-import { type Api, dataOf, karyawanUrl, standardHeaders } from '@/helpers/api_helper';
+import { type Api, dataOf, responseOf } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { MoKaryawan } from '@/models/mo_karyawan';
-import type { HttpClient } from '@/platform/http_client';
 
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
@@ -17,7 +16,7 @@ export class PersonalInfo extends ChangeNotifier {
   /** Moves on at each sign-out: a record asked for before it is dropped. */
   private era = 0;
 
-  constructor(private readonly services: { http: HttpClient; api: Api }) {
+  constructor(private readonly services: { api: Api }) {
     super();
   }
 
@@ -42,8 +41,7 @@ export class PersonalInfo extends ChangeNotifier {
     let result = MoKaryawan.create({});
     const era = this.era;
     try {
-      const address = karyawanUrl(this.services.api.urls, nik ?? 'null');
-      const response = await this.services.http.get(encodeURI(address), standardHeaders(token));
+      const response = responseOf(await this.services.api.karyawan(token, nik ?? 'null'));
       const data = dataOf(response.body, 'employee');
       if (era !== this.era) throw new Error('the employee record came after a sign-out');
       if (data.length > 0) {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { fotoInspUrl } from '@/helpers/api_helper';
+import { fotoInspUrl } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { textForm } from '@/helpers/text_form';
 import { useIncomingInspection, useServices, useWatch } from '@/providers/state_graph';

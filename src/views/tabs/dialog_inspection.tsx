@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Button, Chip, Text, TouchableRipple } from 'react-native-paper';
 
-import { fotoInspUrl } from '@/helpers/api_helper';
+import { fotoInspUrl } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { numberValue } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
