@@ -59,6 +59,12 @@ describe('the layers', () => {
     ],
     ['platform', 'views', 'src/platform/camera/sample.ts', "import { Row2C } from '@/views/row_2c';"],
     ['platform', 'screens', 'src/platform/camera/sample.ts', "import { HomeScreen } from '@/screens/home_screen';"],
+    [
+      'platform',
+      "build's settings",
+      'src/platform/http_client/sample.ts',
+      "import { requestTimeoutMs } from '@/settings/config';",
+    ],
     ['a helper', 'state objects', 'src/helpers/sample.ts', "import { Agen } from '@/providers/agen';"],
     ['a state object', 'views', 'src/providers/sample.ts', "import { Row2C } from '@/views/row_2c';"],
     ['a state object', 'screens', 'src/providers/sample.ts', "import { HomeScreen } from '@/screens/home_screen';"],
@@ -91,6 +97,12 @@ describe('the layers', () => {
     ['a view', 'the loading view', 'src/views/sample.tsx', "import { LoadingScreen } from '@/views/loading_screen';"],
     ['a screen', 'a view', 'src/screens/sample.tsx', "import { Row2C } from '@/views/row_2c';"],
     ['the hooks', 'React', 'src/providers/state_graph.tsx', "import { useContext } from 'react';"],
+    [
+      'an adapter',
+      'the theme',
+      'src/platform/google_sign_in/sample.tsx',
+      "import { touchTarget } from '@/settings/global_theme';",
+    ],
     ['a state object', 'a record', 'src/providers/sample.ts', "import { MoAgen } from '@/models/mo_agen';"],
     [
       'a test of a view',
