@@ -67,6 +67,21 @@ export function createWorld({
 // The state objects' tests run without views.
 const byStateObject = 'a state object';
 
+/** A fresh world whose user signed in through the Google chooser as `email`, on the server of `urls`. */
+export async function signedInWorld(options: WorldOptions & { email: string }): Promise<World> {
+  const world = createWorld(options);
+  await world.auth.signinWithGoogle();
+  if (!world.auth.isAuth) throw new Error(`${options.email} was not signed in`);
+  return world;
+}
+
+/** Loads what the home screen loads once signed in: the outlet, then today's shipments. */
+export async function startWork(world: World): Promise<World> {
+  await world.agen.initAgen();
+  await world.pengiriman.initPengiriman();
+  return world;
+}
+
 /** The token that `restoreSession` gives the session. */
 export const storedToken = 'T1';
 

@@ -18,6 +18,8 @@ import {
   queryBreakers,
   restoreSession,
   serverlessUrls,
+  signedInWorld,
+  startWork,
   storedToken,
   type World,
 } from '../../test/state_fixture';
@@ -46,14 +48,13 @@ const uploadPath = '/quarn/detail_inspection/upload_photo';
  * it carries two recorded inspections. `imageBaseUrl` may point elsewhere.
  */
 async function onDevServer(urls: Partial<BaseUrls> = {}): Promise<World> {
-  const world = createWorld({
-    urls: { ...servers.dev.urls, ...urls },
-    email: employees.budi.email,
-    clock: new MemoryClock(Date.now()),
-  });
-  await world.auth.signinWithGoogle();
-  await world.agen.initAgen();
-  await world.pengiriman.initPengiriman();
+  const world = await startWork(
+    await signedInWorld({
+      urls: { ...servers.dev.urls, ...urls },
+      email: employees.budi.email,
+      clock: new MemoryClock(Date.now()),
+    }),
+  );
   world.pengiriman.setCurrentSp(world.pengiriman.listInspected[0].noSp!);
   await world.incomingInspection.initInspection();
   return world;
