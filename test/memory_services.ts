@@ -41,7 +41,7 @@ export type MemoryAdapters = {
   backButton: BackButton;
 };
 
-export type MemoryServicesOptions = Partial<MemoryAdapters> & {
+export type ServiceOverrides = Partial<MemoryAdapters> & {
   /** The client every request goes through: a scripted one, or Node's to a server on loopback. */
   http: HttpClient;
   /** The server's base addresses. */
@@ -72,7 +72,7 @@ export function memoryServices({
   imageCache = new MemoryImageCache(),
   shellUpdate = new MemoryShellUpdate(),
   backButton = new MemoryBackButton(),
-}: MemoryServicesOptions): Services & MemoryAdapters {
+}: ServiceOverrides): Services & MemoryAdapters {
   return {
     http,
     api: createApi(http, sockets, urls, apiOptions),
