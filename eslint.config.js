@@ -28,6 +28,8 @@ const layers = [
   { target: './src/providers', from: ['./src/views', './src/screens', './src/main.tsx'] },
   { target: './src/views', from: ['./src/screens', './src/main.tsx'] },
   { target: './src/screens', from: './src/main.tsx' },
+  // The build's settings are read in main.tsx, which makes each adapter with those it needs.
+  { target: './src/platform', from: './src/settings/config.ts' },
 ];
 
 module.exports = defineConfig([

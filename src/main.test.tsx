@@ -6,7 +6,7 @@ import { MyApp } from '@/main';
 // The platform's own services need a device; the memory ones stand in for them.
 jest.mock('@/platform/http_client/http_client', () => {
   const { ScriptedHttpClient } = jest.requireActual('../test/scripted_http');
-  return { httpClient: new ScriptedHttpClient([]) };
+  return { createHttpClient: () => new ScriptedHttpClient([]) };
 });
 jest.mock('@/platform/preference_store/preference_store', () => {
   const { MemoryPreferenceStore } = jest.requireActual('@/platform/preference_store/memory');
@@ -14,7 +14,7 @@ jest.mock('@/platform/preference_store/preference_store', () => {
 });
 jest.mock('@/platform/google_sign_in/google_sign_in', () => {
   const { MemoryGoogleSignIn } = jest.requireActual('@/platform/google_sign_in/memory');
-  return { googleSignIn: new MemoryGoogleSignIn() };
+  return { createGoogleSignIn: () => new MemoryGoogleSignIn() };
 });
 jest.mock('@/platform/google_sign_in/demo_chooser', () => ({ DemoAccountChooser: () => null }));
 jest.mock('@/platform/device_info/device_info', () => ({

@@ -6,100 +6,59 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type BaseUrls, createApi } from '@/api';
+import type { BaseUrls } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
-import { MemoryBackButton } from '@/platform/back_button/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
-import { MemoryClock } from '@/platform/clock/memory';
-import { MemoryDeviceInfo } from '@/platform/device_info/memory';
 import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
-import { MemoryImageCache } from '@/platform/image_cache/memory';
-import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
 import { MemoryQrScanner } from '@/platform/qr_scanner/memory';
-import { MemoryShellUpdate } from '@/platform/shell_update/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
-import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
-import { createStateGraph, type StateGraph, StateGraphProvider, type ViewServices } from '@/providers/state_graph';
+import { createStateGraph, type StateGraph } from '@/providers/state_graph';
+import { AppProviders } from '@/screens/app_providers';
 import { AppRoot } from '@/screens/app_root';
-import { general } from '@/settings/global_theme';
 
 import { type Employee, employees } from './fixtures/employees';
 import { GatedPreferenceStore } from './gated_store';
+import { type MemoryAdapters, memoryServices } from './memory_services';
 import { ScriptedHttpClient, testBaseUrls } from './scripted_http';
 
 export type MemoryServices = ReturnType<typeof createMemoryServices>;
 
 /** The services a test may bring instead of fresh memory ones. */
-export type MemoryServicesOptions = {
+export type MemoryServicesOptions = Partial<
+  Pick<
+    MemoryAdapters,
+    'deviceInfo' | 'updateInstaller' | 'camera' | 'qrScanner' | 'imageCache' | 'shellUpdate' | 'backButton'
+  >
+> & {
   /** The account the Google chooser yields (none: the chooser is cancelled). */
   signInAs?: string;
   /** The server's base addresses; the test addresses on 127.0.0.1 unless given. */
   urls?: BaseUrls;
-  deviceInfo?: MemoryDeviceInfo;
-  camera?: ViewServices['camera'];
-  qrScanner?: ViewServices['qrScanner'];
-  imageCache?: ViewServices['imageCache'];
-  shellUpdate?: ViewServices['shellUpdate'];
-  backButton?: ViewServices['backButton'];
-  updateInstaller?: MemoryUpdateInstaller;
 };
 
-/** A fresh state graph over memory adapters, or over the services given. */
+/**
+ * A fresh state graph over memory adapters, or over the services given, with a scripted
+ * HTTP client and a store whose answers the test may hold back.
+ */
 export function createMemoryServices({
   signInAs,
   urls = testBaseUrls,
-  deviceInfo = new MemoryDeviceInfo(),
   camera = new MemoryCamera(),
   qrScanner = new MemoryQrScanner(),
-  imageCache = new MemoryImageCache(),
-  shellUpdate = new MemoryShellUpdate(),
-  backButton = new MemoryBackButton(),
-  updateInstaller = new MemoryUpdateInstaller(),
+  ...given
 }: MemoryServicesOptions = {}) {
   const http = new ScriptedHttpClient(Object.values(employees));
   const sockets = memorySocketFactory();
   const store = new MemoryPreferenceStore();
   const gatedStore = new GatedPreferenceStore(store);
   const google = new MemoryGoogleSignIn(signInAs === undefined ? undefined : demoAccount(signInAs));
-  const clock = new MemoryClock();
-  const permissions = new MemoryPermissions();
-  const graph = createStateGraph({
-    api: createApi(http, sockets, urls),
-    store: gatedStore,
-    google,
-    clock,
-    deviceInfo,
-    permissions,
-    updateInstaller,
-    camera,
-    qrScanner,
-    imageCache,
-    shellUpdate,
-    backButton,
-  });
+  const services = memoryServices({ ...given, http, urls, sockets, store: gatedStore, google, camera, qrScanner });
+  const graph = createStateGraph(services);
   /** Holds the store's answers until the returned function is called. */
   const holdStore = () => gatedStore.hold();
-  return {
-    http,
-    sockets,
-    store,
-    holdStore,
-    google,
-    clock,
-    deviceInfo,
-    permissions,
-    updateInstaller,
-    camera,
-    qrScanner,
-    imageCache,
-    shellUpdate,
-    backButton,
-    graph,
-  };
+  return { ...services, http, sockets, store, holdStore, graph };
 }
 
 /** Writes a session record as a sign-in would have, ending `expiresInMs` from the clock's now. */
@@ -163,19 +122,15 @@ export function renderPage(view: ReactElement, graph: StateGraph = createMemoryS
  */
 export function renderRoutes(routes: Record<string, () => ReactElement | null>, initial: string, graph: StateGraph) {
   return render(
-    <SafeAreaProvider>
-      <StateGraphProvider graph={graph}>
-        <PaperProvider theme={general}>
-          <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Base' }, { name: initial }] }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Base" component={BasePage} />
-              {Object.entries(routes).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </StateGraphProvider>
-    </SafeAreaProvider>,
+    <AppProviders graph={graph}>
+      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Base' }, { name: initial }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Base" component={BasePage} />
+          {Object.entries(routes).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
 }

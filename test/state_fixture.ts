@@ -3,27 +3,22 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type ApiOptions, type BaseUrls, createApi } from '@/api';
+import type { ApiOptions, BaseUrls } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
 import { clearDebugLog } from '@/helpers/debug_log';
 import type { BackButton } from '@/platform/back_button';
 import type { CameraService } from '@/platform/camera';
 import { MemoryClock } from '@/platform/clock/memory';
-import { MemoryDeviceInfo } from '@/platform/device_info/memory';
 import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
 import type { HttpClient } from '@/platform/http_client';
-import { MemoryImageCache } from '@/platform/image_cache/memory';
-import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
 import type { QrScannerService } from '@/platform/qr_scanner';
-import { MemoryShellUpdate } from '@/platform/shell_update/memory';
-import { memorySocketFactory } from '@/platform/socket/memory';
-import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
 import { sessionKey } from '@/providers/auth';
 import type { ChangeNotifier } from '@/providers/change_notifier';
 import { createStateGraph } from '@/providers/state_graph';
 
 import { employees } from './fixtures/employees';
+import { memoryServices, unusable } from './memory_services';
 import { nodeHttpClient } from './node_http';
 
 export type World = ReturnType<typeof createWorld>;
@@ -52,32 +47,39 @@ export function createWorld({
   apiOptions,
 }: WorldOptions) {
   const google = new MemoryGoogleSignIn(email === undefined ? undefined : demoAccount(email));
-  const api = createApi(http, memorySocketFactory(), urls, apiOptions);
-  const graph = createStateGraph({
-    api,
-    store,
-    google,
-    clock,
-    deviceInfo: new MemoryDeviceInfo(),
-    permissions: new MemoryPermissions(),
-    updateInstaller: new MemoryUpdateInstaller(),
-    imageCache: new MemoryImageCache(),
-    shellUpdate: new MemoryShellUpdate(),
-    // Views draw the camera and the scanner; no state object may reach for them.
-    camera: unusable<CameraService>('camera'),
-    qrScanner: unusable<QrScannerService>('qrScanner'),
-    backButton: unusable<BackButton>('backButton'),
-  });
+  const graph = createStateGraph(
+    memoryServices({
+      http,
+      urls,
+      apiOptions,
+      store,
+      google,
+      clock,
+      // Views draw the camera and the scanner and hear the back button; no state object may reach for them.
+      camera: unusable<CameraService>('camera', byStateObject),
+      qrScanner: unusable<QrScannerService>('qrScanner', byStateObject),
+      backButton: unusable<BackButton>('backButton', byStateObject),
+    }),
+  );
   return { ...graph, store, google, clock };
 }
 
-/** A service that fails the test on any use: the state objects' tests run without views. */
-function unusable<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get: (_, key) => {
-      throw new Error(`the ${name} service was used by a state object (${String(key)})`);
-    },
-  });
+// The state objects' tests run without views.
+const byStateObject = 'a state object';
+
+/** A fresh world whose user signed in through the Google chooser as `email`, on the server of `urls`. */
+export async function signedInWorld(options: WorldOptions & { email: string }): Promise<World> {
+  const world = createWorld(options);
+  await world.auth.signinWithGoogle();
+  if (!world.auth.isAuth) throw new Error(`${options.email} was not signed in`);
+  return world;
+}
+
+/** Loads what the home screen loads once signed in: the outlet, then today's shipments. */
+export async function startWork(world: World): Promise<World> {
+  await world.agen.initAgen();
+  await world.pengiriman.initPengiriman();
+  return world;
 }
 
 /** The token that `restoreSession` gives the session. */

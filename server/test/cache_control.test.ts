@@ -1,18 +1,14 @@
-import { BUDI, call, signIn, signInBody, startDevServer, type DevServer } from './helpers';
+import { BUDI, call, signInBody, withSignedInServer } from './helpers';
 
 // No API answer may stay in a browser's cache (personnel records, the day's customers): every
 // one says no-store, refusals included. Photos may be kept by the user's own browser only.
 
 const WEB_APP = 'http://127.0.0.1:8081';
-let server: DevServer;
-let token: string;
+const dev = withSignedInServer({ origins: [WEB_APP] });
 let noSp: string;
 beforeAll(async () => {
-  server = await startDevServer({ origins: [WEB_APP] });
-  token = await signIn(server.apiUrl, BUDI);
   noSp = (await get('/pengiriman?id_pengiriman=100003')).json.data[0].no_sp;
 });
-afterAll(() => server.close());
 
 const OWN_NIK = '20190451';
 const marking = JSON.stringify({
@@ -23,11 +19,11 @@ const marking = JSON.stringify({
 });
 
 type Request = () => Promise<{ status: number; headers: Headers }>;
-const get = (path: string) => call(server.apiUrl + path, token);
-const anonymous = (path: string) => call(server.apiUrl + path, undefined);
-const send = (method: string, path: string, body: string) => call(server.apiUrl + path, token, { method, body });
+const get = (path: string) => call(dev.apiUrl + path, dev.token);
+const anonymous = (path: string) => call(dev.apiUrl + path, undefined);
+const send = (method: string, path: string, body: string) => call(dev.apiUrl + path, dev.token, { method, body });
 const signInWith = async (body: string) => {
-  const res = await fetch(`${server.apiUrl}/authentication/`, {
+  const res = await fetch(`${dev.apiUrl}/authentication/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body,
@@ -65,9 +61,9 @@ describe('the image server', () => {
     form.append('id', '1');
     form.append('photo', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'a.jpg');
     expect(
-      (await fetch(`${server.imageUrl}/quarn/detail_inspection/upload_photo`, { method: 'POST', body: form })).status,
+      (await fetch(`${dev.imageUrl}/quarn/detail_inspection/upload_photo`, { method: 'POST', body: form })).status,
     ).toBe(200);
-    const res = await fetch(`${server.imageUrl}/quarn/foto_insp/d-1.jpg`);
+    const res = await fetch(`${dev.imageUrl}/quarn/foto_insp/d-1.jpg`);
     await res.arrayBuffer();
     expect(res.headers.get('cache-control')).toBe('private, no-cache');
   });

@@ -2,23 +2,17 @@ import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
 import { nodeHttpClient } from '../../test/node_http';
-import { BUDI, signIn, startDevServer, today, type DevServer } from './helpers';
+import { today, withSignedInServer } from './helpers';
 
-let server: DevServer;
-let token: string;
-beforeAll(async () => {
-  server = await startDevServer();
-  token = await signIn(server.apiUrl, BUDI);
-});
-afterAll(() => server.close());
+const dev = withSignedInServer();
 
 /** The answer's bytes as they travel, with Node's own client (which decodes nothing by itself). */
 function rawGet(path: string, acceptEncoding?: string): Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  const headers: Record<string, string> = { Authorization: `Bearer ${dev.token}` };
   if (acceptEncoding !== undefined) headers['Accept-Encoding'] = acceptEncoding;
   return new Promise((ok, fail) => {
     http
-      .get(server.apiUrl + path, { headers }, (res) => {
+      .get(dev.apiUrl + path, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => ok({ headers: res.headers, bytes: Buffer.concat(chunks) }));
@@ -52,7 +46,7 @@ describe('compressed answers', () => {
   });
 
   it("is decoded by the app's own HTTP client", async () => {
-    const answer = await nodeHttpClient.get(server.apiUrl + list(), [['Authorization', `Bearer ${token}`]]);
+    const answer = await nodeHttpClient.get(dev.apiUrl + list(), [['Authorization', `Bearer ${dev.token}`]]);
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body).data.length).toBeGreaterThan(0);
   });

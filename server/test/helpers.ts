@@ -6,7 +6,9 @@ import path from 'node:path';
 import { localDate } from '../src/seed';
 import { employees, strangerEmail } from '../../test/fixtures/employees';
 
-export { type DevServer, startDevServer } from '../../test/dev_server';
+import { type DevServer, startDevServer } from '../../test/dev_server';
+
+export { type DevServer, startDevServer };
 
 /** Budi is bound to outlet 251; Siti has no outlet; the stranger is no employee. */
 export const BUDI = employees.budi.email;
@@ -38,6 +40,46 @@ export async function signIn(apiUrl: string, email = BUDI): Promise<string> {
   const token = JSON.parse(text).accessToken;
   if (typeof token !== 'string') throw new Error(`sign-in of ${email} gave no token: ${text}`);
   return token;
+}
+
+/** The dev server of a test file and Budi's bearer token on it, once the file's first test is about to run. */
+export type SignedInServer = {
+  readonly server: DevServer;
+  readonly apiUrl: string;
+  readonly imageUrl: string;
+  readonly token: string;
+};
+
+/**
+ * Starts a dev server with `options` before the tests of the file, with Budi signed in on
+ * it, and closes it after them.
+ */
+export function withSignedInServer(options: Parameters<typeof startDevServer>[0] = {}): SignedInServer {
+  let server: DevServer | undefined;
+  let token: string | undefined;
+  beforeAll(async () => {
+    server = await startDevServer(options);
+    token = await signIn(server.apiUrl, BUDI);
+  });
+  afterAll(() => server?.close());
+  const started = () => {
+    if (server === undefined || token === undefined) throw new Error('the dev server is not started yet');
+    return { server, token };
+  };
+  return {
+    get server() {
+      return started().server;
+    },
+    get apiUrl() {
+      return started().server.apiUrl;
+    },
+    get imageUrl() {
+      return started().server.imageUrl;
+    },
+    get token() {
+      return started().token;
+    },
+  };
 }
 
 export interface Answer {

@@ -1,14 +1,8 @@
-import { BUDI, call, rawValue, signIn, SITI, startDevServer, today, type DevServer } from './helpers';
+import { BUDI, call, rawValue, signIn, SITI, today, withSignedInServer } from './helpers';
 
-let server: DevServer;
-let token: string;
-beforeAll(async () => {
-  server = await startDevServer();
-  token = await signIn(server.apiUrl, BUDI);
-});
-afterAll(() => server.close());
+const dev = withSignedInServer();
 
-const get = (path: string) => call(server.apiUrl + path, token);
+const get = (path: string) => call(dev.apiUrl + path, dev.token);
 const todaysList = () => get(`/pengiriman?tanggal=${today()}&agen_asal=251&$limit=1000`);
 
 describe('list answers', () => {
@@ -138,8 +132,8 @@ describe('numbers keep the form in which they are stored', () => {
   });
 
   it('writes the employee numbers as stored', async () => {
-    const siti = await signIn(server.apiUrl, SITI);
-    const { text } = await call(`${server.apiUrl}/vellmarsk-karyawan?nik=20170112`, siti);
+    const siti = await signIn(dev.apiUrl, SITI);
+    const { text } = await call(`${dev.apiUrl}/vellmarsk-karyawan?nik=20170112`, siti);
     expect(rawValue(text, 'saldo_kupon_makan')).toEqual(['75000.5']);
     expect(rawValue(text, 'id_karyawan')).toEqual(['1202']);
   });
@@ -173,8 +167,8 @@ describe('seeded records', () => {
     [BUDI, '20190451', '251'],
     [SITI, '20170112', null],
   ])('%s, employee %s, has the outlet %p', async (email, nik, kodeAgen) => {
-    const own = await signIn(server.apiUrl, email);
-    const { json } = await call(`${server.apiUrl}/vellmarsk-karyawan?nik=${nik}`, own);
+    const own = await signIn(dev.apiUrl, email);
+    const { json } = await call(`${dev.apiUrl}/vellmarsk-karyawan?nik=${nik}`, own);
     expect(json.data[0].kode_agen).toBe(kodeAgen);
   });
 

@@ -1,29 +1,15 @@
-import {
-  BUDI,
-  call,
-  freeShipmentNumbers,
-  SITI,
-  signIn,
-  signedToken,
-  startDevServer,
-  TOKEN_CLAIMS,
-  type DevServer,
-} from './helpers';
+import { call, freeShipmentNumbers, SITI, signIn, signedToken, TOKEN_CLAIMS, withSignedInServer } from './helpers';
 
 // What the dev server refuses, request by request: each refusal answers its status and
 // leaves every shipment and inspection as it was, and shows no personnel record.
 
 const SECRET = 'refusals-test-secret-0123456789abcdef';
-let server: DevServer;
-let token: string;
+const dev = withSignedInServer({ secret: SECRET });
 /** The number of a seeded shipment, for creates that would otherwise be taken. */
 let noSp: string;
 beforeAll(async () => {
-  server = await startDevServer({ secret: SECRET });
-  token = await signIn(server.apiUrl, BUDI);
-  [noSp] = await freeShipmentNumbers(server.apiUrl, token);
+  [noSp] = await freeShipmentNumbers(dev.apiUrl, dev.token);
 });
-afterAll(() => server.close());
 
 const neverExpiring = () => signedToken(SECRET, { ...TOKEN_CLAIMS, iat: Math.floor(Date.now() / 1000) });
 
@@ -41,7 +27,7 @@ const marking = (fields: Record<string, unknown> = {}) =>
 /** Everything a refused request could have changed. */
 async function storedData(): Promise<string[]> {
   const lists = ['/pengiriman?$limit=1000', '/incoming-inspection?$limit=1000'];
-  return Promise.all(lists.map(async (path) => (await call(server.apiUrl + path, token)).text));
+  return Promise.all(lists.map(async (path) => (await call(dev.apiUrl + path, dev.token)).text));
 }
 
 type Row = [
@@ -180,7 +166,7 @@ describe('refused requests', () => {
     // One parameter list of any length: jest would take a seventh parameter missing from a row for a callback.
     async (...[, method, path, body, status, message, bearer]: Row) => {
       const before = await storedData();
-      const answer = await call(server.apiUrl + path, bearer?.() ?? token, {
+      const answer = await call(dev.apiUrl + path, bearer?.() ?? dev.token, {
         method,
         body: body?.replace('<SP>', noSp),
       });
@@ -200,7 +186,7 @@ describe('what stays allowed', () => {
     ['an empty note', () => inspection({ note_inspection: '' })],
     ['a surrogate pair written as escapes', () => inspection({ note_inspection: '\ud83d\udce6' })],
   ])('an inspection with %s is created', async (_case, body) => {
-    const answer = await call(`${server.apiUrl}/incoming-inspection`, token, {
+    const answer = await call(`${dev.apiUrl}/incoming-inspection`, dev.token, {
       method: 'POST',
       body: body().replace('<SP>', noSp),
     });
@@ -213,7 +199,7 @@ describe('what stays allowed', () => {
     ['the last moment of a leap day', { tanggal_inspected: '2024-02-29', jam_inspected: '23:59:59' }],
     ['midnight', { jam_inspected: '00:00:00' }],
   ])('a marking of %s is written', async (_case, fields) => {
-    const { status, json } = await call(`${server.apiUrl}/pengiriman/100004`, token, {
+    const { status, json } = await call(`${dev.apiUrl}/pengiriman/100004`, dev.token, {
       method: 'PATCH',
       body: marking(fields),
     });
@@ -222,19 +208,19 @@ describe('what stays allowed', () => {
   });
 
   it('an employee reads their own record', async () => {
-    const { status, json } = await call(`${server.apiUrl}/vellmarsk-karyawan?nik=${OWN_NIK}`, token);
+    const { status, json } = await call(`${dev.apiUrl}/vellmarsk-karyawan?nik=${OWN_NIK}`, dev.token);
     expect(status).toBe(200);
     expect(json.data.map((k: { nik: string }) => k.nik)).toEqual([OWN_NIK]);
   });
 
   it("each employee reads their own record, and not the other's", async () => {
-    const siti = await signIn(server.apiUrl, SITI);
-    expect((await call(`${server.apiUrl}/vellmarsk-karyawan?nik=20170112`, siti)).status).toBe(200);
-    expect((await call(`${server.apiUrl}/vellmarsk-karyawan?nik=${OWN_NIK}`, siti)).status).toBe(403);
+    const siti = await signIn(dev.apiUrl, SITI);
+    expect((await call(`${dev.apiUrl}/vellmarsk-karyawan?nik=20170112`, siti)).status).toBe(200);
+    expect((await call(`${dev.apiUrl}/vellmarsk-karyawan?nik=${OWN_NIK}`, siti)).status).toBe(403);
   });
 
   it('the marking in the name of the signed-in employee is written', async () => {
-    const { status, json } = await call(`${server.apiUrl}/pengiriman/100003`, token, {
+    const { status, json } = await call(`${dev.apiUrl}/pengiriman/100003`, dev.token, {
       method: 'PATCH',
       body: marking(),
     });

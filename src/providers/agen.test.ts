@@ -11,6 +11,7 @@ import {
   queryBreakers,
   restoreSession,
   serverlessUrls,
+  signedInWorld,
   storedToken,
   type World,
 } from '../../test/state_fixture';
@@ -21,12 +22,7 @@ const servers = withLoopbackServers();
 const emails = { budi: employees.budi.email, siti: employees.siti.email, agus: employees.agus.email };
 
 /** A world on the dev server, signed in as the given employee. */
-async function signedIn(email: string): Promise<World> {
-  const world = createWorld({ urls: servers.dev.urls, email });
-  await world.auth.signinWithGoogle();
-  if (!world.auth.isAuth) throw new Error(`${email} was not signed in`);
-  return world;
-}
+const signedIn = (email: string): Promise<World> => signedInWorld({ urls: servers.dev.urls, email });
 
 /** A world whose API is the capture server, signed in from a stored session. */
 async function captured(): Promise<World> {
@@ -288,8 +284,7 @@ describe('getFetchAgens', () => {
 
     expect(world.agen.currentAgen?.kodeAgen).toBe('251');
     expect(world.store.entries.get(currentAgenKey)).toBe(stored);
-    const restarted = createWorld({ urls: servers.dev.urls, email: emails.budi, store: world.store });
-    await restarted.auth.signinWithGoogle();
+    const restarted = await signedInWorld({ urls: servers.dev.urls, email: emails.budi, store: world.store });
     await restarted.agen.initAgen();
     expect(restarted.agen.currentAgen?.kodeAgen).toBe('118');
   });

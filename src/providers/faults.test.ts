@@ -14,7 +14,7 @@ import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 import { type DevServer, startDevServer } from '../../test/dev_server';
 import { employees } from '../../test/fixtures/employees';
 import { type Fault, type FaultProxy, faults, startFaultProxy } from '../../test/fault_proxy';
-import { createWorld, type World } from '../../test/state_fixture';
+import { createWorld, signedInWorld, startWork, type World } from '../../test/state_fixture';
 
 /** The time-out of this run's HTTP client: short, so that "no answer" ends soon. */
 const timeoutMs = 1000;
@@ -44,19 +44,16 @@ afterEach(() => Promise.all([api.heal(), image.heal()]));
 
 const budi = employees.budi.email;
 
-function newWorld(email = budi): World {
+/** Budi's world, through the proxies. */
+function worldOptions() {
   const urls = { apiBaseUrl: api.url, imageBaseUrl: image.url, apkRepoUrl: `${image.url}/apkrepo/tesvan` };
-  return createWorld({ urls, email, http, clock: new MemoryClock(Date.now()) });
+  return { urls, email: budi, http, clock: new MemoryClock(Date.now()) };
 }
 
+const newWorld = (): World => createWorld(worldOptions());
+
 /** Budi signed in, his outlet and today's shipments loaded, all without a fault. */
-async function atWork(): Promise<World> {
-  const world = newWorld();
-  await world.auth.signinWithGoogle();
-  await world.agen.initAgen();
-  await world.pengiriman.initPengiriman();
-  return world;
-}
+const atWork = async (): Promise<World> => startWork(await signedInWorld(worldOptions()));
 
 /** What an operation ended with: its result, or "err" when it ended with an error; and how long it took. */
 async function outcome<T>(operation: () => Promise<T>): Promise<{ result: T | 'err'; ms: number }> {
@@ -98,6 +95,21 @@ function freshShipment(world: World): MoPengiriman {
 
 /** Each fault once, with what the operation must end with. */
 const table = <T>(expected: Record<Fault, T>) => faults.map((fault) => [fault, expected[fault]] as const);
+
+/**
+ * How a list's load ends under each fault: a refusal (500, 401) ends it without an error;
+ * an answer that cannot be read, or none, ends it with one.
+ */
+const listReads = table({
+  '500': 'ok',
+  '401': 'ok',
+  'not JSON': 'err',
+  truncated: 'err',
+  slow: 'ok',
+  refused: 'err',
+  'reset mid-body': 'err',
+  'no answer': 'err',
+});
 
 describe('sign-in', () => {
   it.each(
@@ -144,18 +156,7 @@ describe('sign-in', () => {
 });
 
 describe("today's shipments", () => {
-  it.each(
-    table({
-      '500': 'ok',
-      '401': 'ok',
-      'not JSON': 'err',
-      truncated: 'err',
-      slow: 'ok',
-      refused: 'err',
-      'reset mid-body': 'err',
-      'no answer': 'err',
-    }),
-  )('%s → %s, the list kept; tried again, it loads', async (fault, expected) => {
+  it.each(listReads)('%s → %s, the list kept; tried again, it loads', async (fault, expected) => {
     const world = await atWork();
     const before = world.pengiriman.sps.map((sp) => sp.noSp);
     expect(before.length).toBeGreaterThan(0);
@@ -184,40 +185,32 @@ describe.each([
   { list: 'inspections', path: '/incoming-inspection?' },
   { list: 'remarks', path: '/keterangan-inspection?' },
 ])('opening a shipment, with the $list failing', ({ list, path }) => {
-  it.each(
-    table({
-      '500': 'ok',
-      '401': 'ok',
-      'not JSON': 'err',
-      truncated: 'err',
-      slow: 'ok',
-      refused: 'err',
-      'reset mid-body': 'err',
-      'no answer': 'err',
-    }),
-  )("%s → %s, never the shipment opened before's inspections; tried again, it loads", async (fault, expected) => {
-    const world = await atWork();
-    const insp = world.incomingInspection;
-    // The first shipment opened carries recorded inspections; the second is another one.
-    const [first, second] = world.pengiriman.listInspected;
-    world.pengiriman.setCurrentSp(first.noSp!);
-    await insp.initInspection();
-    expect(insp.listInsp.length).toBeGreaterThan(0);
-    const remarks = insp.listKet.length;
+  it.each(listReads)(
+    "%s → %s, never the shipment opened before's inspections; tried again, it loads",
+    async (fault, expected) => {
+      const world = await atWork();
+      const insp = world.incomingInspection;
+      // The first shipment opened carries recorded inspections; the second is another one.
+      const [first, second] = world.pengiriman.listInspected;
+      world.pengiriman.setCurrentSp(first.noSp!);
+      await insp.initInspection();
+      expect(insp.listInsp.length).toBeGreaterThan(0);
+      const remarks = insp.listKet.length;
 
-    world.pengiriman.setCurrentSp(second.noSp!);
-    await api.inject(fault, on('GET', path));
-    const { result, ms } = await outcome(() => insp.initInspection());
-    expect([result === 'err' ? 'err' : 'ok', ms < limitFor(2)]).toEqual([expected, true]);
-    expect(insp.listInsp.filter((i) => i.noSp !== second.noSp)).toEqual([]);
-    if (list === 'remarks') expect(insp.listKet).toHaveLength(remarks);
+      world.pengiriman.setCurrentSp(second.noSp!);
+      await api.inject(fault, on('GET', path));
+      const { result, ms } = await outcome(() => insp.initInspection());
+      expect([result === 'err' ? 'err' : 'ok', ms < limitFor(2)]).toEqual([expected, true]);
+      expect(insp.listInsp.filter((i) => i.noSp !== second.noSp)).toEqual([]);
+      if (list === 'remarks') expect(insp.listKet).toHaveLength(remarks);
 
-    await api.heal();
-    await insp.initInspection();
-    const stored = await storedFor(world, second.noSp!);
-    expect(insp.listInsp.map((i) => i.idIncomingInspection)).toEqual(stored.map((row) => row.id_incoming_inspection));
-    expect(insp.listKet).toHaveLength(remarks);
-  });
+      await api.heal();
+      await insp.initInspection();
+      const stored = await storedFor(world, second.noSp!);
+      expect(insp.listInsp.map((i) => i.idIncomingInspection)).toEqual(stored.map((row) => row.id_incoming_inspection));
+      expect(insp.listKet).toHaveLength(remarks);
+    },
+  );
 });
 
 /** A new inspection of a shipment no other case uses, with the first remark chosen. */

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BaseUrls } from '@/api';
+import type { ApiOptions, BaseUrls } from '@/api';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
@@ -18,6 +18,8 @@ import {
   queryBreakers,
   restoreSession,
   serverlessUrls,
+  signedInWorld,
+  startWork,
   storedToken,
   type World,
 } from '../../test/state_fixture';
@@ -46,23 +48,23 @@ const uploadPath = '/quarn/detail_inspection/upload_photo';
  * it carries two recorded inspections. `imageBaseUrl` may point elsewhere.
  */
 async function onDevServer(urls: Partial<BaseUrls> = {}): Promise<World> {
-  const world = createWorld({
-    urls: { ...servers.dev.urls, ...urls },
-    email: employees.budi.email,
-    clock: new MemoryClock(Date.now()),
-  });
-  await world.auth.signinWithGoogle();
-  await world.agen.initAgen();
-  await world.pengiriman.initPengiriman();
+  const world = await startWork(
+    await signedInWorld({
+      urls: { ...servers.dev.urls, ...urls },
+      email: employees.budi.email,
+      clock: new MemoryClock(Date.now()),
+    }),
+  );
   world.pengiriman.setCurrentSp(world.pengiriman.listInspected[0].noSp!);
   await world.incomingInspection.initInspection();
   return world;
 }
 
 /** A world whose API (and, unless told otherwise, image server) is the capture server, with SP1 current. */
-async function captured(urls: Partial<BaseUrls> = {}): Promise<World> {
+async function captured(urls: Partial<BaseUrls> = {}, apiOptions?: ApiOptions): Promise<World> {
   const world = createWorld({
     urls: { ...servers.dev.urls, apiBaseUrl: servers.capture.url, imageBaseUrl: servers.capture.url, ...urls },
+    apiOptions,
   });
   await restoreSession(world);
   world.pengiriman.sps = [MoPengiriman.create({ idPengiriman: 1, noSp: 'SP1', isInspected: 'n' })];
@@ -357,17 +359,28 @@ describe('saving', () => {
   const firstKey = () => servers.capture.requests[0].rawHeaders.find(([name]) => name === 'Idempotency-Key')?.[1];
   const created = (note: string) => `{"id_incoming_inspection":77,"no_sp":"SP1","note_inspection":"${note}"}`;
 
-  /** A new inspection with remark A whose create went unread, then remark B ticked. */
-  async function afterLostCreate(world: World) {
+  /**
+   * A new inspection with remark A, whose create is answered `status` with `body` and
+   * ends as `ends` expects, then remark B ticked.
+   */
+  async function afterFirstCreate(
+    world: World,
+    [body, status]: [string, number],
+    ends: (saved: Promise<string>) => Promise<unknown>,
+  ) {
     const insp = world.incomingInspection;
     insp.listKet = remarks('A', 'B');
     insp.resetCurrentInSp();
     insp.toggleKet(1);
-    answer('<html>Bad Gateway</html>', 201);
-    await expect(insp.uploadInsp()).rejects.toThrow();
+    answer(body, status);
+    await ends(insp.uploadInsp());
     insp.toggleKet(2);
     return insp;
   }
+
+  /** The create's answer went unread: the save ends with an error. */
+  const afterLostCreate = (world: World) =>
+    afterFirstCreate(world, ['<html>Bad Gateway</html>', 201], (saved) => expect(saved).rejects.toThrow());
 
   it('sends a create whose answer was lost again as it was, with its key, then what changed as an update', async () => {
     const insp = await afterLostCreate(await captured());
@@ -424,28 +437,16 @@ describe('saving', () => {
       '{"no_sp":"SP1","note_inspection":"A"}',
     ],
   ])('after a create %s, sends the next save with %s', async (_, __, status, key, body) => {
-    const world = await captured();
-    const insp = world.incomingInspection;
-    insp.listKet = remarks('A', 'B');
-    insp.resetCurrentInSp();
-    insp.toggleKet(1);
-    answer('{"message":"refused"}', status);
-    expect(await insp.uploadInsp()).toBe('Gagal save');
-    insp.toggleKet(2);
+    const insp = await afterFirstCreate(await captured(), ['{"message":"refused"}', status], async (saved) =>
+      expect(await saved).toBe('Gagal save'),
+    );
     answer(created('A, B'), 201);
     await insp.saveInsp();
     expect(wire()[1].slice(2)).toEqual([body, key]);
   });
 
   it('sends no key when the setting is off, and the current body each time', async () => {
-    const world = createWorld({
-      urls: { ...servers.dev.urls, apiBaseUrl: servers.capture.url, imageBaseUrl: servers.capture.url },
-      apiOptions: { isIdempotencyKeyOn: false },
-    });
-    await restoreSession(world);
-    world.pengiriman.sps = [MoPengiriman.create({ idPengiriman: 1, noSp: 'SP1', isInspected: 'n' })];
-    world.pengiriman.setCurrentSp('SP1');
-    const insp = await afterLostCreate(world);
+    const insp = await afterLostCreate(await captured({}, { isIdempotencyKeyOn: false }));
     answer(created('A, B'), 201);
     expect(await insp.uploadInsp()).toBe('ok');
     expect(wire()).toEqual([

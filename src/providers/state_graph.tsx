@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
+import type { Api } from '@/api';
 import type { BackButton } from '@/platform/back_button';
 import type { CameraService } from '@/platform/camera';
+import type { DeviceInfoService } from '@/platform/device_info';
 import type { ImageCache } from '@/platform/image_cache';
 import type { QrScannerService } from '@/platform/qr_scanner';
 import type { ShellUpdate } from '@/platform/shell_update';
@@ -15,13 +17,19 @@ import { Pengiriman } from './pengiriman';
 import { PersonalInfo } from './personal_info';
 import { StateUmum } from './state_umum';
 
-/** The platform services that views use themselves: they draw what these give. */
+/**
+ * What views reach for themselves: the platform services whose output they draw, the
+ * device's facts that a page lists, and the server's base addresses that they show.
+ */
 export type ViewServices = {
   camera: CameraService;
   qrScanner: QrScannerService;
   imageCache: ImageCache;
   shellUpdate: ShellUpdate;
   backButton: BackButton;
+  deviceInfo: DeviceInfoService;
+  /** Only the addresses: views send no request of their own. */
+  api: Pick<Api, 'urls'>;
 };
 
 /** Every platform service of the application: those the state objects are made with, and the views' own. */
@@ -110,10 +118,10 @@ export function useStateGraph(): StateGraph {
 }
 
 /**
- * The platform services of the graph, the one way a view reaches a service; throws
+ * The services of the graph that views use, the one way a view reaches a service; throws
  * when used outside a StateGraphProvider, so a view never falls back to the device's own.
  */
-export function useServices(): Services {
+export function useServices(): ViewServices {
   const graph = useContext(GraphContext);
   if (graph === undefined) throw new Error('useServices must be used within a StateGraphProvider');
   return graph.services;

@@ -2,13 +2,11 @@ import { type LinkingOptions, NavigationContainer } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type StateGraph, StateGraphProvider, useAuth, useWatch } from '@/providers/state_graph';
+import { type StateGraph, useAuth, useWatch } from '@/providers/state_graph';
+import { AppProviders } from '@/screens/app_providers';
 import { AuthScreen } from '@/screens/auth_screen';
 import { useReloadAtSafePoint } from '@/screens/reload_at_safe_point';
-import { general } from '@/settings/global_theme';
 import { LoadingScreen } from '@/views/loading_screen';
 import { namedRoutes, type RootStackParamList } from '@/views/routes';
 import {
@@ -58,18 +56,14 @@ type Props = {
 /** The application below its state graph: theme, navigator and the root view. */
 export function AppRoot({ graph, overlay }: Props) {
   return (
-    <SafeAreaProvider>
-      <StateGraphProvider graph={graph}>
-        <PaperProvider theme={general}>
-          <View style={styles.app}>
-            <NavigationContainer linking={linking} documentTitle={documentTitle}>
-              <Pages />
-            </NavigationContainer>
-            {overlay}
-          </View>
-        </PaperProvider>
-      </StateGraphProvider>
-    </SafeAreaProvider>
+    <AppProviders graph={graph}>
+      <View style={styles.app}>
+        <NavigationContainer linking={linking} documentTitle={documentTitle}>
+          <Pages />
+        </NavigationContainer>
+        {overlay}
+      </View>
+    </AppProviders>
   );
 }
 

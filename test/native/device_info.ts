@@ -5,22 +5,7 @@
 // getter it is not told about.
 import { NativeModules } from 'react-native';
 
-/** An Android 13 phone. */
-export const androidPhone: Record<string, unknown> = {
-  model: 'SM-A536E',
-  brand: 'samsung',
-  systemVersion: '13',
-  deviceId: 's5e8825',
-  getApiLevel: 33,
-  getSecurityPatch: '2023-08-01',
-  getPreviewSdkInt: '0',
-  getSystemManufacturer: 'samsung',
-  getSupportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
-  getSupported32BitAbis: ['armeabi-v7a', 'armeabi'],
-  getSupported64BitAbis: ['arm64-v8a'],
-  getSystemAvailableFeatures: ['android.hardware.camera'],
-  isEmulator: false,
-};
+import { androidPhone } from '../fixtures/device_facts';
 
 export const nativeDeviceInfo = {
   /** What the module answers, by native name. */

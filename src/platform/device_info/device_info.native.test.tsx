@@ -3,7 +3,8 @@
 // so each case loads it afresh, as a new start of the app would.
 import { Platform } from 'react-native';
 
-import { androidPhone, nativeDeviceInfo } from '../../../test/native/device_info';
+import { androidFactNames, androidPhone, androidPhoneBuild } from '../../../test/fixtures/device_facts';
+import { nativeDeviceInfo } from '../../../test/native/device_info';
 import { type AndroidDeviceInfo, PlatformError } from '.';
 
 /** The adapter as a fresh start of the app loads it, over what the native module answers now. */
@@ -16,37 +17,6 @@ function freshDeviceInfo(): typeof import('./device_info.native').deviceInfo {
   return loaded!;
 }
 
-/** The facts in the order the device info page lists them. */
-const factNames = [
-  'version.securityPatch',
-  'version.sdkInt',
-  'version.release',
-  'version.previewSdkInt',
-  'version.incremental',
-  'version.codename',
-  'version.baseOS',
-  'board',
-  'bootloader',
-  'brand',
-  'device',
-  'display',
-  'fingerprint',
-  'hardware',
-  'host',
-  'id',
-  'manufacturer',
-  'model',
-  'product',
-  'supported32BitAbis',
-  'supported64BitAbis',
-  'supportedAbis',
-  'tags',
-  'type',
-  'isPhysicalDevice',
-  'androidId',
-  'systemFeatures',
-];
-
 function facts(info: AndroidDeviceInfo): [string, unknown][] {
   const { version, ...rest } = info;
   return [
@@ -55,23 +25,10 @@ function facts(info: AndroidDeviceInfo): [string, unknown][] {
   ];
 }
 
-/** A phone whose Build fields are all set. */
+/** A phone whose Build fields are all set, with two system features. */
 const fullPhone = {
   ...androidPhone,
-  getIncremental: 'A536EXXU7CWH1',
-  getCodename: 'REL',
-  getBaseOs: '',
-  getBootloader: 'A536EXXU7CWH1',
-  getDevice: 'a53x',
-  getDisplay: 'TP1A.220624.014.A536EXXU7CWH1',
-  getFingerprint: 'samsung/a53xnaxx/a53x:13/TP1A.220624.014/A536EXXU7CWH1:user/release-keys',
-  getHardware: 's5e8825',
-  getHost: 'SWDK6310',
-  getBuildId: 'TP1A.220624.014',
-  getProduct: 'a53xnaxx',
-  getTags: 'release-keys',
-  getType: 'user',
-  getAndroidId: '9774d56d682e549c',
+  ...androidPhoneBuild,
   getSystemAvailableFeatures: ['android.hardware.camera', 'android.hardware.wifi'],
 };
 
@@ -136,7 +93,10 @@ describe('the Android record', () => {
     const info = await freshDeviceInfo().androidInfo();
     const lists = ['supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'systemFeatures'];
     expect(facts(info)).toEqual(
-      factNames.map((name) => [name, lists.includes(name) ? [] : name === 'isPhysicalDevice' ? true : undefined]),
+      androidFactNames.map((name) => [
+        name,
+        lists.includes(name) ? [] : name === 'isPhysicalDevice' ? true : undefined,
+      ]),
     );
   });
 

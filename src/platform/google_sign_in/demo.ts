@@ -3,8 +3,6 @@
 // which the dev server accepts only when started in demo mode.
 import type { GoogleAccount, GoogleSignIn } from '.';
 
-import { demoAccountLabels, demoAccounts } from '@/settings/config';
-
 /** Where the last chosen email is kept between silent sign-ins. */
 export interface EmailMemory {
   load(): string | undefined;
@@ -104,6 +102,3 @@ export function lastChosenEmail(key = 'tesvan.demoAccount'): EmailMemory {
     save: (email) => (email === undefined ? kept.removeItem(key) : kept.setItem(key, email)),
   };
 }
-
-/** The demo sign-in of the app, over the settings' demo accounts. */
-export const demoGoogleSignIn = new DemoGoogleSignIn(demoAccounts, lastChosenEmail(), demoAccountLabels);

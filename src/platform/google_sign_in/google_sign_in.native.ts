@@ -1,9 +1,11 @@
-import type { GoogleSignIn } from '.';
+import type { GoogleSignIn, GoogleSignInSettings } from '.';
 
-import { demoGoogleSignIn } from './demo';
 import { DeviceGoogleSignIn } from './device_google_sign_in';
 
-import { signInMode } from '@/settings/config';
-
-/** Play services' Google sign-in, or the dev server's demo chooser in a demo build. */
-export const googleSignIn: GoogleSignIn = signInMode === 'demo' ? demoGoogleSignIn : new DeviceGoogleSignIn();
+/**
+ * Play services' Google sign-in. Its OAuth client comes from the app's platform
+ * registration, so the web client id does not apply.
+ */
+export function createGoogleSignIn(_settings: GoogleSignInSettings): GoogleSignIn {
+  return new DeviceGoogleSignIn();
+}

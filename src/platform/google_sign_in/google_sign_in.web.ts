@@ -1,16 +1,11 @@
-import type { GoogleSignIn } from '.';
+import type { GoogleSignIn, GoogleSignInSettings } from '.';
 
-import { demoGoogleSignIn } from './demo';
 import { GisGoogleSignIn, gisScriptLoader, signedInFlag } from './gis_google_sign_in';
 
-import { googleWebClientId, signInMode } from '@/settings/config';
-
-function gisSignIn(): GoogleSignIn {
+/** The Google Identity Services token client of the OAuth client `webClientId`. */
+export function createGoogleSignIn({ webClientId }: GoogleSignInSettings): GoogleSignIn {
   const load = gisScriptLoader();
   // Loaded ahead, so that the popup opens within the tap that asked for it.
-  if (googleWebClientId !== '' && typeof document !== 'undefined') load().catch(() => undefined);
-  return new GisGoogleSignIn(googleWebClientId, load, signedInFlag());
+  if (webClientId !== '' && typeof document !== 'undefined') load().catch(() => undefined);
+  return new GisGoogleSignIn(webClientId, load, signedInFlag());
 }
-
-/** The Google Identity Services token client, or the dev server's demo chooser in a demo build. */
-export const googleSignIn: GoogleSignIn = signInMode === 'demo' ? demoGoogleSignIn : gisSignIn();

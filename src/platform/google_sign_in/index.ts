@@ -18,3 +18,9 @@ export interface GoogleSignIn {
   /** Signs out and withdraws the application's access. */
   disconnect(): Promise<void>;
 }
+
+/** What the platform's Google sign-in is made with. */
+export type GoogleSignInSettings = {
+  /** OAuth client id of the browser's token client; empty where none is set. */
+  webClientId: string;
+};

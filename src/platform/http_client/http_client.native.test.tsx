@@ -55,7 +55,7 @@ beforeEach(() => {
   );
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the globals above
-    client = require('./http_client.native').httpClient;
+    client = require('./http_client.native').createHttpClient({ timeoutMs });
   });
 });
 

@@ -1,8 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import type { HttpClient } from '.';
-
-import { requestTimeoutMs } from '@/settings/config';
+import type { HttpClient, HttpClientSettings } from '.';
 
 import { createFetchHttpClient, deviceFile } from './fetch_client';
 
@@ -12,9 +10,11 @@ import { createFetchHttpClient, deviceFile } from './fetch_client';
  * Native's XMLHttpRequest, whose FormData reads the file from the device path and
  * reports upload progress.
  */
-export const httpClient: HttpClient = createFetchHttpClient(async (part) => deviceFile(part), {
-  timeoutMs: requestTimeoutMs,
-  isUploadByXhr: true,
-  // Expo's fetch takes the same requests; its types are its own.
-  fetch: expoFetch as unknown as typeof fetch,
-});
+export function createHttpClient({ timeoutMs }: HttpClientSettings): HttpClient {
+  return createFetchHttpClient(async (part) => deviceFile(part), {
+    timeoutMs,
+    isUploadByXhr: true,
+    // Expo's fetch takes the same requests; its types are its own.
+    fetch: expoFetch as unknown as typeof fetch,
+  });
+}

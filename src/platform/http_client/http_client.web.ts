@@ -1,6 +1,4 @@
-import type { HttpClient } from '.';
-
-import { requestTimeoutMs } from '@/settings/config';
+import type { HttpClient, HttpClientSettings } from '.';
 
 import { createFetchHttpClient } from './fetch_client';
 import { webFile } from './web_files';
@@ -10,8 +8,10 @@ import { webFile } from './web_files';
  * goes into the browser's HTTP cache, whatever the server sends: after a sign-out nothing of
  * the previous user's may be read back from it.
  */
-export const httpClient: HttpClient = createFetchHttpClient(async (part) => webFile(part.path), {
-  timeoutMs: requestTimeoutMs,
-  isUploadByXhr: true,
-  cache: 'no-store',
-});
+export function createHttpClient({ timeoutMs }: HttpClientSettings): HttpClient {
+  return createFetchHttpClient(async (part) => webFile(part.path), {
+    timeoutMs,
+    isUploadByXhr: true,
+    cache: 'no-store',
+  });
+}

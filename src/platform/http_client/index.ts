@@ -22,3 +22,9 @@ export interface HttpClient {
     files: readonly FilePart[],
   ): Promise<HttpResponse>;
 }
+
+/** What the platform's client is made with. */
+export type HttpClientSettings = {
+  /** How long a JSON request may go without an answer's head, and a transfer without progress. */
+  timeoutMs: number;
+};

@@ -81,3 +81,9 @@ export interface UpdateInstaller {
    */
   execute(url: string, fileName: string): UpdateEvents;
 }
+
+/** What the platform's installer is made with. */
+export type UpdateInstallerSettings = {
+  /** How long the package download may go without progress before it is given up. */
+  stallTimeoutMs: number;
+};

@@ -5,7 +5,9 @@
 import { nativeCalls, nativeModules, resetNativeModules } from '../../../test/native/expo_modules';
 import type { UpdateEvents } from '.';
 
-import { updateInstaller } from './update_installer.native';
+import { createUpdateInstaller } from './update_installer.native';
+
+const updateInstaller = createUpdateInstaller({ stallTimeoutMs: 30_000 });
 
 const url = 'http://127.0.0.1:3031/apkrepo/tesvan/tesvan-1.0.1-arm64-v8a.apk';
 const fileName = 'tesvan-1.0.1-arm64-v8a.apk';

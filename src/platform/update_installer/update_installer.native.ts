@@ -13,19 +13,16 @@ import {
 
 import { installPermissionModule } from '../../../modules/install-permission';
 
-import { checkFileName, singleEvent, UpdateEvents, type UpdateInstaller } from '.';
+import { checkFileName, singleEvent, UpdateEvents, type UpdateInstaller, type UpdateInstallerSettings } from '.';
 
 import { packageFileUri } from './package_file';
 
 import { debugLog, textOf } from '@/helpers/debug_log';
-import { requestTimeoutMs } from '@/settings/config';
 
 const viewAction = 'android.intent.action.VIEW';
 const packageType = 'application/vnd.android.package-archive';
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the content address.
 const grantReadUriPermission = 1;
-
-let isRunning = false;
 
 /** Percent of the download done; empty where the server did not say how long the package is. */
 function percent(written: number, expected: number): string {
@@ -41,7 +38,12 @@ function mayInstall(): boolean {
   }
 }
 
-async function download(url: string, fileName: string, events: UpdateEvents): Promise<string | undefined> {
+async function download(
+  url: string,
+  fileName: string,
+  events: UpdateEvents,
+  stallTimeoutMs: number,
+): Promise<string | undefined> {
   const fileUri = packageFileUri({ cacheDirectory, documentDirectory }, fileName);
   if (fileUri === undefined) {
     events.push({ status: 'internalError', value: 'The application has no cache folder' });
@@ -54,7 +56,7 @@ async function download(url: string, fileName: string, events: UpdateEvents): Pr
   const stalled = new Promise<'stalled'>((resolve) => (onStall = () => resolve('stalled')));
   const rearm = () => {
     clearTimeout(stallTimer);
-    stallTimer = setTimeout(onStall, requestTimeoutMs);
+    stallTimer = setTimeout(onStall, stallTimeoutMs);
   };
   const task = createDownloadResumable(url, fileUri, {}, ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
     rearm();
@@ -73,7 +75,7 @@ async function download(url: string, fileName: string, events: UpdateEvents): Pr
   if (result === 'stalled') {
     task.cancelAsync().catch((failure) => debugLog('Update: the stalled download did not cancel', failure));
     await deleteAsync(fileUri, { idempotent: true }).catch(() => {});
-    events.push({ status: 'downloadError', value: `TimeoutError: no progress for ${requestTimeoutMs} ms` });
+    events.push({ status: 'downloadError', value: `TimeoutError: no progress for ${stallTimeoutMs} ms` });
     return undefined;
   }
   if (result === undefined || result.status !== 200) {
@@ -85,8 +87,8 @@ async function download(url: string, fileName: string, events: UpdateEvents): Pr
   return fileUri;
 }
 
-async function run(url: string, fileName: string, events: UpdateEvents): Promise<void> {
-  const fileUri = await download(url, fileName, events);
+async function run(url: string, fileName: string, events: UpdateEvents, stallTimeoutMs: number): Promise<void> {
+  const fileUri = await download(url, fileName, events, stallTimeoutMs);
   if (fileUri === undefined) return;
   if (!mayInstall()) {
     events.push({ status: 'permissionNotGranted' });
@@ -103,18 +105,21 @@ async function run(url: string, fileName: string, events: UpdateEvents): Promise
 }
 
 /** The device's package downloader and installer. */
-export const updateInstaller: UpdateInstaller = {
-  canInstall: true,
-  execute(url: string, fileName: string): UpdateEvents {
-    checkFileName(fileName);
-    if (isRunning) return singleEvent('alreadyRunning');
-    isRunning = true;
-    const events = new UpdateEvents();
-    run(url, fileName, events)
-      .catch((failure) => events.push({ status: 'internalError', value: textOf(failure) }))
-      .finally(() => {
-        isRunning = false;
-      });
-    return events;
-  },
-};
+export function createUpdateInstaller({ stallTimeoutMs }: UpdateInstallerSettings): UpdateInstaller {
+  let isRunning = false;
+  return {
+    canInstall: true,
+    execute(url: string, fileName: string): UpdateEvents {
+      checkFileName(fileName);
+      if (isRunning) return singleEvent('alreadyRunning');
+      isRunning = true;
+      const events = new UpdateEvents();
+      run(url, fileName, events, stallTimeoutMs)
+        .catch((failure) => events.push({ status: 'internalError', value: textOf(failure) }))
+        .finally(() => {
+          isRunning = false;
+        });
+      return events;
+    },
+  };
+}

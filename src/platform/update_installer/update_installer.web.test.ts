@@ -1,4 +1,6 @@
-import { updateInstaller } from './update_installer.web';
+import { createUpdateInstaller } from './update_installer.web';
+
+const updateInstaller = createUpdateInstaller({ stallTimeoutMs: 30_000 });
 
 describe('the browser update installer', () => {
   it('ends every attempt at once with an internal error', async () => {
