@@ -26,6 +26,7 @@ const NUMBER_LITERAL = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const MARK_ESCAPE = new RegExp(`\\\\u${MARK_HEX}`, 'i');
 const REAL_LITERAL = /[.eE]/;
 
+/** The value of `text` read on the native road, or undefined where the careful road must read it. */
 export function parseNative(text: string): JsonValue | undefined {
   let i = 0;
   let c = text.charCodeAt(0);
