@@ -3,7 +3,7 @@
 // jest-expo's Android preset for what runs on the phone's side of the native
 // boundary (`*.native.test.tsx`): the native adapters over their libraries' own
 // JavaScript, and the views whose behaviour is Android's (hardware back, blur).
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {

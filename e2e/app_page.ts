@@ -8,6 +8,18 @@ const shots = process.env.E2E_SCREENSHOTS;
 export const androidPhoneUserAgent =
   'Mozilla/5.0 (Linux; Android 14; SM-A536E) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
+/** A browser context of Chrome on an Android phone, touch and all. */
+export const touchPhone = {
+  viewport: { width: 390, height: 844 },
+  userAgent: androidPhoneUserAgent,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** The same on a small phone (360×640), the least screen the app is drawn for. */
+export const smallTouchPhone = { ...touchPhone, viewport: { width: 360, height: 640 } };
+
 /**
  * A phone-sized page of the web app, in the browser of an Android phone; `errors`
  * collects every uncaught page error.

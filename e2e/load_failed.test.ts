@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { employees } from '../test/fixtures/employees';
-import { androidPhoneUserAgent, shoot, signInAs } from './app_page';
+import { shoot, signInAs, smallTouchPhone } from './app_page';
 import { e2eUrls } from './ports';
 import { withStackAndBrowser } from './stack';
 
@@ -16,13 +16,7 @@ describe('a failed load in the web app', () => {
 
   it('shows the failure line with the server down, and the day once the server answers again', async () => {
     // A small phone.
-    const context = await world.browser.newContext({
-      viewport: { width: 360, height: 640 },
-      userAgent: androidPhoneUserAgent,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await world.browser.newContext(smallTouchPhone);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));

@@ -24,7 +24,7 @@ import {
   videoSize,
   y4mVideo,
 } from './camera_fixture';
-import { type Stack, startStack } from './stack';
+import { withStack } from './stack';
 
 // ZXing for reading the served photo here, from the installed package (never a CDN).
 const wasmPath = join(__dirname, '..', 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
@@ -149,20 +149,18 @@ async function pinch(session: CDPSession, page: Page, fingers: number, from: num
 }
 
 describe('the photo of an inspection, with a camera', () => {
-  let stack: Stack;
+  const world = withStack();
   let dir: string;
   let shipments: Shipment[];
 
   before(async () => {
-    stack = await startStack();
     dir = await mkdtemp(join(tmpdir(), 'tesvan-photo-'));
-    shipments = uninspected(await todaysShipments(stack, '251'));
+    shipments = uninspected(await todaysShipments(world.stack, '251'));
     assert.ok(shipments.length >= 2, 'outlet 251 has two shipments to inspect today');
     await prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasmPath).buffer as ArrayBuffer } });
   });
 
   after(async () => {
-    await stack?.close();
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -172,7 +170,7 @@ describe('the photo of an inspection, with a camera', () => {
     await writeFile(video, y4mVideo(shipment.no_sp));
     const browser = await launchWithCamera(video);
     try {
-      const { page, errors, stray } = await openCameraPage(browser, stack.webUrl);
+      const { page, errors, stray } = await openCameraPage(browser, world.stack.webUrl);
 
       // "Scan SP" reads the shipment's QR code and shows the shipment; "Inspect".
       await openInspectionTab(page);
@@ -205,7 +203,7 @@ describe('the photo of an inspection, with a camera', () => {
       const row = page.getByTestId('inspection.row').filter({ hasText: new RegExp(`^${shipment.no_sp}-\\d+`) });
       await row.waitFor();
       const id = /^\S+-(\d+)/.exec((await row.innerText()).trim())![1];
-      const photoUrl = `${stack.imageUrl}/quarn/foto_insp/d-${id}.jpg`;
+      const photoUrl = `${world.stack.imageUrl}/quarn/foto_insp/d-${id}.jpg`;
       const served = await fetch(photoUrl);
       assert.equal(served.status, 200);
       const bytes = new Uint8Array(await served.arrayBuffer());
@@ -245,7 +243,7 @@ describe('the photo of an inspection, with a camera', () => {
     const shipment = shipments[1];
     const browser = await launchWithCamera(undefined, { hardwareSupport: 'zoom' });
     try {
-      const { page, errors, stray, grant } = await openCameraPage(browser, stack.webUrl, { grantZoom: true });
+      const { page, errors, stray, grant } = await openCameraPage(browser, world.stack.webUrl, { grantZoom: true });
       const context = page.context();
 
       await openInspectionTab(page);

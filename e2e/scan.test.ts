@@ -19,7 +19,7 @@ import {
   uninspected,
   y4mVideo,
 } from './camera_fixture';
-import { type Stack, startStack } from './stack';
+import { withStack } from './stack';
 
 /** Signs Budi in, opens the Inspection tab and there "Scan SP"; gives the requests that left loopback. */
 async function openScanner(page: Page): Promise<string[]> {
@@ -31,19 +31,17 @@ async function openScanner(page: Page): Promise<string[]> {
 }
 
 describe('"Scan SP" with a camera', () => {
-  let stack: Stack;
+  const world = withStack();
   let dir: string;
   let shipment: Shipment;
 
   before(async () => {
-    stack = await startStack();
     dir = await mkdtemp(join(tmpdir(), 'tesvan-scan-'));
-    shipment = uninspected(await todaysShipments(stack, '251'))[0];
+    shipment = uninspected(await todaysShipments(world.stack, '251'))[0];
     assert.ok(shipment, 'outlet 251 has a shipment to inspect today');
   });
 
   after(async () => {
-    await stack?.close();
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -52,7 +50,7 @@ describe('"Scan SP" with a camera', () => {
     await writeFile(video, y4mVideo(shipment.no_sp));
     const browser = await launchWithCamera(video);
     try {
-      const { page, errors } = await openPhonePage(browser, stack.webUrl);
+      const { page, errors } = await openPhonePage(browser, world.stack.webUrl);
       const stray = await openScanner(page);
       const current = page.getByTestId('sp.current');
       await current.waitFor({ timeout: 20_000 });
@@ -72,7 +70,7 @@ describe('"Scan SP" with a camera', () => {
     await writeFile(video, y4mVideo(undefined));
     const browser = await launchWithCamera(video);
     try {
-      const { page, errors } = await openPhonePage(browser, stack.webUrl);
+      const { page, errors } = await openPhonePage(browser, world.stack.webUrl);
       const stray = await openScanner(page);
       await page.getByTestId('scanner.video').waitFor();
       // Long enough for a good many frames to have been decoded.

@@ -72,14 +72,34 @@ export async function tokenOf(stack: Stack, email: string = employees.budi.email
 }
 
 /**
- * Starts a stack and a browser before the tests of the enclosing suite and ends
- * both after them; read `stack` and `browser` inside the tests.
+ * Starts a stack before the tests of the enclosing suite and ends it after them;
+ * read `stack` inside the tests. For suites that launch a browser of their own per test.
  */
-export function withStackAndBrowser(options: StackOptions = {}): { stack: Stack; browser: Browser } {
-  const state = {} as { stack: Stack; browser: Browser };
+export function withStack(options: StackOptions = {}): { stack: Stack } {
+  const state = {} as { stack: Stack };
   before(async () => {
     state.stack = await startStack(options);
-    state.browser = await launchChromium();
+  });
+  after(async () => {
+    await state.stack?.close();
+  });
+  return state;
+}
+
+/**
+ * Starts a stack and a browser (plain headless Chromium, or the one `launch` gives)
+ * before the tests of the enclosing suite and ends both after them; read `stack`
+ * and `browser` inside the tests.
+ */
+export function withStackAndBrowser(options: StackOptions & { launch?: () => Promise<Browser> } = {}): {
+  stack: Stack;
+  browser: Browser;
+} {
+  const { launch = launchChromium, ...stackOptions } = options;
+  const state = {} as { stack: Stack; browser: Browser };
+  before(async () => {
+    state.stack = await startStack(stackOptions);
+    state.browser = await launch();
   });
   after(async () => {
     await state.browser?.close();

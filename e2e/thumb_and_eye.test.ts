@@ -4,22 +4,14 @@
 // and written to E2E_TOUCH_TABLE when it names a file.
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { employees } from '../test/fixtures/employees';
-import { androidPhoneUserAgent, signInAs } from './app_page';
+import { signInAs, smallTouchPhone } from './app_page';
 import { axe, type Violation } from './axe';
 import { keepOnLoopback, launchWithCamera, todaysShipments, uninspected } from './camera_fixture';
-import { type Stack, startStack } from './stack';
-
-const smallPhone = {
-  viewport: { width: 360, height: 640 },
-  userAgent: androidPhoneUserAgent,
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
+import { type Stack, withStackAndBrowser } from './stack';
 
 /** The least touch area, in CSS pixels (a dp on the web). */
 const least = 48;
@@ -130,7 +122,7 @@ const settle = (page: Page) => page.waitForTimeout(700);
  */
 async function walk(browser: Browser, stack: Stack, look: (screen: string, page: Page) => Promise<void>) {
   const shipment = uninspected(await todaysShipments(stack, '251'))[0];
-  const context = await browser.newContext(smallPhone);
+  const context = await browser.newContext(smallTouchPhone);
   await keepOnLoopback(context);
   await context.grantPermissions(['camera'], { origin: stack.webUrl });
   const page = await context.newPage();
@@ -206,7 +198,7 @@ async function walk(browser: Browser, stack: Stack, look: (screen: string, page:
     await context.close();
   }
 
-  const siti = await browser.newContext(smallPhone);
+  const siti = await browser.newContext(smallTouchPhone);
   try {
     const other = await siti.newPage();
     await other.goto(stack.webUrl);
@@ -221,22 +213,11 @@ async function walk(browser: Browser, stack: Stack, look: (screen: string, page:
 }
 
 describe('a thumb and an eye on a 360×640 phone', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchWithCamera(undefined);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const world = withStackAndBrowser({ launch: () => launchWithCamera(undefined) });
 
   it(`gives every pressable a touch area of at least ${least}×${least} that no neighbour overlaps`, async () => {
     const rows: Row[] = [];
-    await walk(browser, stack, async (screen, page) => {
+    await walk(world.browser, world.stack, async (screen, page) => {
       rows.push(...rowsOf(screen, await pressables(page)));
     });
     const report = table(rows);
@@ -252,7 +233,7 @@ describe('a thumb and an eye on a 360×640 phone', () => {
   it('finds nothing serious with axe on any screen or dialog', async () => {
     const found: Record<string, Violation[]> = {};
     const contrast: string[] = [];
-    await walk(browser, stack, async (screen, page) => {
+    await walk(world.browser, world.stack, async (screen, page) => {
       const serious = (await axe(page)).filter(({ impact }) => impact === 'serious' || impact === 'critical');
       // The theme's own colours are the app's to keep: listed, not counted.
       for (const { nodes } of serious.filter(({ id }) => id === 'color-contrast'))
@@ -265,11 +246,11 @@ describe('a thumb and an eye on a 360×640 phone', () => {
   });
 
   it('opens the typed-number page with the keyboard in its field, and Enter inspects the typed shipment', async () => {
-    const shipment = uninspected(await todaysShipments(stack, '251'))[0];
-    const context = await browser.newContext(smallPhone);
+    const shipment = uninspected(await todaysShipments(world.stack, '251'))[0];
+    const context = await world.browser.newContext(smallTouchPhone);
     try {
       const page = await context.newPage();
-      await page.goto(stack.webUrl);
+      await page.goto(world.stack.webUrl);
       await signInAs(page, employees.budi.email);
       await page.getByTestId('home.menu.1').click();
       await page.getByTestId('inspection.input').click();

@@ -8,7 +8,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { today } from '../camera_fixture';
 import type { Ledger, SaveAttempt, Session } from './ledger';
-import { unknownPhoto } from './walk';
+import { unknownPhoto } from './walker';
 
 export type Snapshot = {
   /** Each inspection's note, by id. */

@@ -11,7 +11,7 @@ import { serveWeb, type WebServer } from '../../scripts/serve_web';
 import { dataPaths } from '../../server/src/data_dir';
 import { type DevServer, startDevServer } from '../../test/dev_server';
 import { type FaultProxy, startFaultProxy } from '../../test/fault_proxy';
-import { androidPhoneUserAgent } from '../app_page';
+import { touchPhone } from '../app_page';
 import { keepOnLoopback, launchWithCamera, y4mVideo } from '../camera_fixture';
 import { buildSoakWeb, isSoakWebCurrent, soakRequestTimeoutMs, soakWebDir } from './build';
 import type { FaultPlan } from './fault_plan';
@@ -52,13 +52,7 @@ export async function startWorld(plan: FaultPlan, options: { build?: boolean } =
 
   const strayLists: string[][] = [];
   async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      userAgent: androidPhoneUserAgent,
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await browser.newContext(touchPhone);
     strayLists.push(await keepOnLoopback(context));
     const page = await context.newPage();
     return { context, page };

@@ -1,7 +1,7 @@
 import { CameraError, cameraErrorOf, type CameraDescription, preferredCamera } from '.';
 
 import { CameraStateHolder, clamp } from './camera_state';
-import { lensDirectionOf, mediaErrorOf, orientationOfScreen } from './web_camera';
+import { lensDirectionOf, mediaErrorOf, orientationOfScreen } from './web_media';
 
 const back = (id: string): CameraDescription => ({ id, name: id, lensDirection: 'back' });
 const front = (id: string): CameraDescription => ({ id, name: id, lensDirection: 'front' });

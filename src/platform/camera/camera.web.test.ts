@@ -5,7 +5,8 @@ import { withPageHarness } from '../../../test/page_harness';
 // Runs in the page: the facility over the page's own browser objects, and a record
 // of every getUserMedia call's constraints.
 const harness = `
-import { browserCameraEnvironment, createWebCameraFacility } from './web_camera';
+import { createWebCameraFacility } from './web_camera';
+import { browserCameraEnvironment } from './web_media';
 import { webFile } from '@/platform/http_client/web_files';
 
 const asked = [];

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CameraPreviewProps, CameraService } from '.';
 
-import { browserCameraEnvironment, createWebCameraFacility, WebCameraController } from './web_camera';
+import { createWebCameraFacility, WebCameraController } from './web_camera';
+import { browserCameraEnvironment } from './web_media';
 
 const noStream = () => undefined;
 

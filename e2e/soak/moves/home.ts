@@ -1,0 +1,148 @@
+// The walk's moves on the home screen and the pages it opens a shipment from: the
+// outlet chooser, the typed number and the scanner.
+import { clerks, quick, type Walker } from '../walker';
+
+export async function onHome(w: Walker, tab: number | undefined): Promise<void> {
+  if (w.user === undefined) {
+    // Signed in after the walk had given up waiting: the home screen tells who.
+    const name = await w.textOf('home.name');
+    const clerk = clerks.find((c) => name?.includes(c.name));
+    if (clerk !== undefined) w.signedIn(clerk);
+  }
+  if (tab === 0) w.outlet = (await w.outletShown()) ?? w.outlet;
+  const kind = w.rng.weighted({
+    tab: 3,
+    'open from list': tab === 1 || tab === 2 ? 5 : 0,
+    'open by number': tab === 1 ? 4 : 0,
+    'open by scan': tab === 1 ? 2 : 0,
+    'choose outlet': tab === 0 && w.user !== undefined && w.user.outlet === undefined ? 1.5 : 0,
+    'sign out': 0.6,
+    reload: 0.5,
+    back: 0.4,
+    'pull to refresh': tab === 1 || tab === 2 ? 1 : 0,
+    wait: 0.5,
+  });
+  switch (kind) {
+    case 'tab': {
+      const to = w.rng.pick([0, 1, 1, 1, 2, 3].filter((t) => t !== tab));
+      return w.act(
+        'tab',
+        'home',
+        async () => {
+          if (tab !== 0) await w.page.getByLabel('Go Home').first().click(quick);
+          await w.page.getByTestId(`home.menu.${to}`).click(quick);
+        },
+        String(to),
+      );
+    }
+    case 'open from list':
+      return openFromList(w, tab === 2);
+    case 'open by number':
+      return openByNumber(w);
+    case 'open by scan':
+      return openByScan(w);
+    case 'choose outlet':
+      return w.act('choose outlet', 'home', () => w.page.getByTestId('home.agen').click(quick));
+    case 'sign out':
+      return w.signOut();
+    case 'reload':
+      return w.reload();
+    case 'back':
+      return w.back('home');
+    case 'pull to refresh':
+      return w.pull(tab === 2);
+    case 'wait':
+      return w.idle('home');
+  }
+}
+
+export async function openFromList(w: Walker, inspected: boolean): Promise<void> {
+  const rows = w.page.getByTestId(inspected ? 'sp.list.inspected' : 'sp.list').getByTestId('sp.row');
+  const count = await rows.count();
+  w.ledger.addStep('open from list', 'home');
+  if (count === 0) return w.ledger.note('empty list');
+  const row = rows.nth(w.rng.below(Math.min(count, 8)));
+  w.ledger.note((await row.innerText(quick).catch(() => '')).split('\n')[0]);
+  w.loadingKind = 'inspection loading';
+  await row
+    .getByTestId('sp.pick')
+    .click(quick)
+    .catch(() => w.ledger.note('no effect'));
+}
+
+export async function openByNumber(w: Walker): Promise<void> {
+  const number = w.chooseNumber();
+  w.ledger.addStep('open by number', 'home', number);
+  try {
+    await w.page.getByTestId('inspection.input').click(quick);
+    await w.page.getByTestId('sp.input').fill(number, quick);
+    await w.page.getByTestId('sp.inspect').click({ timeout: 1500 });
+    w.loadingKind = 'inspection loading';
+  } catch {
+    w.ledger.note('no shipment shown');
+  }
+}
+
+export async function openByScan(w: Walker): Promise<void> {
+  const number = w.chooseNumber();
+  w.ledger.addStep('open by scan', 'home', number);
+  await w.world.showOnCamera(number);
+  try {
+    await w.page.getByTestId('inspection.scan').click(quick);
+    await w.page.getByTestId('sp.inspect').click({ timeout: 8000 });
+    w.loadingKind = 'inspection loading';
+  } catch {
+    w.ledger.note('no shipment shown');
+  }
+}
+
+export async function onChooseAgen(w: Walker): Promise<void> {
+  const picks = w.page.getByTestId('choose-agen.pick');
+  const count = await picks.count();
+  if (count === 0 || w.rng.chance(0.15)) return w.closePage('chooseAgen');
+  // Most of the day's shipments leave from 251: the clerk picks it half of the time.
+  const main = picks.filter({ hasText: /^\s*251\b/ });
+  const pick =
+    (await main.count()) > 0 && w.rng.chance(0.5) ? main.first() : picks.nth(w.rng.below(Math.min(count, 8)));
+  const code = (await pick.innerText(quick).catch(() => '')).trim().split(/\s+/)[0];
+  await w.act(
+    'choose outlet',
+    'chooseAgen',
+    async () => {
+      await pick.click(quick);
+      w.hasChosenOutlet = true;
+      w.loadingKind = 'home loading';
+    },
+    code,
+  );
+}
+
+export async function onInput(w: Walker): Promise<void> {
+  const kind = w.rng.weighted({ 'open by number': 3, close: 1, back: 1 });
+  if (kind === 'close') return w.closePage('input');
+  if (kind === 'back') return w.back('input');
+  const number = w.chooseNumber();
+  w.ledger.addStep('open by number', 'input', number);
+  try {
+    await w.page.getByTestId('sp.input').fill(number, quick);
+    await w.page.getByTestId('sp.inspect').click({ timeout: 1500 });
+    w.loadingKind = 'inspection loading';
+  } catch {
+    w.ledger.note('no shipment shown');
+  }
+}
+
+export async function onScan(w: Walker): Promise<void> {
+  w.ledger.addStep('wait', 'scan');
+  const found = await w.page
+    .getByTestId('sp.inspect')
+    .waitFor({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (found && w.rng.chance(0.8)) {
+    w.loadingKind = 'inspection loading';
+    await w.act('open by scan', 'scan', () => w.page.getByTestId('sp.inspect').click(quick));
+    return;
+  }
+  return w.closePage('scan');
+}
