@@ -55,8 +55,6 @@ module.exports = defineConfig([
   {
     // The files let past it, each with its reason.
     files: [
-      // The soak's walk: one method for each thing a clerk can do on each screen, all sharing the walk's page and ledger.
-      'e2e/soak/walk.ts',
       // The dev server's seed: the name lists and the rules that make every seeded table.
       'server/src/seed.ts',
       // Every operation of the inspection state object against the dev server and the capture server, one group each.
