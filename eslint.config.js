@@ -52,6 +52,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // One concept per file: past 450 lines of code it is doing several. Comments and blank lines
+    // are not counted, so that saying why costs nothing.
+    rules: { 'max-lines': ['error', { max: 450, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    // The files let past it, each with its reason.
+    files: [
+      // The dev server's seed: the name lists and the rules that make every seeded table.
+      'server/src/seed.ts',
+      // Every operation of the inspection state object against the dev server and the capture server, one group each.
+      'src/providers/incoming_inspection.test.ts',
+      // being split
+      'src/views/tabs/dialog_take_picture.tsx',
+    ],
+    rules: { 'max-lines': 'off' },
+  },
+  {
     // The app writes to the console only through debugLog, where the rule above looks.
     files: ['src/helpers/debug_log.ts'],
     rules: { 'no-console': ['error', { allow: ['warn'] }] },

@@ -4,7 +4,8 @@
  * (bench/hermes.ts names the engine) and on V8 (this Node, in a child process); each with the record
  * reader compiled for its table and with the loop reader that platforms refusing code made at run
  * time use. Then the heap that the records keep against what JSON.parse's result keeps, on both
- * engines, and whether an address kept from each record holds the answer's text.
+ * engines, and whether an address kept from each record holds the answer's text. The careful road
+ * (the reader of the texts the engine's JSON.parse leaves) is timed beside them, without a target.
  * Targets: records ≤ 2.5× JSON.parse on Hermes (goal 2×), ≤ 3× with the loop reader, ≤ 2× on V8;
  * heap ≤ 1.5× JSON.parse's.
  * Run: npm run bench -- decode
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
       console.log(
         `${engine.padEnd(6)} ${reader.padEnd(15)} ${String(SIZES[i]).padStart(5)} shipments: JSON.parse ` +
           `${t.jsonParse.toFixed(2).padStart(7)} ms, json.ts parse ${times(t.parse / t.jsonParse)}, ` +
-          `into records ${times(ratio)}${aim}`,
+          `into records ${times(ratio)}${aim}, careful road ${times(t.careful / t.jsonParse)}`,
       );
     });
     if (reader === 'compiled reader') {

@@ -1,8 +1,9 @@
 /**
  * What bench/decode times, on V8 and on Hermes alike: the day's list decoded as the shipment state
- * decodes it, against a bare JSON.parse of the same text, the tasks taking turns.
+ * decodes it, and read by the careful road alone (the reader of the texts the engine's JSON.parse
+ * leaves), against a bare JSON.parse of the same text, the tasks taking turns.
  */
-import { JsonObject, parse } from '@/helpers/json';
+import { JsonObject, parse, parseCareful } from '@/helpers/json';
 import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';
 
@@ -18,13 +19,14 @@ export function decodeList(text: string): MoPengiriman[] {
   });
 }
 
-export type Timing = { jsonParse: number; parse: number; records: number };
+export type Timing = { jsonParse: number; parse: number; records: number; careful: number };
 
 declare const performance: { now(): number } | undefined;
 const now = typeof performance !== 'undefined' ? () => performance!.now() : () => Date.now();
 
 /**
- * Median ms of JSON.parse, json.ts parse and the records for one text. Each sample repeats a task
+ * Median ms of JSON.parse, json.ts parse and the records for one text, then of the careful road on
+ * its own, after them, so that its garbage does not weigh on their turns. Each sample repeats a task
  * until about 20 ms have passed, so that a clock of whole milliseconds (Hermes) still resolves it.
  */
 export function timeDecode(text: string, samples: number): Timing {
@@ -44,6 +46,12 @@ export function timeDecode(text: string, samples: number): Timing {
       times[k].push((now() - start) / reps);
     });
   }
+  const careful: number[] = [];
+  for (let s = 0; s < samples; s++) {
+    start = now();
+    for (let r = 0; r < reps; r++) parseCareful(text);
+    careful.push((now() - start) / reps);
+  }
   const median = (list: number[]) => list.sort((x, y) => x - y)[list.length >> 1];
-  return { jsonParse: median(times[0]), parse: median(times[1]), records: median(times[2]) };
+  return { jsonParse: median(times[0]), parse: median(times[1]), records: median(times[2]), careful: median(careful) };
 }

@@ -1,7 +1,7 @@
 // The house rules that the linter holds: what the debug log may receive, the layers of
-// src/ and no import cycles. Each snippet is linted as if it stood at the given path, over
-// the real tree, so a rule that stops matching (a resolver that no longer finds `@/`, a
-// selector that no longer sees a name) fails here instead of passing quietly.
+// src/, no import cycles and the length of a file. Each snippet is linted as if it stood at
+// the given path, over the real tree, so a rule that stops matching (a resolver that no longer
+// finds `@/`, a selector that no longer sees a name) fails here instead of passing quietly.
 import { Linter } from 'eslint';
 import path from 'node:path';
 
@@ -137,5 +137,29 @@ describe('import cycles', () => {
   it('lets a type-only import lead back', () => {
     const code = "import type { MoAgen } from '@/models/mo_agen';\nexport type Used = MoAgen;";
     expect(refusals('src/models/record.ts', code)).toEqual([]);
+  });
+});
+
+describe('the length of a file', () => {
+  const lines = (count: number, line: string) => Array.from({ length: count }, (_, i) => line.replace(/#/g, `${i}`));
+  const code = (count: number) => lines(count, 'export const v# = #;').join('\n');
+
+  it.each([
+    'src/providers/sample.ts',
+    'src/views/sample.tsx',
+    'src/providers/sample.test.ts',
+    'test/sample.ts',
+    'e2e/sample.test.ts',
+    'bench/sample.ts',
+    'scripts/sample.ts',
+    'server/src/sample.ts',
+  ])('refuses more than 450 lines of code at %s', (file) => {
+    expect(refusals(file, code(450))).toEqual([]);
+    expect(refusals(file, code(451))).toContain('max-lines');
+  });
+
+  it('counts neither comments nor blank lines', () => {
+    const explained = [code(450), ...lines(100, '// why #'), '', '/**', ' * why', ' */', ''].join('\n');
+    expect(refusals('src/providers/sample.ts', explained)).toEqual([]);
   });
 });

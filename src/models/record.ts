@@ -6,17 +6,8 @@
  * `real` a JSON number written with a fraction or an exponent. A missing key or null gives no value.
  * Reading is strict: a value of another JSON type fails the whole record with a `RecordError`.
  */
-import {
-  fromNative,
-  isMarked,
-  JsonObject,
-  markedNumber,
-  Real,
-  Shape,
-  type JsonNumber,
-  type JsonValue,
-  type NativeObject,
-} from '@/helpers/json';
+import { JsonObject, Real, type JsonNumber, type JsonValue, type Shape } from '@/helpers/json';
+import { nativeRoad, type NativeObject } from '@/helpers/json/native_road';
 
 export type FieldKind = 'text' | 'number' | 'real';
 
@@ -70,6 +61,8 @@ export class RecordError extends TypeError {
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
+// The readers of the engine's objects meet the values in the native road's marking.
+const { NUMBER_MARK, nativeObjectOf, jsonValueOf: fromNative, isMarked, markedReal } = nativeRoad;
 const TEXT = 0;
 const NUMBER = 1;
 const REAL = 2;
@@ -146,11 +139,11 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
   const check = {
     text: (i: number, value: unknown): never => refuse(i, fromNative(value)),
     number(i: number, value: unknown): JsonNumber {
-      if (typeof value === 'string' && isMarked(value)) return markedNumber(value);
+      if (typeof value === 'string' && isMarked(value)) return markedReal(value);
       return refuse(i, fromNative(value));
     },
     real(i: number, value: unknown): Real {
-      if (typeof value === 'string' && isMarked(value)) return markedNumber(value);
+      if (typeof value === 'string' && isMarked(value)) return markedReal(value);
       return refuse(i, fromNative(value));
     },
   };
@@ -182,7 +175,7 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
       throw new RecordError(`${name}: expected a JSON object, got ${describe(json)}`, name, undefined);
     }
     // An object read by the engine's own reader is read in place, without converting it first.
-    const native = JsonObject.nativeOf(json);
+    const native = nativeObjectOf(json);
     if (native !== undefined) return readNative(native) as Fields<T> & ExtraFields<X>;
     const plan = planFor(json.shape);
     const rec = blank();
@@ -259,7 +252,8 @@ type NativeChecks = {
  * The reader of the engine's objects written out for one table: each key read by its name and each
  * record made by one object literal, where both engines take their fast paths for fixed names (a loop
  * reads by a changing name each time, and on Hermes that was most of the decoding). The source holds
- * only the table's own names, quoted. Undefined where the platform compiles no code at run time.
+ * only the table's own names, quoted, and the code of the native road's mark. Undefined where the
+ * platform compiles no code at run time.
  */
 function compileReader(
   table: readonly FieldRow[],
@@ -274,7 +268,7 @@ function compileReader(
     const read = isInherited[i] ? `hasOwn.call(o, ${q(key)}) ? o[${q(key)}] : undefined` : `o[${q(key)}]`;
     const test =
       kind === 'text'
-        ? `typeof v === "string" && v.charCodeAt(0) !== 1 ? v : check.text(${i}, v)`
+        ? `typeof v === "string" && v.charCodeAt(0) !== ${NUMBER_MARK} ? v : check.text(${i}, v)`
         : kind === 'number'
           ? `typeof v === "number" ? v : check.number(${i}, v)`
           : `check.real(${i}, v)`;
@@ -284,7 +278,7 @@ function compileReader(
   const literal = storedFields.map((field) => `${q(field)}: ${values.get(field) ?? 'undefined'}`).join(', ');
   const source = `"use strict"; return function (o) { var v; ${lines.join(' ')} return { ${literal} }; };`;
   try {
-    // The source is built from the table's names only, each quoted.
+    // The source is built from the table's names only, each quoted, and the mark's code.
     const make = new Function('check', 'hasOwn', source) as (
       c: NativeChecks,
       h: typeof hasOwn,

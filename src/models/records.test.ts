@@ -281,3 +281,38 @@ describe.each(codecs)('%s, generated', (_, codec) => {
     );
   });
 });
+
+// The generated reader tests strings for the native road's mark: it must take the mark from the
+// road's own constant, so that another mark still reads reals as reals and texts as texts.
+describe.each([
+  ['compiled', 'record'],
+  ['loop', 'recordByLoop'],
+] as const)('the %s reader with another mark', (_, declare) => {
+  it('reads and writes back a record read on the native road', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('@/helpers/json/mark', () => ({ NUMBER_MARK: 0x02 }));
+      const json = await import('@/helpers/json');
+      const { nativeRoad } = await import('@/helpers/json/native_road');
+      const codecs = await import('@/models/record');
+      const codec = codecs[declare]('Marked', [
+        ['nama', 'nama', 'text'],
+        ['komisi', 'komisi', 'number'],
+        ['lat', 'lat', 'real'],
+        ['kode', 'kode', 'text'],
+      ] as const);
+      const text = '{"nama":"\\u0001 sent","komisi":250.5,"lat":-6.175,"kode":"\\u0002 sent"}';
+      const [sent] = json.parse(`[${text}]`) as [InstanceType<typeof json.JsonObject>];
+      const native = json.parse(text.replace('\\u0002', '\\u0003')) as InstanceType<typeof json.JsonObject>;
+      expect(nativeRoad.nativeObjectOf(native)).toBeDefined();
+      expect(codec.fromJson(native)).toEqual({
+        nama: '\u0001 sent',
+        komisi: new json.Real(250.5),
+        lat: new json.Real(-6.175),
+        kode: '\u0003 sent',
+      });
+      // A text holding the mark itself goes the careful road, and reads the same.
+      expect(nativeRoad.nativeObjectOf(sent)).toBeUndefined();
+      expect(json.stringify(codec.toJson(codec.fromJson(sent)))).toBe(text);
+    });
+  });
+});

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { decodeUtf8, JsonError, JsonObject, parse, parseBytes, Real, stringify, type JsonValue } from '@/helpers/json';
 
 // The JSON test suite's parsing cases, kept in the repository with their licence.
-const SUITE = path.join(__dirname, '..', '..', 'test', 'fixtures', 'json-test-suite', 'test_parsing');
+const SUITE = path.join(__dirname, '..', '..', '..', 'test', 'fixtures', 'json-test-suite', 'test_parsing');
 const files = (prefix: string) => fs.readdirSync(SUITE).filter((name) => name.startsWith(prefix));
 const bytes = (name: string) => new Uint8Array(fs.readFileSync(path.join(SUITE, name)));
 
