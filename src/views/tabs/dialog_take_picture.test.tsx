@@ -7,7 +7,10 @@ import { CameraError, type CameraDescription } from '@/platform/camera';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { MemoryImageCache } from '@/platform/image_cache/memory';
 import { PreviewPhoto } from '@/views/preview_photo';
-import { DialogTakePicture, offsetText, rowAnimationMs, tapPoint } from '@/views/tabs/dialog_take_picture';
+import { offsetText } from '@/views/offset_slider';
+import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
+import { rowAnimationMs } from '@/views/tabs/folding_row';
+import { tapPoint } from '@/views/touch_surface';
 import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
 
 /** Stands in for the system back button, which pops the page whatever it shows. */
