@@ -82,9 +82,8 @@ module.exports = defineConfig([
   },
   {
     // The state objects are plain classes: no React and no platform library. Their hooks
-    // (state_graph.tsx) are the one file of the folder that is React's. The photo page's
-    // state object stands beside its page.
-    files: ['src/providers/**', 'src/views/tabs/photo_capture.ts'],
+    // (state_graph.tsx) are the one file of the folder that is React's.
+    files: ['src/providers/**'],
     ignores: ['src/providers/state_graph.tsx', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [

@@ -30,6 +30,15 @@ config.watchFolders = [
   ...(config.watchFolders ?? []),
   ...new Set(Object.values(cutGlyphMaps).map((file) => path.dirname(file))),
 ];
+// Benchmarks only (TESVAN_WEB_SWAPPED_MODULES, source file → file, relative to this folder): files
+// exported in place of the app's own, such as the list benchmark's baseline lists. A stand-in
+// may import what the file it stands in for imports, never that file itself.
+const swappedModules = new Map(
+  Object.entries(JSON.parse(process.env.TESVAN_WEB_SWAPPED_MODULES || '{}')).map(([file, standIn]) => [
+    path.resolve(__dirname, file),
+    path.resolve(__dirname, standIn),
+  ]),
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const glyphMap = platform === 'web' ? GLYPH_MAP.exec(moduleName) : null;
   if (
@@ -46,7 +55,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const standIn = resolved.type === 'sourceFile' ? swappedModules.get(resolved.filePath) : undefined;
+  return standIn === undefined ? resolved : { type: 'sourceFile', filePath: standIn };
 };
 
 // Benchmarks only (TESVAN_WEB_UNSPLIT=1): the same app exported as one bundle, its lazy pages included,

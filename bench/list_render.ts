@@ -127,10 +127,20 @@ function medianFigures(runs: Figures[]): Figures {
   };
 }
 
+// The baselines are the same app with the shipment list swapped for one of list_baselines/.
+const appList = 'src/views/tabs/wi_list_sp.tsx';
 const MODES = [
-  { name: 'tuned list', port: ports.web, listBaseline: undefined },
-  { name: 'default FlatList', port: ports.blank, listBaseline: 'flatList' },
-  { name: 'plain scroll view', port: ports.unsplit, listBaseline: 'scrollView' },
+  { name: 'tuned list', port: ports.web, swappedModules: undefined },
+  {
+    name: 'default FlatList',
+    port: ports.blank,
+    swappedModules: { [appList]: 'bench/list_baselines/default_flat_list.tsx' },
+  },
+  {
+    name: 'plain scroll view',
+    port: ports.unsplit,
+    swappedModules: { [appList]: 'bench/list_baselines/plain_scroll_view.tsx' },
+  },
 ] as const;
 
 async function main() {
@@ -140,7 +150,7 @@ async function main() {
   const results: Record<string, Figures> = {};
   for (const mode of MODES) {
     console.log(`Exporting the web app (${mode.name})…`);
-    await exportApp(join(work, mode.name.replace(/ /g, '-')), { listBaseline: mode.listBaseline });
+    await exportApp(join(work, mode.name.replace(/ /g, '-')), { swappedModules: mode.swappedModules });
   }
   const server = await startBenchServer(join(work, 'data'));
   const browser = await launchChromium();

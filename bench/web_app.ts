@@ -22,7 +22,10 @@ const urls = {
 export const budi = demoAccounts.find((account) => account.email.startsWith('budi'))!;
 
 /** Exports the app for the benchmarks' servers into `dir`. */
-export function exportApp(dir: string, settings: Pick<WebSettings, 'listBaseline' | 'isUnsplit'> = {}): Promise<void> {
+export function exportApp(
+  dir: string,
+  settings: Pick<WebSettings, 'swappedModules' | 'isUnsplit'> = {},
+): Promise<void> {
   return buildWeb(dir, { ...urls, signIn: 'demo', demoAccounts: [budi.email], ...settings }, true);
 }
 

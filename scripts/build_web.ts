@@ -28,8 +28,11 @@ export type WebSettings = {
   requestTimeoutMs?: number;
   /** Whether creates carry `Idempotency-Key`; on when left out. */
   isIdempotencyKeyOn?: boolean;
-  /** Benchmarks only: the shipment lists as a plain scroll view, or a FlatList with its default settings. */
-  listBaseline?: 'scrollView' | 'flatList';
+  /**
+   * Benchmarks only: source files exported in place of the app's own, each path relative to the
+   * project's folder (the list benchmark's baseline lists in place of the shipment list).
+   */
+  swappedModules?: Record<string, string>;
   /** Benchmarks only: one bundle, without the lazy pages' chunks. */
   isUnsplit?: boolean;
 };
@@ -67,7 +70,7 @@ export function settingsEnv(settings: WebSettings): Record<string, string | unde
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: settings.requestTimeoutMs === undefined ? '' : String(settings.requestTimeoutMs),
     EXPO_PUBLIC_IDEMPOTENCY_KEY:
       settings.isIdempotencyKeyOn === false ? 'off' : (process.env.EXPO_PUBLIC_IDEMPOTENCY_KEY ?? ''),
-    EXPO_PUBLIC_BENCH_LIST_BASELINE: settings.listBaseline ?? '',
+    TESVAN_WEB_SWAPPED_MODULES: settings.swappedModules ? JSON.stringify(settings.swappedModules) : '',
     TESVAN_WEB_UNSPLIT: settings.isUnsplit ? '1' : '',
   };
 }

@@ -93,7 +93,7 @@ describe('the layers', () => {
   ])('a state object imports no %s', (_, line) => {
     const code = `${line}\nexport const used = [${line.split(' ')[2]}];`;
     expect(refusals('src/providers/sample.ts', code)).toContain('no-restricted-imports');
-    expect(refusals('src/views/tabs/photo_capture.ts', code)).toContain('no-restricted-imports');
+    expect(refusals('src/providers/photo_capture.ts', code)).toContain('no-restricted-imports');
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { Image as ExpoImage } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -7,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/helpers/debug_log';
 import type { GoogleAccount } from '@/platform/google_sign_in';
-import { useAgen, useAuth, useDevicePermission, usePengiriman, useStateUmum, useWatch } from '@/providers/state_graph';
+import { useAuth, useStateUmum, useWatch } from '@/providers/state_graph';
+import { useHomeStartup } from '@/screens/use_home_startup';
 import { LoadingScreen } from '@/views/loading_screen';
 import { ButtonHome, buttonHomeReach } from '@/views/button_home';
 import { GradientContainer } from '@/views/gradient_container';
@@ -25,76 +25,18 @@ const fabMargin = 16;
 
 /**
  * The signed-in user's screen. Each build of its tab area (a notification of the
- * session, or a page above it opening or closing) runs the start-up work again:
- * device facts, the current agent, the day's shipments; the loading view stays
- * until the latest run has ended, whether it succeeded or not.
+ * session, or a page above it opening or closing) runs the start-up work again;
+ * the loading view stays until the latest run has ended.
  */
 export function HomeScreen() {
   debugLog('Build HomeScreen');
   const auth = useWatch(useAuth());
-  const devicePermission = useDevicePermission();
-  const agen = useAgen();
-  const pengiriman = usePengiriman();
-  const stateUmum = useStateUmum();
-  const navigation = useNavigation();
-  const route = useRoute();
   const { colors } = useTheme();
   const { top, bottom } = useSafeAreaInsets();
-  const [controller] = useState(() => new TabController(tabCount));
-  const [coverChanges, setCoverChanges] = useState(0);
-  const [completedBuild, setCompletedBuild] = useState<string | undefined>(undefined);
-  const build = `${auth.version}.${coverChanges}`;
+  const controller = useHomeTabs();
+  const isStarted = useHomeStartup(auth.version);
 
-  // A page above the root blurs it while it opens and focuses it again as it closes.
-  // Just after a sign-in the navigator's state does not list this page yet: it is
-  // about to be shown, and its first focus is no page closing above it.
-  useEffect(() => {
-    const isListed = navigation.getState()?.routes.some((listed) => listed.key === route.key) ?? false;
-    let isFocused = isListed ? navigation.isFocused() : true;
-    const change = (focused: boolean) => {
-      if (focused === isFocused) return;
-      isFocused = focused;
-      setCoverChanges((count) => count + 1);
-    };
-    const offFocus = navigation.addListener('focus', () => change(true));
-    const offBlur = navigation.addListener('blur', () => change(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, route.key]);
-
-  const _tabListener = useCallback(() => {
-    stateUmum.setCurrentTab(controller.index);
-    debugLog(`${controller.index} ${stateUmum.currentTab}`);
-  }, [controller, stateUmum]);
-
-  useEffect(() => controller.addListener(_tabListener), [controller, _tabListener]);
-
-  // The current tab outlives the home screen (a sign-out and a new sign-in), the controller
-  // does not: the new one starts at the first tab, so the menu must light that one.
-  useEffect(() => {
-    if (stateUmum.currentTab !== controller.index) stateUmum.setCurrentTab(controller.index);
-  }, [stateUmum, controller]);
-
-  useEffect(() => {
-    let isLatest = true;
-    const _initHome = async () => {
-      await devicePermission.initDevice();
-      await agen.initAgen();
-      await pengiriman.initPengiriman();
-    };
-    _initHome()
-      .catch((failure) => debugLog('initHome', failure))
-      .finally(() => {
-        if (isLatest) setCompletedBuild(build);
-      });
-    return () => {
-      isLatest = false;
-    };
-  }, [build, devicePermission, agen, pengiriman]);
-
-  if (completedBuild !== build) return <LoadingScreen />;
+  if (!isStarted) return <LoadingScreen />;
 
   return (
     <TabControllerProvider controller={controller}>
@@ -130,6 +72,26 @@ export function HomeScreen() {
       </View>
     </TabControllerProvider>
   );
+}
+
+/** The tab area's controller, whose tab the shared state follows. */
+function useHomeTabs(): TabController {
+  const stateUmum = useStateUmum();
+  const [controller] = useState(() => new TabController(tabCount));
+
+  const _tabListener = useCallback(() => {
+    stateUmum.setCurrentTab(controller.index);
+    debugLog(`${controller.index} ${stateUmum.currentTab}`);
+  }, [controller, stateUmum]);
+
+  useEffect(() => controller.addListener(_tabListener), [controller, _tabListener]);
+
+  // The current tab outlives the home screen (a sign-out and a new sign-in), the controller
+  // does not: the new one starts at the first tab, so the menu must light that one.
+  useEffect(() => {
+    if (stateUmum.currentTab !== controller.index) stateUmum.setCurrentTab(controller.index);
+  }, [stateUmum, controller]);
+  return controller;
 }
 
 /** The face of the account menu: the Google account's photo ("?" without one), else the employee number. */

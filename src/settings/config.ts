@@ -55,13 +55,3 @@ function positiveMs(setting: string | undefined, fallback: number): number {
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
-
-/**
- * For the list benchmark only: draw the shipment lists as a plain scroll view of every row
- * (`scrollView`) or as a FlatList with its default settings (`flatList`), the baselines that the
- * tuned virtualized list is measured against; undefined in every other build.
- */
-export const listBaseline: 'scrollView' | 'flatList' | undefined = (() => {
-  const value = process.env.EXPO_PUBLIC_BENCH_LIST_BASELINE;
-  return value === 'scrollView' || value === 'flatList' ? value : undefined;
-})();

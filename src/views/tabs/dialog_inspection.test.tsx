@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { Pengiriman } from '@/providers/pengiriman';
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
 import { loadFailedText } from '@/views/load_failed_line';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
@@ -31,6 +32,23 @@ async function openInspection(given: Partial<ShipmentDay> = {}) {
   return { fixture, day, peng, insp };
 }
 
+/** The inspection screen of a shipment held, opened while every load fails, until `isDown` is cleared. */
+async function openWhileTheLoadFails(inspections: ShipmentDay['inspections'] = []) {
+  const fixture = createMemoryServices();
+  scriptShipmentDay(fixture, { shipments: [shipmentJson(1)], inspections });
+  await fixture.graph.pengiriman.initPengiriman();
+  fixture.graph.pengiriman.setCurrentSp(noSp);
+  const served = fixture.http.get.bind(fixture.http);
+  const network = { isDown: true };
+  fixture.http.get = async (url: string) => {
+    if (network.isDown) throw new Error('network down');
+    return served(url);
+  };
+  renderRoutes({ DialogInspection }, 'DialogInspection', fixture.graph);
+  await screen.findByTestId('inspection.screen');
+  return network;
+}
+
 /** Title and note of each inspection row, in order. */
 const rows = () =>
   screen.getAllByTestId('inspection.row').map((row) =>
@@ -58,38 +76,18 @@ describe('DialogInspection', () => {
   });
 
   it('ends the loading view also when the load fails, showing what was held', async () => {
-    const fixture = createMemoryServices();
-    scriptShipmentDay(fixture, { shipments: [shipmentJson(1)] });
-    await fixture.graph.pengiriman.initPengiriman();
-    fixture.graph.pengiriman.setCurrentSp(noSp);
-    fixture.http.get = async () => {
-      throw new Error('network down');
-    };
-    renderRoutes({ DialogInspection }, 'DialogInspection', fixture.graph);
-    await screen.findByTestId('inspection.screen');
+    await openWhileTheLoadFails();
     expect(screen.queryAllByTestId('inspection.row')).toEqual([]);
   });
 
   it('says that the load failed above the list, and a press of the line loads the inspections', async () => {
-    const fixture = createMemoryServices();
-    scriptShipmentDay(fixture, {
-      shipments: [shipmentJson(1)],
-      inspections: [{ id_incoming_inspection: 45, no_sp: noSp, note_inspection: 'Basah' }],
-    });
-    await fixture.graph.pengiriman.initPengiriman();
-    fixture.graph.pengiriman.setCurrentSp(noSp);
-    const served = fixture.http.get.bind(fixture.http);
-    let isDown = true;
-    fixture.http.get = async (url: string) => {
-      if (isDown) throw new Error('network down');
-      return served(url);
-    };
-    renderRoutes({ DialogInspection }, 'DialogInspection', fixture.graph);
-    await screen.findByTestId('inspection.screen');
+    const network = await openWhileTheLoadFails([
+      { id_incoming_inspection: 45, no_sp: noSp, note_inspection: 'Basah' },
+    ]);
     expect(screen.getByText(loadFailedText)).toBeOnTheScreen();
     expect(screen.queryAllByTestId('inspection.row')).toEqual([]);
 
-    isDown = false;
+    network.isDown = false;
     await act(async () => fireEvent.press(screen.getByTestId('load.failed')));
     expect(await screen.findByText(`${noSp}-45`)).toBeOnTheScreen();
     expect(screen.queryByTestId('load.failed')).toBeNull();
@@ -135,20 +133,15 @@ describe('DialogInspection', () => {
   });
 
   it.each([
-    [200, true],
-    [403, false],
-  ])('"Done" answered %i closes the screen only on success', async (status, closes) => {
+    [200, 'base.page', (peng: Pengiriman) => peng.listInspected, [noSp]],
+    [403, 'inspection.screen', (peng: Pengiriman) => peng.listNotInspected, [noSp, '25111080002']],
+  ])('"Done" answered %i closes the screen only on success', async (status, page, listOf, list) => {
     const { day, peng } = await openInspection();
     day.doneStatus = status;
     await screen.findByTestId('inspection.screen');
     await act(async () => fireEvent.press(screen.getByTestId('inspection.done')));
-    if (closes) {
-      await screen.findByTestId('base.page');
-      expect(peng.listInspected.map((sp) => sp.noSp)).toEqual([noSp]);
-    } else {
-      expect(screen.getByTestId('inspection.screen')).toBeOnTheScreen();
-      expect(peng.listNotInspected.map((sp) => sp.noSp)).toEqual([noSp, '25111080002']);
-    }
+    expect(await screen.findByTestId(page)).toBeOnTheScreen();
+    expect(listOf(peng).map((sp) => sp.noSp)).toEqual(list);
   });
 });
 
@@ -170,30 +163,20 @@ describe('"Done" while the server is slow', () => {
     ]);
   });
 
-  it('a late success after another page was opened above it closes nothing', async () => {
+  it.each([
+    ['a late success after another page was opened above it closes nothing', 'Add inspection', 'add-inspection.screen'],
+    ['a late success after the screen was closed navigates nowhere', 'Close', 'base.page'],
+  ])('%s', async (_, button, page) => {
     const { day, peng } = await openInspection();
     await screen.findByTestId('inspection.screen');
     const server = slowServer();
     day.slowWrites = server.gate;
     fireEvent.press(screen.getByTestId('inspection.done'));
-    fireEvent.press(screen.getByLabelText('Add inspection'));
-    await screen.findByTestId('add-inspection.screen');
+    fireEvent.press(screen.getByLabelText(button));
+    await screen.findByTestId(page);
 
     await act(async () => server.open());
-    expect(screen.getByTestId('add-inspection.screen')).toBeOnTheScreen();
+    expect(screen.getByTestId(page)).toBeOnTheScreen();
     expect(peng.listInspected.map((sp) => sp.noSp)).toEqual([noSp]);
-  });
-
-  it('a late success after the screen was closed navigates nowhere', async () => {
-    const { day } = await openInspection();
-    await screen.findByTestId('inspection.screen');
-    const server = slowServer();
-    day.slowWrites = server.gate;
-    fireEvent.press(screen.getByTestId('inspection.done'));
-    fireEvent.press(screen.getByLabelText('Close'));
-    await screen.findByTestId('base.page');
-
-    await act(async () => server.open());
-    expect(screen.getByTestId('base.page')).toBeOnTheScreen();
   });
 });

@@ -4,7 +4,7 @@
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { type CameraDescription, CameraError } from '@/platform/camera';
 import { MemoryCamera, type MemoryCameraOperation } from '@/platform/camera/memory';
-import { cameraErrorLogLine, cameraErrorMessage, PhotoCapture, pinchZoom } from '@/views/tabs/photo_capture';
+import { cameraErrorLogLine, cameraErrorMessage, PhotoCapture, pinchZoom } from '@/providers/photo_capture';
 
 /** Lets every pending camera answer arrive. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
