@@ -61,10 +61,6 @@ module.exports = defineConfig([
     files: [
       // The dev server's seed: the name lists and the rules that make every seeded table.
       'server/src/seed.ts',
-      // Every operation of the inspection state object against the dev server and the capture server, one group each.
-      'src/providers/incoming_inspection.test.ts',
-      // being split
-      'src/views/tabs/dialog_take_picture.tsx',
     ],
     rules: { 'max-lines': 'off' },
   },
