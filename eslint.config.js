@@ -30,6 +30,8 @@ const layers = [
   { target: './src/screens', from: './src/main.tsx' },
   // The build's settings are read in main.tsx, which makes each adapter with those it needs.
   { target: './src/platform', from: './src/settings/config.ts' },
+  // The application never reaches into the test kit; only its tests do.
+  { target: './src', from: ['./test', './e2e', './bench'] },
 ];
 
 module.exports = defineConfig([

@@ -5,7 +5,7 @@
 import QRCode from 'qrcode';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { employees } from '../test/fixtures/employees';
+import { employees } from '@test/fixtures/employees';
 import { signInAs } from './app_page';
 import { launchChromium } from './browser';
 import { type Stack, tokenOf } from './stack';

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { employees } from '../test/fixtures/employees';
+import { employees } from '@test/fixtures/employees';
 import { openPhonePage, signInAs } from './app_page';
 import { e2eRequestTimeoutMs } from './build';
 import { type Stack, tokenOf, withStackAndBrowser } from './stack';

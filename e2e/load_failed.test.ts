@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { employees } from '../test/fixtures/employees';
+import { employees } from '@test/fixtures/employees';
 import { shoot, signInAs, smallTouchPhone } from './app_page';
 import { e2eUrls } from './ports';
 import { withStackAndBrowser } from './stack';

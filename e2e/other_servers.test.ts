@@ -8,7 +8,7 @@ import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { employees } from '../test/fixtures/employees';
+import { employees } from '@test/fixtures/employees';
 import { openPhonePage, shoot, signInAs, takePhoto } from './app_page';
 import { keyOffVariant } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { employees } from '../test/fixtures/employees';
+import { employees } from '@test/fixtures/employees';
 import { openDesktopPage, openPhonePage, shoot, signInAs } from './app_page';
 import { type Stack, tokenOf, withStackAndBrowser } from './stack';
 

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { dataPaths } from '../server/src/data_dir';
-import { type DevServer, startDevServer } from '../test/dev_server';
-import { employees } from '../test/fixtures/employees';
+import { type DevServer, startDevServer } from '@test/dev_server';
+import { employees } from '@test/fixtures/employees';
 import { today } from './camera_fixture';
 import { Ledger } from './soak/ledger';
 import { reconcile, snapshot } from './soak/reconcile';

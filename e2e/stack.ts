@@ -7,8 +7,8 @@ import type { Browser } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve_web';
 import type { ServerOptions } from '../server/src';
-import { startDevServer } from '../test/dev_server';
-import { employees } from '../test/fixtures/employees';
+import { startDevServer } from '@test/dev_server';
+import { employees } from '@test/fixtures/employees';
 import { launchChromium } from './browser';
 import { buildE2eWeb, type E2eVariant, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls } from './ports';

@@ -7,7 +7,7 @@ import { writeFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { employees } from '../test/fixtures/employees';
+import { employees } from '@test/fixtures/employees';
 import { signInAs, smallTouchPhone } from './app_page';
 import { axe, type Violation } from './axe';
 import { keepOnLoopback, launchWithCamera, todaysShipments, uninspected } from './camera_fixture';

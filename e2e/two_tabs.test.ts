@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { employees } from '../test/fixtures/employees';
+import { employees } from '@test/fixtures/employees';
 import { androidPhoneUserAgent, signInAs } from './app_page';
 import { withStackAndBrowser } from './stack';
 

@@ -9,8 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { immutable, serveWeb, type WebServer } from '../scripts/serve_web';
-import { startDevServer } from '../test/dev_server';
-import { employees } from '../test/fixtures/employees';
+import { startDevServer } from '@test/dev_server';
+import { employees } from '@test/fixtures/employees';
 import { signInAs } from './app_page';
 import { axe, type Violation } from './axe';
 import { chromiumPath, launchChromium } from './browser';

@@ -5,7 +5,7 @@ import { MyApp } from '@/main';
 
 // The platform's own services need a device; the memory ones stand in for them.
 jest.mock('@/platform/http_client/http_client', () => {
-  const { ScriptedHttpClient } = jest.requireActual('../test/scripted_http');
+  const { ScriptedHttpClient } = jest.requireActual('@test/scripted_http');
   return { createHttpClient: () => new ScriptedHttpClient([]) };
 });
 jest.mock('@/platform/preference_store/preference_store', () => {

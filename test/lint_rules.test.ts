@@ -74,6 +74,7 @@ describe('the layers', () => {
     ['a state object', 'screens', 'src/providers/sample.ts', "import { HomeScreen } from '@/screens/home_screen';"],
     ['a view', 'screens', 'src/views/tabs/sample.tsx', "import { HomeScreen } from '@/screens/home_screen';"],
     ['a view', 'the root view', 'src/views/sample.tsx', "import { MyApp } from '@/main';"],
+    ['the application', 'test kit', 'src/providers/sample.ts', "import { employees } from '@test/fixtures/employees';"],
     [
       'a view',
       'screens by a relative path',

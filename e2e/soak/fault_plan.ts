@@ -1,6 +1,6 @@
 // The faults of a soak: each request through the proxies is spoilt with probability
 // `rate`, in one of the fault kinds chosen evenly, and every fault given is counted.
-import { answerLost, type AnyFault, type FaultChooser, faults } from '../../test/fault_proxy';
+import { answerLost, type AnyFault, type FaultChooser, faults } from '@test/fault_proxy';
 import { random } from './rng';
 
 /** Every kind a soak gives: the fault table's, and an answer lost after the server did the work. */

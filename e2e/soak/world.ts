@@ -9,8 +9,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serveWeb, type WebServer } from '../../scripts/serve_web';
 import { dataPaths } from '../../server/src/data_dir';
-import { type DevServer, startDevServer } from '../../test/dev_server';
-import { type FaultProxy, startFaultProxy } from '../../test/fault_proxy';
+import { type DevServer, startDevServer } from '@test/dev_server';
+import { type FaultProxy, startFaultProxy } from '@test/fault_proxy';
 import { touchPhone } from '../app_page';
 import { keepOnLoopback, launchWithCamera, y4mVideo } from '../camera_fixture';
 import { buildSoakWeb, isSoakWebCurrent, soakRequestTimeoutMs, soakWebDir } from './build';

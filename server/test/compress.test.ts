@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
-import { nodeHttpClient } from '../../test/node_http';
+import { nodeHttpClient } from '@test/node_http';
 import { today, withSignedInServer } from './helpers';
 
 const dev = withSignedInServer();

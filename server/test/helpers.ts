@@ -4,9 +4,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { localDate } from '../src/seed';
-import { employees, strangerEmail } from '../../test/fixtures/employees';
+import { employees, strangerEmail } from '@test/fixtures/employees';
 
-import { type DevServer, startDevServer } from '../../test/dev_server';
+import { type DevServer, startDevServer } from '@test/dev_server';
 
 export { type DevServer, startDevServer };
 

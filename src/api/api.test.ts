@@ -2,8 +2,8 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appHeaders, type CaptureServer, startCaptureServer } from '../../test/capture_server';
-import { nodeHttpClient } from '../../test/node_http';
+import { appHeaders, type CaptureServer, startCaptureServer } from '@test/capture_server';
+import { nodeHttpClient } from '@test/node_http';
 import { type Api, createApi } from './api';
 import type { Sent } from './problem';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';

@@ -1,5 +1,5 @@
-import { type CaptureServer, startCaptureServer } from '../../test/capture_server';
-import { nodeHttpClient } from '../../test/node_http';
+import { type CaptureServer, startCaptureServer } from '@test/capture_server';
+import { nodeHttpClient } from '@test/node_http';
 import { type Api, createApi } from './api';
 import { getList } from './lists';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';

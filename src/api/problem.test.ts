@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
-import { type CaptureServer, startCaptureServer } from '../../test/capture_server';
-import { type Fault, type FaultProxy, startFaultProxy } from '../../test/fault_proxy';
+import { type CaptureServer, startCaptureServer } from '@test/capture_server';
+import { type Fault, type FaultProxy, startFaultProxy } from '@test/fault_proxy';
 import { createApi } from './api';
 import { failureProblem, responseOf, type Sent, statusProblem } from './problem';
 import { UnsafeQueryValue } from './urls';

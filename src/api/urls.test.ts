@@ -1,4 +1,4 @@
-import { queryBreakers } from '../../test/state_fixture';
+import { queryBreakers } from '@test/state_fixture';
 import {
   agensUrl,
   agenUrl,

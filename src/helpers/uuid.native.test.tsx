@@ -1,6 +1,6 @@
 // Idempotency keys on Android, over expo-crypto's own JavaScript and a fake of its
 // native module beneath, on an engine that has no crypto of its own (Hermes).
-import { nativeCalls, nativeModules, resetNativeModules } from '../../test/native/expo_modules';
+import { nativeCalls, nativeModules, resetNativeModules } from '@test/native/expo_modules';
 
 import { randomUuid } from '@/helpers/uuid';
 

@@ -2,9 +2,9 @@ import { debugLines } from '@/helpers/debug_log';
 import { stringify } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 
-import { appHeaders } from '../../test/capture_server';
-import { employees } from '../../test/fixtures/employees';
-import { withLoopbackServers } from '../../test/loopback_servers';
+import { appHeaders } from '@test/capture_server';
+import { employees } from '@test/fixtures/employees';
+import { withLoopbackServers } from '@test/loopback_servers';
 import {
   countNotifications,
   createWorld,
@@ -14,7 +14,7 @@ import {
   signedInWorld,
   storedToken,
   type World,
-} from '../../test/state_fixture';
+} from '@test/state_fixture';
 import { currentAgenKey } from './agen';
 
 const servers = withLoopbackServers();

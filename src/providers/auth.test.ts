@@ -9,8 +9,8 @@ import type { SocketFactory } from '@/platform/socket';
 import { memorySocketFactory } from '@/platform/socket/memory';
 import { socketFactory } from '@/platform/socket/socket.native';
 
-import { withLoopbackServers } from '../../test/loopback_servers';
-import { nodeHttpClient } from '../../test/node_http';
+import { withLoopbackServers } from '@test/loopback_servers';
+import { nodeHttpClient } from '@test/node_http';
 import { Auth, sessionKey } from './auth';
 
 const servers = withLoopbackServers();

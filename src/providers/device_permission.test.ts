@@ -8,9 +8,9 @@ import { memorySocketFactory } from '@/platform/socket/memory';
 import type { UpdateEvent } from '@/platform/update_installer';
 import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
 
-import { appHeaders } from '../../test/capture_server';
-import { withLoopbackServers } from '../../test/loopback_servers';
-import { nodeHttpClient } from '../../test/node_http';
+import { appHeaders } from '@test/capture_server';
+import { withLoopbackServers } from '@test/loopback_servers';
+import { nodeHttpClient } from '@test/node_http';
 import { DevicePermission } from './device_permission';
 
 const servers = withLoopbackServers();

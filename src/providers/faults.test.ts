@@ -11,10 +11,10 @@ import type { MoPengiriman } from '@/models/mo_pengiriman';
 import { MemoryClock } from '@/platform/clock/memory';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 
-import { type DevServer, startDevServer } from '../../test/dev_server';
-import { employees } from '../../test/fixtures/employees';
-import { type Fault, type FaultProxy, faults, startFaultProxy } from '../../test/fault_proxy';
-import { createWorld, signedInWorld, startWork, type World } from '../../test/state_fixture';
+import { type DevServer, startDevServer } from '@test/dev_server';
+import { employees } from '@test/fixtures/employees';
+import { type Fault, type FaultProxy, faults, startFaultProxy } from '@test/fault_proxy';
+import { createWorld, signedInWorld, startWork, type World } from '@test/state_fixture';
 
 /** The time-out of this run's HTTP client: short, so that "no answer" ends soon. */
 const timeoutMs = 1000;

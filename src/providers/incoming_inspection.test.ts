@@ -5,9 +5,9 @@ import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
 import { MoPengiriman } from '@/models/mo_pengiriman';
 
-import { appHeaders } from '../../test/capture_server';
-import { remark, remarks, standardHeaders, withInspectionWorlds } from '../../test/inspection_worlds';
-import { countNotifications, queryBreakers, serverlessUrls } from '../../test/state_fixture';
+import { appHeaders } from '@test/capture_server';
+import { remark, remarks, standardHeaders, withInspectionWorlds } from '@test/inspection_worlds';
+import { countNotifications, queryBreakers, serverlessUrls } from '@test/state_fixture';
 
 const { servers, photoPath, onDevServer, captured, answer, requested } = withInspectionWorlds();
 

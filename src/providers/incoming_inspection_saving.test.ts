@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 
-import { appHeaders } from '../../test/capture_server';
+import { appHeaders } from '@test/capture_server';
 import {
   formParts,
   photoBytes,
@@ -12,8 +12,8 @@ import {
   standardHeaders,
   uploadPath,
   withInspectionWorlds,
-} from '../../test/inspection_worlds';
-import { countNotifications, serverlessUrls, type World } from '../../test/state_fixture';
+} from '@test/inspection_worlds';
+import { countNotifications, serverlessUrls, type World } from '@test/state_fixture';
 
 const { servers, photoDir, photoPath, onDevServer, captured, answer, requested, storedInspections } =
   withInspectionWorlds();

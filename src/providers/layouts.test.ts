@@ -5,9 +5,9 @@ import { stringify } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPengiriman } from '@/models/mo_pengiriman';
 
-import { type DevServer, startDevServer } from '../../test/dev_server';
-import { employees } from '../../test/fixtures/employees';
-import { createWorld } from '../../test/state_fixture';
+import { type DevServer, startDevServer } from '@test/dev_server';
+import { employees } from '@test/fixtures/employees';
+import { createWorld } from '@test/state_fixture';
 
 const layouts = ['compact', 'spaced', 'pretty'] as const;
 const servers = new Map<string, DevServer>();

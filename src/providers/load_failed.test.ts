@@ -4,10 +4,10 @@
 import { MemoryClock } from '@/platform/clock/memory';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 
-import { type DevServer, startDevServer } from '../../test/dev_server';
-import { employees } from '../../test/fixtures/employees';
-import { type Fault, type FaultProxy, startFaultProxy } from '../../test/fault_proxy';
-import { createWorld, type World } from '../../test/state_fixture';
+import { type DevServer, startDevServer } from '@test/dev_server';
+import { employees } from '@test/fixtures/employees';
+import { type Fault, type FaultProxy, startFaultProxy } from '@test/fault_proxy';
+import { createWorld, type World } from '@test/state_fixture';
 import type { ChangeNotifier } from './change_notifier';
 
 // Short, so that "no answer" ends soon; long enough for a busy machine's answers on loopback.

@@ -5,9 +5,9 @@ import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';
 import { MemoryClock } from '@/platform/clock/memory';
 
-import { appHeaders } from '../../test/capture_server';
-import { employees } from '../../test/fixtures/employees';
-import { withLoopbackServers } from '../../test/loopback_servers';
+import { appHeaders } from '@test/capture_server';
+import { employees } from '@test/fixtures/employees';
+import { withLoopbackServers } from '@test/loopback_servers';
 import {
   countNotifications,
   createWorld,
@@ -16,7 +16,7 @@ import {
   serverlessUrls,
   storedToken,
   type World,
-} from '../../test/state_fixture';
+} from '@test/state_fixture';
 
 const servers = withLoopbackServers();
 

@@ -1,8 +1,8 @@
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { MoKaryawan } from '@/models/mo_karyawan';
 
-import { appHeaders } from '../../test/capture_server';
-import { withLoopbackServers } from '../../test/loopback_servers';
+import { appHeaders } from '@test/capture_server';
+import { withLoopbackServers } from '@test/loopback_servers';
 import {
   countNotifications,
   createWorld,
@@ -10,7 +10,7 @@ import {
   restoreSession,
   serverlessUrls,
   storedToken,
-} from '../../test/state_fixture';
+} from '@test/state_fixture';
 
 const servers = withLoopbackServers();
 

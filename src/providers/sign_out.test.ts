@@ -8,10 +8,10 @@ import { MemoryClock } from '@/platform/clock/memory';
 import { demoAccount } from '@/platform/google_sign_in/memory';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 
-import { type DevServer, startDevServer } from '../../test/dev_server';
-import { employees } from '../../test/fixtures/employees';
-import { type FaultProxy, startFaultProxy } from '../../test/fault_proxy';
-import { createWorld, type World } from '../../test/state_fixture';
+import { type DevServer, startDevServer } from '@test/dev_server';
+import { employees } from '@test/fixtures/employees';
+import { type FaultProxy, startFaultProxy } from '@test/fault_proxy';
+import { createWorld, type World } from '@test/state_fixture';
 
 const http = createFetchHttpClient(async (part) => new Blob([await readFile(part.path)]), { timeoutMs: 5000 });
 

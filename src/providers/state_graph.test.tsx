@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { AboutScreen } from '@/screens/about_screen';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
 
-import { shipmentJson } from '../../test/fixtures/shipments';
-import { scriptShipmentDay } from '../../test/scripted_http';
-import { createMemoryServices, renderPage, renderRoutes } from '../../test/render_helpers';
+import { shipmentJson } from '@test/fixtures/shipments';
+import { scriptShipmentDay } from '@test/scripted_http';
+import { createMemoryServices, renderPage, renderRoutes } from '@test/render_helpers';
 import { useServices } from './state_graph';
 
 describe('useServices', () => {

@@ -3,9 +3,9 @@
 import { MemoryClock } from '@/platform/clock/memory';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
 
-import { type DevServer, startDevServer } from '../../test/dev_server';
-import { employees } from '../../test/fixtures/employees';
-import { createWorld, type World } from '../../test/state_fixture';
+import { type DevServer, startDevServer } from '@test/dev_server';
+import { employees } from '@test/fixtures/employees';
+import { createWorld, type World } from '@test/state_fixture';
 
 let dev: DevServer;
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderPage } from '../../test/render_helpers';
+import { renderPage } from '@test/render_helpers';
 import { AboutScreen, apiName } from './about_screen';
 
 describe('AboutScreen', () => {

@@ -1,14 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { employees, strangerEmail } from '../../test/fixtures/employees';
-import {
-  createMemoryServices,
-  renderApp,
-  findHomeScreen,
-  settleDeferred,
-  storeSession,
-} from '../../test/render_helpers';
-import { slowServer } from '../../test/scripted_http';
+import { employees, strangerEmail } from '@test/fixtures/employees';
+import { createMemoryServices, renderApp, findHomeScreen, settleDeferred, storeSession } from '@test/render_helpers';
+import { slowServer } from '@test/scripted_http';
 
 const hour = 3_600_000;
 

@@ -1,14 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { employees } from '../../test/fixtures/employees';
-import {
-  createMemoryServices,
-  findHomeScreen,
-  renderApp,
-  settleDeferred,
-  storeSession,
-} from '../../test/render_helpers';
+import { employees } from '@test/fixtures/employees';
+import { createMemoryServices, findHomeScreen, renderApp, settleDeferred, storeSession } from '@test/render_helpers';
 
 describe('ChangePasswordScreen', () => {
   it('opens from the account menu and closes again, leaving the session and the store as they were', async () => {

@@ -4,7 +4,7 @@ import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { demoAccount } from '@/platform/google_sign_in/memory';
 import { loadFailedText } from '@/views/load_failed_line';
 
-import { employees } from '../../test/fixtures/employees';
+import { employees } from '@test/fixtures/employees';
 import {
   createMemoryServices,
   type MemoryServices,
@@ -12,8 +12,8 @@ import {
   findHomeScreen,
   settleDeferred,
   storeSession,
-} from '../../test/render_helpers';
-import { dataAnswer, type GetAnswer, heldAnswer, type ScriptedGet, scriptGets } from '../../test/scripted_http';
+} from '@test/render_helpers';
+import { dataAnswer, type GetAnswer, heldAnswer, type ScriptedGet, scriptGets } from '@test/scripted_http';
 
 const hour = 3_600_000;
 

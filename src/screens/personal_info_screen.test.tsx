@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform/http_client';
 
 import { loadFailedText } from '@/views/load_failed_line';
 
-import { createMemoryServices, renderPage } from '../../test/render_helpers';
+import { createMemoryServices, renderPage } from '@test/render_helpers';
 import { PersonalInfoScreen } from './personal_info_screen';
 
 /** The page's rows: each label with the JSON key whose value it shows. */

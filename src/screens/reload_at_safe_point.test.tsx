@@ -2,16 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryShellUpdate } from '@/platform/shell_update/memory';
 
-import { employees } from '../../test/fixtures/employees';
-import { shipmentJson } from '../../test/fixtures/shipments';
-import {
-  createMemoryServices,
-  findHomeScreen,
-  renderApp,
-  settleDeferred,
-  storeSession,
-} from '../../test/render_helpers';
-import { scriptShipmentDay, slowServer } from '../../test/scripted_http';
+import { employees } from '@test/fixtures/employees';
+import { shipmentJson } from '@test/fixtures/shipments';
+import { createMemoryServices, findHomeScreen, renderApp, settleDeferred, storeSession } from '@test/render_helpers';
+import { scriptShipmentDay, slowServer } from '@test/scripted_http';
 
 function renderWith(update: MemoryShellUpdate, signedIn: boolean) {
   const fixture = createMemoryServices({ shellUpdate: update });

@@ -2,7 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Platform, Text } from 'react-native';
 
-import { renderPage } from '../../test/render_helpers';
+import { renderPage } from '@test/render_helpers';
 import { AlertDialogPage, useShowAlertDialog } from './alert_dialog';
 
 function PageWithDialog() {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
-import { renderPage } from '../../test/render_helpers';
+import { renderPage } from '@test/render_helpers';
 import { AlertDialogPage, useShowAlertDialog } from './alert_dialog';
 
 function PageWithDialog() {

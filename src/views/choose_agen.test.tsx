@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { loadFailedText } from '@/views/load_failed_line';
 
-import { createMemoryServices, renderPage } from '../../test/render_helpers';
-import { dataAnswer, heldAnswer, scriptGets } from '../../test/scripted_http';
+import { createMemoryServices, renderPage } from '@test/render_helpers';
+import { dataAnswer, heldAnswer, scriptGets } from '@test/scripted_http';
 import { ChooseAgen } from './choose_agen';
 
 const agents = [

@@ -5,8 +5,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { backButton } from '@/platform/back_button/back_button';
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
-import { employees } from '../../test/fixtures/employees';
-import { createMemoryServices, renderApp, renderRoutes, settleDeferred, storeSession } from '../../test/render_helpers';
+import { employees } from '@test/fixtures/employees';
+import { createMemoryServices, renderApp, renderRoutes, settleDeferred, storeSession } from '@test/render_helpers';
 
 // The TurboModule through which BackHandler hands an unhandled back to Android, which leaves the app.
 const mockLeaves = jest.fn();

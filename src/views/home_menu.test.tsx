@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createMemoryServices, renderPage } from '../../test/render_helpers';
+import { createMemoryServices, renderPage } from '@test/render_helpers';
 import { HomeMenu } from './home_menu';
 
 const blue = '#2196F3';

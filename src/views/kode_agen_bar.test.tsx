@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createMemoryServices, renderPage } from '../../test/render_helpers';
-import { dataAnswer, scriptGets } from '../../test/scripted_http';
+import { createMemoryServices, renderPage } from '@test/render_helpers';
+import { dataAnswer, scriptGets } from '@test/scripted_http';
 import { KodeAgenBar } from './kode_agen_bar';
 
 describe('KodeAgenBar', () => {

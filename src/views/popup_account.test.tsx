@@ -2,14 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MemoryBackButton } from '@/platform/back_button/memory';
 
-import { employees } from '../../test/fixtures/employees';
-import {
-  createMemoryServices,
-  renderApp,
-  findHomeScreen,
-  settleDeferred,
-  storeSession,
-} from '../../test/render_helpers';
+import { employees } from '@test/fixtures/employees';
+import { createMemoryServices, renderApp, findHomeScreen, settleDeferred, storeSession } from '@test/render_helpers';
 
 const hour = 3_600_000;
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderPage } from '../../test/render_helpers';
+import { renderPage } from '@test/render_helpers';
 import { SimpleAppbar } from './simple_appbar';
 
 describe('SimpleAppbar', () => {

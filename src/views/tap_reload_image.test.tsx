@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryImageCache } from '@/platform/image_cache/memory';
 import { TapReloadImage } from '@/views/tap_reload_image';
-import { createMemoryServices, renderRoutes } from '../../test/render_helpers';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
 
 const url = 'http://127.0.0.1:3031/quarn/foto_insp/d-7.jpg';
 

@@ -1,6 +1,6 @@
 // The native adapter over vision-camera's own JavaScript and fakes of its hybrid
 // objects as CameraX behaves: what it asks of the camera, and what it refuses.
-import { fakeDevice, nativeCamera } from '../../../test/native/vision_camera';
+import { fakeDevice, nativeCamera } from '@test/native/vision_camera';
 import type { CameraController, CameraDescription } from '.';
 
 import { camera } from './camera.native';

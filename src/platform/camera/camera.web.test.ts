@@ -1,6 +1,6 @@
 // The browser camera run for real: bundled for the page and driven in headless
 // Chromium with its fake camera, on a loopback origin.
-import { withPageHarness } from '../../../test/page_harness';
+import { withPageHarness } from '@test/page_harness';
 
 // Runs in the page: the facility over the page's own browser objects, and a record
 // of every getUserMedia call's constraints.

@@ -3,8 +3,8 @@
 // so each case loads it afresh, as a new start of the app would.
 import { Platform } from 'react-native';
 
-import { androidFactNames, androidPhone, androidPhoneBuild } from '../../../test/fixtures/device_facts';
-import { nativeDeviceInfo } from '../../../test/native/device_info';
+import { androidFactNames, androidPhone, androidPhoneBuild } from '@test/fixtures/device_facts';
+import { nativeDeviceInfo } from '@test/native/device_info';
 import { type AndroidDeviceInfo, PlatformError } from '.';
 
 /** The adapter as a fresh start of the app loads it, over what the native module answers now. */

@@ -3,7 +3,7 @@
 // sign-in. The script's address is answered by the page's route, never fetched from afar.
 import type { BrowserContext } from 'playwright-core';
 
-import { withPageHarness } from '../../../test/page_harness';
+import { withPageHarness } from '@test/page_harness';
 
 const harness = `
 import { createGoogleSignIn } from './google_sign_in.web';

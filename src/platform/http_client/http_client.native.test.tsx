@@ -7,7 +7,7 @@
 // end come back as device events of the request's id.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { nativeFetch } from '../../../test/native/expo_fetch';
+import { nativeFetch } from '@test/native/expo_fetch';
 import type { HttpClient } from '.';
 
 type Sent = {

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
-import { type PageHarness, startPageHarness } from '../../../test/page_harness';
+import { type PageHarness, startPageHarness } from '@test/page_harness';
 
 const harness = `
 import { createFetchHttpClient } from './fetch_client';

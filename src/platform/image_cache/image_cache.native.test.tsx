@@ -1,7 +1,7 @@
 // The device adapter over expo-image's and expo-file-system's own JavaScript,
 // with fakes of their native modules beneath: expo-image's caches, and the
 // file system's download into the app's cache folder.
-import { nativeCalls, nativeModules, resetNativeModules } from '../../../test/native/expo_modules';
+import { nativeCalls, nativeModules, resetNativeModules } from '@test/native/expo_modules';
 
 import { imageCache } from './image_cache.native';
 

@@ -1,7 +1,7 @@
 // The native adapter over the app's install-permission module and
 // expo-intent-launcher's and expo-application's own JavaScript, with fakes of
 // their native modules beneath.
-import { nativeCalls, nativeModules, resetNativeModules } from '../../../test/native/expo_modules';
+import { nativeCalls, nativeModules, resetNativeModules } from '@test/native/expo_modules';
 
 import { permissions } from './permissions.native';
 

@@ -1,6 +1,6 @@
 // The native store over expo-secure-store's own JavaScript (which refuses keys
 // SecureStore cannot hold) and a fake of its native module that keeps what it is given.
-import { nativeModules, resetNativeModules } from '../../../test/native/expo_modules';
+import { nativeModules, resetNativeModules } from '@test/native/expo_modules';
 import type { PreferenceStore } from '.';
 
 const secure = nativeModules.ExpoSecureStore;

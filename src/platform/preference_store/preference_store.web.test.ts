@@ -1,6 +1,6 @@
 // The web store run for real: bundled for the browser and driven in headless
 // Chromium on a loopback origin, where IndexedDB and WebCrypto are what a user has.
-import { withPageHarness } from '../../../test/page_harness';
+import { withPageHarness } from '@test/page_harness';
 
 const canary = 'CANARY-7f3a-token-value';
 

@@ -3,8 +3,8 @@
 // configurations, the codes ML Kit reads, the torch and the camera switch.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { nativeCalls, resetNativeModules } from '../../../test/native/expo_modules';
-import { fakeDevice, nativeCamera } from '../../../test/native/vision_camera';
+import { nativeCalls, resetNativeModules } from '@test/native/expo_modules';
+import { fakeDevice, nativeCamera } from '@test/native/vision_camera';
 import type { QrScannerController, ScannedCode } from '.';
 
 import { qrScanner } from './qr_scanner.native';

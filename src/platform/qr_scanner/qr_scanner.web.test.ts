@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { withPageHarness } from '../../../test/page_harness';
+import { withPageHarness } from '@test/page_harness';
 
 const harness = `
 import QRCode from 'qrcode';

@@ -2,7 +2,7 @@
 // JavaScript, with fakes of their native modules and of the app's install-permission
 // module beneath: the download into the cache folder with its progress events, the
 // content address of the FileProvider, and the installer's activity.
-import { nativeCalls, nativeModules, resetNativeModules } from '../../../test/native/expo_modules';
+import { nativeCalls, nativeModules, resetNativeModules } from '@test/native/expo_modules';
 import type { UpdateEvents } from '.';
 
 import { createUpdateInstaller } from './update_installer.native';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createMemoryServices, renderPage } from '../../../test/render_helpers';
+import { createMemoryServices, renderPage } from '@test/render_helpers';
 import { AuthCard } from './auth_card';
 
 describe('AuthCard', () => {

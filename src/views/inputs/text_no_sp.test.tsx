@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DialogInputSp } from '@/views/tabs/dialog_input_sp';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
-import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
-import { scriptShipmentDay } from '../../../test/scripted_http';
+import { shipmentJson } from '@test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
+import { scriptShipmentDay } from '@test/scripted_http';
 
 async function inputPage(currentNoSp?: string) {
   const fixture = createMemoryServices();

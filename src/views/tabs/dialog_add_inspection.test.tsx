@@ -7,9 +7,9 @@ import { chosenColor } from '@/views/select_ket';
 import { DialogAddInspection, saveColors } from '@/views/tabs/dialog_add_inspection';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
-import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes, settleDeferred } from '../../../test/render_helpers';
-import { scriptShipmentDay, type ShipmentDay, slowServer } from '../../../test/scripted_http';
+import { shipmentJson } from '@test/fixtures/shipments';
+import { createMemoryServices, renderRoutes, settleDeferred } from '@test/render_helpers';
+import { scriptShipmentDay, type ShipmentDay, slowServer } from '@test/scripted_http';
 
 const noSp = '25111080001';
 

@@ -4,9 +4,9 @@ import type { Pengiriman } from '@/providers/pengiriman';
 import { DialogAddInspection } from '@/views/tabs/dialog_add_inspection';
 import { loadFailedText } from '@/views/load_failed_line';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
-import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
-import { scriptShipmentDay, type ShipmentDay, slowServer } from '../../../test/scripted_http';
+import { shipmentJson } from '@test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
+import { scriptShipmentDay, type ShipmentDay, slowServer } from '@test/scripted_http';
 
 const noSp = '25111080001';
 

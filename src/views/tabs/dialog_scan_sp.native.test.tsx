@@ -6,9 +6,9 @@ import { act, screen } from '@testing-library/react-native';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { qrScanner } from '@/platform/qr_scanner/qr_scanner.native';
 import { DialogScanSp } from '@/views/tabs/dialog_scan_sp';
-import { resetNativeModules } from '../../../test/native/expo_modules';
-import { nativeCamera } from '../../../test/native/vision_camera';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
+import { resetNativeModules } from '@test/native/expo_modules';
+import { nativeCamera } from '@test/native/vision_camera';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
 
 async function open() {
   const fixture = createMemoryServices({ qrScanner });

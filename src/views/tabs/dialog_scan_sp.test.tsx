@@ -4,9 +4,9 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { MemoryQrScanner } from '@/platform/qr_scanner/memory';
 import { DialogScanSp, scanAreaSize, scanStatus } from '@/views/tabs/dialog_scan_sp';
-import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
-import { scriptShipmentDay } from '../../../test/scripted_http';
+import { shipmentJson } from '@test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
+import { scriptShipmentDay } from '@test/scripted_http';
 
 const noSp = '25111080002';
 

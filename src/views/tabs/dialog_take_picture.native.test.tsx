@@ -5,8 +5,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { camera } from '@/platform/camera/camera.native';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
-import { nativeCamera } from '../../../test/native/vision_camera';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
+import { nativeCamera } from '@test/native/vision_camera';
 
 async function open() {
   const fixture = createMemoryServices({ camera });

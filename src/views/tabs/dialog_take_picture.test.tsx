@@ -11,7 +11,7 @@ import { offsetText } from '@/views/offset_slider';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
 import { rowAnimationMs } from '@/views/tabs/folding_row';
 import { tapPoint } from '@/views/touch_surface';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
 
 /** Stands in for the system back button, which pops the page whatever it shows. */
 function SystemBack() {

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { createMemoryServices, renderPage } from '../../../test/render_helpers';
-import { dataAnswer, scriptGets } from '../../../test/scripted_http';
+import { createMemoryServices, renderPage } from '@test/render_helpers';
+import { dataAnswer, scriptGets } from '@test/scripted_http';
 import { TabAgen } from './tab_agen';
 
 const labels = [

@@ -6,8 +6,8 @@ import { MoAgen } from '@/models/mo_agen';
 import { MoKaryawan } from '@/models/mo_karyawan';
 import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
 
-import { createMemoryServices, type MemoryServices, renderRoutes } from '../../../test/render_helpers';
-import { testBaseUrls } from '../../../test/scripted_http';
+import { createMemoryServices, type MemoryServices, renderRoutes } from '@test/render_helpers';
+import { testBaseUrls } from '@test/scripted_http';
 import { TabHome } from './tab_home';
 
 function ChooseAgenStandIn() {

@@ -3,9 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { DialogInputSp } from '@/views/tabs/dialog_input_sp';
 import { DialogScanSp } from '@/views/tabs/dialog_scan_sp';
 import { TabInspection } from '@/views/tabs/tab_inspection';
-import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
-import { scriptShipmentDay } from '../../../test/scripted_http';
+import { shipmentJson } from '@test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
+import { scriptShipmentDay } from '@test/scripted_http';
 
 async function tabWithCurrent() {
   const fixture = createMemoryServices();

@@ -3,9 +3,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { DialogInputSp } from '@/views/tabs/dialog_input_sp';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { WiCurrentSp } from '@/views/tabs/wi_current_sp';
-import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
-import { scriptShipmentDay } from '../../../test/scripted_http';
+import { shipmentJson } from '@test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
+import { scriptShipmentDay } from '@test/scripted_http';
 
 type Fields = Parameters<typeof shipmentJson>[1];
 

@@ -5,9 +5,9 @@ import { DialogInspection } from '@/views/tabs/dialog_inspection';
 import { TabInspected } from '@/views/tabs/tab_inspected';
 import { TabInspection } from '@/views/tabs/tab_inspection';
 import { WiListSp } from '@/views/tabs/wi_list_sp';
-import { shipmentJson } from '../../../test/fixtures/shipments';
-import { createMemoryServices, renderRoutes } from '../../../test/render_helpers';
-import { scriptShipmentDay } from '../../../test/scripted_http';
+import { shipmentJson } from '@test/fixtures/shipments';
+import { createMemoryServices, renderRoutes } from '@test/render_helpers';
+import { scriptShipmentDay } from '@test/scripted_http';
 
 async function dayOf(shipments: ReturnType<typeof shipmentJson>[]) {
   const fixture = createMemoryServices();
