@@ -98,21 +98,9 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
         return;
       }
     }
-    if (fault === '500' || fault === '401') {
-      const answer =
-        fault === '500'
-          ? { name: 'GeneralError', message: 'Internal Server Error', code: 500 }
-          : { name: 'NotAuthenticated', message: 'jwt expired', code: 401 };
-      // A browser reads a failure only when it carries the CORS headers, as the server's own failures do.
-      const origin = req.headers.origin;
-      const cors = origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
-      res
-        .writeHead(Number(fault), { 'Content-Type': 'application/json; charset=utf-8', ...cors })
-        .end(JSON.stringify(answer));
-      return;
-    }
+    if (fault === '500' || fault === '401') return failWith(fault, req, res);
     forwarded.push(`${method} ${path}`);
-    const answer = await forward(method, path, req.rawHeaders, body);
+    const answer = await forward(upstream, method, path, req.rawHeaders, body);
     switch (fault) {
       case undefined:
         return pass(res, answer);
@@ -122,30 +110,13 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
       case 'not JSON':
         return pass(res, { ...answer, body: Buffer.from('<html><body><h1>502 Bad Gateway</h1></body></html>') });
       case 'truncated':
-      case 'reset mid-body': {
-        // The head promises the whole body; half of it comes, then the connection ends.
-        const socket = req.socket;
-        socket.write(head(answer, answer.body.length));
-        socket.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)));
-        if (fault === 'truncated') socket.end();
-        else setTimeout(() => socket.resetAndDestroy(), 10);
-        return;
-      }
+      case 'reset mid-body':
+        return passHalf(req.socket, answer, fault);
       case 'answer lost':
         req.socket.destroy();
         return;
-      case 'trickle': {
-        const socket = req.socket;
-        socket.write(head(answer, answer.body.length));
-        const steps = Math.max(1, Math.round(trickleTiming.overMs / trickleTiming.everyMs));
-        const size = Math.ceil(answer.body.length / steps);
-        for (let at = 0; at < answer.body.length && !socket.destroyed; at += size) {
-          socket.write(answer.body.subarray(at, at + size));
-          await new Promise((resolve) => setTimeout(resolve, trickleTiming.everyMs));
-        }
-        socket.end();
-        return;
-      }
+      case 'trickle':
+        return passSlowly(req.socket, answer, trickleTiming);
       case 'no answer':
         held.add(req.socket);
         req.socket.on('close', () => held.delete(req.socket));
@@ -162,43 +133,10 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
       client.destroy();
       return;
     }
-    const out = connect(Number(upstream.port), upstream.hostname, () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      out.write(`${lines.join('\r\n')}\r\n\r\n`);
-      out.write(head);
-      out.pipe(client).pipe(out);
-    });
     held.add(client);
-    client.on('close', () => {
-      held.delete(client);
-      out.destroy();
-    });
-    out.on('error', () => client.destroy());
-    client.on('error', () => out.destroy());
+    client.on('close', () => held.delete(client));
+    relayUpgrade(upstream, req, client, head);
   });
-
-  function forward(method: string, path: string, rawHeaders: string[], body: Buffer): Promise<Upstream> {
-    const headers: Record<string, string> = {};
-    for (let i = 0; i < rawHeaders.length; i += 2) {
-      if (!hopHeaders.has(rawHeaders[i].toLowerCase())) headers[rawHeaders[i]] = rawHeaders[i + 1];
-    }
-    headers['Content-Length'] = String(body.length);
-    return new Promise((resolve, reject) => {
-      const out = request(
-        { host: upstream.hostname, port: upstream.port, method, path, headers, agent: false },
-        (answer) => {
-          readAll(answer).then(
-            (answerBody) =>
-              resolve({ status: answer.statusCode ?? 502, rawHeaders: answer.rawHeaders, body: answerBody }),
-            reject,
-          );
-        },
-      );
-      out.on('error', reject);
-      out.end(body);
-    });
-  }
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -251,6 +189,81 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
     },
   };
   return proxy;
+}
+
+/** Sends the request on to the server behind, and reads its whole answer. */
+function forward(upstream: URL, method: string, path: string, rawHeaders: string[], body: Buffer): Promise<Upstream> {
+  const headers: Record<string, string> = {};
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (!hopHeaders.has(rawHeaders[i].toLowerCase())) headers[rawHeaders[i]] = rawHeaders[i + 1];
+  }
+  headers['Content-Length'] = String(body.length);
+  return new Promise((resolve, reject) => {
+    const out = request(
+      { host: upstream.hostname, port: upstream.port, method, path, headers, agent: false },
+      (answer) => {
+        readAll(answer).then(
+          (answerBody) =>
+            resolve({ status: answer.statusCode ?? 502, rawHeaders: answer.rawHeaders, body: answerBody }),
+          reject,
+        );
+      },
+    );
+    out.on('error', reject);
+    out.end(body);
+  });
+}
+
+/** Joins a socket's upgrade to the server behind, untouched both ways. */
+function relayUpgrade(upstream: URL, req: IncomingMessage, client: Socket, head: Buffer): void {
+  const out = connect(Number(upstream.port), upstream.hostname, () => {
+    const lines = [`${req.method} ${req.url} HTTP/1.1`];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+    out.write(`${lines.join('\r\n')}\r\n\r\n`);
+    out.write(head);
+    out.pipe(client).pipe(out);
+  });
+  client.on('close', () => out.destroy());
+  out.on('error', () => client.destroy());
+  client.on('error', () => out.destroy());
+}
+
+/** The server's own failure answer for "500" or "401", in the proxy's place. */
+function failWith(fault: '500' | '401', req: IncomingMessage, res: ServerResponse): void {
+  const answer =
+    fault === '500'
+      ? { name: 'GeneralError', message: 'Internal Server Error', code: 500 }
+      : { name: 'NotAuthenticated', message: 'jwt expired', code: 401 };
+  // A browser reads a failure only when it carries the CORS headers, as the server's own failures do.
+  const origin = req.headers.origin;
+  const cors = origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  res
+    .writeHead(Number(fault), { 'Content-Type': 'application/json; charset=utf-8', ...cors })
+    .end(JSON.stringify(answer));
+}
+
+/** The head promises the whole body; half of it comes, then the connection ends or is reset. */
+function passHalf(socket: Socket, answer: Upstream, fault: 'truncated' | 'reset mid-body'): void {
+  socket.write(head(answer, answer.body.length));
+  socket.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)));
+  if (fault === 'truncated') socket.end();
+  else setTimeout(() => socket.resetAndDestroy(), 10);
+}
+
+/** The whole answer in small steps, `everyMs` apart, spread over `overMs`. */
+async function passSlowly(
+  socket: Socket,
+  answer: Upstream,
+  timing: { overMs: number; everyMs: number },
+): Promise<void> {
+  socket.write(head(answer, answer.body.length));
+  const steps = Math.max(1, Math.round(timing.overMs / timing.everyMs));
+  const size = Math.ceil(answer.body.length / steps);
+  for (let at = 0; at < answer.body.length && !socket.destroyed; at += size) {
+    socket.write(answer.body.subarray(at, at + size));
+    await new Promise((resolve) => setTimeout(resolve, timing.everyMs));
+  }
+  socket.end();
 }
 
 function pass(res: ServerResponse, answer: Upstream): void {
