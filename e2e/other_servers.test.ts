@@ -4,10 +4,11 @@
 // keep nothing of a user once he signed out.
 import assert from 'node:assert/strict';
 import { createServer, request, type Server } from 'node:http';
-import { connect } from 'node:net';
+import type { Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { relayUpgrade } from '@test/fault_proxy';
 import { employees } from '@test/fixtures/employees';
 import { openPhonePage, shoot, signInAs, takePhoto } from './app_page';
 import { keyOffVariant } from './build';
@@ -143,17 +144,7 @@ async function cacheableProxy(target: string, port: number): Promise<{ seen: str
     req.pipe(out);
   });
   // The socket channel's upgrade passes through untouched.
-  server.on('upgrade', (req, socket, head) => {
-    const out = connect(Number(upstream.port), upstream.hostname, () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      out.write(`${lines.join('\r\n')}\r\n\r\n`);
-      out.write(head);
-      out.pipe(socket).pipe(out);
-    });
-    out.on('error', () => socket.destroy());
-    socket.on('error', () => out.destroy());
-  });
+  server.on('upgrade', (req, socket: Socket, head) => relayUpgrade(upstream, req, socket, head));
   await new Promise<void>((resolve) => server.listen(port, e2eHost, resolve));
   return {
     seen,

@@ -215,7 +215,7 @@ function forward(upstream: URL, method: string, path: string, rawHeaders: string
 }
 
 /** Joins a socket's upgrade to the server behind, untouched both ways. */
-function relayUpgrade(upstream: URL, req: IncomingMessage, client: Socket, head: Buffer): void {
+export function relayUpgrade(upstream: URL, req: IncomingMessage, client: Socket, head: Buffer): void {
   const out = connect(Number(upstream.port), upstream.hostname, () => {
     const lines = [`${req.method} ${req.url} HTTP/1.1`];
     for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);

@@ -53,17 +53,24 @@ function request(
 
 const mb = (bytes: number) => Math.round(bytes / MB);
 
-describe('1 MB notes, then large reads of them', () => {
-  let server: ChildServer;
+/** A dev server in a child process with a 512 MB heap and a data folder of its own, for the tests of the suite. */
+function withChildServer(): { server: ChildServer } {
+  const child = {} as { server: ChildServer };
   beforeAll(async () => {
-    server = await startChildServer({ dataDir: tempDir() }, 512);
+    child.server = await startChildServer({ dataDir: tempDir() }, 512);
   });
   afterAll(async () => {
-    await server.close();
-    fs.rmSync(server.dataDir, { recursive: true, force: true });
+    await child.server.close();
+    fs.rmSync(child.server.dataDir, { recursive: true, force: true });
   });
+  return child;
+}
+
+describe('1 MB notes, then large reads of them', () => {
+  const child = withChildServer();
 
   it('leaves the server answering, its memory growth under 150 MB at the peak and 40 MB after', async () => {
+    const { server } = child;
     const signIn = await request(`${server.apiUrl}/authentication/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -112,21 +119,14 @@ describe('200 uploads of 9.5 MB that never finish', () => {
   const UPLOAD = '/quarn/detail_inspection/upload_photo';
   const BOUNDARY = 'stalled';
   const SENT = 9.5 * MB;
-  let server: ChildServer;
-  beforeAll(async () => {
-    server = await startChildServer({ dataDir: tempDir() }, 512);
-  });
-  afterAll(async () => {
-    await server.close();
-    fs.rmSync(server.dataDir, { recursive: true, force: true });
-  });
+  const child = withChildServer();
 
   /**
    * An upload that declares 10 MB, sends 9.5 MB of a JPEG from its own loopback address and
    * then waits. Resolves once it has sent all, been answered or been cut, with the socket.
    */
   function stalledUpload(from: string, photo: Buffer): Promise<{ outcome: string; socket: net.Socket }> {
-    const { port } = new URL(server.imageUrl);
+    const { port } = new URL(child.server.imageUrl);
     const head =
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n` +
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n` +
@@ -155,6 +155,7 @@ describe('200 uploads of 9.5 MB that never finish', () => {
   }
 
   it('leaves memory growth under 150 MB, no temp file once cut, and the next good upload succeeds', async () => {
+    const { server } = child;
     const photo = Buffer.alloc(SENT, 0x55);
     photo.set([0xff, 0xd8, 0xff, 0xe0]);
     const before = await server.memory();

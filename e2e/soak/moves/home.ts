@@ -75,6 +75,15 @@ export async function openByNumber(w: Walker): Promise<void> {
   w.ledger.addStep('open by number', 'home', number);
   try {
     await w.page.getByTestId('inspection.input').click(quick);
+  } catch {
+    return w.ledger.note('no shipment shown');
+  }
+  await inspectTyped(w, number);
+}
+
+/** Types the number into the open page's field and presses "Inspect". */
+async function inspectTyped(w: Walker, number: string): Promise<void> {
+  try {
     await w.page.getByTestId('sp.input').fill(number, quick);
     await w.page.getByTestId('sp.inspect').click({ timeout: 1500 });
     w.loadingKind = 'inspection loading';
@@ -123,13 +132,7 @@ export async function onInput(w: Walker): Promise<void> {
   if (kind === 'back') return w.back('input');
   const number = w.chooseNumber();
   w.ledger.addStep('open by number', 'input', number);
-  try {
-    await w.page.getByTestId('sp.input').fill(number, quick);
-    await w.page.getByTestId('sp.inspect').click({ timeout: 1500 });
-    w.loadingKind = 'inspection loading';
-  } catch {
-    w.ledger.note('no shipment shown');
-  }
+  await inspectTyped(w, number);
 }
 
 export async function onScan(w: Walker): Promise<void> {

@@ -280,11 +280,7 @@ export const qrScanner: QrScannerService = {
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   unavailable: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
