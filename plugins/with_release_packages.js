@@ -35,7 +35,9 @@ function prebuildFindings(env = process.env) {
   const refusals = [
     ...(missing.length === 0
       ? []
-      : [`${missing.join(', ')} ${missing.length === 1 ? 'was' : 'were'} not set at prebuild (the app would call 127.0.0.1)`]),
+      : [
+          `${missing.join(', ')} ${missing.length === 1 ? 'was' : 'were'} not set at prebuild (the app would call 127.0.0.1)`,
+        ]),
     ...cleartext.refused.map(
       ({ name, host }) =>
         `${name} is plain http:// to ${host}, which TESVAN_ALLOW_CLEARTEXT does not name (tokens would cross the network unencrypted)`,
@@ -104,8 +106,11 @@ module.exports = function withReleasePackages(config) {
   return withAppBuildGradle(config, (mod) => {
     if (!mod.modResults.contents.includes(marker)) {
       const { refusals, exposures } = prebuildFindings();
+      // The prebuild's own terminal is where these belong.
+      /* eslint-disable no-console */
       for (const line of exposures) console.warn(`Cleartext HTTP in a release build: ${line}`);
       for (const line of refusals) console.warn(`A release build of this prebuild will stop: ${line}`);
+      /* eslint-enable no-console */
       const version = releaseVersionText(mod.modRequest.projectRoot);
       mod.modResults.contents += releasePackagesGroovy(version);
     }

@@ -440,7 +440,17 @@ async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'tesvan-android-'));
   try {
     const project = path.join(work, 'project');
-    for (const entry of ['app.json', 'app.config.ts', 'version.json', 'package.json', 'index.ts', 'tsconfig.json', 'plugins', 'assets', 'modules']) {
+    for (const entry of [
+      'app.json',
+      'app.config.ts',
+      'version.json',
+      'package.json',
+      'index.ts',
+      'tsconfig.json',
+      'plugins',
+      'assets',
+      'modules',
+    ]) {
       cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
     }
     symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');

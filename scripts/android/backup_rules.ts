@@ -37,9 +37,7 @@ export function backupFindings(application: Xml, readRules: (resource: string) =
   const fullRules = full === undefined ? undefined : (readRules(full)?.['full-backup-content'] as Xml | undefined);
   const extractionRules =
     extraction === undefined ? undefined : (readRules(extraction)?.['data-extraction-rules'] as Xml | undefined);
-  const sections = ['cloud-backup', 'device-transfer'].map(
-    (name) => [name, list(extractionRules?.[name])[0]] as const,
-  );
+  const sections = ['cloud-backup', 'device-transfer'].map((name) => [name, list(extractionRules?.[name])[0]] as const);
   return [
     {
       isOk: excludesSecureStore(fullRules),

@@ -276,7 +276,9 @@ export class Parser {
   private closure(): Node {
     this.take('{');
     let params: string[] = [];
-    const arrow = this.tokens.slice(this.at).findIndex((tok) => tok.text === '->' || tok.text === '}' || tok.kind === 'nl');
+    const arrow = this.tokens
+      .slice(this.at)
+      .findIndex((tok) => tok.text === '->' || tok.text === '}' || tok.kind === 'nl');
     if (arrow !== -1 && this.tokens[this.at + arrow].text === '->') {
       params = this.tokens
         .slice(this.at, this.at + arrow)

@@ -209,7 +209,7 @@ function valueCall(owner: unknown, name: string, args: unknown[]): unknown {
     const run = ([key, value]: [unknown, unknown]) => callClosure(first, pairArgs(first, key, value));
     if (name === 'findAll') return new Map(entries.filter((entry) => truth(run(entry))));
     if (name === 'collect') return entries.map(run);
-    if (name === 'each') return entries.forEach(run), null;
+    if (name === 'each') return (entries.forEach(run), null);
   }
   if (owner instanceof Map && name === 'isEmpty') return owner.size === 0;
   if (owner instanceof Closure && name === 'call') return callClosure(owner, args);
@@ -294,7 +294,10 @@ export function evaluate(node: Node, scope: Scope): unknown {
     case 'call':
       return call(node, scope);
     case 'invoke':
-      return callClosure(evaluate(node.callee, scope), node.args.map((arg) => evaluate(arg, scope)));
+      return callClosure(
+        evaluate(node.callee, scope),
+        node.args.map((arg) => evaluate(arg, scope)),
+      );
     case 'list':
       return node.items.map((item) => evaluate(item, scope));
     case 'map':

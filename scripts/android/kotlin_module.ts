@@ -34,7 +34,7 @@ export function moduleDefinition(source: string): DefinitionEntry[] | undefined 
   if (at === -1) return undefined;
   const body = group(tokens, at + 1).inner;
   const entries: DefinitionEntry[] = [];
-  for (let i = 0; i < body.length; ) {
+  for (let i = 0; i < body.length;) {
     const kind = body[i];
     if (!/^[A-Z]\w*$/.test(kind) || body[i + 1] !== '(') {
       i += 1;

@@ -56,7 +56,9 @@ export function signingFindings(gradle: string, addresses: Record<string, string
       findings.push({
         isOk: wrong.length === 0,
         what: `release's storeFile, storePassword, keyAlias and keyPassword are their own settings, from ${source}`,
-        detail: wrong.map(([field, name]) => `${field} is ${settingText(config?.props.get(field))}, not ${name}`).join('; '),
+        detail: wrong
+          .map(([field, name]) => `${field} is ${settingText(config?.props.get(field))}, not ${name}`)
+          .join('; '),
       });
       const debug = blockAt(build.android, ['buildTypes', 'debug'])?.props.get('signingConfig');
       findings.push({
@@ -74,7 +76,11 @@ export function signingFindings(gradle: string, addresses: Record<string, string
       });
     }
     const signed = failureOf(gradle, { env: { ...addresses, ...signingValues } }, releaseTasks);
-    findings.push({ isOk: signed === undefined, what: 'a release build with its key and addresses goes on', detail: signed });
+    findings.push({
+      isOk: signed === undefined,
+      what: 'a release build with its key and addresses goes on',
+      detail: signed,
+    });
     const debug = failureOf(gradle, { taskNames: ['assembleDebug'] }, debugTasks);
     findings.push({ isOk: debug === undefined, what: 'a debug build needs no key and no addresses', detail: debug });
     return findings;
@@ -101,7 +107,9 @@ export function packageFindings(gradle: string): Finding[] {
         detail: debugBuild.outputs('debug').join(', '),
       },
       {
-        isOk: defaults?.props.get('versionCode') === release.build && defaults?.props.get('versionName') === release.version,
+        isOk:
+          defaults?.props.get('versionCode') === release.build &&
+          defaults?.props.get('versionName') === release.version,
         what: `Android is told version ${release.version}, code ${release.build} (version.json, the app's ${ownVersion})`,
         detail: `${String(defaults?.props.get('versionName'))}, ${String(defaults?.props.get('versionCode'))}`,
       },
@@ -116,9 +124,16 @@ export function packageFindings(gradle: string): Finding[] {
 export function addressFindings(gradle: string, addresses: Record<string, string>, exposed: string[]): Finding[] {
   return evaluated('release addresses', () => {
     const findings: Finding[] = [];
-    const build = evaluateBuildGradle(gradle, { taskNames: ['assembleRelease'], env: { ...addresses, ...signingValues } });
+    const build = evaluateBuildGradle(gradle, {
+      taskNames: ['assembleRelease'],
+      env: { ...addresses, ...signingValues },
+    });
     const failure = build.taskGraphFailure(releaseTasks);
-    findings.push({ isOk: failure === undefined, what: 'a release build with the prebuild addresses goes on', detail: failure });
+    findings.push({
+      isOk: failure === undefined,
+      what: 'a release build with the prebuild addresses goes on',
+      detail: failure,
+    });
     const missingHost = exposed.filter((host) => !build.warnings.some((line) => line.includes(host)));
     findings.push({
       isOk: missingHost.length === 0,
