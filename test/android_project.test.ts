@@ -41,7 +41,11 @@ const releaseSigning = require('../plugins/with_release_signing') as {
 
 describe('cleartext HTTP', () => {
   it.each([
-    ['the defaults: the dev server on this machine, when named', { TESVAN_ALLOW_CLEARTEXT: '127.0.0.1' }, ['127.0.0.1']],
+    [
+      'the defaults: the dev server on this machine, when named',
+      { TESVAN_ALLOW_CLEARTEXT: '127.0.0.1' },
+      ['127.0.0.1'],
+    ],
     ['no host of the defaults, unnamed: the API and the package folder share it', {}, []],
     [
       'every host named with http://, once',
