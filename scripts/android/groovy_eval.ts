@@ -179,7 +179,8 @@ function valueCall(owner: unknown, name: string, args: unknown[]): unknown {
   const [first] = args;
   if (typeof owner === 'string') {
     const methods: Record<string, () => unknown> = {
-      toBoolean: () => owner.trim().toLowerCase() === 'true',
+      // As Groovy's StringGroovyMethods.toBoolean: "true" or "y" in any case, or "1".
+      toBoolean: () => ['true', 'y', '1'].includes(owner.trim().toLowerCase()),
       toLowerCase: () => owner.toLowerCase(),
       trim: () => owner.trim(),
       contains: () => owner.includes(String(first)),
