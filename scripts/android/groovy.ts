@@ -93,7 +93,6 @@ export type Node =
   | { t: 'name'; name: string }
   | { t: 'prop'; target: Node; name: string; safe: boolean }
   | { t: 'call'; target: Node | undefined; name: string; args: Node[] }
-  | { t: 'invoke'; callee: Node; args: Node[] }
   | { t: 'list'; items: Node[] }
   | { t: 'map'; entries: [string, Node][] }
   | { t: 'closure'; params: string[]; body: Stmt[] }

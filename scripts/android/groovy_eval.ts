@@ -37,10 +37,6 @@ export const opaque = { host: new Proxy({} as Host, { get: () => () => opaque, h
 
 export class GradleFailure extends Error {}
 
-class Return {
-  constructor(readonly value: unknown) {}
-}
-
 export class Scope {
   private readonly vars = new Map<string, unknown>();
   constructor(
@@ -97,12 +93,7 @@ export function callClosure(closure: unknown, args: unknown[], delegate?: Block)
   const scope = new Scope(closure.scope, delegate);
   const names = closure.params.length === 0 ? ['it'] : closure.params;
   names.forEach((name, i) => scope.define(name, args[i] ?? null));
-  try {
-    return runStatements(closure.body, scope);
-  } catch (done) {
-    if (done instanceof Return) return done.value;
-    throw done;
-  }
+  return runStatements(closure.body, scope);
 }
 
 /** Runs `body` and gives the value of its last expression, as a closure does. */
@@ -294,11 +285,6 @@ export function evaluate(node: Node, scope: Scope): unknown {
     }
     case 'call':
       return call(node, scope);
-    case 'invoke':
-      return callClosure(
-        evaluate(node.callee, scope),
-        node.args.map((arg) => evaluate(arg, scope)),
-      );
     case 'list':
       return node.items.map((item) => evaluate(item, scope));
     case 'map':
