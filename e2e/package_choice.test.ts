@@ -46,7 +46,8 @@ describe('the package that the download link offers', () => {
     ['a 64-bit ARM phone', { architecture: 'arm', bitness: '64' }, 'arm64-v8a'],
     ['a 32-bit ARM phone', { architecture: 'arm', bitness: '32' }, 'armeabi-v7a'],
     ['an ARM phone that does not say its bitness', { architecture: 'arm', bitness: '' }, 'armeabi-v7a'],
-    ['a 64-bit x86 phone (no package of its own)', { architecture: 'x86', bitness: '64' }, 'armeabi-v7a'],
+    ['a 64-bit x86 phone', { architecture: 'x86', bitness: '64' }, 'x86_64'],
+    ['a 32-bit x86 phone', { architecture: 'x86', bitness: '32' }, 'x86'],
     ['a browser without client hints', 'none', 'armeabi-v7a'],
   ];
   for (const [phone, hints, abi] of cases) {

@@ -13,6 +13,8 @@ export const buildInputs = [
   'plugins',
   'index.ts',
   'app.json',
+  'app.config.ts',
+  'version.json',
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',

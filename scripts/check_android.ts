@@ -17,6 +17,9 @@ import path from 'node:path';
 import { XML } from 'expo/config-plugins';
 
 import { packageFileUri } from '../src/platform/update_installer/package_file';
+import { backupFindings } from './android/backup_rules';
+import { installPermissionFindings } from './android/kotlin_module';
+import { addressFindings, type Finding, packageFindings, signingFindings } from './android/release_checks';
 
 /** The prebuild template, pinned to the SDK. */
 export const template = 'expo-template-bare-minimum@56.0.9';
@@ -135,6 +138,10 @@ function check(isOk: boolean, what: string, detail = ''): void {
   if (!isOk) failures.push(what);
 }
 
+function report(findings: Finding[]): void {
+  for (const { isOk, what, detail } of findings) check(isOk, what, detail ?? '');
+}
+
 const same = (a: string[], b: string[]) =>
   a.length === b.length && [...a].sort().every((x, i) => x === [...b].sort()[i]);
 
@@ -153,14 +160,7 @@ async function checkAutolinking(projectRoot: string, linked: LinkedModule[]) {
   };
   for (const className of config.android.modules) {
     const file = path.join(moduleDir, 'android', 'src', 'main', 'java', ...className.split('.')) + '.kt';
-    const source = existsSync(file) ? readFileSync(file, 'utf8') : '';
-    check(
-      source.includes(`class ${className.split('.').at(-1)} : Module()`) &&
-        source.includes('Name("InstallPermission")') &&
-        source.includes('Function("canRequestPackageInstalls")'),
-      `${className} is an Expo module "InstallPermission" with canRequestPackageInstalls`,
-      file,
-    );
+    report(installPermissionFindings(existsSync(file) ? readFileSync(file, 'utf8') : '', className));
   }
 }
 
@@ -192,13 +192,37 @@ async function checkPermissions(android: string, linked: LinkedModule[]) {
   return app;
 }
 
-/** The address settings the check builds with: the environment's, else hosts of three kinds (one only over HTTPS). */
+/**
+ * The address settings the check builds with: the environment's, else hosts of three
+ * kinds (one only over HTTPS), the plain-HTTP API host allowed by TESVAN_ALLOW_CLEARTEXT.
+ */
 export function checkSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const api = env.EXPO_PUBLIC_API_BASE_URL ?? 'http://api.example.com:3030';
   return {
-    EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL ?? 'http://api.example.com:3030',
+    EXPO_PUBLIC_API_BASE_URL: api,
     EXPO_PUBLIC_IMAGE_BASE_URL: env.EXPO_PUBLIC_IMAGE_BASE_URL ?? 'https://img.example.com',
     EXPO_PUBLIC_APK_REPO_URL: env.EXPO_PUBLIC_APK_REPO_URL ?? 'http://files.example.com/apkrepo/tesvan',
+    TESVAN_ALLOW_CLEARTEXT: env.TESVAN_ALLOW_CLEARTEXT ?? new URL(api).hostname,
   };
+}
+
+/** The addresses of `settings`, by setting. */
+const addressesOf = (settings: Record<string, string>) =>
+  Object.entries(settings).filter(([name]) => name.startsWith('EXPO_PUBLIC_'));
+
+/**
+ * Release's plain-HTTP hosts: the API's and the image server's where TESVAN_ALLOW_CLEARTEXT
+ * names them, the package folder's unless it is one of those refused.
+ */
+export function releasePlainHosts(settings: Record<string, string>): string[] {
+  const named = (settings.TESVAN_ALLOW_CLEARTEXT ?? '').split(/[\s,]+/);
+  const plain = addressesOf(settings)
+    .map(([name, address]) => [name, new URL(address)] as const)
+    .filter(([, url]) => url.protocol === 'http:');
+  const refused = plain
+    .filter(([name, url]) => name !== 'EXPO_PUBLIC_APK_REPO_URL' && !named.includes(url.hostname))
+    .map(([, url]) => url.hostname);
+  return [...new Set(plain.map(([, url]) => url.hostname).filter((host) => !refused.includes(host)))];
 }
 
 /** The hosts a development build loads its bundle from (Metro through adb reverse, and from the emulators). */
@@ -230,10 +254,11 @@ async function checkNetworkSecurity(android: string, app: Xml, settings: Record<
       attr(application, 'android:usesCleartextTraffic') === undefined,
     'the application uses the network security config and no blanket cleartext',
   );
-  const plainHosts = [
+  const plainHosts = releasePlainHosts(settings);
+  const debugHosts = [
     ...new Set(
-      Object.values(settings)
-        .map((address) => new URL(address))
+      addressesOf(settings)
+        .map(([, address]) => new URL(address))
         .filter((url) => url.protocol === 'http:')
         .map((url) => url.hostname),
     ),
@@ -242,9 +267,9 @@ async function checkNetworkSecurity(android: string, app: Xml, settings: Record<
     path.join(android, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml');
   const release = await readNetworkConfig(res('main'));
   check(release?.isStrictByDefault === true, 'release: cleartext is refused by default');
-  for (const [name, address] of Object.entries(settings)) {
+  for (const [name, address] of addressesOf(settings)) {
     const url = new URL(address);
-    if (url.protocol !== 'http:') continue;
+    if (!plainHosts.includes(url.hostname)) continue;
     check(
       release?.hosts.includes(url.hostname) === true,
       `release: cleartext is allowed to ${url.hostname}, the host of ${name} (${address})`,
@@ -259,7 +284,7 @@ async function checkNetworkSecurity(android: string, app: Xml, settings: Record<
   for (const sourceSet of ['debug', 'debugOptimized']) {
     const debug = await readNetworkConfig(res(sourceSet));
     check(debug?.isStrictByDefault === true, `${sourceSet}: has its own config, which refuses cleartext by default`);
-    const missing = [...plainHosts, ...bundlerHosts].filter((host) => debug?.hosts.includes(host) !== true);
+    const missing = [...debugHosts, ...bundlerHosts].filter((host) => debug?.hosts.includes(host) !== true);
     check(
       missing.length === 0,
       `${sourceSet}: cleartext is allowed to the settings' hosts and to the bundler (${bundlerHosts.join(', ')})`,
@@ -300,28 +325,33 @@ function childBlock(text: string, name: string): string | undefined {
   return undefined;
 }
 
-async function checkSigning(projectRoot: string, android: string) {
+async function checkSigning(projectRoot: string, android: string, settings: Record<string, string>) {
+  // What Gradle would do with the generated script, evaluated under the settings of a build.
   const gradle = readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
-  const releaseType = gradleBlock(gradle, ['android', 'buildTypes', 'release']) ?? '';
-  const signedWith = /signingConfig\s+signingConfigs\.(\w+)/.exec(releaseType)?.[1];
-  check(
-    signedWith === 'release',
-    'release is signed with its own signing config, not the debug one',
-    String(signedWith),
-  );
-  const releaseConfig = gradleBlock(gradle, ['android', 'signingConfigs', 'release']) ?? '';
-  check(
-    ['storeFile', 'storePassword', 'keyAlias', 'keyPassword'].every((field) =>
-      new RegExp(`${field}\\s+(file\\()?tesvanReleaseSetting\\('TESVAN_`).test(releaseConfig),
-    ) && !/debug\.keystore|'android'/.test(releaseConfig),
-    "release's signing config takes its keystore, alias and passwords from the environment or Gradle properties",
-  );
-  check(
-    /throw new GradleException\([\s\S]*refuses to sign with the debug key/.test(gradle),
-    'a release build without its key stops with a message instead of signing with the debug key',
-  );
+  const addresses = Object.fromEntries(addressesOf(settings));
+  report(signingFindings(gradle, addresses));
+  report(packageFindings(gradle));
+  report(addressFindings(gradle, addresses, releasePlainHosts(settings)));
   const committed = run('git', ['ls-files', '*.keystore', '*.jks', '*.p12'], projectRoot).trim();
   check(committed === '', 'no keystore is in the repository', committed);
+}
+
+/** The parsed XML resource `@xml/name` of the app's own resources or of a linked library's. */
+async function xmlResource(android: string, linked: LinkedModule[], resource: string) {
+  const name = resource.replace(/^@xml\//, '');
+  const dirs = [path.join(android, 'app'), ...linked.flatMap((m) => (m.androidProject ? [m.androidProject] : []))];
+  const file = dirs.map((dir) => path.join(dir, 'src', 'main', 'res', 'xml', `${name}.xml`)).find(existsSync);
+  return file === undefined ? undefined : readXml(file);
+}
+
+async function checkBackup(android: string, app: Xml, linked: LinkedModule[]) {
+  const application = list((app.manifest as Xml).application)[0];
+  const resources = new Map<string, Xml | undefined>();
+  for (const name of ['android:fullBackupContent', 'android:dataExtractionRules']) {
+    const resource = attr(application, name);
+    if (resource !== undefined) resources.set(resource, await xmlResource(android, linked, resource));
+  }
+  report(backupFindings(application, (resource) => resources.get(resource)));
 }
 
 /** The folder of this app's data on the device, which FileProvider's cache-path and files-path count from. */
@@ -410,7 +440,17 @@ async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'tesvan-android-'));
   try {
     const project = path.join(work, 'project');
-    for (const entry of ['app.json', 'package.json', 'index.ts', 'tsconfig.json', 'plugins', 'assets', 'modules']) {
+    for (const entry of [
+      'app.json',
+      'app.config.ts',
+      'version.json',
+      'package.json',
+      'index.ts',
+      'tsconfig.json',
+      'plugins',
+      'assets',
+      'modules',
+    ]) {
       cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
     }
     symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
@@ -434,7 +474,8 @@ async function main() {
     await checkAutolinking(project, linked);
     const app = await checkPermissions(android, linked);
     await checkNetworkSecurity(android, app, settings);
-    await checkSigning(root, android);
+    await checkSigning(root, android, settings);
+    await checkBackup(android, app, linked);
     await checkFileProvider(project, app, linked);
     await checkLabelAndIcon(project, android, app, templateDir);
   } finally {

@@ -41,15 +41,30 @@ const releaseSigning = require('../plugins/with_release_signing') as {
 
 describe('cleartext HTTP', () => {
   it.each([
-    ['the defaults: the dev server on this machine', {}, ['127.0.0.1']],
+    [
+      'the defaults: the dev server on this machine, when named',
+      { TESVAN_ALLOW_CLEARTEXT: '127.0.0.1' },
+      ['127.0.0.1'],
+    ],
+    ['no host of the defaults, unnamed: the API and the package folder share it', {}, []],
     [
       'every host named with http://, once',
       {
         EXPO_PUBLIC_API_BASE_URL: 'http://api.example.com:3030',
         EXPO_PUBLIC_IMAGE_BASE_URL: 'https://img.example.com',
         EXPO_PUBLIC_APK_REPO_URL: 'http://files.example.com/apkrepo/tesvan',
+        TESVAN_ALLOW_CLEARTEXT: 'img.example.com, api.example.com',
       },
       ['api.example.com', 'files.example.com'],
+    ],
+    [
+      'the package folder only, where the API host is not named',
+      {
+        EXPO_PUBLIC_API_BASE_URL: 'http://api.example.com:3030',
+        EXPO_PUBLIC_IMAGE_BASE_URL: 'https://img.example.com',
+        EXPO_PUBLIC_APK_REPO_URL: 'http://files.example.com/apkrepo/tesvan',
+      },
+      ['files.example.com'],
     ],
     [
       'none where every address is https://',

@@ -18,7 +18,7 @@ export { demoAccounts, MAIN_AGENT, type DemoAccount } from './people';
 
 /** The newest published version of the app, and the ABIs that have a package. */
 export const PUBLISHED_VERSION = '1.0.0+03';
-export const PACKAGE_ABIS = ['arm64-v8a', 'armeabi-v7a'] as const;
+export const PACKAGE_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'] as const;
 
 export interface SeedOptions {
   /** The server's local date at seed time, yyyy-MM-dd. */

@@ -26,8 +26,13 @@ describe('the package for the device', () => {
     [arm64Phone, 'tesvan-1.0.1-arm64-v8a.apk'],
     [['armeabi-v7a', 'arm64-v8a'], 'tesvan-1.0.1-arm64-v8a.apk'],
     [['armeabi-v7a', 'armeabi'], 'tesvan-1.0.1-armeabi-v7a.apk'],
-    [['x86'], 'tesvan-1.0.1-armeabi-v7a.apk'],
-    [['x86_64', 'x86'], 'tesvan-1.0.1-armeabi-v7a.apk'],
+    // An x86 device (an emulator, some tablets) gets x86 code: the first of its own list that has a package.
+    [['x86'], 'tesvan-1.0.1-x86.apk'],
+    [['x86_64', 'x86'], 'tesvan-1.0.1-x86_64.apk'],
+    [['x86', 'armeabi-v7a', 'armeabi'], 'tesvan-1.0.1-x86.apk'],
+    [['armeabi-v7a', 'x86'], 'tesvan-1.0.1-armeabi-v7a.apk'],
+    [['x86_64', 'arm64-v8a'], 'tesvan-1.0.1-arm64-v8a.apk'],
+    [['armeabi'], 'tesvan-1.0.1-armeabi-v7a.apk'],
     [[], 'tesvan-1.0.1-armeabi-v7a.apk'],
     // Only the exact name counts.
     [['ARM64-V8A'], 'tesvan-1.0.1-armeabi-v7a.apk'],

@@ -1,0 +1,93 @@
+// The update road on the dev server, from the release folder to a phone: a newer
+// version published with `npm run release:publish`, the version check of a phone's
+// browser offering it beside the installed one, and the Download link fetching the
+// very package published for a 64-bit ARM phone.
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { publishRelease } from '../scripts/release_publish';
+import { serveWeb } from '../scripts/serve_web';
+import { type DevServer, startDevServer } from '@test/dev_server';
+import { employees } from '@test/fixtures/employees';
+import { androidPhoneUserAgent, signInAs } from './app_page';
+import { launchChromium } from './browser';
+import { buildE2eWeb, e2eWebDir } from './build';
+import { e2eHost, e2ePorts, e2eUrls } from './ports';
+
+const version = '1.0.0+04';
+const kinds = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'];
+
+/** A 64-bit ARM phone's browser page, its client hints saying so. */
+async function arm64Phone(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, userAgent: androidPhoneUserAgent });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setUserAgentOverride', {
+    userAgent: androidPhoneUserAgent,
+    userAgentMetadata: {
+      brands: [{ brand: 'Chromium', version: '124' }],
+      platform: 'Android',
+      platformVersion: '14.0.0',
+      model: 'SM-A536E',
+      mobile: true,
+      architecture: 'arm',
+      bitness: '64',
+    },
+  });
+  await page.goto(url);
+  return page;
+}
+
+describe('a published release', () => {
+  const world = {} as {
+    server: DevServer;
+    web: Awaited<ReturnType<typeof serveWeb>>;
+    browser: Browser;
+    release: string;
+    data: string;
+  };
+  before(async () => {
+    if (!(await readFile(join(e2eWebDir, 'index.html')).catch(() => undefined))) await buildE2eWeb(true);
+    world.release = await mkdtemp(join(tmpdir(), 'tesvan-release-'));
+    world.data = await mkdtemp(join(tmpdir(), 'tesvan-data-'));
+    for (const kind of kinds) {
+      await writeFile(join(world.release, `tesvan-${version}-${kind}.apk`), `PK\x03\x04 ${version} ${kind}`);
+    }
+    world.web = await serveWeb(e2eWebDir, e2ePorts.web, e2eHost);
+    world.server = await startDevServer({
+      host: e2eHost,
+      port: e2ePorts.api,
+      imagePort: e2ePorts.image,
+      origins: [e2eUrls.webUrl],
+      dataDir: world.data,
+    });
+    world.browser = await launchChromium();
+  });
+  after(async () => {
+    await world.browser?.close();
+    await world.web?.close();
+    await world.server?.close();
+    for (const dir of [world.release, world.data]) if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  it('is offered beside the installed version, and a 64-bit ARM phone downloads its package', async () => {
+    await publishRelease({ from: world.release, dataDir: world.data, date: '2027-01-02' });
+    const page = await arm64Phone(world.browser, world.web.url);
+    try {
+      await signInAs(page, employees.budi.email);
+      await page.getByText(`${version} (2027-01-02)`).waitFor();
+      await page.getByText('1.0.0+02 (2021-11-08)').waitFor();
+      const href = await page.getByTestId('home.update.download').getAttribute('href');
+      assert.equal(href, `${world.server.apkRepoUrl}/tesvan-${version}-arm64-v8a.apk`);
+      const answer = await page.request.get(href!);
+      assert.equal(answer.status(), 200);
+      assert.deepEqual(await answer.body(), await readFile(join(world.release, `tesvan-${version}-arm64-v8a.apk`)));
+    } finally {
+      await page.context().close();
+    }
+  });
+});
