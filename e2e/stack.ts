@@ -30,6 +30,8 @@ export type StackOptions = {
   /** How the dev server writes its JSON and which headers its CORS allows; compact and lenient by default. */
   json?: ServerOptions['json'];
   cors?: ServerOptions['cors'];
+  /** Whether its JSON answers name their charset; they do by default. */
+  charset?: ServerOptions['charset'];
   /** A build with other settings; the flows' own one by default. */
   variant?: E2eVariant;
   /** The dev server's port, when something else stands on the app's API address. */
@@ -48,6 +50,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     origins: [e2eUrls.webUrl],
     json: options.json,
     cors: options.cors,
+    charset: options.charset,
   });
   return {
     webUrl: web.url,

@@ -1,5 +1,6 @@
 // npm run fuzz -- --runs N --seed S: the JSON reader's differential test with more cases than CI
-// runs, or another seed (a failure prints the seed and the shrunk text to run it again).
+// runs, or another seed (a failure prints the seed and the shrunk text to run it again): the layouts
+// and number forms, and the writers of other servers (Python, Jackson, PHP, .NET, Go, Node).
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 

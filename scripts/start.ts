@@ -6,7 +6,8 @@
 //   TESVAN_IMAGE_PORT  image server and package folder (default 3031)
 //   TESVAN_WEB_PORT    the web app (default 8081)
 //   TESVAN_DATA        the database folder (default server/data); --reset recreates it
-//   TESVAN_JSON        the dev server's JSON layout: compact (default), spaced or pretty
+//   TESVAN_JSON        the dev server's JSON layout: compact (default), spaced, pretty or node
+//   TESVAN_CHARSET     whether its JSON answers name their charset: utf-8 (default) or none
 //   TESVAN_CORS        the dev server's CORS list: lenient (default) or strict
 // The last web build is reused while its sources, the lockfile and its settings are
 // unchanged; --rebuild makes a new one all the same.
@@ -15,7 +16,7 @@ import { join } from 'node:path';
 import { forgetBuild, inputsHash, isBuildCurrent, recordBuild } from './build_inputs';
 import { buildWeb, settingsEnv, type WebSettings } from './build_web';
 import { serveWeb } from './serve_web';
-import { type CorsMode, type JsonLayout, SettingError, startServer } from '../server/src';
+import { type CorsMode, type JsonCharset, type JsonLayout, SettingError, startServer } from '../server/src';
 
 async function main() {
   const host = process.env.TESVAN_HOST ?? '127.0.0.1';
@@ -33,6 +34,7 @@ async function main() {
     demo: true,
     origins,
     json: process.env.TESVAN_JSON as JsonLayout | undefined,
+    charset: process.env.TESVAN_CHARSET as JsonCharset | undefined,
     cors: process.env.TESVAN_CORS as CorsMode | undefined,
   });
   const accounts = server.demoAccounts;

@@ -7,7 +7,7 @@ import { Tokens, type VerifyGoogleToken } from './auth';
 import { isConnectionCutOff, type Log } from './errors';
 import { AGEN, APP_VERSION, KET_INSPECTION } from './fields';
 import { corsFor, jsonBody, noStore, refuseObjectMemberKeys, requireToken, respond, type CorsMode } from './http';
-import type { JsonLayout } from './json';
+import type { JsonCharset, JsonLayout } from './json';
 import { compress } from './compress';
 import { AuthenticationService } from './services/authentication';
 import { IncomingInspectionService } from './services/incoming_inspection';
@@ -37,6 +37,8 @@ export interface ApiOptions {
   origins: readonly string[];
   /** The layout of JSON answers. */
   json: JsonLayout;
+  /** Whether JSON answers name their charset. */
+  charset: JsonCharset;
   /** Which request headers CORS allows. */
   cors: CorsMode;
   logError: Log;
@@ -73,7 +75,7 @@ export function createApiApp(options: ApiOptions): { app: ApiApp; tokens: Tokens
   app.use(noStore());
   app.use(corsFor(options.origins, options.cors));
   app.use(compress());
-  app.use(respond(options.logError, options.json));
+  app.use(respond(options.logError, options.json, options.charset));
   app.use(requireToken(tokens, OPEN_SERVICES));
   app.use(refuseObjectMemberKeys());
   app.use(jsonBody());

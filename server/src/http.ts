@@ -6,7 +6,7 @@ import type { Middleware } from 'koa';
 import { bearerToken, type Tokens } from './auth';
 import { clientError, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
 import { STORED_TABLES } from './fields';
-import { jsonPieces, readJson, RowSet, writeJson, type JsonLayout } from './json';
+import { jsonContentType, jsonPieces, readJson, RowSet, writeJson, type JsonCharset, type JsonLayout } from './json';
 
 /** The largest JSON body the API reads. */
 export const MAX_JSON_BODY = 1024 * 1024;
@@ -84,7 +84,9 @@ function listBody(body: object, layout: JsonLayout): string | Readable {
  * as one string; errors become Feathers' error object, except on the sign-in service,
  * whose clients read failures as {"error": {"message"}}.
  */
-export function respond(logError: Log, layout: JsonLayout = 'compact'): Middleware {
+export function respond(logError: Log, layout: JsonLayout = 'compact', charset: JsonCharset = 'utf-8'): Middleware {
+  // Set as a header: Koa's `type` would add the charset of its own.
+  const contentType = jsonContentType(charset);
   return async (ctx, next) => {
     try {
       await next();
@@ -92,7 +94,7 @@ export function respond(logError: Log, layout: JsonLayout = 'compact'): Middlewa
     } catch (e) {
       const error = clientError(e, logError);
       ctx.status = error.code;
-      ctx.type = 'application/json; charset=utf-8';
+      ctx.set('Content-Type', contentType);
       const body = serviceName(ctx.path) === 'authentication' ? { error: { message: error.message } } : error.toJSON();
       // Read back so that the error's integers (its code) are written as integers.
       ctx.body = writeJson(readJson(JSON.stringify(body)), layout);
@@ -101,7 +103,7 @@ export function respond(logError: Log, layout: JsonLayout = 'compact'): Middlewa
     const body: unknown = ctx.body;
     if (typeof body === 'object' && body !== null && !Buffer.isBuffer(body) && !(body instanceof Readable)) {
       ctx.body = holdsRows(body) ? listBody(body, layout) : writeJson(body, layout);
-      ctx.type = 'application/json; charset=utf-8';
+      ctx.set('Content-Type', contentType);
     }
   };
 }

@@ -8,14 +8,14 @@ import { dataPaths, keepPrivate, resetData, signingSecret, type DataPaths } from
 import { createSchema, openDatabase } from './db';
 import { CORS_MODES, type CorsMode } from './http';
 import { createImageApp, MAX_UPLOADS, MAX_UPLOADS_PER_CLIENT } from './image_server';
-import { JSON_LAYOUTS, type JsonLayout } from './json';
+import { JSON_CHARSETS, JSON_LAYOUTS, type JsonCharset, type JsonLayout } from './json';
 import { serverTimeouts } from './timeouts';
 import { DEFAULT_SHIPMENTS, demoAccounts, localDate, seedDatabase, writePackages, type DemoAccount } from './seed';
 
 export { demoAccounts, type DemoAccount } from './seed';
 export type { VerifyGoogleToken } from './auth';
 export { CORS_MODES, type CorsMode } from './http';
-export { JSON_LAYOUTS, type JsonLayout } from './json';
+export { JSON_CHARSETS, JSON_LAYOUTS, type JsonCharset, type JsonLayout } from './json';
 export { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './timeouts';
 
 export interface ServerOptions {
@@ -38,6 +38,8 @@ export interface ServerOptions {
   origins?: string[];
   /** Layout of JSON answers: "compact" (default), "spaced" (", " and ": ") or "pretty" (indented by two). */
   json?: JsonLayout;
+  /** "utf-8" (default) names the charset of JSON answers; "none" sends a bare application/json. */
+  charset?: JsonCharset;
   /** "lenient" (default) also allows the header Idempotency-Key; "strict" only Content-Type and Authorization. */
   cors?: CorsMode;
   /** Token signing secret of at least 32 bytes; else TESVAN_AUTH_SECRET, else one kept in the data folder. */
@@ -130,9 +132,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const origins = options.origins ?? [];
   const cors = options.cors ?? 'lenient';
   const json = options.json ?? 'compact';
+  const charset = options.charset ?? 'utf-8';
   if (!CORS_MODES.includes(cors)) throw new SettingError(`cors must be one of ${CORS_MODES.join(', ')}, not ${cors}`);
   if (!JSON_LAYOUTS.includes(json))
     throw new SettingError(`json must be one of ${JSON_LAYOUTS.join(', ')}, not ${json}`);
+  if (!JSON_CHARSETS.includes(charset))
+    throw new SettingError(`charset must be one of ${JSON_CHARSETS.join(', ')}, not ${charset}`);
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const logError = (line: string) => console.error(line);
   const shipments = options.shipments ?? DEFAULT_SHIPMENTS;
@@ -164,6 +169,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     verifyGoogleToken: options.verifyGoogleToken ?? googleNotConfigured,
     origins,
     json,
+    charset,
     cors,
     logError,
   });

@@ -9,10 +9,24 @@ export type JsonValue = null | boolean | string | bigint | number | JsonValue[] 
 
 /**
  * How answers are laid out: `compact` without blanks; `spaced` with ", " and ": " as
- * Python's json module writes; `pretty` indented by two as JSON.stringify(value, null, 2).
+ * Python's json module writes; `pretty` indented by two as JSON.stringify(value, null, 2);
+ * `node` compact with every number as JSON.stringify writes it, so an integral real loses
+ * its fraction (106.0 goes out as 106, -0.0 as 0), as a Node server's answers do.
  */
-export type JsonLayout = 'compact' | 'spaced' | 'pretty';
-export const JSON_LAYOUTS: readonly JsonLayout[] = ['compact', 'spaced', 'pretty'];
+export type JsonLayout = 'compact' | 'spaced' | 'pretty' | 'node';
+export const JSON_LAYOUTS: readonly JsonLayout[] = ['compact', 'spaced', 'pretty', 'node'];
+
+/**
+ * Whether answers name their charset: `utf-8` sends `application/json; charset=utf-8`;
+ * `none` a bare `application/json`, as Flask, Spring and many others do.
+ */
+export type JsonCharset = 'utf-8' | 'none';
+export const JSON_CHARSETS: readonly JsonCharset[] = ['utf-8', 'none'];
+
+/** The Content-Type of JSON answers under a charset setting. */
+export function jsonContentType(charset: JsonCharset): string {
+  return charset === 'none' ? 'application/json' : 'application/json; charset=utf-8';
+}
 
 /** Rows as the database hands them over (one array of values per row), written as an array of objects. */
 export class RowSet {
@@ -45,6 +59,11 @@ export function writeReal(n: number): string {
   return String(n);
 }
 
+/** A number as JSON.stringify writes it: integral values without a fraction, -0 as 0. */
+function writeNodeNumber(n: number): string {
+  return Number.isFinite(n) ? JSON.stringify(n) : 'null';
+}
+
 /** Strings that can be written between quotes as they are (most stored texts). */
 const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
@@ -57,13 +76,16 @@ class Style {
   /** Between two items: ", " when spaced; a bare comma when items stand on lines of their own. */
   readonly comma: string;
   readonly colon: string;
+  /** A real's JSON text. */
+  readonly real: (n: number) => string;
   private readonly indent: string;
   private readonly breaks: string[] = [];
 
   constructor(layout: JsonLayout) {
     this.comma = layout === 'spaced' ? ', ' : ',';
-    this.colon = layout === 'compact' ? ':' : ': ';
+    this.colon = layout === 'compact' || layout === 'node' ? ':' : ': ';
     this.indent = layout === 'pretty' ? '  ' : '';
+    this.real = layout === 'node' ? writeNodeNumber : writeReal;
   }
 
   /** What goes before an item (or the closing bracket) at `depth`: a new line and its indent when pretty. */
@@ -77,6 +99,7 @@ const styles: Record<JsonLayout, Style> = {
   compact: new Style('compact'),
   spaced: new Style('spaced'),
   pretty: new Style('pretty'),
+  node: new Style('node'),
 };
 
 /** Writes JSON text, keeping each number's form (see JsonValue). */
@@ -128,7 +151,7 @@ function writeValue(value: unknown, style: Style, depth: number): string {
     case 'bigint':
       return value.toString();
     case 'number':
-      return writeReal(value);
+      return style.real(value);
     case 'boolean':
       return value ? 'true' : 'false';
     case 'object':

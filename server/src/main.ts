@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { CORS_MODES, JSON_LAYOUTS, SettingError, startServer } from './index';
+import { CORS_MODES, JSON_CHARSETS, JSON_LAYOUTS, SettingError, startServer } from './index';
 
 const USAGE = `Usage: npx tsx server/src/main.ts [--port 3030] [--image-port 3031] [--data DIR] [--reset]
-       [--shipments N] [--no-demo] [--origin URL ...] [--json compact|spaced|pretty]
-       [--cors lenient|strict] [--quiet]`;
+       [--shipments N] [--no-demo] [--origin URL ...] [--json compact|spaced|pretty|node]
+       [--charset utf-8|none] [--cors lenient|strict] [--quiet]`;
 
 /** The Expo web dev server's origins, allowed when no --origin is given. */
 const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -40,6 +40,7 @@ async function main(): Promise<void> {
         'no-demo': { type: 'boolean' },
         origin: { type: 'string', multiple: true },
         json: { type: 'string' },
+        charset: { type: 'string' },
         cors: { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
     demo: !values['no-demo'],
     origins: values.origin ?? DEFAULT_ORIGINS,
     json: oneOf('json', values.json, JSON_LAYOUTS),
+    charset: oneOf('charset', values.charset, JSON_CHARSETS),
     cors: oneOf('cors', values.cors, CORS_MODES),
     quiet: values.quiet ?? false,
   });

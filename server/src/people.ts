@@ -17,6 +17,9 @@ export const demoAccounts: readonly DemoAccount[] = [
 /** The outlet that owns most of today's shipments. */
 export const MAIN_AGENT = '251';
 
+/** An active outlet whose name is not ASCII and whose coordinates are whole numbers (0, never surveyed). */
+export const ACCENTED_AGENT = '109';
+
 /** An employee of the seeded personnel records. */
 export interface Person {
   id: bigint;

@@ -11,10 +11,10 @@ import {
   PENGIRIMAN,
   type Table,
 } from './fields';
-import { MAIN_AGENT, PEOPLE } from './people';
+import { ACCENTED_AGENT, MAIN_AGENT, PEOPLE } from './people';
 import { kindProblem, type Cell, type Row } from './records';
 
-export { demoAccounts, MAIN_AGENT, type DemoAccount } from './people';
+export { ACCENTED_AGENT, demoAccounts, MAIN_AGENT, type DemoAccount } from './people';
 
 /** The newest published version of the app, and the ABIs that have a package. */
 export const PUBLISHED_VERSION = '1.0.0+03';
@@ -242,6 +242,10 @@ function agents(rnd: () => number): Row[] {
       // The outlet every demo shows: an integer and a real in number fields, and an
       // integral longitude that must still be written as a real.
       Object.assign(values, { komisi_kirim: 250n, komisi_terima: 250.0, lat_agen: -6.1754, lng_agen: 106.0 });
+    }
+    if (code === ACCENTED_AGENT) {
+      // A name beyond ASCII, and coordinates never surveyed, kept as 0 as many databases keep them.
+      Object.assign(values, { nama_agen: 'Agen Café Señor', lat_agen: 0.0, lng_agen: 0.0 });
     }
     return complete(AGEN, values);
   });

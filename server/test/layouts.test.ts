@@ -1,10 +1,12 @@
-import { parse, stringify } from 'lossless-json';
-import { JSON_LAYOUTS, readJson, RowSet, writeJson, type JsonLayout } from '../src/json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { JSON_LAYOUTS, readJson, RowSet, writeJson, type JsonCharset, type JsonLayout } from '../src/json';
+import { ACCENTED_AGENT } from '../src/people';
 import { BUDI, call, postSignIn, signIn, signInBody, startDevServer, today, type DevServer } from './helpers';
 
 // The dev server writes its answers in the layout it is started with, as servers we did not
-// write do: compact, Python's ", " and ": ", or indented by two. Only the blanks between
-// tokens differ; every number keeps its form.
+// write do: compact, Python's ", " and ": ", indented by two, or as Node's JSON.stringify. Only
+// the blanks between tokens differ, and every number keeps its form, except on Node, whose
+// numbers are doubles: there an integral real loses its fraction.
 
 /** Rewrites the blanks between the tokens of JSON text, leaving strings as they are. */
 function outsideStrings(text: string, rewrite: (c: string) => string): string {
@@ -26,9 +28,20 @@ function outsideStrings(text: string, rewrite: (c: string) => string): string {
 
 const compactOf = (text: string) => outsideStrings(text, (c) => (/\s/.test(c) ? '' : c));
 
-/** What a server of the layout writes for compact text: Python's separators, or lossless-json's indent. */
+/** The value with each real literal replaced by what Node's JSON.stringify writes for its double. */
+function asNodeWrites(value: unknown): unknown {
+  if (isLosslessNumber(value))
+    return /[.eE]/.test(value.value) ? new LosslessNumber(JSON.stringify(Number(value.value))) : value;
+  if (Array.isArray(value)) return value.map(asNodeWrites);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, asNodeWrites(item)]));
+  return value;
+}
+
+/** What a server of the layout writes for compact text: Python's separators, lossless-json's indent, Node's numbers. */
 function expectedLayout(compact: string, layout: JsonLayout): string {
   if (layout === 'compact') return compact;
+  if (layout === 'node') return stringify(asNodeWrites(parse(compact))) as string;
   if (layout === 'spaced') return outsideStrings(compact, (c) => (c === ',' || c === ':' ? `${c} ` : c));
   return stringify(parse(compact), undefined, 2) as string;
 }
@@ -47,7 +60,7 @@ const tricky = {
 };
 
 describe('the JSON writer', () => {
-  it.each(JSON_LAYOUTS)('writes %s text with every number form kept', (layout) => {
+  it.each(JSON_LAYOUTS)('writes %s text as its writer does, numbers in their form', (layout) => {
     const compact = writeJson(tricky);
     expect(compact).toBe(
       '{"whole":250,"real":250.0,"small":1.5e-7,"negative":-0.0,"big":12345678901234567890,' +
@@ -70,7 +83,7 @@ describe('the JSON writer', () => {
   });
 });
 
-describe.each(['spaced', 'pretty'] as const)('a server started with --json %s', (layout) => {
+describe.each(['spaced', 'pretty', 'node'] as const)('a server started with --json %s', (layout) => {
   let compact: DevServer;
   let laidOut: DevServer;
   let tokens: [string, string];
@@ -103,7 +116,7 @@ describe.each(['spaced', 'pretty'] as const)('a server started with --json %s', 
     const answer = await postSignIn(laidOut.apiUrl, body);
     expect(answer.status).toBe(status);
     expect(answer.text).toBe(expectedLayout(compactOf(answer.text), layout));
-    expect(answer.text).not.toBe(compactOf(answer.text));
+    expect(answer.text === compactOf(answer.text)).toBe(layout === 'node');
   });
 
   it('is unauthenticated in its layout too', async () => {
@@ -113,6 +126,73 @@ describe.each(['spaced', 'pretty'] as const)('a server started with --json %s', 
   });
 });
 
+it('writes the reals of the outlets as Node does on --json node', async () => {
+  const [compact, node] = await Promise.all([startDevServer(), startDevServer({ json: 'node' })]);
+  try {
+    const path = `/quarn-agen?kode_agen=${ACCENTED_AGENT}`;
+    const texts = await Promise.all(
+      [compact, node].map(async (s) => (await call(s.apiUrl + path, await signIn(s.apiUrl))).text),
+    );
+    expect(texts[0]).toContain('"lat_agen":0.0,"lng_agen":0.0');
+    expect(texts[1]).toContain('"lat_agen":0,"lng_agen":0');
+    expect(texts[1]).toContain('"nama_agen":"Agen Café Señor"');
+  } finally {
+    await Promise.all([compact.close(), node.close()]);
+  }
+});
+
+describe.each([
+  ['utf-8', 'application/json; charset=utf-8'],
+  ['none', 'application/json'],
+] as const)('a server started with --charset %s', (charset: JsonCharset, contentType) => {
+  let server: DevServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startDevServer({ charset });
+    token = await signIn(server.apiUrl, BUDI);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a list', () => call(`${server.apiUrl}/quarn-agen?kode_agen=${ACCENTED_AGENT}`, token)],
+    ['a refused query', () => call(`${server.apiUrl}/pengiriman?warna=merah`, token)],
+    ['an unauthenticated request', () => call(`${server.apiUrl}/pengiriman`, undefined)],
+    [
+      'a sign-in',
+      () =>
+        fetch(`${server.apiUrl}/authentication/`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: signInBody(`demo:${BUDI}`),
+        }),
+    ],
+    [
+      'a refused sign-in',
+      () =>
+        fetch(`${server.apiUrl}/authentication/`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{}',
+        }),
+    ],
+  ])('sends %s with the Content-Type of the setting', async (_case, send) => {
+    const answer = await send();
+    expect(answer.headers.get('content-type')).toBe(contentType);
+  });
+
+  it('writes a name beyond ASCII as UTF-8 bytes', async () => {
+    const answer = await fetch(`${server.apiUrl}/quarn-agen?kode_agen=${ACCENTED_AGENT}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    expect(bytes.includes(Buffer.from('"Agen Café Señor"', 'utf8'))).toBe(true);
+  });
+});
+
 it('refuses a layout it does not know', async () => {
-  await expect(startDevServer({ json: 'tabs' as JsonLayout })).rejects.toThrow(/compact, spaced, pretty/);
+  await expect(startDevServer({ json: 'tabs' as JsonLayout })).rejects.toThrow(/compact, spaced, pretty, node/);
+});
+
+it('refuses a charset setting it does not know', async () => {
+  await expect(startDevServer({ charset: 'latin1' as JsonCharset })).rejects.toThrow(/utf-8, none/);
 });

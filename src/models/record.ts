@@ -3,7 +3,9 @@
  * (JSON key, field name, kind) rows; reading, writing and the views' label rows follow from it.
  *
  * Kinds: `text` holds a JSON string, `number` a JSON number in the form it arrived (integer or real),
- * `real` a JSON number written with a fraction or an exponent. A missing key or null gives no value.
+ * `real` a JSON number held as a real: one written with a fraction or an exponent, or an integral literal
+ * (Node, Go and .NET write 106.0 as 106, and a database that keeps an unknown coordinate as 0 writes 0),
+ * which becomes that real and is written back with its fraction. A missing key or null gives no value.
  * Reading is strict: a value of another JSON type fails the whole record with a `RecordError`.
  */
 import { JsonObject, Real, type JsonNumber, type JsonValue, type Shape } from '@/helpers/json';
@@ -144,6 +146,7 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
     },
     real(i: number, value: unknown): Real {
       if (typeof value === 'string' && isMarked(value)) return markedReal(value);
+      if (typeof value === 'number') return new Real(value);
       return refuse(i, fromNative(value));
     },
   };
@@ -182,7 +185,7 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
     for (let i = 0; i < n; i++) {
       const at = plan[i];
       if (at < 0) continue;
-      const value = json.valueAt(at);
+      let value = json.valueAt(at);
       if (value === null) continue;
       switch (kinds[i]) {
         case TEXT:
@@ -192,7 +195,8 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
           if (typeof value !== 'number' && !(value instanceof Real) && typeof value !== 'bigint') refuse(i, value);
           break;
         default:
-          if (!(value instanceof Real)) refuse(i, value);
+          if (typeof value === 'number' || typeof value === 'bigint') value = new Real(Number(value));
+          else if (!(value instanceof Real)) refuse(i, value);
       }
       if (stored[i]) rec[fields[i]] = value;
     }

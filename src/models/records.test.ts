@@ -1,15 +1,16 @@
 import * as fc from 'fast-check';
 
-import { JsonObject, parse, Real, stringify, type JsonValue } from '@/helpers/json';
+import { JsonObject, parse, parseCareful, Real, stringify, type JsonValue } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKaryawan } from '@/models/mo_karyawan';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
 import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { RecordError, type FieldKind, type FieldRow } from '@/models/record';
+import { RecordError, recordByLoop, type FieldKind, type FieldRow } from '@/models/record';
 
 const json = (text: string) => parse(text) as JsonObject;
+const MoAgenByLoop = recordByLoop('MoAgen', MoAgen.table);
 const keysOf = (obj: JsonObject) => [...obj.keys()];
 
 /** What the tests use of any codec; method parameters let every record's codec stand in. */
@@ -62,13 +63,33 @@ describe('MoAgen', () => {
     expect(stringify(MoAgen.toJson(agen))).toContain(`"komisi_kirim":${writtenText},`);
   });
 
-  it('accepts lat_agen -6.175', () => {
-    expect(MoAgen.fromJson(json('{"lat_agen":-6.175}')).latAgen).toEqual(new Real(-6.175));
+  // Node, Go and .NET write 106.0 as 106; a database that keeps an unknown coordinate as 0 writes 0.
+  // Each reader meets them: the engine's object (compiled and loop) and the careful road's object.
+  describe.each([
+    ['compiled, engine road', MoAgen, (text: string) => json(text)],
+    ['loop, engine road', MoAgenByLoop, (text: string) => json(text)],
+    ['compiled, careful road', MoAgen, (text: string) => parseCareful(text) as JsonObject],
+    ['loop, careful road', MoAgenByLoop, (text: string) => parseCareful(text) as JsonObject],
+  ])('the %s reader', (_, codec, read) => {
+    it.each([
+      ['-6.175', -6.175, '-6.175'],
+      ['-6', -6, '-6.0'],
+      ['0', 0, '0.0'],
+      ['-0', -0, '-0.0'],
+      ['110', 110, '110.0'],
+      ['1E2', 100, '100.0'],
+      ['12345678901234567890', Number('12345678901234567890'), '12345678901234567000.0'],
+    ])('reads lng_agen %s as a real and writes it back with its fraction', (text, value, writtenText) => {
+      const agen = codec.fromJson(read(`{"kode_agen":"251","lat_agen":-6.2,"lng_agen":${text}}`));
+      expect(agen.lngAgen).toBeInstanceOf(Real);
+      expect(Object.is(agen.lngAgen!.value, value)).toBe(true);
+      expect(stringify(codec.toJson(agen))).toContain(`"lng_agen":${writtenText},`);
+    });
   });
 
   it.each([
-    ['lat_agen', '-6'],
     ['lat_agen', '"-6.175"'],
+    ['lng_agen', 'true'],
     ['no_telp', '21555'],
     ['kode_agen', 'true'],
     ['komisi_kirim', '"250"'],
@@ -219,7 +240,7 @@ const valueOf: Record<FieldKind, fc.Arbitrary<JsonValue>> = {
 const wrongFor: Record<FieldKind, fc.Arbitrary<JsonValue>> = {
   text: fc.oneof(fc.integer(), fc.boolean(), fc.constant<JsonValue>([]), fc.constant(JsonObject.from({}))),
   number: fc.oneof(fc.string(), fc.boolean(), fc.constant<JsonValue>([1]), fc.constant(JsonObject.from({ a: 1 }))),
-  real: fc.oneof(fc.integer(), fc.string(), fc.boolean(), fc.constant<JsonValue>([])),
+  real: fc.oneof(fc.string(), fc.boolean(), fc.constant<JsonValue>([]), fc.constant(JsonObject.from({}))),
 };
 
 function recordArbitrary(codec: AnyCodec) {

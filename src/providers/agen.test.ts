@@ -224,10 +224,19 @@ describe('getFetchAgens', () => {
     [
       'an element that does not convert discards the whole list, logged',
       200,
-      `{"data":[${agentJson('251')},{"kode_agen":"118","lat_agen":6}]}`,
+      `{"data":[${agentJson('251')},{"kode_agen":"118","lat_agen":"-6.2"}]}`,
       ['106'],
       undefined,
       1,
+    ],
+    [
+      // As Node, Go and .NET write 106.0, and a database writes a coordinate never surveyed.
+      'an outlet with whole-number coordinates stands in the list with the others',
+      200,
+      `{"data":[{"kode_agen":"118","lat_agen":0,"lng_agen":110},${agentJson('251')}]}`,
+      ['118', '251'],
+      1,
+      0,
     ],
     [
       'a list without the fallback agent replaces the list only, logged',

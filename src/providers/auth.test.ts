@@ -168,10 +168,14 @@ describe('the session record', () => {
     ['one second in the past', -1000, {}],
     ['with a number as token', hour, { token: 5 }],
     ['with an unreadable date', hour, { expiryDate: '8 Nov 2021' }],
+    ['with an empty token', hour, { token: '' }],
+    ['with a null token', hour, { token: null }],
+    ['without a token', hour, { token: undefined }],
   ])('is not restored %s, and stays stored', async (_, offset, extra) => {
-    const { auth, store, notified } = await stored(new Date(t0 + offset), extra);
+    const { auth, store, notified, sockets } = await stored(new Date(t0 + offset), extra);
     expect(await auth.tryAutoLogin()).toBe(false);
     expect([auth.isAuth, notified(), store.entries.has(sessionKey)]).toEqual([false, 0, true]);
+    expect((sockets as ReturnType<typeof memorySocketFactory>).sockets).toEqual([]);
   });
 
   it.each([

@@ -122,6 +122,9 @@ export class Auth extends ChangeNotifier {
       const expiryDate = parseIsoDateTime(expiryText);
       if (expiryDate.getTime() < this.services.clock.now().getTime()) return false;
       const tokenText = text(record, 'token');
+      // A session without a token is no session: restoring it would leave isAuth false after a
+      // notification, and the signed-out root view restores again on every notification.
+      if (tokenText === undefined || tokenText === '') return false;
       const userId = text(record, 'userId');
       const nik = text(record, 'nik');
       const namaKaryawan = text(record, 'namaKaryawan');
@@ -133,7 +136,7 @@ export class Auth extends ChangeNotifier {
       this.expiryDate = expiryDate;
       this.googleAccount = await this.googleSignIn.signInSilently().catch(() => undefined);
       this.dropSocket();
-      this.socket = this.services.api.openSocket(tokenText ?? '');
+      this.socket = this.services.api.openSocket(tokenText);
       this.notifyListeners();
       this._autoLogout();
       return true;

@@ -5,6 +5,8 @@ import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
 import { MoPengiriman } from '@/models/mo_pengiriman';
 
+import type { IncomingInspection } from './incoming_inspection';
+
 import { appHeaders } from '@test/capture_server';
 import { remark, remarks, standardHeaders, withInspectionWorlds } from '@test/inspection_worlds';
 import { countNotifications, queryBreakers, serverlessUrls } from '@test/state_fixture';
@@ -233,5 +235,103 @@ describe('resetCurrentInSp', () => {
     expect(insp.currentInSp).toEqual(MoIncomingInspection.create({ noSp: 'SP1' }));
     expect(insp.currentInSp).not.toBe(insp.listInsp[0]);
     expect([insp.currentListKet, insp.photoPath]).toEqual([[], photoPath]);
+  });
+});
+
+describe('a stored note naming remarks the list no longer has', () => {
+  async function editing(note: string, kets = remarks('Basah', 'Rusak')) {
+    const world = await captured();
+    const insp = world.incomingInspection;
+    insp.listKet = kets;
+    insp.listInsp = [MoIncomingInspection.create({ idIncomingInspection: 4, noSp: 'SP1', noteInspection: note })];
+    insp.selectCurrentInSp(4);
+    return insp;
+  }
+
+  it.each([
+    ['before a listed one', 'Sobek, Basah', [], 'Sobek, Basah'],
+    ['after a listed one', 'Basah, Sobek', [], 'Basah, Sobek'],
+    ['alone', 'Sobek', [], 'Sobek'],
+    ['when a remark is chosen', 'Sobek, Basah', [2], 'Sobek, Basah, Rusak'],
+    ['in its place when one is chosen after', 'Basah, Sobek', [2], 'Basah, Sobek, Rusak'],
+    ['when the listed one is un-chosen', 'Sobek, Basah', [1], 'Sobek'],
+    ['when the listed one is un-chosen and chosen again', 'Basah, Sobek', [1, 1], 'Basah, Sobek'],
+    // The listed remarks go in list order; each unlisted one keeps its slot among them.
+    [
+      'two of them in their slots, the listed ones in list order',
+      'Rusak, Lama, Basah, Kotor',
+      [],
+      'Basah, Lama, Rusak, Kotor',
+    ],
+  ])('keeps the unlisted remark %s', async (_, note, toggles, kept) => {
+    const insp = await editing(note);
+    for (const id of toggles) insp.toggleKet(id);
+    expect(insp.currentKetString).toBe(kept);
+    if (toggles.length > 0) expect(insp.currentInSp?.noteInspection).toBe(kept);
+  });
+
+  it('saves the note with the unlisted remark after a toggle', async () => {
+    const insp = await editing('Sobek, Basah');
+    insp.toggleKet(2);
+    insp.toggleKet(2);
+    answer('{"id_incoming_inspection":4,"no_sp":"SP1","note_inspection":"Sobek, Basah"}');
+    expect(await insp.saveInsp()).toBe(true);
+    expect(servers.capture.requests.map((r) => r.body)).toEqual([
+      '{"id_incoming_inspection":4,"no_sp":"SP1","note_inspection":"Sobek, Basah"}',
+    ]);
+  });
+
+  it.each([
+    ['a new inspection', (insp: IncomingInspection) => insp.resetCurrentInSp()],
+    ['another recorded inspection', (insp: IncomingInspection) => insp.selectCurrentInSp(5)],
+  ])('leaves nothing of the note in %s', async (_, next) => {
+    const insp = await editing('Sobek, Basah');
+    insp.listInsp.push(MoIncomingInspection.create({ idIncomingInspection: 5, noSp: 'SP1', noteInspection: 'Rusak' }));
+    next(insp);
+    insp.toggleKet(1);
+    expect(insp.currentKetString).toBe(insp.currentListKet.map((k) => k.ketInspection).join(', '));
+  });
+});
+
+describe('the photo taken for a shipment', () => {
+  /** SP1 and SP2 listed, SP1's inspection screen opened and a photo taken for it. */
+  async function photoOfSp1() {
+    const world = await captured();
+    world.pengiriman.sps = [
+      MoPengiriman.create({ idPengiriman: 1, noSp: 'SP1', isInspected: 'n' }),
+      MoPengiriman.create({ idPengiriman: 2, noSp: 'SP2', isInspected: 'n' }),
+    ];
+    world.pengiriman.setCurrentSp('SP1');
+    answer('{"total":0,"limit":1000,"skip":0,"data":[]}');
+    await world.incomingInspection.initInspection();
+    world.incomingInspection.setPhotoPath(photoPath);
+    return world;
+  }
+
+  it.each([
+    ['stays chosen for the next new inspection of the same shipment', ['SP1'], photoPath],
+    ['is not chosen for a new inspection of another shipment', ['SP2'], undefined],
+    ['is not chosen again on coming back from another shipment', ['SP2', 'SP1'], undefined],
+  ])('%s', async (_, opened, path) => {
+    const world = await photoOfSp1();
+    const insp = world.incomingInspection;
+    for (const noSp of opened) {
+      world.pengiriman.setCurrentSp(noSp);
+      await insp.initInspection();
+      insp.resetCurrentInSp();
+    }
+    expect(insp.photoPath).toBe(path);
+  });
+
+  it("sends no photo with another shipment's new inspection", async () => {
+    const world = await photoOfSp1();
+    const insp = world.incomingInspection;
+    world.pengiriman.setCurrentSp('SP2');
+    await insp.initInspection();
+    insp.resetCurrentInSp();
+    servers.capture.requests.length = 0;
+    answer('{"id_incoming_inspection":78,"no_sp":"SP2"}', 201);
+    expect(await insp.uploadInsp()).toBe('ok');
+    expect(requested()).toEqual(['POST /incoming-inspection']);
   });
 });

@@ -32,6 +32,14 @@ export class IncomingInspection extends ChangeNotifier {
   currentInSp: MoIncomingInspection | undefined;
   /** Local path of the photo taken for the current inspection. */
   photoPath: string | undefined;
+  /** The SP number of the shipment that was current when `photoPath` was taken. */
+  private photoNoSp: string | undefined;
+  /**
+   * The parts of the stored note being edited that name no remark of the list (one the server
+   * has taken off it): they stay in the note, each after the `at` chosen remarks that stood
+   * before it in the stored note, so that a toggle never erases them from the record.
+   */
+  private keptParts: { text: string; at: number }[] = [];
   /** The save still waiting for the server, with the record it was asked for. */
   private pendingSave: { record: MoIncomingInspection | undefined; result: Promise<boolean> } | undefined;
   /**
@@ -55,7 +63,10 @@ export class IncomingInspection extends ChangeNotifier {
   /** Starts a new inspection of the current shipment and loads its inspections and the remarks. */
   async initInspection(): Promise<void> {
     debugLog('initInspection');
+    // A photo belongs to the shipment it was taken for: another shipment's new inspection starts without it.
+    if (this.photoNoSp !== this.peng.currentSp?.noSp) this.photoPath = undefined;
     this.currentInSp = this.newInspection();
+    this.keptParts = [];
     const era = this.era;
     let isFailed = true;
     try {
@@ -111,15 +122,26 @@ export class IncomingInspection extends ChangeNotifier {
     return list !== undefined;
   }
 
-  /** Opens a recorded inspection for editing, choosing the remarks its note names, in list order. */
+  /**
+   * Opens a recorded inspection for editing, choosing the remarks its note names, in list
+   * order; the parts that name no listed remark are kept in the note, each in its slot.
+   */
   selectCurrentInSp(id: number): void {
     this.currentInSp = this.listInsp.find((insp) => sameId(insp.idIncomingInspection, id));
     this.currentListKet = [];
+    this.keptParts = [];
     const note = this.currentInSp?.noteInspection;
     if (note !== undefined) {
-      const parts = new Set(note.split(', '));
+      const listed = new Set(this.listKet.map((ket) => ket.ketInspection));
+      const parts = note.split(', ');
+      let at = 0;
+      for (const part of parts) {
+        if (listed.has(part)) at += 1;
+        else if (part !== '') this.keptParts.push({ text: part, at });
+      }
+      const named = new Set(parts);
       this.currentListKet = this.listKet.filter(
-        (ket) => ket.ketInspection !== undefined && parts.has(ket.ketInspection),
+        (ket) => ket.ketInspection !== undefined && named.has(ket.ketInspection),
       );
     }
     this.notifyListeners();
@@ -129,6 +151,7 @@ export class IncomingInspection extends ChangeNotifier {
   resetCurrentInSp(): void {
     this.currentInSp = this.newInspection();
     this.currentListKet = [];
+    this.keptParts = [];
     this.notifyListeners();
   }
 
@@ -158,15 +181,22 @@ export class IncomingInspection extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The note built from the chosen remarks: 'A, B' for A chosen before B. */
+  /** The note built from the chosen remarks: 'A, B' for A chosen before B; kept parts of a stored note in their slots. */
   get currentKetString(): string {
     let text = '';
-    for (const ket of this.currentListKet) text += `, ${ket.ketInspection ?? 'null'}`;
+    const kept = this.keptParts;
+    let k = 0;
+    this.currentListKet.forEach((ket, i) => {
+      for (; k < kept.length && kept[k].at <= i; k++) text += `, ${kept[k].text}`;
+      text += `, ${ket.ketInspection ?? 'null'}`;
+    });
+    for (; k < kept.length; k++) text += `, ${kept[k].text}`;
     return trimBoth(text).trim();
   }
 
   setPhotoPath(path: string | undefined): void {
     this.photoPath = path;
+    this.photoNoSp = this.peng.currentSp?.noSp;
     this.notifyListeners();
   }
 
@@ -182,7 +212,9 @@ export class IncomingInspection extends ChangeNotifier {
     this.listInspNoSp = undefined;
     this.currentInSp = undefined;
     this.currentListKet = [];
+    this.keptParts = [];
     this.photoPath = undefined;
+    this.photoNoSp = undefined;
     this.pendingSave = undefined;
     this.notifyListeners();
   }

@@ -33,6 +33,22 @@ describe('the root view', () => {
     expect(screen.queryByTestId('home.screen')).toBeNull();
   });
 
+  it.each([[''], [null]])(
+    'shows the sign-in screen for a stored session whose token is %j, restoring it once',
+    async (token) => {
+      const fixture = createMemoryServices();
+      storeSession(fixture, employees.budi, hour);
+      const record = JSON.parse(fixture.store.entries.get('userData')!) as Record<string, unknown>;
+      fixture.store.entries.set('userData', JSON.stringify({ ...record, token }));
+      const restore = jest.spyOn(fixture.graph.auth, 'tryAutoLogin');
+      renderApp(fixture);
+      expect(await screen.findByRole('button', { name: 'Sign In with Google' })).toBeOnTheScreen();
+      await settleDeferred();
+      expect(restore).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('home.screen')).toBeNull();
+    },
+  );
+
   it('goes from the Google button to the home screen and stores the session', async () => {
     const fixture = createMemoryServices({ signInAs: employees.siti.email });
     renderApp(fixture);

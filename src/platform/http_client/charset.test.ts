@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { charsetOf, decodeBody, decodeUtf8 } from './charset';
+import { bodyCharsetOf, charsetOf, decodeBody, decodeUtf8 } from './charset';
 
 describe('charsetOf', () => {
   it.each([
@@ -12,6 +12,24 @@ describe('charsetOf', () => {
     [null, undefined],
   ])('%s names %s', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('bodyCharsetOf', () => {
+  it.each([
+    ['application/json', 'utf-8'],
+    ['Application/JSON ; q=1', 'utf-8'],
+    ['application/problem+json', 'utf-8'],
+    ['application/vnd.api+json; version=2', 'utf-8'],
+    ['application/json; charset=windows-1252', 'windows-1252'],
+    ['text/plain', undefined],
+    ['text/html', undefined],
+    ['application/jsonp', undefined],
+    ['application/octet-stream', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%s is read as %s', (contentType, charset) => {
+    expect(bodyCharsetOf(contentType)).toBe(charset);
   });
 });
 

@@ -37,6 +37,22 @@ export function charsetOf(contentType: string | null | undefined): string | unde
 }
 
 /**
+ * The charset a body is to be read with: the one its Content-Type names; UTF-8 for a
+ * JSON type that names none (JSON is UTF-8, and Flask, Spring and many others send a
+ * bare `application/json`); none for other types.
+ */
+export function bodyCharsetOf(contentType: string | null | undefined): string | undefined {
+  return charsetOf(contentType) ?? (isJsonType(contentType) ? 'utf-8' : undefined);
+}
+
+/** Whether a Content-Type value is `application/json` or an `application/…+json`. */
+function isJsonType(contentType: string | null | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
+}
+
+/**
  * The text of `bytes` in `charset`; ISO-8859-1 where none is named, and also where
  * the label is one that this runtime cannot decode.
  */

@@ -3,7 +3,7 @@
 // file part's contents are found differs.
 import type { FilePart, HttpClient, HttpHeaders, HttpResponse } from '.';
 
-import { charsetOf, decodeBody } from './charset';
+import { bodyCharsetOf, decodeBody } from './charset';
 
 import { type Clock, systemClock, type Timer } from '@/platform/clock';
 
@@ -131,7 +131,7 @@ async function send(
       const response = await limits.fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
       watch.rearm();
       const bytes = await readBody(response, watch.rearm);
-      return { status: response.status, body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))) };
+      return { status: response.status, body: decodeBody(bytes, bodyCharsetOf(response.headers.get('content-type'))) };
     })();
     return await Promise.race([answer, watch.expired]);
   } catch (failure) {
@@ -176,7 +176,7 @@ function sendByXhr(url: string, form: FormData, limits: ClientLimits): Promise<H
       const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
       settle(undefined, {
         status: xhr.status,
-        body: decodeBody(bytes, charsetOf(xhr.getResponseHeader('content-type'))),
+        body: decodeBody(bytes, bodyCharsetOf(xhr.getResponseHeader('content-type'))),
       });
     };
     xhr.onerror = () => settle(new Error(`TypeError: Network request failed: POST ${url}`));

@@ -138,6 +138,22 @@ describe('DialogAddInspection', () => {
     expect(row).toHaveTextContent(`${noSp}-45Basah, Segel terbuka`);
   });
 
+  it('keeps a remark the list no longer has in the opened note, on the card and in the row', async () => {
+    await addInspection({
+      inspections: [{ id_incoming_inspection: 45, no_sp: noSp, note_inspection: 'Sobek, Basah' }],
+    });
+    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press((await screen.findAllByTestId('inspection.row'))[0]);
+    expect(await screen.findByTestId('ket.card')).toHaveTextContent('Sobek, Basah', { exact: false });
+    fireEvent.press(await screen.findByLabelText('Remarks'));
+    fireEvent.press(within(await screen.findByTestId('alert.dialog')).getByText('Segel terbuka'));
+    fireEvent.press(screen.getByTestId('alert.okay'));
+    expect(screen.getByTestId('ket.card')).toHaveTextContent('Sobek, Basah, Segel terbuka', { exact: false });
+    fireEvent.press(screen.getByLabelText('Close'));
+    const [row] = await screen.findAllByTestId('inspection.row');
+    expect(row).toHaveTextContent(`${noSp}-45Sobek, Basah, Segel terbuka`);
+  });
+
   it('the camera icon opens the photo page', async () => {
     await addInspection();
     fireEvent.press(screen.getByLabelText('Take photo'));
