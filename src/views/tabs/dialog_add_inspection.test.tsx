@@ -145,6 +145,44 @@ describe('DialogAddInspection', () => {
   });
 });
 
+describe('Leaving the page with changes not saved', () => {
+  const toggle = async (text: string) => {
+    fireEvent.press(screen.getByLabelText('Remarks'));
+    fireEvent.press(within(await screen.findByTestId('alert.dialog')).getByText(text));
+    fireEvent.press(screen.getByTestId('alert.okay'));
+  };
+
+  it('asks first from a remark toggled until the save goes through', async () => {
+    const { fixture } = await addInspection();
+    expect(fixture.leaveGuard.isHeld).toBe(false);
+    await toggle('Basah');
+    expect(fixture.leaveGuard.isHeld).toBe(true);
+    await save();
+    await screen.findByTestId('inspection.screen');
+    expect(fixture.leaveGuard.isHeld).toBe(false);
+    await settleDeferred();
+  });
+
+  it('asks first after a photo was taken, still after a failed save, and no more once the page is closed', async () => {
+    const { fixture, insp } = await addInspection({ createStatus: 500 });
+    act(() => insp.setPhotoPath('/data/photos/IMG_0003.jpg'));
+    expect(fixture.leaveGuard.isHeld).toBe(true);
+    await save();
+    expect(fixture.leaveGuard.isHeld).toBe(true);
+    fireEvent.press(screen.getByLabelText('Close'));
+    await screen.findByTestId('inspection.screen');
+    expect(fixture.leaveGuard.isHeld).toBe(false);
+  });
+
+  it('asks nothing for a recorded inspection opened and left as it was', async () => {
+    const { fixture } = await addInspection();
+    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press((await screen.findAllByTestId('inspection.row'))[0]);
+    await screen.findByTestId('add-inspection.screen');
+    expect(fixture.leaveGuard.isHeld).toBe(false);
+  });
+});
+
 describe('Save while the server is slow', () => {
   const writes = (fixture: Awaited<ReturnType<typeof addInspection>>['fixture']) =>
     fixture.http.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${new URL(r.url).pathname}`);
