@@ -158,6 +158,18 @@ async function walkBudi(browser: Browser, origin: string, findings: Finding[]): 
     await page.getByTestId('take-picture.screen').getByLabel('Back').click();
     await page.getByTestId('add-inspection.screen').getByTestId('photo.local').waitFor();
     await visit('add inspection, photo taken');
+    // Saved, the photo comes back from the image server: in its row, and on the edit page.
+    await page.getByLabel('Save').click();
+    await page.getByTestId('add-inspection.screen').waitFor({ state: 'detached' });
+    const saved = page.getByTestId('inspection.row').last();
+    await saved.locator('img[src*="/quarn/foto_insp/"]').waitFor();
+    await visit('inspection, saved photo');
+    await saved.click();
+    await page.getByTestId('photo.reload').locator('img').waitFor();
+    await visit('edit inspection, saved photo');
+    await page.getByTestId('photo.reload').click();
+    await page.getByTestId('photo.bytes').waitFor();
+    await visit('edit inspection, photo loaded afresh');
 
     // The server gone: the failed-load line on the home tab and in the list.
     await page.route(
@@ -205,15 +217,15 @@ describe('every screen of the web app with axe, on a 360×640 phone', () => {
     const findings: Finding[] = [];
     await walkBudi(world.browser, world.stack.webUrl, findings);
     await walkOthers(world.browser, world.stack.webUrl, findings);
-    const contrasts = findings.flatMap((f) => f.contrast);
-    console.log(["Low contrast in the design's own colours:", ...contrasts].join('\n  '));
-    assert.ok(findings.length >= 25);
+    const counted = Object.fromEntries(findings.filter((f) => f.counted.length > 0).map((f) => [f.screen, f.counted]));
+    assert.deepEqual(counted, {}, JSON.stringify(counted, null, 1));
     assert.deepEqual(
       findings.filter((f) => f.mains !== 1).map((f) => `${f.screen}: ${f.mains} main landmarks`),
       [],
     );
+    const contrasts = findings.flatMap((f) => f.contrast);
+    console.log(["Low contrast in the design's own colours:", ...contrasts].join('\n  '));
     assert.deepEqual(contrasts, listedContrasts);
-    const counted = Object.fromEntries(findings.filter((f) => f.counted.length > 0).map((f) => [f.screen, f.counted]));
-    assert.deepEqual(counted, {}, JSON.stringify(counted, null, 1));
+    assert.ok(findings.length >= 28);
   });
 });

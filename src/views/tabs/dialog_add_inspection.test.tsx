@@ -118,6 +118,8 @@ describe('DialogAddInspection', () => {
     expect([screen.getByTestId('photo.cached').props.source].flat()[0]?.uri).toBe(
       'http://127.0.0.1:3031/quarn/foto_insp/d-45.jpg',
     );
+    // Named for whoever cannot see it, as its row in the list is.
+    expect(screen.getByTestId('photo.cached')).toHaveProp('accessibilityLabel', `Photo ${noSp}-45`);
     expect(screen.getByTestId('ket.text')).toHaveTextContent('Basah');
 
     act(() => insp.setPhotoPath('/data/photos/IMG_0002.jpg'));
