@@ -9,7 +9,8 @@ import { shoot, signInAs, smallTouchPhone } from './app_page';
 import { e2eUrls } from './ports';
 import { withStackAndBrowser } from './stack';
 
-const line = 'Gagal memuat data. Tarik untuk memuat ulang.';
+// A browser has no pull to refresh: the line says to tap it.
+const line = 'Gagal memuat data. Ketuk untuk memuat ulang.';
 
 describe('a failed load in the web app', () => {
   const world = withStackAndBrowser();

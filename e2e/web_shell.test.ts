@@ -127,8 +127,8 @@ describe('the web build on a phone', () => {
     assert.equal(text.display, 'standalone');
     assert.equal(text.start_url, '/');
     assert.deepEqual(
-      text.icons.map((icon: { sizes: string }) => icon.sizes),
-      ['192x192', '512x512'],
+      text.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`),
+      ['192x192 any', '512x512 any', '512x512 maskable'],
     );
     for (const icon of text.icons as { src: string }[]) {
       const response = await page.request.get(`${e2eUrls.webUrl}${icon.src}`);

@@ -49,6 +49,11 @@ def logo(fg, bg):
     return pixel
 
 
+def shrunk(pixel, scale):
+    # The same drawing at `scale` of its size, about the centre.
+    return lambda u, v: pixel((u - 0.5) / scale + 0.5, (v - 0.5) / scale + 0.5)
+
+
 white = (255, 255, 255, 255)
 clear = (255, 255, 255, 0)
 blue = (33, 150, 243, 255)
@@ -57,3 +62,6 @@ png('assets/images/logo.png', 256, 256, logo(blue, clear))
 png('assets/images/icon.png', 512, 512, logo(white, blue))
 # The web app's icons for a phone's home screen.
 png('assets/images/icon-192.png', 192, 192, logo(white, blue))
+# A maskable icon: the launcher crops it to its own shape (a circle, a rounded square), so the
+# blue fills the whole square and the parcel stays inside the safe circle (radius 0.4).
+png('assets/images/icon-maskable-512.png', 512, 512, shrunk(logo(white, blue), 0.8))

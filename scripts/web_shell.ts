@@ -14,10 +14,12 @@ const root = join(__dirname, '..');
 export const serviceWorkerFile = 'sw.js';
 export const manifestFile = 'manifest.webmanifest';
 
-// Drawn by scripts/draw_logo.py.
+// Drawn by scripts/draw_logo.py. A launcher crops a maskable icon to its own shape (Android's
+// adaptive icons), and shows one of purpose "any" as it is, on a plate of its own.
 const icons = [
-  { size: 192, source: 'assets/images/icon-192.png' },
-  { size: 512, source: 'assets/images/icon.png' },
+  { name: 'icon-192', size: 192, source: 'assets/images/icon-192.png', purpose: 'any' },
+  { name: 'icon-512', size: 512, source: 'assets/images/icon.png', purpose: 'any' },
+  { name: 'icon-maskable-512', size: 512, source: 'assets/images/icon-maskable-512.png', purpose: 'maskable' },
 ];
 
 type AppConfig = { expo: { name: string; orientation?: string; web?: { name?: string; shortName?: string } } };
@@ -34,10 +36,10 @@ export async function addWebShell(dir: string): Promise<void> {
 async function copyIcons(dir: string): Promise<string[]> {
   await mkdir(join(dir, 'icons'), { recursive: true });
   return Promise.all(
-    icons.map(async ({ size, source }) => {
+    icons.map(async ({ name, source }) => {
       const data = await readFile(join(root, source));
       const hash = createHash('md5').update(data).digest('hex');
-      const path = `icons/icon-${size}.${hash}.png`;
+      const path = `icons/${name}.${hash}.png`;
       await copyFile(join(root, source), join(dir, path));
       return `/${path}`;
     }),
@@ -59,11 +61,11 @@ async function writeManifest(dir: string, iconPaths: string[]): Promise<void> {
     // The app bar's colour, and the light blue that the gradient background starts from.
     theme_color: blue.shade500,
     background_color: blue.shade100,
-    icons: icons.map(({ size }, index) => ({
+    icons: icons.map(({ size, purpose }, index) => ({
       src: iconPaths[index],
       sizes: `${size}x${size}`,
       type: 'image/png',
-      purpose: 'any',
+      purpose,
     })),
   };
   await writeFile(join(dir, manifestFile), JSON.stringify(manifest, null, 2));

@@ -14,8 +14,10 @@ import { DemoAccountChooser } from '@/platform/google_sign_in/demo_chooser';
 import { createGoogleSignIn } from '@/platform/google_sign_in/google_sign_in';
 import { createHttpClient } from '@/platform/http_client/http_client';
 import { imageCache } from '@/platform/image_cache/image_cache';
+import { leaveGuard } from '@/platform/leave_guard/leave_guard';
 import { permissions } from '@/platform/permissions/permissions';
 import { preferenceStore } from '@/platform/preference_store/preference_store';
+import { pullToRefresh } from '@/platform/pull_to_refresh/pull_to_refresh';
 import { qrScanner } from '@/platform/qr_scanner/qr_scanner';
 import { shellUpdate } from '@/platform/shell_update/shell_update';
 import { socketFactory } from '@/platform/socket/socket';
@@ -63,5 +65,7 @@ function deviceServices(google: GoogleSignIn): Services {
     imageCache,
     shellUpdate,
     backButton,
+    pullToRefresh,
+    leaveGuard,
   };
 }

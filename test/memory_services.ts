@@ -11,9 +11,12 @@ import { MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
 import type { HttpClient } from '@/platform/http_client';
 import type { ImageCache } from '@/platform/image_cache';
 import { MemoryImageCache } from '@/platform/image_cache/memory';
+import { MemoryLeaveGuard } from '@/platform/leave_guard/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import type { PreferenceStore } from '@/platform/preference_store';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import type { PullToRefresh } from '@/platform/pull_to_refresh';
+import { MemoryPullToRefresh } from '@/platform/pull_to_refresh/memory';
 import type { QrScannerService } from '@/platform/qr_scanner';
 import type { ShellUpdate } from '@/platform/shell_update';
 import { MemoryShellUpdate } from '@/platform/shell_update/memory';
@@ -39,6 +42,8 @@ export type MemoryAdapters = {
   imageCache: ImageCache;
   shellUpdate: ShellUpdate;
   backButton: BackButton;
+  pullToRefresh: PullToRefresh;
+  leaveGuard: MemoryLeaveGuard;
 };
 
 export type ServiceOverrides = Partial<MemoryAdapters> & {
@@ -72,6 +77,8 @@ export function memoryServices({
   imageCache = new MemoryImageCache(),
   shellUpdate = new MemoryShellUpdate(),
   backButton = new MemoryBackButton(),
+  pullToRefresh = new MemoryPullToRefresh(),
+  leaveGuard = new MemoryLeaveGuard(),
 }: ServiceOverrides): Services & MemoryAdapters {
   return {
     api: createApi(http, sockets, urls, apiOptions),
@@ -87,6 +94,8 @@ export function memoryServices({
     imageCache,
     shellUpdate,
     backButton,
+    pullToRefresh,
+    leaveGuard,
   };
 }
 

@@ -29,7 +29,15 @@ export type MemoryServices = ReturnType<typeof createMemoryServices>;
 export type MemoryServicesOptions = Partial<
   Pick<
     MemoryAdapters,
-    'deviceInfo' | 'updateInstaller' | 'camera' | 'qrScanner' | 'imageCache' | 'shellUpdate' | 'backButton'
+    | 'deviceInfo'
+    | 'updateInstaller'
+    | 'camera'
+    | 'qrScanner'
+    | 'imageCache'
+    | 'shellUpdate'
+    | 'backButton'
+    | 'pullToRefresh'
+    | 'leaveGuard'
   >
 > & {
   /** The account the Google chooser yields (none: the chooser is cancelled). */

@@ -11,7 +11,9 @@ import type { CameraService } from '@/platform/camera';
 import { MemoryClock } from '@/platform/clock/memory';
 import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
 import type { HttpClient } from '@/platform/http_client';
+import type { MemoryLeaveGuard } from '@/platform/leave_guard/memory';
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import type { PullToRefresh } from '@/platform/pull_to_refresh';
 import type { QrScannerService } from '@/platform/qr_scanner';
 import { sessionKey } from '@/providers/auth';
 import type { ChangeNotifier } from '@/providers/change_notifier';
@@ -59,6 +61,8 @@ export function createWorld({
       camera: unusable<CameraService>('camera', byStateObject),
       qrScanner: unusable<QrScannerService>('qrScanner', byStateObject),
       backButton: unusable<BackButton>('backButton', byStateObject),
+      pullToRefresh: unusable<PullToRefresh>('pullToRefresh', byStateObject),
+      leaveGuard: unusable<MemoryLeaveGuard>('leaveGuard', byStateObject),
     }),
   );
   return { ...graph, store, google, clock };

@@ -341,6 +341,14 @@ function plans(opts: SeedOptions, activeCodes: string[]): ShipmentPlan[] {
     if (j < 2) list.push({ date: opts.yesterday, asal, inspected: 'y' });
   });
   for (let k = 0; k < 10; k++) list.push({ date: opts.yesterday, asal: MAIN_AGENT, inspected: k < 7 ? 'y' : 'n' });
+  // Every demo employee's own outlet has a day of its own, so that no demo account opens on
+  // an empty day; after the rest, so that the shipments above keep their numbers.
+  const ownOutlets = PEOPLE.map((p) => p.kodeAgen).filter(
+    (code): code is string => !!code && code !== MAIN_AGENT && activeCodes.includes(code) && !others.includes(code),
+  );
+  for (const asal of new Set(ownOutlets)) {
+    for (let k = 0; k < 4; k++) list.push({ date: opts.today, asal, inspected: k === 3 ? 'y' : 'n' });
+  }
   return list;
 }
 

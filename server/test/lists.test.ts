@@ -1,3 +1,4 @@
+import { demoAccounts, PEOPLE } from '../src/people';
 import { BUDI, call, rawValue, signIn, SITI, today, withSignedInServer } from './helpers';
 
 const dev = withSignedInServer();
@@ -171,6 +172,17 @@ describe('seeded records', () => {
     const { json } = await call(`${dev.apiUrl}/vellmarsk-karyawan?nik=${nik}`, own);
     expect(json.data[0].kode_agen).toBe(kodeAgen);
   });
+
+  // Each demo account that works for an outlet opens on a day with work to do.
+  it.each(PEOPLE.filter((p) => p.kodeAgen && demoAccounts.some((account) => account.email === p.email)))(
+    "gives $email's outlet $kodeAgen shipments today, to inspect and inspected",
+    async ({ kodeAgen }) => {
+      const { json } = await get(`/pengiriman?tanggal=${today()}&agen_asal=${kodeAgen}&$limit=1000`);
+      const marks = (json.data as { is_inspected: string | null }[]).map((s) => s.is_inspected);
+      expect(marks).toContain('n');
+      expect(marks).toContain('y');
+    },
+  );
 
   it('carries the parcel keys in each flat shipment object', async () => {
     const { json } = await todaysList();

@@ -55,6 +55,9 @@ export class IncomingInspection extends ChangeNotifier {
   private listInspNoSp: string | undefined;
   /** Moves on at each sign-out: an answer asked for before it is dropped. */
   private era = 0;
+  /** Counts the remarks toggled and photos taken; `savedChanges` is the count the last save or opening took in. */
+  private changes = 0;
+  private savedChanges = 0;
 
   constructor(private readonly services: { api: Api }) {
     super();
@@ -67,6 +70,7 @@ export class IncomingInspection extends ChangeNotifier {
     if (this.photoNoSp !== this.peng.currentSp?.noSp) this.photoPath = undefined;
     this.currentInSp = this.newInspection();
     this.keptParts = [];
+    this.savedChanges = this.changes;
     const era = this.era;
     let isFailed = true;
     try {
@@ -128,6 +132,7 @@ export class IncomingInspection extends ChangeNotifier {
    */
   selectCurrentInSp(id: number): void {
     this.currentInSp = this.listInsp.find((insp) => sameId(insp.idIncomingInspection, id));
+    this.savedChanges = this.changes;
     this.currentListKet = [];
     this.keptParts = [];
     const note = this.currentInSp?.noteInspection;
@@ -150,6 +155,7 @@ export class IncomingInspection extends ChangeNotifier {
   /** Starts a new inspection of the current shipment; the photo taken stays chosen. */
   resetCurrentInSp(): void {
     this.currentInSp = this.newInspection();
+    this.savedChanges = this.changes;
     this.currentListKet = [];
     this.keptParts = [];
     this.notifyListeners();
@@ -164,6 +170,7 @@ export class IncomingInspection extends ChangeNotifier {
       if (ket === undefined) throw new Error(`no remark ${id}`);
       this.addCurrListKet(ket);
     }
+    this.changes += 1;
     this.notifyListeners();
   }
 
@@ -197,7 +204,16 @@ export class IncomingInspection extends ChangeNotifier {
   setPhotoPath(path: string | undefined): void {
     this.photoPath = path;
     this.photoNoSp = this.peng.currentSp?.noSp;
+    if (path !== undefined) this.changes += 1;
     this.notifyListeners();
+  }
+
+  /**
+   * Whether the current inspection holds a remark toggled or a photo taken since it was
+   * opened or last saved in full (the record and its photo): leaving now would lose them.
+   */
+  get hasUnsavedChanges(): boolean {
+    return this.changes !== this.savedChanges;
   }
 
   /**
@@ -216,6 +232,7 @@ export class IncomingInspection extends ChangeNotifier {
     this.photoPath = undefined;
     this.photoNoSp = undefined;
     this.pendingSave = undefined;
+    this.savedChanges = this.changes;
     this.notifyListeners();
   }
 
@@ -303,7 +320,15 @@ export class IncomingInspection extends ChangeNotifier {
    * when that is the photo's, the inspection stays saved and the next save updates it.
    */
   uploadInsp(): Promise<UploadResult> {
-    const upload = this._uploadInsp();
+    // What changes after the save began may not be in what it sends.
+    const changes = this.changes;
+    const upload = this._uploadInsp().then((result) => {
+      if (result === 'ok' && this.savedChanges < changes) {
+        this.savedChanges = changes;
+        this.notifyListeners();
+      }
+      return result;
+    });
     this.uploads.add(upload);
     upload.then(
       () => this.uploads.delete(upload),

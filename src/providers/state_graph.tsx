@@ -5,6 +5,8 @@ import type { BackButton } from '@/platform/back_button';
 import type { CameraService } from '@/platform/camera';
 import type { DeviceInfoService } from '@/platform/device_info';
 import type { ImageCache } from '@/platform/image_cache';
+import type { LeaveGuard } from '@/platform/leave_guard';
+import type { PullToRefresh } from '@/platform/pull_to_refresh';
 import type { QrScannerService } from '@/platform/qr_scanner';
 import type { ShellUpdate } from '@/platform/shell_update';
 
@@ -28,6 +30,8 @@ export type ViewServices = {
   shellUpdate: ShellUpdate;
   backButton: BackButton;
   deviceInfo: DeviceInfoService;
+  pullToRefresh: PullToRefresh;
+  leaveGuard: LeaveGuard;
   /** Only the addresses: views send no request of their own. */
   api: Pick<Api, 'urls'>;
 };

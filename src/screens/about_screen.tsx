@@ -22,7 +22,7 @@ export function AboutScreen() {
   return (
     <View style={styles.screen} testID="about.screen">
       <SimpleAppbar title="About" />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <ScrollView contentContainerStyle={styles.list}>
           {rows.map(([label, value]) => (

@@ -14,6 +14,7 @@ export function ChangePasswordScreen() {
         {/* A tap on the page takes the focus from whatever holds it, closing the keyboard. */}
         <Pressable
           style={styles.body}
+          role="main"
           accessible={false}
           testID="change-password.body"
           onPress={() => Keyboard.dismiss()}

@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { demoAccount } from '@/platform/google_sign_in/memory';
-import { loadFailedText } from '@/views/load_failed_line';
+import { MemoryPullToRefresh } from '@/platform/pull_to_refresh/memory';
+import { loadFailedTapText, loadFailedText } from '@/views/load_failed_line';
 
 import { employees } from '@test/fixtures/employees';
 import {
   createMemoryServices,
   type MemoryServices,
+  type MemoryServicesOptions,
   renderApp,
   findHomeScreen,
   settleDeferred,
@@ -30,8 +32,8 @@ const collections = (fixture: MemoryServices) =>
   fixture.http.requests.filter((r) => r.method === 'GET').map((r) => new URL(r.url).pathname.slice(1));
 
 /** The app over a stored session of Budi's, with the server's answers (overrides replace single ones). */
-function startSignedIn(overrides: Record<string, ScriptedGet> = {}) {
-  const fixture = createMemoryServices();
+function startSignedIn(overrides: Record<string, ScriptedGet> = {}, options: MemoryServicesOptions = {}) {
+  const fixture = createMemoryServices(options);
   storeSession(fixture, employees.budi, hour);
   scriptGets(fixture, { ...serverData, ...overrides });
   renderApp(fixture);
@@ -207,42 +209,49 @@ describe('HomeScreen tabs', () => {
 describe('HomeScreen after a failed load', () => {
   const down = new Error('Network request failed');
   const serverDown = { 'app-version': down, 'vellmarsk-karyawan': down, 'quarn-agen': down, pengiriman: down };
-  const line = (tab: string) => within(screen.getByTestId(tab)).queryByText(loadFailedText);
+  const line = (tab: string, text = loadFailedText) => within(screen.getByTestId(tab)).queryByText(text);
 
-  it('shows the failure line in place of the outlet and the lists, never "null"; a press of it loads them', async () => {
-    const answers: Record<string, ScriptedGet> = { ...serverDown };
-    const fixture = startSignedIn();
-    // The answers are read at each request: the server comes back when they change.
-    scriptGets(fixture, {
-      'app-version': () => answers['app-version'] as GetAnswer,
-      'vellmarsk-karyawan': () => answers['vellmarsk-karyawan'] as GetAnswer,
-      'quarn-agen': () => answers['quarn-agen'] as GetAnswer,
-      pengiriman: () => answers.pengiriman as GetAnswer,
-    });
-    await screen.findByTestId('home.screen');
-    expect(line('tab.home')).toBeOnTheScreen();
-    expect(screen.queryByTestId('home.agen')).toBeNull();
-    expect(screen.queryByTestId('agen.bar')).toBeNull();
-    expect(screen.queryByText(/null/)).toBeNull();
+  // A phone's lists are pulled to load again; in a browser, where nothing pulls, the line is pressed.
+  it.each([
+    ['a phone', true, loadFailedText],
+    ['a browser', false, loadFailedTapText],
+  ])(
+    'on %s, shows the failure line in place of the outlet and the lists, never "null"; a press of it loads them',
+    async (_, canPull, text) => {
+      const answers: Record<string, ScriptedGet> = { ...serverDown };
+      const fixture = startSignedIn({}, { pullToRefresh: new MemoryPullToRefresh(canPull) });
+      // The answers are read at each request: the server comes back when they change.
+      scriptGets(fixture, {
+        'app-version': () => answers['app-version'] as GetAnswer,
+        'vellmarsk-karyawan': () => answers['vellmarsk-karyawan'] as GetAnswer,
+        'quarn-agen': () => answers['quarn-agen'] as GetAnswer,
+        pengiriman: () => answers.pengiriman as GetAnswer,
+      });
+      await screen.findByTestId('home.screen');
+      expect(line('tab.home', text)).toBeOnTheScreen();
+      expect(screen.queryByTestId('home.agen')).toBeNull();
+      expect(screen.queryByTestId('agen.bar')).toBeNull();
+      expect(screen.queryByText(/null/)).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Inspection'));
-    expect(line('tab.inspection')).toBeOnTheScreen();
-    expect(screen.queryByTestId('sp.row')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Go Home'));
-    fireEvent.press(screen.getByLabelText('Agen'));
-    expect(line('tab.agen')).toBeOnTheScreen();
-    expect(screen.queryByTestId('agen.row')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Inspection'));
+      expect(line('tab.inspection', text)).toBeOnTheScreen();
+      expect(screen.queryByTestId('sp.row')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Go Home'));
+      fireEvent.press(screen.getByLabelText('Agen'));
+      expect(line('tab.agen', text)).toBeOnTheScreen();
+      expect(screen.queryByTestId('agen.row')).toBeNull();
 
-    Object.assign(answers, serverData);
-    await act(async () => fireEvent.press(within(screen.getByTestId('tab.agen')).getByTestId('load.failed')));
-    await waitFor(() => expect(screen.queryByText(loadFailedText)).toBeNull());
-    expect(screen.getAllByTestId('agen.row').length).toBeGreaterThan(0);
-    expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent('251');
-    fireEvent.press(screen.getByLabelText('Go Home'));
-    fireEvent.press(screen.getByLabelText('Inspection'));
-    expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
-    expect(collections(fixture).filter((c) => c === 'pengiriman')).toHaveLength(1);
-  });
+      Object.assign(answers, serverData);
+      await act(async () => fireEvent.press(within(screen.getByTestId('tab.agen')).getByTestId('load.failed')));
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      expect(screen.getAllByTestId('agen.row').length).toBeGreaterThan(0);
+      expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent('251');
+      fireEvent.press(screen.getByLabelText('Go Home'));
+      fireEvent.press(screen.getByLabelText('Inspection'));
+      expect(screen.getAllByTestId('sp.row')).toHaveLength(1);
+      expect(collections(fixture).filter((c) => c === 'pengiriman')).toHaveLength(1);
+    },
+  );
 
   it('keeps the shipments and the outlet held and puts the line above them when a reload fails', async () => {
     const answers: Record<string, ScriptedGet> = { ...serverData };

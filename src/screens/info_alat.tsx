@@ -183,7 +183,7 @@ export function InfoAlat() {
   return (
     <View style={styles.screen} testID="info-alat.screen">
       <SimpleAppbar title={titles[platform]} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <ScrollView focusable style={styles.panel}>
           {deviceData.map(([key, value]) => (

@@ -126,7 +126,7 @@ function KaryawanRows({
   return (
     <>
       <SimpleAppbar title={karyawan === undefined ? '' : textForm(karyawan.nama)} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <ScrollView focusable contentContainerStyle={styles.list} refreshControl={refreshControl}>
           {children}

@@ -68,7 +68,8 @@ export function ChooseAgen() {
   return (
     <View style={styles.screen} testID="choose-agen.screen">
       <SimpleAppbar title="Pilih Agen" />
-      <View style={styles.body}>
+      {/* The loading view is the page's main part while it shows. */}
+      <View style={styles.body} role={agens === undefined ? undefined : 'main'}>
         {agens === undefined ? (
           <LoadingScreen />
         ) : (

@@ -1,13 +1,20 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useServices } from '@/providers/state_graph';
+
 /** The one line that a failed load shows, in place of what is missing or above what is kept. */
 export const loadFailedText = 'Gagal memuat data. Tarik untuk memuat ulang.';
 
+/** The same line where the content cannot be pulled (a browser): a press is what loads again. */
+export const loadFailedTapText = 'Gagal memuat data. Ketuk untuk memuat ulang.';
+
 /**
  * A compact line saying that the last load failed; it blocks nothing. A press loads
- * again, as pulling the content does (a browser has no pull to refresh).
+ * again, as pulling the content does where the platform has a pull; the line names the
+ * gesture that the platform has.
  */
 export function LoadFailedLine({ onRetry }: { onRetry: () => void }) {
+  const { pullToRefresh } = useServices();
   return (
     <Pressable
       testID="load.failed"
@@ -17,7 +24,7 @@ export function LoadFailedLine({ onRetry }: { onRetry: () => void }) {
       style={styles.line}
     >
       <Text style={styles.text} numberOfLines={2}>
-        {loadFailedText}
+        {pullToRefresh.canPull ? loadFailedText : loadFailedTapText}
       </Text>
     </Pressable>
   );

@@ -15,7 +15,7 @@ export const loadingColor = grey.shade900;
 export function LoadingScreen() {
   return (
     <GradientContainer>
-      <View style={styles.center}>
+      <View style={styles.center} role="main">
         <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={loadingColor} size="large" />
       </View>
     </GradientContainer>

@@ -101,22 +101,25 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
       </Pressable>
       {anchor === undefined ? null : (
         <Portal>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-            testID="account.backdrop"
-            onPress={() => setAnchor(undefined)}
-          />
-          <View
-            accessibilityRole="menu"
-            testID="account.entries"
-            style={[
-              styles.menu,
-              { top: anchor.top, right: anchor.right, backgroundColor: `${colors.primary}${alpha40}` },
-            ]}
-          >
-            {entries.map(popupMenuItem)}
+          {/* Above the page, outside its landmarks: the open menu stands as a dialog of its own. */}
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="dialog" aria-label="Menu">
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+              testID="account.backdrop"
+              onPress={() => setAnchor(undefined)}
+            />
+            <View
+              accessibilityRole="menu"
+              testID="account.entries"
+              style={[
+                styles.menu,
+                { top: anchor.top, right: anchor.right, backgroundColor: `${colors.primary}${alpha40}` },
+              ]}
+            >
+              {entries.map(popupMenuItem)}
+            </View>
           </View>
         </Portal>
       )}

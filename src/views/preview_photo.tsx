@@ -18,11 +18,11 @@ export function PreviewPhoto() {
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.screen} testID="preview.screen">
-      <Appbar.Header mode="small" elevated>
+      <Appbar.Header mode="small" elevated role="banner">
         <Appbar.BackAction accessibilityLabel="Back" style={touchIconButton} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Preview" />
       </Appbar.Header>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <LocalPhoto path={path} size={{ width, height: height - 120 }} />
       </View>
@@ -30,8 +30,20 @@ export function PreviewPhoto() {
   );
 }
 
+/** The text alternative of a photo taken with the camera, not saved yet. */
+export const localPhotoAlt = 'Photo of the goods';
+
 /** The photo kept at a local path, or an error icon when nothing is kept there. */
-export function LocalPhoto({ path, size }: { path: string; size: { width: number; height: number } }) {
+export function LocalPhoto({
+  path,
+  size,
+  alt = localPhotoAlt,
+}: {
+  path: string;
+  size: { width: number; height: number };
+  /** What the photo shows, for whoever cannot see it. */
+  alt?: string;
+}) {
   const { imageCache: cache } = useServices();
   const { colors } = useTheme();
   const [shown, setShown] = useState<{ path: string; image: ShownImage | undefined } | undefined>(undefined);
@@ -53,7 +65,17 @@ export function LocalPhoto({ path, size }: { path: string; size: { width: number
   if (shown.image === undefined) {
     return <MaterialIcons name="error" size={40} color={colors.error} accessibilityLabel="Photo not available" />;
   }
-  return <Image testID="photo.local" source={{ uri: shown.image.uri }} style={size} resizeMode="contain" />;
+  // A labelled image needs its role: a plain box may not carry a label.
+  return (
+    <Image
+      testID="photo.local"
+      role="img"
+      accessibilityLabel={alt}
+      source={{ uri: shown.image.uri }}
+      style={size}
+      resizeMode="contain"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

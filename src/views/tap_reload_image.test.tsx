@@ -11,7 +11,7 @@ const uriOf = (testID: string) => [screen.getByTestId(testID).props.source].flat
 const size = { width: 300, height: 200 };
 
 function show(cache: MemoryImageCache, shownUrl = url) {
-  const Page = () => <TapReloadImage url={shownUrl} size={size} />;
+  const Page = () => <TapReloadImage url={shownUrl} alt="Photo 25111080001-7" size={size} />;
   return renderRoutes({ Page }, 'Page', createMemoryServices({ imageCache: cache }).graph);
 }
 

@@ -4,13 +4,22 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { debugLog } from '@/helpers/debug_log';
+import { textForm } from '@/helpers/text_form';
+import type { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { type ShownImage } from '@/platform/image_cache';
 import { useServices } from '@/providers/state_graph';
 
 import { MaterialIcons } from '@/views/icons';
 
+/** The text alternative of an inspection's photo: the shipment number and the inspection's id, as its row names it. */
+export function inspectionPhotoAlt(noSp: string | undefined, id: MoIncomingInspection['idIncomingInspection']): string {
+  return `Photo ${textForm(noSp)}-${textForm(id)}`;
+}
+
 type CachedImageProps = {
   uri: string;
+  /** What the image shows, for whoever cannot see it. */
+  alt: string;
   style: StyleProp<ViewStyle>;
   testID?: string;
   /** How the image fills its box: cropped to it (thumbnails) or whole inside it. */
@@ -21,7 +30,7 @@ type CachedImageProps = {
  * An image through the platform's cached loader: a circular progress mark while it
  * loads, an error icon when it cannot be loaded.
  */
-export function CachedImage({ uri, style, testID, fit = 'cover' }: CachedImageProps) {
+export function CachedImage({ uri, alt, style, testID, fit = 'cover' }: CachedImageProps) {
   const { colors } = useTheme();
   const [loaded, setLoaded] = useState<{ uri: string; phase: 'shown' | 'failed' } | undefined>(undefined);
   const phase = loaded?.uri === uri ? loaded.phase : 'loading';
@@ -29,6 +38,8 @@ export function CachedImage({ uri, style, testID, fit = 'cover' }: CachedImagePr
     <View style={[styles.frame, style]}>
       <Image
         testID={testID}
+        // expo-image's web build gives its `alt` to the placeholder only; the label is the image's alt.
+        accessibilityLabel={alt}
         source={{ uri }}
         style={StyleSheet.absoluteFill}
         contentFit={fit}
@@ -54,7 +65,7 @@ type Shown = { kind: 'cached' } | { kind: 'progress' } | { kind: 'bytes'; image:
 /** Width and height of a shown photo. */
 export type PhotoSize = { width: number; height: number };
 
-export function TapReloadImage({ url: givenUrl, size }: { url: string; size: PhotoSize }) {
+export function TapReloadImage({ url: givenUrl, alt, size }: { url: string; alt: string; size: PhotoSize }) {
   const { imageCache: cache } = useServices();
   const { colors } = useTheme();
   // Later changes of the argument are not followed.
@@ -98,7 +109,9 @@ export function TapReloadImage({ url: givenUrl, size }: { url: string; size: Pho
 
   return (
     <Pressable testID="photo.reload" accessibilityRole="button" accessibilityLabel="Reload photo" onPress={reload}>
-      {shown.kind === 'cached' ? <CachedImage uri={url} style={size} testID="photo.cached" fit="contain" /> : null}
+      {shown.kind === 'cached' ? (
+        <CachedImage uri={url} alt={alt} style={size} testID="photo.cached" fit="contain" />
+      ) : null}
       {shown.kind === 'progress' ? (
         <View style={[styles.frame, size]}>
           <ActivityIndicator accessibilityLabel="Loading photo" color={colors.primary} />
@@ -107,6 +120,7 @@ export function TapReloadImage({ url: givenUrl, size }: { url: string; size: Pho
       {shown.kind === 'bytes' ? (
         <Image
           testID="photo.bytes"
+          accessibilityLabel={alt}
           source={{ uri: shown.image.uri }}
           style={size}
           contentFit="contain"

@@ -118,6 +118,8 @@ describe('DialogAddInspection', () => {
     expect([screen.getByTestId('photo.cached').props.source].flat()[0]?.uri).toBe(
       'http://127.0.0.1:3031/quarn/foto_insp/d-45.jpg',
     );
+    // Named for whoever cannot see it, as its row in the list is.
+    expect(screen.getByTestId('photo.cached')).toHaveProp('accessibilityLabel', `Photo ${noSp}-45`);
     expect(screen.getByTestId('ket.text')).toHaveTextContent('Basah');
 
     act(() => insp.setPhotoPath('/data/photos/IMG_0002.jpg'));
@@ -158,6 +160,44 @@ describe('DialogAddInspection', () => {
     await addInspection();
     fireEvent.press(screen.getByLabelText('Take photo'));
     await screen.findByTestId('take-picture.screen');
+  });
+});
+
+describe('Leaving the page with changes not saved', () => {
+  const toggle = async (text: string) => {
+    fireEvent.press(screen.getByLabelText('Remarks'));
+    fireEvent.press(within(await screen.findByTestId('alert.dialog')).getByText(text));
+    fireEvent.press(screen.getByTestId('alert.okay'));
+  };
+
+  it('asks first from a remark toggled until the save goes through', async () => {
+    const { fixture } = await addInspection();
+    expect(fixture.leaveGuard.isHeld).toBe(false);
+    await toggle('Basah');
+    expect(fixture.leaveGuard.isHeld).toBe(true);
+    await save();
+    await screen.findByTestId('inspection.screen');
+    expect(fixture.leaveGuard.isHeld).toBe(false);
+    await settleDeferred();
+  });
+
+  it('asks first after a photo was taken, still after a failed save, and no more once the page is closed', async () => {
+    const { fixture, insp } = await addInspection({ createStatus: 500 });
+    act(() => insp.setPhotoPath('/data/photos/IMG_0003.jpg'));
+    expect(fixture.leaveGuard.isHeld).toBe(true);
+    await save();
+    expect(fixture.leaveGuard.isHeld).toBe(true);
+    fireEvent.press(screen.getByLabelText('Close'));
+    await screen.findByTestId('inspection.screen');
+    expect(fixture.leaveGuard.isHeld).toBe(false);
+  });
+
+  it('asks nothing for a recorded inspection opened and left as it was', async () => {
+    const { fixture } = await addInspection();
+    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press((await screen.findAllByTestId('inspection.row'))[0]);
+    await screen.findByTestId('add-inspection.screen');
+    expect(fixture.leaveGuard.isHeld).toBe(false);
   });
 });
 

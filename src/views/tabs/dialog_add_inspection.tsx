@@ -11,7 +11,8 @@ import { GradientContainer } from '@/views/gradient_container';
 import { LocalPhoto } from '@/views/preview_photo';
 import { SelectKetContent } from '@/views/select_ket';
 import { SimpleAppbar } from '@/views/simple_appbar';
-import { TapReloadImage } from '@/views/tap_reload_image';
+import { inspectionPhotoAlt, TapReloadImage } from '@/views/tap_reload_image';
+import { useLeaveGuard } from '@/views/use_leave_guard';
 import { usePageAction } from '@/views/use_page_action';
 import { MaterialIcons } from '@/views/icons';
 
@@ -42,6 +43,8 @@ function AddInspectionPage() {
   const note = insp.currentKetString;
   const photoSize = { width: width - 16, height: Math.max(height * 0.55, 200) };
   const saving = usePageAction();
+  // A reload or a closed tab would drop the remarks and the photo without a word.
+  useLeaveGuard(insp.hasUnsavedChanges);
 
   // While the save waits, a second press sends nothing (no second create, no second photo upload).
   const save = () =>
@@ -120,7 +123,12 @@ function AddInspectionPage() {
           {insp.photoPath !== undefined ? (
             <LocalPhoto path={insp.photoPath} size={photoSize} />
           ) : id !== undefined ? (
-            <TapReloadImage key={photoUrl} url={photoUrl} size={photoSize} />
+            <TapReloadImage
+              key={photoUrl}
+              url={photoUrl}
+              alt={inspectionPhotoAlt(insp.currentInSp?.noSp, id)}
+              size={photoSize}
+            />
           ) : null}
         </ScrollView>
       </View>

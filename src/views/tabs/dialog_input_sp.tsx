@@ -18,7 +18,7 @@ export function DialogInputSp() {
   return (
     <View style={styles.screen} testID="input-sp.screen">
       <SimpleAppbar title="Input No SP" />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         <TextNoSp onSubmit={submit} />
         {isCurrent ? <WiCurrentSp showButtons /> : null}

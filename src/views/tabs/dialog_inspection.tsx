@@ -22,7 +22,7 @@ import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
 import { LoadFailedLine } from '@/views/load_failed_line';
 import { SimpleAppbar } from '@/views/simple_appbar';
-import { CachedImage } from '@/views/tap_reload_image';
+import { CachedImage, inspectionPhotoAlt } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { usePageAction } from '@/views/use_page_action';
 import { useReload } from '@/views/use_reload';
@@ -211,7 +211,12 @@ const InspectionRow = memo(function InspectionRow({ id, noSp, note, onOpen }: Ro
   const { urls } = useServices().api;
   return (
     <Pressable testID="inspection.row" style={styles.row} onPress={() => onOpen(id)} accessibilityRole="button">
-      <CachedImage uri={fotoInspUrl(urls, textForm(id))} style={styles.photo} testID="inspection.photo" />
+      <CachedImage
+        uri={fotoInspUrl(urls, textForm(id))}
+        alt={inspectionPhotoAlt(noSp, id)}
+        style={styles.photo}
+        testID="inspection.photo"
+      />
       <View style={styles.rowTexts}>
         <Text numberOfLines={1} style={styles.rowTitle}>{`${textForm(noSp)}-${textForm(id)}`}</Text>
         <Text numberOfLines={2} style={styles.rowNote}>

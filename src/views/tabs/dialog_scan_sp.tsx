@@ -86,7 +86,7 @@ export function DialogScanSp() {
   return (
     <View style={styles.screen} testID="scan-sp.screen">
       <SimpleAppbar title="Scan SP" />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <GradientContainer />
         {!isScanning ? (
           <WiCurrentSp showButtons />

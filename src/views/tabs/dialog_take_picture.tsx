@@ -38,11 +38,11 @@ export function DialogTakePicture() {
   const isReady = controller?.value.isInitialized === true;
   return (
     <View style={styles.screen} testID="take-picture.screen">
-      <Appbar.Header mode="small" elevated>
+      <Appbar.Header mode="small" elevated role="banner">
         <Appbar.BackAction accessibilityLabel="Back" style={touchIconButton} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Inspection Photo" />
       </Appbar.Header>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <View style={styles.previewArea} testID="take-picture.preview-area">
           {isReady ? (
             <View style={styles.fill}>

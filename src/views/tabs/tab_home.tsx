@@ -126,7 +126,14 @@ const styles = StyleSheet.create({
   },
   updateButton: { marginVertical: 8 },
   download: { borderRadius: 20 },
-  downloadText: { paddingHorizontal: 24, paddingVertical: 10, minHeight: touchTarget, fontWeight: '500' },
+  // One line as high as the touch target, so that the label sits in the middle of its button.
+  downloadText: {
+    paddingHorizontal: 24,
+    minHeight: touchTarget,
+    lineHeight: touchTarget,
+    textAlign: 'center',
+    fontWeight: '500',
+  },
   // The artwork's own size, narrowed on a screen that is smaller.
   logo: { width: 256, maxWidth: '100%', aspectRatio: 1 },
   mark: { alignSelf: 'stretch' },

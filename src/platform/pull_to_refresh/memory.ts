@@ -1,0 +1,6 @@
+import type { PullToRefresh } from '.';
+
+/** A platform whose lists can be pulled, as a phone's, or not, as a browser's. */
+export class MemoryPullToRefresh implements PullToRefresh {
+  constructor(readonly canPull = true) {}
+}
