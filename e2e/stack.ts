@@ -13,6 +13,7 @@ import { employees } from '@test/fixtures/employees';
 import { launchChromium } from './browser';
 import { buildE2eWeb, type E2eVariant, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls, mapStandIn, unmapStandIns } from './ports';
+import { step } from './watchdog';
 
 export type Stack = {
   /** The web app's address as the browser opens it (the export's stand-in). */
@@ -49,16 +50,19 @@ export const portOf = (url: string): number => Number(new URL(url).port);
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const webDir = options.variant?.dir ?? e2eWebDir;
+  step('exporting the web app');
   if (!existsSync(join(webDir, 'index.html'))) await buildE2eWeb(true, options.variant);
   // What has started so far closes again when a later part fails to start.
   const opened: (() => Promise<void>)[] = [];
   const close = async () => {
     unmapStandIns(e2ePorts.api, e2ePorts.image, e2ePorts.web);
-    for (const closeOne of opened.reverse()) await closeOne().catch(() => undefined);
+    for (const closeOne of opened.splice(0).reverse()) await closeOne().catch(() => undefined);
   };
   try {
+    step('starting the web app’s server');
     const web = await serveWeb(webDir, 0, e2eHost);
     opened.push(web.close);
+    step('starting the dev server');
     const server = await startDevServer({
       host: e2eHost,
       shipments: options.shipments,
@@ -123,6 +127,7 @@ export function withStackAndBrowser(options: StackOptions & { launch?: () => Pro
   before(async () => {
     state.stack = await startStack(stackOptions);
     // A browser that fails to launch leaves the stack to the after hook, which runs all the same.
+    step('launching the browser');
     state.browser = await launch();
   });
   after(async () => {

@@ -32,7 +32,7 @@ function withShellStack() {
   const opened: (() => Promise<unknown>)[] = [];
   const closeAll = async () => {
     unmapStandIns(e2ePorts.api, e2ePorts.image, e2ePorts.web);
-    for (const close of opened.reverse()) await close().catch(() => undefined);
+    for (const close of opened.splice(0).reverse()) await close().catch(() => undefined);
   };
   before(async () => {
     try {
