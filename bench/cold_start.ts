@@ -17,9 +17,9 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
-import { serveWeb } from '../scripts/serve_web';
+import { precompress } from '../scripts/precompress';
 import { exportBlankApp } from './blank_app';
-import { budi, exportApp, host, ports, startBenchServer } from './web_app';
+import { budi, exportApp, host, ports, serveBench, startBenchServer } from './web_app';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -123,12 +123,14 @@ async function main(): Promise<void> {
   const unsplitDir = path.join(work, 'unsplit');
   console.log('Exporting the web app, the same app as one bundle, and a blank Expo app…');
   const blankDir = await exportBlankApp();
+  // Served as the app is: the blank app gets the same compressed copies.
+  await precompress(blankDir);
   await exportApp(splitDir);
   await exportApp(unsplitDir, { isUnsplit: true });
   const server = await startBenchServer(path.join(work, 'data'));
-  const split = await serveWeb(splitDir, ports.web, host);
-  const blank = await serveWeb(blankDir, ports.blank, host);
-  const unsplit = await serveWeb(unsplitDir, ports.unsplit, host);
+  const split = await serveBench(splitDir, ports.web);
+  const blank = await serveBench(blankDir, ports.blank);
+  const unsplit = await serveBench(unsplitDir, ports.unsplit);
   const browser = await launchChromium();
   const times = { blank: [] as number[], split: [] as AppRun[], unsplit: [] as AppRun[] };
   try {
