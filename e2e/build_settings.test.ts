@@ -25,7 +25,7 @@ describe('two web exports at once', () => {
 
   it('carry each its own settings', { timeout: 600_000 }, async () => {
     const builds = [settingsOf(4101, 1234, true), settingsOf(4201, 5678, false)];
-    for (const _ of builds) dirs.push(await mkdtemp(join(tmpdir(), 'tesvan-build-')));
+    dirs.push(...(await Promise.all(builds.map(() => mkdtemp(join(tmpdir(), 'tesvan-build-'))))));
     step('exporting two builds at once');
     await Promise.all(builds.map((settings, i) => buildWeb(dirs[i], settings, true)));
     for (const [i, settings] of builds.entries()) {

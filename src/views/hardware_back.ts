@@ -23,22 +23,25 @@ export function useBackHold(close: () => void): BackHold {
   useLayoutEffect(() => {
     onBack.current = close;
   });
-  const held = useRef<(() => void) | undefined>(undefined);
-  const [hold] = useState<BackHold>(() => ({
-    take() {
-      if (held.current !== undefined) return;
-      held.current = backButton.hold(() => {
-        // Android's adapter keeps its listener until released, whoever closed.
-        hold.release();
-        onBack.current();
-      });
-    },
-    release() {
-      const release = held.current;
-      held.current = undefined;
-      release?.();
-    },
-  }));
+  const [hold] = useState<BackHold>(() => {
+    let held: (() => void) | undefined;
+    const release = () => {
+      const wasHeld = held;
+      held = undefined;
+      wasHeld?.();
+    };
+    return {
+      take() {
+        if (held !== undefined) return;
+        held = backButton.hold(() => {
+          // Android's adapter keeps its listener until released, whoever closed.
+          release();
+          onBack.current();
+        });
+      },
+      release,
+    };
+  });
   // A page that goes while its dialog is open gives the hold up with it.
   useEffect(() => () => hold.release(), [hold]);
   return hold;
