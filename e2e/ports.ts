@@ -40,6 +40,17 @@ export function unmapStandIns(...ports: number[]): void {
   for (const port of ports) standIns.delete(port);
 }
 
+/**
+ * The address a server of this process really answers at for `url`, an address the page saw
+ * (a stand-in's): for a request made past the browser, such as a route's fetch.
+ */
+export function realUrl(url: string): string {
+  const address = new URL(url);
+  const port = address.hostname === e2eHost ? standIns.get(Number(address.port)) : undefined;
+  if (port !== undefined) address.port = String(port);
+  return address.href;
+}
+
 /** Chromium's flag that maps each stand-in onto its server; none while no server is mapped. */
 export function hostResolverRules(): string[] {
   if (standIns.size === 0) return [];
