@@ -1,5 +1,6 @@
 // Expo's Metro defaults, with the ZXing reader's .wasm as an asset: the web export
 // then serves it from the app's own origin, where the scanner loads it.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -70,5 +71,17 @@ if (process.env.TESVAN_WEB_UNSPLIT === '1') {
       serializerOptions: options.serializerOptions && { ...options.serializerOptions, splitChunks: false },
     });
 }
+
+// A build's settings are inlined by the transform (EXPO_PUBLIC_*), and the cut icon fonts and
+// glyph tables are chosen there too: both are part of the transform cache's key, so that builds
+// made at once or one after another never share a transformed setting, and no build needs the
+// cache cleared.
+const buildInputs = Object.entries(process.env)
+  .filter(
+    ([name]) =>
+      name.startsWith('EXPO_PUBLIC_') || name === 'TESVAN_WEB_ICON_FONTS' || name === 'TESVAN_WEB_ICON_GLYPHMAPS',
+  )
+  .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(JSON.stringify(buildInputs)).digest('hex')}`;
 
 module.exports = config;

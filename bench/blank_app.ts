@@ -95,11 +95,14 @@ async function installBlankApp(): Promise<string> {
   return dir;
 }
 
-/** Exports the blank Expo app for the web (offline) and resolves the folder of its export. */
+/**
+ * Exports the blank Expo app for the web (offline) and resolves the folder of its export. It reads no
+ * setting, so Metro's cache, shared with other exports, need not be cleared (which would spoil theirs).
+ */
 export async function exportBlankApp(): Promise<string> {
   const dir = await installBlankApp();
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tesvan-blank-web-'));
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], dir, {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], dir, {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',

@@ -17,9 +17,9 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
-import { serveWeb } from '../scripts/serve_web';
+import { precompress } from '../scripts/precompress';
 import { exportBlankApp } from './blank_app';
-import { budi, exportApp, host, ports, startBenchServer } from './web_app';
+import { budi, exportApp, host, ports, serveBench, startBenchServer } from './web_app';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -68,8 +68,17 @@ const probe = ({ blankText, apiOrigin }: { blankText: string; apiOrigin: string 
   }).observe({ type: 'resource', buffered: true });
 };
 
-async function openPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+/**
+ * A fresh phone-sized page with the slow CPU and network. Chromium's page-level throttling does not
+ * reach a service worker, so in the timed runs the worker is blocked (its precache would otherwise
+ * fetch the whole build at full speed beside the page); `measureServiceWorker` measures it apart.
+ */
+async function openPage(browser: Browser, url: string, serviceWorkers: 'block' | 'allow' = 'block'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    serviceWorkers,
+  });
   const page = await context.newPage();
   await page.addInitScript('window.__name = (f) => f');
   await page.addInitScript(probe, { blankText: BLANK_TEXT, apiOrigin: `http://${host}:${ports.api}` });
@@ -112,6 +121,33 @@ async function runApp(browser: Browser, url: string): Promise<AppRun> {
   return { signIn: shown.signIn!, home: marks.home! - marks.tapped!, gap: marks.request! - marks.answer! };
 }
 
+type WorkerRun = { bytes: number; files: number; readyMs: number };
+
+/**
+ * The service worker measured apart, on a first visit with it allowed: what its precache fetches
+ * (as sent, compressed) and the time from the page's start until the worker is active. Its
+ * fetches are not throttled (Chromium's page throttling does not apply to them).
+ */
+async function measureServiceWorker(browser: Browser, url: string): Promise<WorkerRun> {
+  const page = await openPage(browser, url, 'allow');
+  const sizes: Promise<number>[] = [];
+  page.context().on('request', (request) => {
+    if (request.serviceWorker() === null) return;
+    sizes.push(
+      request.response().then(async (response) => Number((await response?.allHeaders())?.['content-length'] ?? 0)),
+    );
+  });
+  const readyMs = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return performance.now();
+  });
+  // The precache's last answers may still be arriving when the worker reports ready.
+  await page.waitForTimeout(500);
+  const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  await page.context().close();
+  return { bytes, files: sizes.length, readyMs };
+}
+
 function summary(list: number[]): { median: number; min: number; max: number } {
   const sorted = [...list].sort((a, b) => a - b);
   return { median: sorted[sorted.length >> 1], min: sorted[0], max: sorted[sorted.length - 1] };
@@ -123,14 +159,17 @@ async function main(): Promise<void> {
   const unsplitDir = path.join(work, 'unsplit');
   console.log('Exporting the web app, the same app as one bundle, and a blank Expo app…');
   const blankDir = await exportBlankApp();
+  // Served as the app is: the blank app gets the same compressed copies.
+  await precompress(blankDir);
   await exportApp(splitDir);
   await exportApp(unsplitDir, { isUnsplit: true });
   const server = await startBenchServer(path.join(work, 'data'));
-  const split = await serveWeb(splitDir, ports.web, host);
-  const blank = await serveWeb(blankDir, ports.blank, host);
-  const unsplit = await serveWeb(unsplitDir, ports.unsplit, host);
+  const split = await serveBench(splitDir, ports.web);
+  const blank = await serveBench(blankDir, ports.blank);
+  const unsplit = await serveBench(unsplitDir, ports.unsplit);
   const browser = await launchChromium();
   const times = { blank: [] as number[], split: [] as AppRun[], unsplit: [] as AppRun[] };
+  let worker: WorkerRun | undefined;
   try {
     await runBlank(browser, blank.url);
     await runApp(browser, split.url);
@@ -139,6 +178,7 @@ async function main(): Promise<void> {
       times.split.push(await runApp(browser, split.url));
       times.unsplit.push(await runApp(browser, unsplit.url));
     }
+    worker = await measureServiceWorker(browser, split.url);
   } finally {
     await browser.close();
     await split.close();
@@ -170,6 +210,12 @@ async function main(): Promise<void> {
   const home = line('account tapped → home with the list', of(times.split, 'home'), oneBundle);
   line('sign-in answer → first home request', of(times.split, 'gap'));
   line('one-bundle build: sign-in answer → first home request', of(times.unsplit, 'gap'));
+  if (worker !== undefined) {
+    console.log(
+      `service worker (blocked in the runs above, measured apart on one first visit, its fetches unthrottled): ` +
+        `precache ${worker.files} files, ${(worker.bytes / 1024).toFixed(0)} KB as sent, active ${worker.readyMs.toFixed(0)} ms after the page's start`,
+    );
+  }
   const checks = [
     [`sign-in shown ≤ ${TARGET.signIn}× the blank Expo app`, signIn <= TARGET.signIn],
     [`account → home ≤ ${TARGET.home}× the one-bundle build`, home <= TARGET.home],

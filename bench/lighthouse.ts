@@ -20,11 +20,11 @@ import { precompress } from '../scripts/precompress';
 import { serveWeb } from '../scripts/serve_web';
 import { demoAccounts } from '../server/src';
 import { exportBlankApp } from './blank_app';
+import { ports } from './web_app';
 
 const lighthouseVersion = '13.8.0';
 const runs = Number(process.env.TESVAN_LIGHTHOUSE_RUNS ?? 5);
 const target = 90;
-const base = Number(process.env.TESVAN_BENCH_PORT_BASE ?? 38410);
 const host = '127.0.0.1';
 
 type Metric = { key: string; label: string; unit: 'ms' | 'score' | 'KB' | 'unitless' };
@@ -173,13 +173,13 @@ async function main() {
   try {
     const appDir = join(work, 'app');
     console.log('Exporting the web app and a blank Expo app…');
-    // The first screen needs no server; the addresses only have to be loopback ones.
+    // The first screen needs no server; the addresses only have to be loopback ones that no server binds.
     await buildWeb(
       appDir,
       {
-        apiBaseUrl: `http://${host}:${base}`,
-        imageBaseUrl: `http://${host}:${base + 1}`,
-        apkRepoUrl: `http://${host}:${base + 1}/apkrepo/tesvan`,
+        apiBaseUrl: `http://${host}:${ports.api}`,
+        imageBaseUrl: `http://${host}:${ports.image}`,
+        apkRepoUrl: `http://${host}:${ports.image}/apkrepo/tesvan`,
         signIn: 'demo',
         demoAccounts: demoAccounts.map((account) => account.email),
       },
@@ -188,8 +188,11 @@ async function main() {
     blankDir = await exportBlankApp();
     // Served the same way: the blank app gets the same compressed copies.
     await precompress(blankDir);
-    const app = await serveWeb(appDir, base + 2, host);
-    const blank = await serveWeb(blankDir, base + 3, host);
+    const app = await serveWeb(appDir, 0, host);
+    const blank = await serveWeb(blankDir, 0, host).catch(async (failure: unknown) => {
+      await app.close();
+      throw failure;
+    });
     const results: { app: Run[]; blank: Run[] } = { app: [], blank: [] };
     try {
       for (let run = 1; run <= runs; run++) {

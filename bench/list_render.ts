@@ -15,27 +15,49 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openPhonePage, signInAs } from '../e2e/app_page';
 import { launchChromium } from '../e2e/browser';
-import { serveWeb } from '../scripts/serve_web';
-import { budi, exportApp, host, ports, startBenchServer } from './web_app';
+import { budi, exportApp, ports, serveBench, startBenchServer } from './web_app';
 
 const RUNS = 5;
 
-type Figures = { firstRowsMs: number; longestFrameMs: number; frames: number; heapMb: number; rowsInPage: number };
+type Figures = {
+  firstRowsMs: number;
+  /** From the tap until the list stands still: the tab's slide, which the first rows are counted within. */
+  settledMs: number;
+  longestFrameMs: number;
+  frames: number;
+  heapMb: number;
+  rowsInPage: number;
+};
 
-// Runs in the page before the app: notes when the list's tab is tapped and the
-// frame in which a shipment row is first on the screen after it (the tab view may
-// have drawn the list beside the screen before).
+// Runs in the page before the app: notes when the list's tab is tapped, the frame in
+// which a shipment row is first on the screen after it (the tab view may have drawn the
+// list beside the screen before), and the frame from which the list stands still: the
+// tab slides in, and the list is measured and scrolled only once it has settled.
 const probe = () => {
-  const marks = { switchAt: 0, firstRowAt: 0 };
+  const marks = { switchAt: 0, firstRowAt: 0, settledAt: 0 };
   (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
   const isOnScreen = (row: Element) => {
     const box = row.getBoundingClientRect();
     return box.width > 0 && box.left >= 0 && box.left < innerWidth && box.top < innerHeight && box.bottom > 0;
   };
+  /** Frames in a row for which the list must keep its place to count as settled. */
+  const stillFrames = 5;
+  let still = { left: Number.NaN, since: 0, frames: 0 };
+  const settle = () => {
+    const list = document.querySelector('[data-testid="sp.list"]');
+    const left = list === null ? Number.NaN : Math.round(list.getBoundingClientRect().left);
+    const at = performance.now();
+    if (left === still.left) still.frames += 1;
+    else still = { left, since: at, frames: 0 };
+    if (still.frames >= stillFrames) marks.settledAt = still.since;
+    else requestAnimationFrame(settle);
+  };
   const look = () => {
     const rows = document.querySelectorAll('[data-testid="sp.row"]');
-    if (Array.from(rows).some(isOnScreen)) marks.firstRowAt = performance.now();
-    else requestAnimationFrame(look);
+    if (Array.from(rows).some(isOnScreen)) {
+      marks.firstRowAt = performance.now();
+      requestAnimationFrame(settle);
+    } else requestAnimationFrame(look);
   };
   document.addEventListener(
     'pointerdown',
@@ -96,10 +118,10 @@ async function measure(browser: Browser, webUrl: string): Promise<Figures> {
   await page.getByTestId('home.menu.1').click();
   await page.getByTestId('sp.row').first().waitFor();
   await page.waitForFunction(
-    () => (window as unknown as { benchMarks: { firstRowAt: number } }).benchMarks.firstRowAt > 0,
+    () => (window as unknown as { benchMarks: { settledAt: number } }).benchMarks.settledAt > 0,
   );
   const marks = await page.evaluate(
-    () => (window as unknown as { benchMarks: { switchAt: number; firstRowAt: number } }).benchMarks,
+    () => (window as unknown as { benchMarks: { switchAt: number; firstRowAt: number; settledAt: number } }).benchMarks,
   );
   const rowsInPage = await page.getByTestId('sp.row').count();
   const cdp = await page.context().newCDPSession(page);
@@ -109,6 +131,7 @@ async function measure(browser: Browser, webUrl: string): Promise<Figures> {
   await page.context().close();
   return {
     firstRowsMs: marks.firstRowAt - marks.switchAt,
+    settledMs: marks.settledAt - marks.switchAt,
     heapMb: heap.usedSize / 2 ** 20,
     rowsInPage,
     ...scrolling,
@@ -120,6 +143,7 @@ function medianFigures(runs: Figures[]): Figures {
   const median = (key: keyof Figures) => runs.map((run) => run[key]).sort((x, y) => x - y)[runs.length >> 1];
   return {
     firstRowsMs: median('firstRowsMs'),
+    settledMs: median('settledMs'),
     longestFrameMs: median('longestFrameMs'),
     frames: median('frames'),
     heapMb: median('heapMb'),
@@ -153,14 +177,16 @@ async function main() {
     await exportApp(join(work, mode.name.replace(/ /g, '-')), { swappedModules: mode.swappedModules });
   }
   const server = await startBenchServer(join(work, 'data'));
-  const browser = await launchChromium();
+  const urls = new Map<string, string>();
+  for (const mode of MODES) {
+    const web = await serveBench(join(work, mode.name.replace(/ /g, '-')), mode.port);
+    servers.push(web);
+    urls.set(mode.name, web.url);
+  }
+  let browser: Browser | undefined;
   try {
-    const urls = new Map<string, string>();
-    for (const mode of MODES) {
-      const web = await serveWeb(join(work, mode.name.replace(/ /g, '-')), mode.port, host);
-      servers.push(web);
-      urls.set(mode.name, web.url);
-    }
+    // Launched after the servers: it learns where their stand-ins lead.
+    browser = await launchChromium();
     // A warm-up of each (caches, fonts, JIT), then the builds take turns.
     for (const mode of MODES) await measure(browser, urls.get(mode.name)!);
     for (let i = 0; i < RUNS; i++) {
@@ -168,14 +194,16 @@ async function main() {
     }
     for (const mode of MODES) results[mode.name] = medianFigures(runs[mode.name]);
   } finally {
-    await browser.close();
+    await browser?.close();
     for (const web of servers) await web.close();
     await server.close();
     await rm(work, { recursive: true, force: true });
   }
   const list = results['tuned list'];
   const row = (name: string, f: Figures) =>
-    `${name.padEnd(20)} first rows ${f.firstRowsMs.toFixed(1).padStart(6)} ms   longest frame ${f.longestFrameMs
+    `${name.padEnd(20)} first rows ${f.firstRowsMs.toFixed(1).padStart(6)} ms (tab settled ${f.settledMs
+      .toFixed(1)
+      .padStart(6)} ms)   longest frame ${f.longestFrameMs
       .toFixed(1)
       .padStart(
         5,

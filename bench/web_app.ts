@@ -1,17 +1,21 @@
 /**
- * The web app as the browser benchmarks use it: exported with the demo sign-in against a dev server
- * on fixed loopback ports (TESVAN_BENCH_PORT_BASE, then +1 … +4), and each JS chunk's size as served.
+ * The web app as the browser benchmarks use it: exported with the demo sign-in against stand-in
+ * loopback addresses that no server binds; the dev server and the static servers take free ports,
+ * and the benchmark's browser maps the stand-ins onto them (e2e/ports.ts). Also each JS chunk's
+ * size as served.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { mapStandIn } from '../e2e/ports';
 import { buildWeb, type WebSettings } from '../scripts/build_web';
+import { serveWeb, type WebServer } from '../scripts/serve_web';
 import { demoAccounts, startServer, type RunningServer } from '../server/src';
 
-const base = Number(process.env.TESVAN_BENCH_PORT_BASE ?? 38310);
+const base = 4950;
 export const host = '127.0.0.1';
-/** The one-bundle build of cold_start takes the last port. */
+/** The stand-in ports; the one-bundle build of cold_start takes the last. */
 export const ports = { api: base, image: base + 1, web: base + 2, blank: base + 3, unsplit: base + 4 };
 const urls = {
   apiBaseUrl: `http://${host}:${ports.api}`,
@@ -29,12 +33,12 @@ export function exportApp(
   return buildWeb(dir, { ...urls, signIn: 'demo', demoAccounts: [budi.email], ...settings }, true);
 }
 
-/** The dev server on the benchmarks' ports, a fresh database in `dataDir`. */
-export function startBenchServer(dataDir: string, shipments = 1000): Promise<RunningServer> {
-  return startServer({
+/** The dev server on free ports behind the stand-ins, a fresh database in `dataDir`. */
+export async function startBenchServer(dataDir: string, shipments = 1000): Promise<RunningServer> {
+  const server = await startServer({
     host,
-    port: ports.api,
-    imagePort: ports.image,
+    port: 0,
+    imagePort: 0,
     dataDir,
     reset: true,
     demo: true,
@@ -43,6 +47,19 @@ export function startBenchServer(dataDir: string, shipments = 1000): Promise<Run
     // The benchmarks that compare builds serve them side by side on these ports.
     origins: [ports.web, ports.blank, ports.unsplit].map((port) => `http://${host}:${port}`),
   });
+  mapStandIn(ports.api, Number(new URL(server.apiUrl).port));
+  mapStandIn(ports.image, Number(new URL(server.imageUrl).port));
+  return server;
+}
+
+/**
+ * Serves the export in `dir` on a free port behind the stand-in `standIn`; its `url` is the
+ * stand-in's, as the browser (launched after this) opens it.
+ */
+export async function serveBench(dir: string, standIn: number): Promise<WebServer> {
+  const web = await serveWeb(dir, 0, host);
+  mapStandIn(standIn, web.port);
+  return { ...web, url: `http://${host}:${standIn}` };
 }
 
 export type FileSize = { path: string; bytes: number; gzip: number; brotli: number };

@@ -14,9 +14,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
-import { serveWeb } from '../scripts/serve_web';
 import { exportBlankApp } from './blank_app';
-import { budi, exportApp, filesOf, host, kb, ports, startBenchServer, type FileSize } from './web_app';
+import { budi, exportApp, filesOf, kb, ports, serveBench, startBenchServer, type FileSize } from './web_app';
 
 const TARGET = { beforeSignIn: 200 * 1024, allChunks: 280 * 1024, font: 100 * 1024 };
 
@@ -41,7 +40,7 @@ async function main(): Promise<void> {
   const sum = (files: FileSize[], key: 'bytes' | 'brotli') => files.reduce((total, f) => total + f[key], 0);
 
   const server = await startBenchServer(path.join(work, 'data'), 100);
-  const web = await serveWeb(appDir, ports.web, host);
+  const web = await serveBench(appDir, ports.web);
   const browser = await launchChromium();
   let beforeSignIn: string[];
   let beforeHome: string[];

@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 
+import { hostResolverRules } from './ports';
+
 /** The Chromium to drive: the CHROMIUM setting, else chromium on PATH, else /usr/bin/chromium. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM;
@@ -21,7 +23,8 @@ export function chromiumPath(): string {
 
 /**
  * Headless Chromium with a fake camera; `fakeCamera` replaces the default fake
- * device flag and `extraArgs` come last.
+ * device flag and `extraArgs` come last. The stand-in addresses of the exports lead to the
+ * servers this process has mapped them onto (ports.ts).
  */
 export function launchChromium(options: { fakeCamera?: string; extraArgs?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
@@ -36,6 +39,7 @@ export function launchChromium(options: { fakeCamera?: string; extraArgs?: strin
       '--disable-sync',
       '--use-fake-ui-for-media-stream',
       options.fakeCamera ?? '--use-fake-device-for-media-stream',
+      ...hostResolverRules(),
       ...(options.extraArgs ?? []),
     ],
   });

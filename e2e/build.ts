@@ -11,15 +11,15 @@ import { e2eUrls } from './ports';
  */
 export const e2eRequestTimeoutMs = 4000;
 
-/** Where the flows find the export. */
-export const e2eWebDir = join(__dirname, '..', 'dist', 'e2e-web');
+/** Where the flows find the export: `npm run e2e` gives each run a folder of its own. */
+export const e2eWebDir = process.env.TESVAN_E2E_WEB_DIR ?? join(__dirname, '..', 'dist', 'e2e-web');
 
 /** The flows' build with some settings changed, in a folder of its own. */
 export type E2eVariant = { dir: string; settings: Partial<WebSettings> };
 
 /** The build that sends no `Idempotency-Key`, for a server whose CORS list refuses it. */
 export const keyOffVariant: E2eVariant = {
-  dir: join(__dirname, '..', 'dist', 'e2e-web-key-off'),
+  dir: `${e2eWebDir}-key-off`,
   settings: { isIdempotencyKeyOn: false },
 };
 

@@ -8,6 +8,7 @@ import { employees } from '@test/fixtures/employees';
 import { openPhonePage, signInAs } from './app_page';
 import { e2eRequestTimeoutMs } from './build';
 import { type Stack, tokenOf, withStackAndBrowser } from './stack';
+import { realUrl } from './ports';
 
 const budi = employees.budi;
 
@@ -76,7 +77,7 @@ describe('requests that fail in the web app', () => {
         creates += 1;
         if (creates > 1) return route.fallback();
         // The server stores the record; its answer is lost on the way back.
-        await route.fetch();
+        await route.fetch({ url: realUrl(route.request().url()) });
         await route.abort('connectionreset');
       },
     );

@@ -4,15 +4,16 @@
 // keep nothing of a user once he signed out.
 import assert from 'node:assert/strict';
 import { createServer, request, type Server } from 'node:http';
-import type { Socket } from 'node:net';
-import { describe, it } from 'node:test';
+import type { AddressInfo, Socket } from 'node:net';
+import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { relayUpgrade } from '@test/fault_proxy';
 import { employees } from '@test/fixtures/employees';
 import { openPhonePage, shoot, signInAs, takePhoto } from './app_page';
 import { keyOffVariant } from './build';
-import { e2eHost, e2ePorts, e2eUrls } from './ports';
+import { launchChromium } from './browser';
+import { e2eHost, e2ePorts, e2eUrls, mapStandIn } from './ports';
 import { todaysShipments, uninspected } from './camera_fixture';
 import { type Stack, tokenOf, withStackAndBrowser } from './stack';
 
@@ -125,7 +126,7 @@ describe('a server whose CORS list allows only Content-Type and Authorization', 
  * A loopback proxy on the app's API address in front of the REST server that makes every answer
  * cacheable for an hour, as a careless server might, and lists the requests that reach it.
  */
-async function cacheableProxy(target: string, port: number): Promise<{ seen: string[]; close(): Promise<void> }> {
+async function cacheableProxy(target: string): Promise<{ seen: string[]; port: number; close(): Promise<void> }> {
   const upstream = new URL(target);
   const seen: string[] = [];
   const server: Server = createServer((req, res) => {
@@ -145,9 +146,10 @@ async function cacheableProxy(target: string, port: number): Promise<{ seen: str
   });
   // The socket channel's upgrade passes through untouched.
   server.on('upgrade', (req, socket: Socket, head) => relayUpgrade(upstream, req, socket, head));
-  await new Promise<void>((resolve) => server.listen(port, e2eHost, resolve));
+  await new Promise<void>((resolve) => server.listen(0, e2eHost, resolve));
   return {
     seen,
+    port: (server.address() as AddressInfo).port,
     close: () => {
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
@@ -156,69 +158,74 @@ async function cacheableProxy(target: string, port: number): Promise<{ seen: str
 }
 
 describe("the browser's HTTP cache after a sign-out", () => {
-  // The dev server on a port of its own; the app's API address is the proxy's.
-  const w = withStackAndBrowser({ apiPort: 0 });
+  // The app's API address leads to the proxy, which the browser learns before it starts.
+  let proxy: Awaited<ReturnType<typeof cacheableProxy>> | undefined;
+  const w = withStackAndBrowser({
+    mapsApi: false,
+    launch: async () => {
+      proxy = await cacheableProxy(w.stack.apiUrl);
+      mapStandIn(e2ePorts.api, proxy.port);
+      return launchChromium();
+    },
+  });
+  after(() => proxy?.close());
 
   it('holds none of the answers the app was given, even where the server allows keeping them', async () => {
-    const proxy = await cacheableProxy(w.stack.apiUrl, e2ePorts.api);
-    try {
-      const [shipment] = uninspected(await todaysShipments(w.stack, '251'));
-      const { page, errors } = await openPhonePage(w.browser, w.stack.webUrl);
-      await signInAs(page, budi.email);
-      await page.getByTestId('home.agen').waitFor();
-      await page.getByLabel('Account menu').click();
-      await page.getByText('Personal Info', { exact: true }).click();
-      await page.getByTestId('personal-info.row').first().waitFor();
-      await page.getByLabel('Close').click();
-      const note = await saveInspection(page, shipment.no_sp);
-      await page.getByTestId('inspection.row').filter({ hasText: note }).waitFor();
-      await page.getByTestId('inspection.done').click();
-      await page.getByTestId('home.screen').waitFor();
-      await page.getByLabel('Account menu').click();
-      await page.getByText('Logout', { exact: true }).click();
-      await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+    const seen = proxy!.seen;
+    const [shipment] = uninspected(await todaysShipments(w.stack, '251'));
+    const { page, errors } = await openPhonePage(w.browser, w.stack.webUrl);
+    await signInAs(page, budi.email);
+    await page.getByTestId('home.agen').waitFor();
+    await page.getByLabel('Account menu').click();
+    await page.getByText('Personal Info', { exact: true }).click();
+    await page.getByTestId('personal-info.row').first().waitFor();
+    await page.getByLabel('Close').click();
+    const note = await saveInspection(page, shipment.no_sp);
+    await page.getByTestId('inspection.row').filter({ hasText: note }).waitFor();
+    await page.getByTestId('inspection.done').click();
+    await page.getByTestId('home.screen').waitFor();
+    await page.getByLabel('Account menu').click();
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
 
-      const addresses = [
-        ...new Set(
-          proxy.seen
-            .filter((line) => line.startsWith('GET ') && !line.includes('/socket.io/'))
-            .map((line) => `${e2eUrls.apiBaseUrl}${line.slice(4)}`),
-        ),
-      ];
-      for (const path of ['/vellmarsk-karyawan', '/pengiriman?', '/incoming-inspection?', '/quarn-agen']) {
-        assert.ok(
-          addresses.some((url) => url.includes(path)),
-          `${path} was asked for: ${addresses.join(' ')}`,
-        );
-      }
-      // Each address read from the cache where it can be: a miss reaches the proxy, a hit does not.
-      const before = proxy.seen.length;
-      const outcomes = await page.evaluate(
-        (urls) =>
-          Promise.all(
-            urls.map((url) =>
-              fetch(url, { cache: 'force-cache', credentials: 'omit' }).then(
-                (answer) => answer.status,
-                () => 0,
-              ),
+    const addresses = [
+      ...new Set(
+        seen
+          .filter((line) => line.startsWith('GET ') && !line.includes('/socket.io/'))
+          .map((line) => `${e2eUrls.apiBaseUrl}${line.slice(4)}`),
+      ),
+    ];
+    for (const path of ['/vellmarsk-karyawan', '/pengiriman?', '/incoming-inspection?', '/quarn-agen']) {
+      assert.ok(
+        addresses.some((url) => url.includes(path)),
+        `${path} was asked for: ${addresses.join(' ')}`,
+      );
+    }
+    // Each address read from the cache where it can be: a miss reaches the proxy, a hit does not.
+    const before = seen.length;
+    const outcomes = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map((url) =>
+            fetch(url, { cache: 'force-cache', credentials: 'omit' }).then(
+              (answer) => answer.status,
+              () => 0,
             ),
           ),
-        addresses,
-      );
-      const reached = proxy.seen.slice(before).map((line) => `${e2eUrls.apiBaseUrl}${line.slice(4)}`);
-      assert.deepEqual(
-        addresses.filter((url) => !reached.includes(url)),
-        [],
-        'read back from the cache',
-      );
-      const personal = addresses.flatMap((url, i) =>
-        /\/(vellmarsk-karyawan|pengiriman|incoming-inspection)\?/.test(url) ? [outcomes[i]] : [],
-      );
-      assert.deepEqual(new Set(personal), new Set([401]), 'without a token the server refuses the personal reads');
-      assert.deepEqual(errors, []);
-      await page.context().close();
-    } finally {
-      await proxy.close();
-    }
+        ),
+      addresses,
+    );
+    const reached = seen.slice(before).map((line) => `${e2eUrls.apiBaseUrl}${line.slice(4)}`);
+    assert.deepEqual(
+      addresses.filter((url) => !reached.includes(url)),
+      [],
+      'read back from the cache',
+    );
+    const personal = addresses.flatMap((url, i) =>
+      /\/(vellmarsk-karyawan|pengiriman|incoming-inspection)\?/.test(url) ? [outcomes[i]] : [],
+    );
+    assert.deepEqual(new Set(personal), new Set([401]), 'without a token the server refuses the personal reads');
+    assert.deepEqual(errors, []);
+    await page.context().close();
   });
 });

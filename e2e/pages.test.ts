@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { employees } from '@test/fixtures/employees';
 import { openDesktopPage, openPhonePage, shoot, signInAs } from './app_page';
 import { type Stack, tokenOf, withStackAndBrowser } from './stack';
+import { realUrl } from './ports';
 
 const budi = employees.budi;
 
@@ -221,7 +222,7 @@ describe('the right page for the right user in the web app', () => {
     assert.equal(await link.evaluate((element) => element.tagName), 'A');
     const href = (await link.getAttribute('href'))!;
     assert.match(href, /\/apkrepo\/tesvan\/tesvan-1\.0\.0\+03-(arm64-v8a|armeabi-v7a)\.apk$/);
-    assert.equal((await fetch(href)).status, 200);
+    assert.equal((await fetch(realUrl(href))).status, 200);
     await shoot(page, 'pages-download-link');
     assert.deepEqual(errors, []);
     await page.context().close();

@@ -25,6 +25,7 @@ import {
   y4mVideo,
 } from './camera_fixture';
 import { withStack } from './stack';
+import { e2eUrls, realUrl } from './ports';
 
 // ZXing for reading the served photo here, from the installed package (never a CDN).
 const wasmPath = join(__dirname, '..', 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
@@ -203,8 +204,9 @@ describe('the photo of an inspection, with a camera', () => {
       const row = page.getByTestId('inspection.row').filter({ hasText: new RegExp(`^${shipment.no_sp}-\\d+`) });
       await row.waitFor();
       const id = /^\S+-(\d+)/.exec((await row.innerText()).trim())![1];
-      const photoUrl = `${world.stack.imageUrl}/quarn/foto_insp/d-${id}.jpg`;
-      const served = await fetch(photoUrl);
+      // The page's address of the photo (the export's stand-in), and the image server's own.
+      const photoUrl = `${e2eUrls.imageBaseUrl}/quarn/foto_insp/d-${id}.jpg`;
+      const served = await fetch(realUrl(photoUrl));
       assert.equal(served.status, 200);
       const bytes = new Uint8Array(await served.arrayBuffer());
       assert.deepEqual([...bytes.subarray(0, 2)], [0xff, 0xd8], 'the served photo is a JPEG');

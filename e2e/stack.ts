@@ -1,5 +1,6 @@
-// The whole system on loopback: the dev server with a fresh database on the flows'
-// fixed ports and the web app exported against it, served by a static server.
+// The whole system on loopback: the dev server with a fresh database and the static server
+// of the web app's export, each on a free port, with the export's stand-in addresses mapped
+// onto them for the browsers this process launches.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -11,10 +12,15 @@ import { startDevServer } from '@test/dev_server';
 import { employees } from '@test/fixtures/employees';
 import { launchChromium } from './browser';
 import { buildE2eWeb, type E2eVariant, e2eWebDir } from './build';
-import { e2eHost, e2ePorts, e2eUrls } from './ports';
+import { e2eHost, e2ePorts, e2eUrls, mapStandIn, unmapStandIns } from './ports';
+import { step } from './watchdog';
 
 export type Stack = {
+  /** The web app's address as the browser opens it (the export's stand-in). */
   webUrl: string;
+  /** The static server's real address, for requests made past the browser. */
+  servedWebUrl: string;
+  /** The dev server's real addresses, for requests made past the browser. */
   apiUrl: string;
   imageUrl: string;
   demoAccounts: string[];
@@ -34,34 +40,55 @@ export type StackOptions = {
   charset?: ServerOptions['charset'];
   /** A build with other settings; the flows' own one by default. */
   variant?: E2eVariant;
-  /** The dev server's port, when something else stands on the app's API address. */
-  apiPort?: number;
+  /**
+   * False when something else stands on the app's API address (a proxy the flow starts, and
+   * maps with `mapStandIn(e2ePorts.api, …)` before it launches its browser).
+   */
+  mapsApi?: boolean;
 };
+
+/** The port an address of a server of this process names. */
+export const portOf = (url: string): number => Number(new URL(url).port);
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const webDir = options.variant?.dir ?? e2eWebDir;
+  step('exporting the web app');
   if (!existsSync(join(webDir, 'index.html'))) await buildE2eWeb(true, options.variant);
-  const web = await serveWeb(webDir, e2ePorts.web, e2eHost);
-  const server = await startDevServer({
-    host: e2eHost,
-    port: options.apiPort ?? e2ePorts.api,
-    imagePort: e2ePorts.image,
-    shipments: options.shipments,
-    origins: [e2eUrls.webUrl],
-    json: options.json,
-    cors: options.cors,
-    charset: options.charset,
-  });
-  return {
-    webUrl: web.url,
-    apiUrl: server.apiUrl,
-    imageUrl: server.imageUrl,
-    demoAccounts: server.demoAccounts.map((account) => account.email),
-    async close() {
-      await web.close();
-      await server.close();
-    },
+  // What has started so far closes again when a later part fails to start.
+  const opened: (() => Promise<void>)[] = [];
+  const close = async () => {
+    unmapStandIns(e2ePorts.api, e2ePorts.image, e2ePorts.web);
+    for (const closeOne of opened.splice(0).reverse()) await closeOne().catch(() => undefined);
   };
+  try {
+    step('starting the web app’s server');
+    const web = await serveWeb(webDir, 0, e2eHost);
+    opened.push(web.close);
+    step('starting the dev server');
+    const server = await startDevServer({
+      host: e2eHost,
+      shipments: options.shipments,
+      origins: [e2eUrls.webUrl],
+      json: options.json,
+      cors: options.cors,
+      charset: options.charset,
+    });
+    opened.push(server.close);
+    mapStandIn(e2ePorts.web, web.port);
+    mapStandIn(e2ePorts.image, portOf(server.imageUrl));
+    if (options.mapsApi !== false) mapStandIn(e2ePorts.api, portOf(server.apiUrl));
+    return {
+      webUrl: e2eUrls.webUrl,
+      servedWebUrl: web.url,
+      apiUrl: server.apiUrl,
+      imageUrl: server.imageUrl,
+      demoAccounts: server.demoAccounts.map((account) => account.email),
+      close,
+    };
+  } catch (failure) {
+    await close();
+    throw failure;
+  }
 }
 
 /** A bearer token from the demo sign-in (Budi's by default), for reading the dev server past the browser. */
@@ -102,6 +129,8 @@ export function withStackAndBrowser(options: StackOptions & { launch?: () => Pro
   const state = {} as { stack: Stack; browser: Browser };
   before(async () => {
     state.stack = await startStack(stackOptions);
+    // A browser that fails to launch leaves the stack to the after hook, which runs all the same.
+    step('launching the browser');
     state.browser = await launch();
   });
   after(async () => {

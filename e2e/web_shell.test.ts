@@ -15,7 +15,8 @@ import { signInAs } from './app_page';
 import { axe, type Violation } from './axe';
 import { chromiumPath, launchChromium } from './browser';
 import { buildE2eWeb, e2eWebDir } from './build';
-import { e2eHost, e2ePorts, e2eUrls } from './ports';
+import { e2eHost, e2ePorts, e2eUrls, hostResolverRules, mapStandIn, unmapStandIns } from './ports';
+import { portOf } from './stack';
 
 const budi = employees.budi;
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -26,35 +27,46 @@ const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isM
  * start again: a stopped server is the network cut between the phone and the app.
  */
 function withShellStack() {
-  const state = {} as { browser: Browser; webDir: string; web?: WebServer; close(): Promise<void> };
+  const state = {} as { browser: Browser; webDir: string; web?: WebServer; webPort: number };
+  // What has started so far, closed in turn after the tests, or when a later part fails to start.
+  const opened: (() => Promise<unknown>)[] = [];
+  const closeAll = async () => {
+    unmapStandIns(e2ePorts.api, e2ePorts.image, e2ePorts.web);
+    for (const close of opened.splice(0).reverse()) await close().catch(() => undefined);
+  };
   before(async () => {
-    if (!(await readFile(join(e2eWebDir, 'index.html')).catch(() => undefined))) await buildE2eWeb();
-    state.webDir = await mkdtemp(join(tmpdir(), 'tesvan-e2e-web-'));
-    await cp(e2eWebDir, state.webDir, { recursive: true });
-    const server = await startDevServer({
-      host: e2eHost,
-      port: e2ePorts.api,
-      imagePort: e2ePorts.image,
-      origins: [e2eUrls.webUrl],
-    });
-    state.web = await serveWeb(state.webDir, e2ePorts.web, e2eHost);
-    state.browser = await launchChromium();
-    state.close = async () => {
-      await state.browser.close();
-      await state.web?.close();
-      await server.close();
-      await rm(state.webDir, { recursive: true, force: true });
-    };
+    try {
+      if (!(await readFile(join(e2eWebDir, 'index.html')).catch(() => undefined))) await buildE2eWeb();
+      state.webDir = await mkdtemp(join(tmpdir(), 'tesvan-e2e-web-'));
+      opened.push(() => rm(state.webDir, { recursive: true, force: true }));
+      await cp(e2eWebDir, state.webDir, { recursive: true });
+      const server = await startDevServer({ host: e2eHost, origins: [e2eUrls.webUrl] });
+      opened.push(() => server.close());
+      state.web = await serveWeb(state.webDir, 0, e2eHost);
+      state.webPort = state.web.port;
+      opened.push(async () => state.web?.close());
+      mapStandIn(e2ePorts.api, portOf(server.apiUrl));
+      mapStandIn(e2ePorts.image, portOf(server.imageUrl));
+      mapStandIn(e2ePorts.web, state.webPort);
+      state.browser = await launchChromium();
+      opened.push(() => state.browser.close());
+    } catch (failure) {
+      await closeAll();
+      throw failure;
+    }
   });
-  after(() => state.close?.());
+  after(closeAll);
   return {
     state,
+    /** The static server's real address, for requests made past the browser. */
+    servedUrl: () => `http://${e2eHost}:${state.webPort}`,
     async stopWeb() {
       await state.web?.close();
       state.web = undefined;
     },
+    /** The static server again on the port it had, where the browser's stand-in leads. */
     async startWeb() {
-      state.web ??= await serveWeb(state.webDir, e2ePorts.web, e2eHost);
+      state.web ??= await serveWeb(state.webDir, state.webPort, e2eHost);
     },
   };
 }
@@ -93,7 +105,7 @@ describe('the web build on a phone', () => {
     }
     assert.equal(seen.get('/')?.['cache-control'], 'no-cache');
     for (const path of ['/sw.js', '/manifest.webmanifest']) {
-      const response = await page.request.get(`${e2eUrls.webUrl}${path}`, { headers: { 'Accept-Encoding': 'br' } });
+      const response = await page.request.get(`${world.servedUrl()}${path}`, { headers: { 'Accept-Encoding': 'br' } });
       assert.equal(response.headers()['cache-control'], 'no-cache', path);
       assert.equal(response.headers()['content-encoding'], 'br', path);
     }
@@ -107,7 +119,13 @@ describe('the web build on a phone', () => {
       ...phone,
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        ...hostResolverRules(),
+      ],
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(e2eUrls.webUrl);
@@ -123,7 +141,7 @@ describe('the web build on a phone', () => {
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     assert.deepEqual(installabilityErrors, []);
 
-    const text = await (await page.request.get(`${e2eUrls.webUrl}/manifest.webmanifest`)).json();
+    const text = await (await page.request.get(`${world.servedUrl()}/manifest.webmanifest`)).json();
     assert.equal(text.display, 'standalone');
     assert.equal(text.start_url, '/');
     assert.deepEqual(
@@ -131,7 +149,7 @@ describe('the web build on a phone', () => {
       ['192x192 any', '512x512 any', '512x512 maskable'],
     );
     for (const icon of text.icons as { src: string }[]) {
-      const response = await page.request.get(`${e2eUrls.webUrl}${icon.src}`);
+      const response = await page.request.get(`${world.servedUrl()}${icon.src}`);
       assert.equal(response.headers()['content-type'], 'image/png');
     }
     await context.close();

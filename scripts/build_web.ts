@@ -1,7 +1,7 @@
 // Exports the web app with its settings baked in (EXPO_PUBLIC_* are read at build time),
 // then adds what a phone's browser needs to keep and install it, and compresses it.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,6 +12,8 @@ import {
   iconGlyphMapsVariable,
   makeIconFonts,
 } from './icon_fonts';
+import { iconNames } from './icon_names';
+import { checkInlinedSettings } from './inlined_settings';
 import { precompress } from './precompress';
 import { addWebShell } from './web_shell';
 
@@ -75,16 +77,29 @@ export function settingsEnv(settings: WebSettings): Record<string, string | unde
   };
 }
 
-/** The export, with the icon fonts and their glyph tables cut down to the glyphs the app's code names. */
+/**
+ * The export, with the icon fonts and their glyph tables cut down to the glyphs the app's code
+ * names; then the settings the export inlined are read back, and a build with others stops.
+ */
 async function exportWeb(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
-  const fontDir = await mkdtemp(path.join(tmpdir(), 'tesvan-icon-fonts-'));
-  try {
-    const fonts = await makeIconFonts(path.join(__dirname, '..', 'src'), fontDir);
-    const cut = { [iconFontsVariable]: iconFontsSetting(fonts), [iconGlyphMapsVariable]: iconGlyphMapsSetting(fonts) };
-    await runExport(outDir, { ...settings, ...cut }, quiet);
-  } finally {
-    await rm(fontDir, { recursive: true, force: true });
-  }
+  const fonts = await makeIconFonts(srcDir, iconFontsDir());
+  const cut = { [iconFontsVariable]: iconFontsSetting(fonts), [iconGlyphMapsVariable]: iconGlyphMapsSetting(fonts) };
+  await runExport(outDir, { ...settings, ...cut }, quiet);
+  await checkInlinedSettings(outDir, { ...process.env, ...settings });
+}
+
+const srcDir = path.join(__dirname, '..', 'src');
+
+/**
+ * The cut fonts' folder, named by the glyphs they hold: the transform cache keeps the paths of
+ * the fonts it was given, so the same glyphs always lie at the same path, and the folder stays.
+ */
+function iconFontsDir(): string {
+  const glyphs = createHash('sha256')
+    .update(JSON.stringify(iconNames(srcDir)))
+    .digest('hex')
+    .slice(0, 16);
+  return path.join(tmpdir(), `tesvan-icon-fonts-${glyphs}`);
 }
 
 function runExport(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
@@ -99,7 +114,7 @@ function runExport(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean):
     ...settings,
   };
   return new Promise((ok, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       env,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });

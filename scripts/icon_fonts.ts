@@ -48,11 +48,18 @@ export async function makeIconFonts(srcDir: string, outDir: string): Promise<Ico
     iconFamilies.map(async (family) => {
       const subset = path.join(outDir, `${family}.ttf`);
       const glyphs = path.join(outDir, `${family}.json`);
-      await fs.writeFile(subset, await subsetIconFont(family, names[family]));
-      await fs.writeFile(glyphs, JSON.stringify(subsetGlyphMap(family, names[family])));
+      await writeWhole(subset, await subsetIconFont(family, names[family]));
+      await writeWhole(glyphs, JSON.stringify(subsetGlyphMap(family, names[family])));
       return { family, whole: fontFile(family), subset, glyphs, names: names[family] };
     }),
   );
+}
+
+/** Writes a file whole: another build reading the same folder at once sees the old file or the new one. */
+async function writeWhole(file: string, content: string | Buffer): Promise<void> {
+  const part = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  await fs.writeFile(part, content);
+  await fs.rename(part, file);
 }
 
 /** The asset plugin's setting for these fonts. */

@@ -18,16 +18,38 @@ import { buildWeb, settingsEnv, type WebSettings } from './build_web';
 import { serveWeb } from './serve_web';
 import { type CorsMode, type JsonCharset, type JsonLayout, SettingError, startServer } from '../server/src';
 
+/** The setting that names each port this command binds, by port. */
+const portSettings = new Map<number, string>();
+
+/** The port of `setting` (or `fallback`), remembered for the line that tells a busy port. */
+function portSetting(setting: string, fallback: number): number {
+  const port = Number(process.env[setting] ?? fallback);
+  portSettings.set(port, setting);
+  return port;
+}
+
+/** The line for a port that another program holds, naming the setting that moves it; undefined for other failures. */
+export function busyPortLine(error: unknown, settings: ReadonlyMap<number, string> = portSettings): string | undefined {
+  const failure = error as { code?: unknown; port?: unknown };
+  if (failure?.code !== 'EADDRINUSE' || typeof failure.port !== 'number') return undefined;
+  const setting = settings.get(failure.port);
+  const change =
+    setting === undefined
+      ? 'choose another port'
+      : `set ${setting} to a free port, e.g. ${setting}=${failure.port + 100} npm start`;
+  return `Port ${failure.port} is in use by another program: ${change}.`;
+}
+
 async function main() {
   const host = process.env.TESVAN_HOST ?? '127.0.0.1';
-  const webPort = Number(process.env.TESVAN_WEB_PORT ?? 8081);
+  const webPort = portSetting('TESVAN_WEB_PORT', 8081);
   const origins = [`http://${host}:${webPort}`];
   if (host === '127.0.0.1') origins.push(`http://localhost:${webPort}`);
 
   const server = await startServer({
     host,
-    port: Number(process.env.TESVAN_API_PORT ?? 3030),
-    imagePort: Number(process.env.TESVAN_IMAGE_PORT ?? 3031),
+    port: portSetting('TESVAN_API_PORT', 3030),
+    imagePort: portSetting('TESVAN_IMAGE_PORT', 3031),
     dataDir: process.env.TESVAN_DATA ?? join(__dirname, '..', 'server', 'data'),
     reset: process.argv.includes('--reset'),
     reseedWhenStale: true,
@@ -77,8 +99,11 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
-main().catch((error) => {
-  if (error instanceof SettingError) console.error(error.message);
-  else console.error(String(error instanceof Error ? (error.stack ?? error.message) : error));
-  process.exit(1);
-});
+if (require.main === module)
+  main().catch((error) => {
+    const busy = busyPortLine(error);
+    if (busy !== undefined) console.error(busy);
+    else if (error instanceof SettingError) console.error(error.message);
+    else console.error(String(error instanceof Error ? (error.stack ?? error.message) : error));
+    process.exit(1);
+  });

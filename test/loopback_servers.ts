@@ -14,7 +14,13 @@ export type LoopbackServers = { dev: DevServer; capture: CaptureServer };
 export function withLoopbackServers(): LoopbackServers {
   const servers = {} as LoopbackServers;
   beforeAll(async () => {
-    [servers.dev, servers.capture] = await Promise.all([startDevServer(), startCaptureServer()]);
+    // Each is kept as soon as it is up, so that one that did start is closed when the other failed.
+    const started = await Promise.allSettled([
+      startDevServer().then((dev) => (servers.dev = dev)),
+      startCaptureServer().then((capture) => (servers.capture = capture)),
+    ]);
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
   });
   afterAll(() => Promise.all([servers.dev?.close(), servers.capture?.close()]));
   beforeEach(() => {

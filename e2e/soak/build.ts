@@ -6,13 +6,13 @@ import { join } from 'node:path';
 
 import { buildWeb } from '../../scripts/build_web';
 import { demoAccounts } from '../../server/src';
-import { soakPorts, soakUrls } from './ports';
+import { soakUrls } from './ports';
 
 /** The soak build's request time-out. */
 export const soakRequestTimeoutMs = 2000;
 
-/** Where the soak finds its export: one per port base, so that two soaks on other ports do not meet. */
-export const soakWebDir = join(__dirname, '..', '..', 'dist', `soak-web-${soakPorts.api}`);
+/** Where the soak keeps the export that a later run may reuse. */
+export const soakWebDir = join(__dirname, '..', '..', 'dist', 'soak-web');
 
 const settings = {
   apiBaseUrl: soakUrls.apiBaseUrl,
@@ -24,11 +24,13 @@ const settings = {
 };
 
 // The settings an export was made with, beside it: an export for other ports is made again.
-const stamp = join(soakWebDir, 'soak-settings.json');
+const stampName = 'soak-settings.json';
+const stamp = join(soakWebDir, stampName);
 
-export async function buildSoakWeb(quiet = true): Promise<void> {
-  await buildWeb(soakWebDir, settings, quiet);
-  writeFileSync(stamp, JSON.stringify(settings));
+/** Exports the soak build into `dir` (the reusable one unless told), stamped with its settings. */
+export async function buildSoakWeb(quiet = true, dir = soakWebDir): Promise<void> {
+  await buildWeb(dir, settings, quiet);
+  writeFileSync(join(dir, stampName), JSON.stringify(settings));
 }
 
 /** Whether the export there was made with this run's settings. */

@@ -1,10 +1,10 @@
-// The soak's world: the dev server on free ports behind two fault proxies (the API's
-// and the image server's) on the ports the soak build was made for, the web app served
-// from that build, and Chromium on a phone profile with a fake camera whose picture
-// the walk sets before each opening of the camera.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+// The soak's world: the dev server behind two fault proxies (the API's and the image
+// server's), the web app served from the soak build, each on a free port, and Chromium on
+// a phone profile with a fake camera whose picture the walk sets before each opening of
+// the camera; the browser reaches them through the stand-in addresses the build names.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serveWeb, type WebServer } from '../../scripts/serve_web';
@@ -12,6 +12,7 @@ import { dataPaths } from '../../server/src/data_dir';
 import { type DevServer, startDevServer } from '@test/dev_server';
 import { type FaultProxy, startFaultProxy } from '@test/fault_proxy';
 import { touchPhone } from '../app_page';
+import { mapStandIn, unmapStandIns } from '../ports';
 import { keepOnLoopback, launchWithCamera, y4mVideo } from '../camera_fixture';
 import { buildSoakWeb, isSoakWebCurrent, soakRequestTimeoutMs, soakWebDir } from './build';
 import type { FaultPlan } from './fault_plan';
@@ -33,22 +34,33 @@ export type World = {
   close(): Promise<void>;
 };
 
-/** Starts everything; builds the soak export first when `build` is set or none is there. */
+/**
+ * Starts everything. With `build` set, the soak's own export is made in a folder of this run's
+ * (so that two soaks at once never serve each other's half-made export) and removed at the
+ * end; without it, the kept export is used, made first when none is there.
+ */
 export async function startWorld(plan: FaultPlan, options: { build?: boolean } = {}): Promise<World> {
-  if (options.build || !isSoakWebCurrent()) await buildSoakWeb();
-  const dir = await mkdtemp(join(tmpdir(), 'tesvan-soak-'));
-  const video = join(dir, 'camera.y4m');
-  await writeFile(video, y4mVideo(undefined));
-
-  const server = await startDevServer({ host: soakHost, origins: [soakUrls.webUrl] });
-  // Slow is slow, yet within the time-out; refused closes the port for a moment.
-  const proxyOptions = { slowMs: soakRequestTimeoutMs / 2, refusedMs: 500, choose: plan.choose };
-  const proxies: FaultProxy[] = [
-    await startFaultProxy(server.apiUrl, { ...proxyOptions, port: soakPorts.api }),
-    await startFaultProxy(server.imageUrl, { ...proxyOptions, port: soakPorts.image }),
-  ];
-  const web: WebServer = await serveWeb(soakWebDir, soakPorts.web, soakHost);
-  const browser = await launchWithCamera(video);
+  // What has started so far, closed in turn by `close`, or at once when a later part fails to start.
+  const opened: (() => Promise<unknown>)[] = [];
+  const closeAll = async () => {
+    unmapStandIns(soakPorts.api, soakPorts.image, soakPorts.web);
+    for (const close of opened.splice(0).reverse()) await close().catch(() => undefined);
+  };
+  let started: Started;
+  try {
+    let webDir = soakWebDir;
+    if (options.build) {
+      await mkdir(dirname(soakWebDir), { recursive: true });
+      webDir = await mkdtemp(join(dirname(soakWebDir), 'soak-web-run-'));
+      opened.push(() => rm(webDir, { recursive: true, force: true }));
+      await buildSoakWeb(true, webDir);
+    } else if (!isSoakWebCurrent()) await buildSoakWeb();
+    started = await startParts(plan, webDir, opened);
+  } catch (failure) {
+    await closeAll();
+    throw failure;
+  }
+  const { video, server, browser } = started;
 
   const strayLists: string[][] = [];
   async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
@@ -58,7 +70,10 @@ export async function startWorld(plan: FaultPlan, options: { build?: boolean } =
     return { context, page };
   }
 
-  const first = await newPage();
+  const first = await newPage().catch(async (failure: unknown) => {
+    await closeAll();
+    throw failure;
+  });
   const paths = dataPaths(server.dataDir);
   const world: World = {
     server,
@@ -78,13 +93,36 @@ export async function startWorld(plan: FaultPlan, options: { build?: boolean } =
       world.page = next.page;
       return next.page;
     },
-    async close() {
-      await browser.close().catch(() => undefined);
-      await web.close();
-      for (const proxy of proxies) await proxy.close();
-      await server.close();
-      await rm(dir, { recursive: true, force: true });
-    },
+    close: closeAll,
   };
   return world;
+}
+
+type Started = { video: string; server: DevServer; browser: Browser };
+
+/** The world's servers, folder and browser, each put on `opened` as it starts. */
+async function startParts(plan: FaultPlan, webDir: string, opened: (() => Promise<unknown>)[]): Promise<Started> {
+  const dir = await mkdtemp(join(tmpdir(), 'tesvan-soak-'));
+  opened.push(() => rm(dir, { recursive: true, force: true }));
+  const video = join(dir, 'camera.y4m');
+  await writeFile(video, y4mVideo(undefined));
+
+  const server = await startDevServer({ host: soakHost, origins: [soakUrls.webUrl] });
+  opened.push(() => server.close());
+  // Slow is slow, yet within the time-out; refused closes the port for a moment.
+  const proxyOptions = { slowMs: soakRequestTimeoutMs / 2, refusedMs: 500, choose: plan.choose };
+  for (const [standIn, target] of [
+    [soakPorts.api, server.apiUrl],
+    [soakPorts.image, server.imageUrl],
+  ] as const) {
+    const proxy: FaultProxy = await startFaultProxy(target, proxyOptions);
+    opened.push(() => proxy.close());
+    mapStandIn(standIn, Number(new URL(proxy.url).port));
+  }
+  const web: WebServer = await serveWeb(webDir, 0, soakHost);
+  opened.push(() => web.close());
+  mapStandIn(soakPorts.web, web.port);
+  const browser = await launchWithCamera(video);
+  opened.push(() => browser.close());
+  return { video, server, browser };
 }

@@ -89,6 +89,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(e instanceof SettingError ? e.message : e);
+  const busy = e as { code?: unknown; port?: unknown };
+  if (busy?.code === 'EADDRINUSE')
+    console.error(
+      `Port ${String(busy.port)} is in use by another program: start with --port or --image-port set to a free one.`,
+    );
+  else console.error(e instanceof SettingError ? e.message : e);
   process.exit(1);
 });

@@ -4,7 +4,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, useTheme } from 'react-native-paper';
 
 import { defaultElevatedButton, touchButtonContent } from '@/settings/global_theme';
-import { useBackCloses } from '@/views/hardware_back';
+import { useBackHold } from '@/views/hardware_back';
 
 type ShowAlertDialog = (content: ReactNode) => void;
 
@@ -18,18 +18,26 @@ export function AlertDialogPage({ children }: { children: ReactNode }) {
   const page = useRef<View>(null);
   const [content, setContent] = useState<ReactNode | undefined>(undefined);
   const [isOpen, setOpen] = useState(false);
-  const show = useCallback<ShowAlertDialog>((next) => {
-    setContent(next);
-    setOpen(true);
-  }, []);
-  useBackCloses(isOpen, () => setOpen(false));
+  const back = useBackHold(() => setOpen(false));
+  const show = useCallback<ShowAlertDialog>(
+    (next) => {
+      back.take();
+      setContent(next);
+      setOpen(true);
+    },
+    [back],
+  );
+  const close = () => {
+    back.release();
+    setOpen(false);
+  };
   return (
     <DialogContext.Provider value={show}>
       <BlurTargetView ref={page} style={styles.page}>
         {children}
       </BlurTargetView>
       {isOpen ? (
-        <AlertDialog blurTarget={page} onOkay={() => setOpen(false)}>
+        <AlertDialog blurTarget={page} onOkay={close}>
           {content}
         </AlertDialog>
       ) : null}

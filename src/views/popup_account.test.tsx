@@ -45,6 +45,24 @@ describe('PopupAccount', () => {
     expect(back.press()).toBe(false);
   });
 
+  it('takes back with the opening itself, so that a back pressed before the menu is drawn closes it', async () => {
+    const back = new MemoryBackButton();
+    const fixture = createMemoryServices({ backButton: back });
+    storeSession(fixture, employees.budi, hour);
+    renderApp(fixture);
+    const button = await screen.findByLabelText('Account menu');
+    await settleDeferred();
+    let isTaken = false;
+    // Inside one act nothing is drawn and no effect runs until its end: the back comes first.
+    act(() => {
+      fireEvent.press(button);
+      isTaken = back.press();
+    });
+    expect(isTaken).toBe(true);
+    expect(screen.queryByTestId('account.entries')).toBeNull();
+    expect(back.press()).toBe(false);
+  });
+
   it('signs out with "Logout", ends on the sign-in screen and empties the store', async () => {
     const fixture = await openMenu();
     fixture.store.entries.set('currentAgen', '{"kode_agen":"251"}');

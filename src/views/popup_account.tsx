@@ -7,7 +7,7 @@ import { useAuth } from '@/providers/state_graph';
 import { touchTarget } from '@/settings/global_theme';
 import { debugLog } from '@/helpers/debug_log';
 import { namedRoutes } from '@/views/routes';
-import { useBackCloses } from '@/views/hardware_back';
+import { useBackHold } from '@/views/hardware_back';
 import { MaterialIcons } from '@/views/icons';
 
 /** The entries of the account menu. */
@@ -40,9 +40,14 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
   const window = useWindowDimensions();
   const button = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
-  useBackCloses(anchor !== undefined, () => setAnchor(undefined));
+  const back = useBackHold(() => setAnchor(undefined));
+  const close = () => {
+    back.release();
+    setAnchor(undefined);
+  };
 
   const open = () => {
+    back.take();
     setAnchor({ top: menuOffset, right: 0 });
     button.current?.measureInWindow((x, y, width) => {
       if (width > 0) setAnchor({ top: y + menuOffset, right: Math.max(window.width - x - width, 0) });
@@ -50,7 +55,7 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
   };
 
   const _selectMenu = (entry: AccountMenu) => {
-    setAnchor(undefined);
+    close();
     switch (entry) {
       case 'logout':
         auth.logout().catch((failure) => debugLog('logout', failure));
@@ -108,7 +113,7 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
               accessibilityRole="button"
               accessibilityLabel="Close menu"
               testID="account.backdrop"
-              onPress={() => setAnchor(undefined)}
+              onPress={close}
             />
             <View
               accessibilityRole="menu"
