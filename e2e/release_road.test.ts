@@ -16,7 +16,8 @@ import { employees } from '@test/fixtures/employees';
 import { androidPhoneUserAgent, signInAs } from './app_page';
 import { launchChromium } from './browser';
 import { buildE2eWeb, e2eWebDir } from './build';
-import { e2eHost, e2ePorts, e2eUrls } from './ports';
+import { e2eHost, e2ePorts, e2eUrls, mapStandIn, realUrl, unmapStandIns } from './ports';
+import { portOf } from './stack';
 
 const version = '1.0.0+04';
 const kinds = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'];
@@ -57,33 +58,31 @@ describe('a published release', () => {
     for (const kind of kinds) {
       await writeFile(join(world.release, `tesvan-${version}-${kind}.apk`), `PK\x03\x04 ${version} ${kind}`);
     }
-    world.web = await serveWeb(e2eWebDir, e2ePorts.web, e2eHost);
-    world.server = await startDevServer({
-      host: e2eHost,
-      port: e2ePorts.api,
-      imagePort: e2ePorts.image,
-      origins: [e2eUrls.webUrl],
-      dataDir: world.data,
-    });
+    world.web = await serveWeb(e2eWebDir, 0, e2eHost);
+    world.server = await startDevServer({ host: e2eHost, origins: [e2eUrls.webUrl], dataDir: world.data });
+    mapStandIn(e2ePorts.web, world.web.port);
+    mapStandIn(e2ePorts.api, portOf(world.server.apiUrl));
+    mapStandIn(e2ePorts.image, portOf(world.server.imageUrl));
     world.browser = await launchChromium();
   });
   after(async () => {
     await world.browser?.close();
     await world.web?.close();
     await world.server?.close();
+    unmapStandIns(e2ePorts.web, e2ePorts.api, e2ePorts.image);
     for (const dir of [world.release, world.data]) if (dir) await rm(dir, { recursive: true, force: true });
   });
 
   it('is offered beside the installed version, and a 64-bit ARM phone downloads its package', async () => {
     await publishRelease({ from: world.release, dataDir: world.data, date: '2027-01-02' });
-    const page = await arm64Phone(world.browser, world.web.url);
+    const page = await arm64Phone(world.browser, e2eUrls.webUrl);
     try {
       await signInAs(page, employees.budi.email);
       await page.getByText(`${version} (2027-01-02)`).waitFor();
       await page.getByText('1.0.0+02 (2021-11-08)').waitFor();
       const href = await page.getByTestId('home.update.download').getAttribute('href');
-      assert.equal(href, `${world.server.apkRepoUrl}/tesvan-${version}-arm64-v8a.apk`);
-      const answer = await page.request.get(href!);
+      assert.equal(href, `${e2eUrls.apkRepoUrl}/tesvan-${version}-arm64-v8a.apk`);
+      const answer = await page.request.get(realUrl(href!));
       assert.equal(answer.status(), 200);
       assert.deepEqual(await answer.body(), await readFile(join(world.release, `tesvan-${version}-arm64-v8a.apk`)));
     } finally {
