@@ -230,6 +230,28 @@ describe('settings sent as CameraX takes them, one at a time and the newest last
 });
 
 describe('the exposure and focus modes shown are those the camera holds', () => {
+  it.each([
+    ['exposure', ['AE']],
+    ['focus', ['AF']],
+  ] as const)('a tap while only %s is locked sends one metering that locks only it', async (which, locked) => {
+    const controller = await openBack();
+    await (which === 'exposure' ? controller.setExposureMode('locked') : controller.setFocusMode('locked'));
+    const before = named('focusTo').length;
+    await Promise.all([controller.setExposurePoint({ x: 0.7, y: 0.1 }), controller.setFocusPoint({ x: 0.7, y: 0.1 })]);
+    expect(named('focusTo')).toHaveLength(before + 1);
+    expect(nativeController().lockedModes).toEqual(locked);
+    expect(controller.value).toMatchObject({
+      exposureMode: which === 'exposure' ? 'locked' : 'auto',
+      focusMode: which === 'focus' ? 'locked' : 'auto',
+    });
+    // Once the lock is let go, both points are metered where they were tapped.
+    await (which === 'exposure' ? controller.setExposureMode('auto') : controller.setFocusMode('auto'));
+    expect(nativeController().metering).toEqual({
+      point: { x: 0.7, y: 0.1 },
+      options: expect.objectContaining({ modes: ['AE', 'AF'], adaptiveness: 'continuous' }),
+    });
+  });
+
   it('keeps "locked" when a tap meters before the lock has settled', async () => {
     const controller = await openBack();
     const locking = controller.setExposureMode('locked');
@@ -243,9 +265,11 @@ describe('the exposure and focus modes shown are those the camera holds', () => 
     await tapped;
     expect(nativeController().metering).toEqual({
       point: { x: 0.2, y: 0.3 },
-      options: expect.objectContaining({ modes: ['AE', 'AF'], adaptiveness: 'locked' }),
+      options: expect.objectContaining({ adaptiveness: 'locked' }),
     });
-    expect(controller.value.exposureMode).toBe('locked');
+    // One metering, whose lock holds exactly the modes shown as locked.
+    expect(nativeController().lockedModes).toEqual(['AE']);
+    expect(controller.value).toMatchObject({ exposureMode: 'locked', focusMode: 'auto' });
     // The next tap keeps the lock.
     await controller.setExposurePoint({ x: 0.6, y: 0.6 });
     expect(nativeController().metering?.options.adaptiveness).toBe('locked');
