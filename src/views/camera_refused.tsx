@@ -14,6 +14,6 @@ export function CameraRefused({ hint, onRetry, testID }: { hint: string; onRetry
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
+  box: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
   hint: { color: 'white', textAlign: 'center' },
 });

@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center' },
   scanning: { flex: 1 },
   camera: { flex: 4 },
-  refused: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.85)' },
+  refused: { ...StyleSheet.absoluteFill, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.85)' },
   controls: { flex: 1 },
   fit: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   card: { margin: 8, padding: 8, backgroundColor: 'rgba(255, 255, 255, 0.8)' },

@@ -56,14 +56,17 @@ export function DialogTakePicture() {
                 onTap={(point) => photo.onViewFinderTap(point)}
               />
             </View>
-          ) : photo.isPermissionRefused ? (
-            <CameraRefused
-              hint={camera.permission.refusedHint}
-              onRetry={() => void photo.askPermissionAgain()}
-              testID="take-picture.refused"
-            />
           ) : (
-            <Text style={styles.tapCamera}>Tap a camera</Text>
+            <>
+              <Text style={styles.tapCamera}>Tap a camera</Text>
+              {photo.isPermissionRefused ? (
+                <CameraRefused
+                  hint={camera.permission.refusedHint}
+                  onRetry={() => void photo.askPermissionAgain()}
+                  testID="take-picture.refused"
+                />
+              ) : null}
+            </>
           )}
         </View>
         <ModeButtonRow photo={photo} onToggle={rows.toggle} />
