@@ -7,5 +7,8 @@ const node = base.projects.find((project) => project.displayName === 'node');
 
 module.exports = {
   testTimeout: base.testTimeout,
-  projects: [android, { ...node, displayName: 'plugins', roots: ['<rootDir>/test'], testMatch: ['**/android_project.test.ts'] }],
+  projects: [
+    android,
+    { ...node, displayName: 'plugins', roots: ['<rootDir>/test'], testMatch: ['**/android_project.test.ts'] },
+  ],
 };

@@ -102,7 +102,9 @@ export class FakeController {
    */
   get lockedModes(): string[] {
     const options = this.metering?.options;
-    return options?.adaptiveness === 'locked' ? [...((options.modes as string[] | undefined) ?? ['AE', 'AF', 'AWB'])] : [];
+    return options?.adaptiveness === 'locked'
+      ? [...((options.modes as string[] | undefined) ?? ['AE', 'AF', 'AWB'])]
+      : [];
   }
 
   /** True while another app holds the camera (CameraState.ERROR_CAMERA_IN_USE). */

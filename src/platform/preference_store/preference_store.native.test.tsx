@@ -12,7 +12,11 @@ import type { PreferenceStore } from '.';
 
 import { secureStoreKey } from './preference_store.native';
 
-const testUrls = { apiBaseUrl: 'http://127.0.0.1:9', imageBaseUrl: 'http://127.0.0.1:9', apkRepoUrl: 'http://127.0.0.1:9' };
+const testUrls = {
+  apiBaseUrl: 'http://127.0.0.1:9',
+  imageBaseUrl: 'http://127.0.0.1:9',
+  apkRepoUrl: 'http://127.0.0.1:9',
+};
 
 const secure = nativeModules.ExpoSecureStore;
 

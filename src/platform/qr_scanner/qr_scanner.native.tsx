@@ -244,7 +244,8 @@ function NativeScannerView({ onCreated, onPermissionSet, overlay, style }: QrSca
     }
     // A refusal ends what waits for the camera too: the flash and facing answer
     // what they would without a camera, instead of waiting for one that never comes.
-    const refuse = () => controller.fail(new QrScannerError('cameraUnavailable', 'The camera permission was not granted'));
+    const refuse = () =>
+      controller.fail(new QrScannerError('cameraUnavailable', 'The camera permission was not granted'));
     asking.then(
       (granted) => {
         if (!isMounted) return;
