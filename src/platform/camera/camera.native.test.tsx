@@ -285,3 +285,39 @@ describe('the exposure and focus modes shown are those the camera holds', () => 
     expect(nativeController().metering?.options).toMatchObject({ modes: ['AF'], adaptiveness: 'continuous' });
   });
 });
+
+describe('pictures as CameraX takes them', () => {
+  it('refuses a picture while another app holds the camera, and takes one once it is back', async () => {
+    nativeCamera.cameraFailure = 'inUse';
+    const controller = await openBack();
+    await new Promise(setImmediate);
+    expect(controller.value.failure).toMatchObject({ code: 'cameraInUse' });
+    await expect(controller.takePicture()).rejects.toMatchObject({
+      name: 'CameraError',
+      description: expect.stringContaining('Camera is closed.'),
+    });
+    expect(controller.value.isTakingPicture).toBe(false);
+    nativeCamera.running()!.releasedByOtherApp();
+    expect(controller.value.failure).toBeUndefined();
+    await expect(controller.takePicture()).resolves.toMatchObject({ path: expect.stringMatching(/\.jpg$/) });
+  });
+
+  it('reports a camera disabled by policy, and a picture then fails as the session has stopped', async () => {
+    nativeCamera.cameraFailure = 'disabled';
+    const controller = await openBack();
+    await new Promise(setImmediate);
+    expect(controller.value.failure).toMatchObject({
+      code: 'cameraFailed',
+      description: expect.stringContaining('disabled, probably due to a device policy'),
+    });
+    await expect(controller.takePicture()).rejects.toMatchObject({ name: 'CameraError' });
+  });
+
+  it('lets go of the session’s reports on release: a late report changes nothing', async () => {
+    const controller = await openBack();
+    const session = nativeCamera.sessions.at(-1)!;
+    await controller.release();
+    session.onError.emit(new Error('late'));
+    expect(controller.value.failure).toBeUndefined();
+  });
+});
