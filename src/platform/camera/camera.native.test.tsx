@@ -1,5 +1,7 @@
 // The native adapter over vision-camera's own JavaScript and fakes of its hybrid
 // objects as CameraX behaves: what it asks of the camera, and what it refuses.
+import { act, render, screen } from '@testing-library/react-native';
+
 import { fakeDevice, nativeCamera } from '@test/native/vision_camera';
 import type { CameraController, CameraDescription } from '.';
 
@@ -319,5 +321,120 @@ describe('pictures as CameraX takes them', () => {
     await controller.release();
     session.onError.emit(new Error('late'));
     expect(controller.value.failure).toBeUndefined();
+  });
+});
+
+describe('what the camera cannot do is refused, saying so', () => {
+  async function open(device: ReturnType<typeof fakeDevice>) {
+    nativeCamera.reset([device]);
+    return openBack();
+  }
+
+  it.each([
+    ['torch', 'This camera has no torch'],
+    ['always', 'This camera has no flash'],
+    ['auto', 'This camera has no flash'],
+  ] as const)('a camera without a flash refuses flash mode %s', async (mode, description) => {
+    const controller = await open(fakeDevice('0', 'front'));
+    await expect(controller.setFlashMode(mode)).rejects.toMatchObject({ code: 'flashModeUnsupported', description });
+    await expect(controller.setFlashMode('off')).resolves.toBeUndefined();
+    expect(controller.value.flashMode).toBe('off');
+    expect(named('setTorchMode')).toEqual([]);
+  });
+
+  it('turns the torch off for every other mode, and only when it is on', async () => {
+    const controller = await openBack();
+    await controller.setFlashMode('auto');
+    expect(named('setTorchMode')).toEqual([]);
+    await controller.setFlashMode('torch');
+    await controller.setFlashMode('off');
+    expect(named('setTorchMode')).toEqual([
+      ['setTorchMode', '0', 'on'],
+      ['setTorchMode', '0', 'off'],
+    ]);
+    expect(controller.value.flashMode).toBe('off');
+  });
+
+  it('a camera without an exposure offset has a range of none and refuses one', async () => {
+    const controller = await open(fakeDevice('0', 'back', { supportsExposureBias: false }));
+    expect(await controller.exposureOffsetRange()).toEqual({ min: 0, max: 0, isSupported: false });
+    await expect(controller.setExposureOffset(1)).rejects.toMatchObject({
+      code: 'exposureOffsetUnsupported',
+      description: 'This camera cannot change its exposure offset',
+    });
+    expect(named('setExposureBias')).toEqual([]);
+  });
+
+  it.each([
+    ['exposure', { supportsExposureMetering: false }, 'exposurePointUnsupported', 'meter exposure at a point'],
+    ['focus', { supportsFocusMetering: false }, 'focusPointUnsupported', 'meter focus at a point'],
+  ] as const)(
+    'a camera that cannot meter %s refuses a point, and the other still meters',
+    async (which, without, code, text) => {
+      const controller = await open(fakeDevice('0', 'back', without));
+      const point = { x: 0.5, y: 0.5 };
+      const [refused, other] =
+        which === 'exposure'
+          ? [controller.setExposurePoint(point), controller.setFocusPoint(point)]
+          : [controller.setFocusPoint(point), controller.setExposurePoint(point)];
+      await expect(refused).rejects.toMatchObject({ code, description: expect.stringContaining(text) });
+      await other;
+      expect(nativeController().metering?.options.modes).toEqual([which === 'exposure' ? 'AF' : 'AE']);
+    },
+  );
+
+  it('names the operation called on a camera that is not open', async () => {
+    const cameras = await camera.availableCameras();
+    const controller = camera.createController(cameras[0], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+    await expect(controller.takePicture()).rejects.toMatchObject({
+      code: 'cameraNotInitialized',
+      description: 'takePicture was called on an uninitialised camera',
+    });
+    await expect(controller.setZoomLevel(2)).rejects.toMatchObject({
+      description: 'setZoomLevel was called on an uninitialised camera',
+    });
+  });
+
+  it('refuses a second picture while one is taken, and is ready again after it', async () => {
+    const controller = await openBack();
+    const first = controller.takePicture();
+    expect(controller.value.isTakingPicture).toBe(true);
+    await expect(controller.takePicture()).rejects.toMatchObject({ code: 'captureInProgress' });
+    await first;
+    expect(controller.value.isTakingPicture).toBe(false);
+    expect(named('capturePhotoToFile')).toHaveLength(1);
+  });
+
+  it('stays closed when released while it opens', async () => {
+    const cameras = await camera.availableCameras();
+    const controller = camera.createController(cameras[0], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+    const opening = controller.initialize();
+    void controller.release();
+    await expect(opening).rejects.toMatchObject({ code: 'cameraReleased' });
+    expect(controller.value.isInitialized).toBe(false);
+    expect(nativeCamera.running()).toBeUndefined();
+  });
+
+  it('a camera id no longer listed is not found', async () => {
+    const controller = camera.createController(
+      { id: '9', name: '', lensDirection: 'back' },
+      { resolutionPreset: 'medium', imageFormat: 'jpeg' },
+    );
+    await expect(controller.initialize()).rejects.toMatchObject({
+      code: 'cameraNotFound',
+      description: 'No camera 9 is there',
+    });
+  });
+});
+
+describe('the preview', () => {
+  it('shows the open camera’s preview output, and nothing once it is released', async () => {
+    const controller = await openBack();
+    const output = nativeCamera.running()!.outputs[0];
+    render(<camera.Preview controller={controller} />);
+    const preview = () => screen.UNSAFE_root.findAll((node) => node.props.previewOutput !== undefined);
+    expect(preview()[0]?.props.previewOutput).toBe(output);
+    await act(async () => controller.release());
+    expect(preview()).toEqual([]);
   });
 });
