@@ -82,14 +82,12 @@ describe('a refused camera permission', () => {
 
   it('opens the app’s settings where Android will not ask any more', async () => {
     const retry = await openRefused('denied');
-    nativeModules.ExpoIntentLauncher.next.push(
-      Promise.resolve().then(() => {
-        // The user allows the camera on the settings page, then comes back.
-        nativeCamera.permission = 'authorized';
-        return { resultCode: 0 };
-      }),
-    );
+    let comeBack!: (result: object) => void;
+    nativeModules.ExpoIntentLauncher.next.push(new Promise((resolve) => (comeBack = resolve)));
     await act(async () => fireEvent.press(retry));
+    // The user allows the camera on the settings page, then comes back.
+    nativeCamera.permission = 'authorized';
+    await act(async () => comeBack({ resultCode: 0 }));
     for (let i = 0; i < 10; i += 1) await act(async () => {});
     expect(nativeCalls.filter(([name]) => name === 'startActivity')).toEqual([
       ['startActivity', 'android.settings.APPLICATION_DETAILS_SETTINGS', { data: 'package:com.tesvan.app' }],
