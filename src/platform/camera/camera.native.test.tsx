@@ -432,7 +432,10 @@ describe('the preview', () => {
     const controller = await openBack();
     const output = nativeCamera.running()!.outputs[0];
     render(<camera.Preview controller={controller} />);
-    const preview = () => screen.UNSAFE_root.findAll((node) => node.props.previewOutput !== undefined);
+    const preview = () =>
+      screen.UNSAFE_root.findAll(
+        (node: { props: { previewOutput?: unknown } }) => node.props.previewOutput !== undefined,
+      );
     expect(preview()[0]?.props.previewOutput).toBe(output);
     await act(async () => controller.release());
     expect(preview()).toEqual([]);
