@@ -36,7 +36,7 @@ const layers = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/data/*', 'e2e/artifacts/*', 'coverage/*', '.tmp/*', '**/*.json'] },
+  { ignores: ['dist/*', 'server/data/*', 'e2e/artifacts/*', 'coverage/*', '.tmp/*', 'reports/*', '**/*.json'] },
   {
     settings: {
       'import/resolver': {

@@ -1,6 +1,7 @@
 import { debugLog } from '@/helpers/debug_log';
 import {
   type CameraController,
+  type CameraError,
   cameraErrorOf,
   type CameraService,
   type ExposureMode,
@@ -12,6 +13,11 @@ import {
 } from '@/platform/camera';
 import { ChangeNotifier } from '@/providers/change_notifier';
 import type { IncomingInspection } from '@/providers/incoming_inspection';
+
+/** Whether a camera failure is the camera permission refused. */
+function isRefusal(failure: unknown): boolean {
+  return cameraErrorOf(failure).code === 'cameraAccessDenied';
+}
 
 /** The zoom of a pinch: the zoom at its start times its scale, kept within the camera's range. */
 export function pinchZoom(zoomAtStart: number, scale: number, minZoom: number, maxZoom: number): number {
@@ -51,6 +57,8 @@ export class PhotoCapture extends ChangeNotifier {
   isInitialising = true;
   /** The message the page shows at its bottom now. */
   message: PageMessage | undefined;
+  /** True while the camera permission is refused: the page says how to allow it and offers to try again. */
+  isPermissionRefused = false;
 
   private isOpen = false;
   private initCount = 0;
@@ -62,6 +70,9 @@ export class PhotoCapture extends ChangeNotifier {
   private zoom = 1;
   private zoomAtPinchStart = 1;
   private pointerCount = 0;
+  private stopWatching: () => void = () => {};
+  /** The camera's failure last shown, so that each is shown once. */
+  private shownFailure: CameraError | undefined;
 
   constructor(
     private readonly camera: CameraService,
@@ -79,7 +90,43 @@ export class PhotoCapture extends ChangeNotifier {
   /** The page closed: release the camera, whatever it is doing, and drop what is still to come. */
   close(): void {
     this.isOpen = false;
+    this.stopWatching();
     void this.controller?.release();
+  }
+
+  /** Whether the camera is open and can be used now: the preview and the capture button need it. */
+  get isCameraUsable(): boolean {
+    const state = this.controller?.value;
+    return state?.isInitialized === true && state.failure === undefined;
+  }
+
+  /** Asks for the camera permission again (or opens its settings page), then opens the camera anew. */
+  async askPermissionAgain(): Promise<void> {
+    try {
+      await this.camera.permission.askAgain();
+    } catch (failure) {
+      debugLog('The camera permission could not be asked again', failure);
+    }
+    if (!this.isOpen) return;
+    this.isInitialising = true;
+    this.notifyListeners();
+    await this.initCamera();
+  }
+
+  /** The camera reported a change: a failure is shown once, and the page follows it and the recovery. */
+  private watchCamera(c: CameraController): void {
+    this.stopWatching();
+    this.stopWatching = c.addListener(() => {
+      const { failure } = c.value;
+      if (c !== this.controller || failure === this.shownFailure) return;
+      this.shownFailure = failure;
+      if (failure === undefined) {
+        debugLog('The camera can be used again');
+        this.notifyListeners();
+      } else {
+        this.showCameraException(failure);
+      }
+    });
   }
 
   /** The application went inactive or to the background: the camera is let go while it is open. */
@@ -106,8 +153,10 @@ export class PhotoCapture extends ChangeNotifier {
     try {
       const previous = this.controller;
       if (previous !== undefined) await previous.release();
+      this.isPermissionRefused = false;
       const cameras = await this.camera.availableCameras().catch((failure: unknown) => {
         debugLog('availableCameras', failure);
+        this.isPermissionRefused = isRefusal(failure);
         return [];
       });
       if (isStale()) return;
@@ -115,6 +164,8 @@ export class PhotoCapture extends ChangeNotifier {
       if (chosen === undefined) return;
       const created = this.camera.createController(chosen, { resolutionPreset: 'medium', imageFormat: 'jpeg' });
       this.controller = created;
+      this.shownFailure = undefined;
+      this.watchCamera(created);
       try {
         await created.initialize();
         if (isStale()) {
@@ -137,7 +188,9 @@ export class PhotoCapture extends ChangeNotifier {
           }),
         ]);
       } catch (failure) {
-        if (!isStale()) this.showCameraException(failure);
+        if (isStale()) return;
+        this.isPermissionRefused = isRefusal(failure);
+        this.showCameraException(failure);
       }
     } finally {
       if (!isStale()) {
@@ -281,6 +334,7 @@ export class PhotoCapture extends ChangeNotifier {
 
   private showCameraException(failure: unknown): void {
     const error = cameraErrorOf(failure);
+    if (error === this.controller?.value.failure) this.shownFailure = error;
     debugLog(cameraErrorLogLine(error.code, error.description));
     this.showInSnackBar(cameraErrorMessage(error.code, error.description));
   }

@@ -39,6 +39,21 @@ const activityAlreadyStarted = () =>
     'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
   );
 
+const activityNotFound = (action: string, data: string | undefined) =>
+  codedError(
+    'ERR_UNEXPECTED',
+    'ExpoIntentLauncher.startActivity',
+    `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action}${data === undefined ? '' : ` dat=${data}`} }`,
+  );
+
+/** SecureStoreExceptions.kt's DecryptException: the keystore's key no longer opens the stored value. */
+const decryptFailed = (key: string) =>
+  codedError(
+    'ERR_DECRYPT',
+    'ExpoSecureStore.getValueWithKeyAsync',
+    `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: javax.crypto.AEADBadTagException`,
+  );
+
 /** What a download does: reports progress with `progress`, then answers a status or fails. */
 type Download = (progress: (written: number, expected: number) => void) => Promise<number>;
 
@@ -77,18 +92,25 @@ function fileSystem() {
         module.files.set(uri, status === 200 ? 'AAEC' : 'error page');
         return { status, uri, headers: {}, mimeType: 'image/jpeg' };
       },
+      /** The downloads under way, by task uuid: how to cancel each. */
+      running: new Map<string, () => void>(),
+      // OkHttp's call.cancel(): the download's promise resolves null (FileSystemLegacyModule.kt).
       async networkTaskCancelAsync(uuid: string) {
         nativeCalls.push(['networkTaskCancelAsync', uuid]);
+        module.running.get(uuid)?.();
       },
       // The body is written to the file whatever the status; progress comes as events of the task's uuid.
       async downloadResumableStartAsync(url: string, uri: string, uuid: string) {
         nativeCalls.push(['downloadResumableStartAsync', url, uri]);
-        const status = await (module.downloads.shift() ?? (async () => 200))((written, expected) =>
+        const cancelled = new Promise<null>((resolve) => module.running.set(uuid, () => resolve(null)));
+        const download = (module.downloads.shift() ?? (async () => 200))((written, expected) =>
           module.emit('expo-file-system.downloadProgress', {
             uuid,
             data: { totalBytesWritten: written, totalBytesExpectedToWrite: expected },
           }),
         );
+        const status = await Promise.race([download, cancelled]).finally(() => module.running.delete(uuid));
+        if (status === null) return null;
         module.files.set(uri, status === 200 ? 'package' : 'error page');
         return { status, uri, headers: {}, mimeType: 'application/vnd.android.package-archive' };
       },
@@ -108,10 +130,14 @@ export const nativeModules = {
     next: [] as (object | Error | Promise<object>)[],
     /** The activity started and not yet returned from. */
     isPending: false,
-    async startActivity(action: string, params: object) {
+    /** Actions that no activity on this phone handles (a settings page a maker left out). */
+    unhandled: new Set<string>(),
+    async startActivity(action: string, params: { data?: string }) {
       const launcher = nativeModules.ExpoIntentLauncher;
       nativeCalls.push(['startActivity', action, params]);
       if (launcher.isPending) throw activityAlreadyStarted();
+      // startActivityForResult throws ActivityNotFoundException, which the module rejects as an UnexpectedException.
+      if (launcher.unhandled.has(action)) throw activityNotFound(action, params.data);
       const next = launcher.next.shift() ?? { resultCode: 0 };
       if (next instanceof Error) throw next;
       launcher.isPending = true;
@@ -147,9 +173,12 @@ export const nativeModules = {
     gate: undefined as Promise<void> | undefined,
     /** When set, writes fail as a keystore that cannot be opened makes them. */
     failWrites: false,
+    /** Keys whose stored values the keystore's key no longer decrypts (a key invalidated, a restored backup). */
+    undecryptable: new Set<string>(),
     async getValueWithKeyAsync(key: string) {
       const store = nativeModules.ExpoSecureStore;
       await store.gate;
+      if (store.entries.has(key) && store.undecryptable.has(key)) throw decryptFailed(key);
       return store.entries.get(key) ?? null;
     },
     async setValueWithKeyAsync(value: string, key: string) {
@@ -157,6 +186,7 @@ export const nativeModules = {
       await store.gate;
       if (store.failWrites) throw new Error('KeyStore unavailable');
       store.entries.set(key, value);
+      store.undecryptable.delete(key);
     },
     async deleteValueWithKeyAsync(key: string) {
       const store = nativeModules.ExpoSecureStore;
@@ -210,6 +240,9 @@ export function resetNativeModules(): void {
   nativeCalls.length = 0;
   nativeModules.ExpoIntentLauncher.next = [];
   nativeModules.ExpoIntentLauncher.isPending = false;
+  nativeModules.ExpoIntentLauncher.unhandled.clear();
+  nativeModules.ExponentFileSystem.running.clear();
+  nativeModules.ExpoSecureStore.undecryptable.clear();
   nativeModules.InstallPermission.allowed = [];
   nativeModules.ExpoCrypto.uuids = [];
   nativeModules.ExponentFileSystem.files.clear();

@@ -9,8 +9,10 @@
 // at once while the camera is not active (its session stopped, or the controller
 // replaced by a new configuration); an exposure bias outside the device's range is
 // refused; `focusTo` resets itself after `autoResetAfter` seconds (5 when not given)
-// unless that is null; the exposure and focus locks of the controller throw, since
-// CameraX has none. A camera that cannot be had shows as CameraX reports it: a
+// unless that is null, and a metering held locked locks every mode it meters
+// (setLockingMode with all of them); the exposure and focus locks of the controller
+// throw, since CameraX has none; a picture is refused before its output is attached
+// and while the camera is closed. A camera that cannot be had shows as CameraX reports it: a
 // critical error (disabled by policy) through the session's error listeners, a
 // recoverable one (in use by another app) as an interruption.
 import { registerHybridObject } from './nitro';
@@ -93,6 +95,18 @@ export class FakeController {
   exposureBias = 0;
   /** The metering in force: the point and options of the last `focusTo`, until reset. */
   metering: Metering | undefined;
+  /**
+   * The modes the metering in force holds locked: HybridCameraController.kt gives
+   * CameraX's setLockingMode every mode of a metering whose adaptiveness is "locked",
+   * and none of a continuous one.
+   */
+  get lockedModes(): string[] {
+    const options = this.metering?.options;
+    return options?.adaptiveness === 'locked'
+      ? [...((options.modes as string[] | undefined) ?? ['AE', 'AF', 'AWB'])]
+      : [];
+  }
+
   /** True while another app holds the camera (CameraState.ERROR_CAMERA_IN_USE). */
   isUsedByAnotherApp = false;
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
@@ -372,15 +386,24 @@ const cameraFactory = {
   createPreviewOutput: () => ({ mediaType: 'video', outputOrientation: 'up', dispose() {} }),
   createPhotoOutput(options: Options) {
     nativeCamera.calls.push(['createPhotoOutput', options]);
-    return {
+    const output = {
       mediaType: 'video',
       outputOrientation: 'up',
+      // HybridPhotoOutput.kt: no ImageCapture before a session's configuration attached
+      // the output; CameraX's takePicture fails with ERROR_CAMERA_CLOSED while the
+      // camera is not open (the session stopped, or another app or a policy has it).
       async capturePhotoToFile(settings: Options) {
         nativeCamera.calls.push(['capturePhotoToFile', settings]);
+        const session = nativeCamera.sessions.find((candidate) => candidate.outputs.includes(output));
+        if (session === undefined) throw new Error('Photo Output is not yet attached to the CameraSession!');
+        if (!session.isRunning || session.controllers.some((controller) => controller.isUsedByAnotherApp)) {
+          throw new Error('androidx.camera.core.ImageCaptureException: Camera is closed.');
+        }
         return { filePath: `/data/user/0/com.tesvan.app/cache/photo-${nativeCamera.calls.length}.jpg` };
       },
       dispose() {},
     };
+    return output;
   },
   createOrientationManager: (source: string) => ({
     source,

@@ -1,5 +1,7 @@
 // The native adapter over vision-camera's own JavaScript and fakes of its hybrid
 // objects as CameraX behaves: what it asks of the camera, and what it refuses.
+import { act, render, screen } from '@testing-library/react-native';
+
 import { fakeDevice, nativeCamera } from '@test/native/vision_camera';
 import type { CameraController, CameraDescription } from '.';
 
@@ -230,6 +232,28 @@ describe('settings sent as CameraX takes them, one at a time and the newest last
 });
 
 describe('the exposure and focus modes shown are those the camera holds', () => {
+  it.each([
+    ['exposure', ['AE']],
+    ['focus', ['AF']],
+  ] as const)('a tap while only %s is locked sends one metering that locks only it', async (which, locked) => {
+    const controller = await openBack();
+    await (which === 'exposure' ? controller.setExposureMode('locked') : controller.setFocusMode('locked'));
+    const before = named('focusTo').length;
+    await Promise.all([controller.setExposurePoint({ x: 0.7, y: 0.1 }), controller.setFocusPoint({ x: 0.7, y: 0.1 })]);
+    expect(named('focusTo')).toHaveLength(before + 1);
+    expect(nativeController().lockedModes).toEqual(locked);
+    expect(controller.value).toMatchObject({
+      exposureMode: which === 'exposure' ? 'locked' : 'auto',
+      focusMode: which === 'focus' ? 'locked' : 'auto',
+    });
+    // Once the lock is let go, both points are metered where they were tapped.
+    await (which === 'exposure' ? controller.setExposureMode('auto') : controller.setFocusMode('auto'));
+    expect(nativeController().metering).toEqual({
+      point: { x: 0.7, y: 0.1 },
+      options: expect.objectContaining({ modes: ['AE', 'AF'], adaptiveness: 'continuous' }),
+    });
+  });
+
   it('keeps "locked" when a tap meters before the lock has settled', async () => {
     const controller = await openBack();
     const locking = controller.setExposureMode('locked');
@@ -243,9 +267,11 @@ describe('the exposure and focus modes shown are those the camera holds', () => 
     await tapped;
     expect(nativeController().metering).toEqual({
       point: { x: 0.2, y: 0.3 },
-      options: expect.objectContaining({ modes: ['AE', 'AF'], adaptiveness: 'locked' }),
+      options: expect.objectContaining({ adaptiveness: 'locked' }),
     });
-    expect(controller.value.exposureMode).toBe('locked');
+    // One metering, whose lock holds exactly the modes shown as locked.
+    expect(nativeController().lockedModes).toEqual(['AE']);
+    expect(controller.value).toMatchObject({ exposureMode: 'locked', focusMode: 'auto' });
     // The next tap keeps the lock.
     await controller.setExposurePoint({ x: 0.6, y: 0.6 });
     expect(nativeController().metering?.options.adaptiveness).toBe('locked');
@@ -259,5 +285,159 @@ describe('the exposure and focus modes shown are those the camera holds', () => 
     await nativeCamera.sessions.at(-1)!.start();
     await controller.setFocusPoint({ x: 0.5, y: 0.5 });
     expect(nativeController().metering?.options).toMatchObject({ modes: ['AF'], adaptiveness: 'continuous' });
+  });
+});
+
+describe('pictures as CameraX takes them', () => {
+  it('refuses a picture while another app holds the camera, and takes one once it is back', async () => {
+    nativeCamera.cameraFailure = 'inUse';
+    const controller = await openBack();
+    await new Promise(setImmediate);
+    expect(controller.value.failure).toMatchObject({ code: 'cameraInUse' });
+    await expect(controller.takePicture()).rejects.toMatchObject({
+      name: 'CameraError',
+      description: expect.stringContaining('Camera is closed.'),
+    });
+    expect(controller.value.isTakingPicture).toBe(false);
+    nativeCamera.running()!.releasedByOtherApp();
+    expect(controller.value.failure).toBeUndefined();
+    await expect(controller.takePicture()).resolves.toMatchObject({ path: expect.stringMatching(/\.jpg$/) });
+  });
+
+  it('reports a camera disabled by policy, and a picture then fails as the session has stopped', async () => {
+    nativeCamera.cameraFailure = 'disabled';
+    const controller = await openBack();
+    await new Promise(setImmediate);
+    expect(controller.value.failure).toMatchObject({
+      code: 'cameraFailed',
+      description: expect.stringContaining('disabled, probably due to a device policy'),
+    });
+    await expect(controller.takePicture()).rejects.toMatchObject({ name: 'CameraError' });
+  });
+
+  it('lets go of the session’s reports on release: a late report changes nothing', async () => {
+    const controller = await openBack();
+    const session = nativeCamera.sessions.at(-1)!;
+    await controller.release();
+    session.onError.emit(new Error('late'));
+    expect(controller.value.failure).toBeUndefined();
+  });
+});
+
+describe('what the camera cannot do is refused, saying so', () => {
+  async function open(device: ReturnType<typeof fakeDevice>) {
+    nativeCamera.reset([device]);
+    return openBack();
+  }
+
+  it.each([
+    ['torch', 'This camera has no torch'],
+    ['always', 'This camera has no flash'],
+    ['auto', 'This camera has no flash'],
+  ] as const)('a camera without a flash refuses flash mode %s', async (mode, description) => {
+    const controller = await open(fakeDevice('0', 'front'));
+    await expect(controller.setFlashMode(mode)).rejects.toMatchObject({ code: 'flashModeUnsupported', description });
+    await expect(controller.setFlashMode('off')).resolves.toBeUndefined();
+    expect(controller.value.flashMode).toBe('off');
+    expect(named('setTorchMode')).toEqual([]);
+  });
+
+  it('turns the torch off for every other mode, and only when it is on', async () => {
+    const controller = await openBack();
+    await controller.setFlashMode('auto');
+    expect(named('setTorchMode')).toEqual([]);
+    await controller.setFlashMode('torch');
+    await controller.setFlashMode('off');
+    expect(named('setTorchMode')).toEqual([
+      ['setTorchMode', '0', 'on'],
+      ['setTorchMode', '0', 'off'],
+    ]);
+    expect(controller.value.flashMode).toBe('off');
+  });
+
+  it('a camera without an exposure offset has a range of none and refuses one', async () => {
+    const controller = await open(fakeDevice('0', 'back', { supportsExposureBias: false }));
+    expect(await controller.exposureOffsetRange()).toEqual({ min: 0, max: 0, isSupported: false });
+    await expect(controller.setExposureOffset(1)).rejects.toMatchObject({
+      code: 'exposureOffsetUnsupported',
+      description: 'This camera cannot change its exposure offset',
+    });
+    expect(named('setExposureBias')).toEqual([]);
+  });
+
+  it.each([
+    ['exposure', { supportsExposureMetering: false }, 'exposurePointUnsupported', 'meter exposure at a point'],
+    ['focus', { supportsFocusMetering: false }, 'focusPointUnsupported', 'meter focus at a point'],
+  ] as const)(
+    'a camera that cannot meter %s refuses a point, and the other still meters',
+    async (which, without, code, text) => {
+      const controller = await open(fakeDevice('0', 'back', without));
+      const point = { x: 0.5, y: 0.5 };
+      const [refused, other] =
+        which === 'exposure'
+          ? [controller.setExposurePoint(point), controller.setFocusPoint(point)]
+          : [controller.setFocusPoint(point), controller.setExposurePoint(point)];
+      await expect(refused).rejects.toMatchObject({ code, description: expect.stringContaining(text) });
+      await other;
+      expect(nativeController().metering?.options.modes).toEqual([which === 'exposure' ? 'AF' : 'AE']);
+    },
+  );
+
+  it('names the operation called on a camera that is not open', async () => {
+    const cameras = await camera.availableCameras();
+    const controller = camera.createController(cameras[0], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+    await expect(controller.takePicture()).rejects.toMatchObject({
+      code: 'cameraNotInitialized',
+      description: 'takePicture was called on an uninitialised camera',
+    });
+    await expect(controller.setZoomLevel(2)).rejects.toMatchObject({
+      description: 'setZoomLevel was called on an uninitialised camera',
+    });
+  });
+
+  it('refuses a second picture while one is taken, and is ready again after it', async () => {
+    const controller = await openBack();
+    const first = controller.takePicture();
+    expect(controller.value.isTakingPicture).toBe(true);
+    await expect(controller.takePicture()).rejects.toMatchObject({ code: 'captureInProgress' });
+    await first;
+    expect(controller.value.isTakingPicture).toBe(false);
+    expect(named('capturePhotoToFile')).toHaveLength(1);
+  });
+
+  it('stays closed when released while it opens', async () => {
+    const cameras = await camera.availableCameras();
+    const controller = camera.createController(cameras[0], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+    const opening = controller.initialize();
+    void controller.release();
+    await expect(opening).rejects.toMatchObject({ code: 'cameraReleased' });
+    expect(controller.value.isInitialized).toBe(false);
+    expect(nativeCamera.running()).toBeUndefined();
+  });
+
+  it('a camera id no longer listed is not found', async () => {
+    const controller = camera.createController(
+      { id: '9', name: '', lensDirection: 'back' },
+      { resolutionPreset: 'medium', imageFormat: 'jpeg' },
+    );
+    await expect(controller.initialize()).rejects.toMatchObject({
+      code: 'cameraNotFound',
+      description: 'No camera 9 is there',
+    });
+  });
+});
+
+describe('the preview', () => {
+  it('shows the open camera’s preview output, and nothing once it is released', async () => {
+    const controller = await openBack();
+    const output = nativeCamera.running()!.outputs[0];
+    render(<camera.Preview controller={controller} />);
+    const preview = () =>
+      screen.UNSAFE_root.findAll(
+        (node: { props: { previewOutput?: unknown } }) => node.props.previewOutput !== undefined,
+      );
+    expect(preview()[0]?.props.previewOutput).toBe(output);
+    await act(async () => controller.release());
+    expect(preview()).toEqual([]);
   });
 });

@@ -42,6 +42,7 @@ import {
   type ValueRange,
 } from '.';
 
+import { cameraPermission } from './camera_permission.native';
 import { CameraStateHolder, clamp } from './camera_state';
 import { isCancelledForNewer, LatestValue } from './latest_value';
 import { nitro, visionCamera } from './vision_camera';
@@ -139,6 +140,7 @@ class VisionCameraController implements CameraController {
 
   private async open(): Promise<void> {
     const { VisionCamera } = visionCamera();
+    this.state.update({ failure: undefined });
     try {
       if (VisionCamera.cameraPermissionStatus !== 'authorized' && !(await VisionCamera.requestCameraPermission())) {
         throw new CameraError('cameraAccessDenied', 'The camera permission was not granted');
@@ -154,6 +156,11 @@ class VisionCameraController implements CameraController {
         quality: 0.9,
         qualityPrioritization: 'balanced',
       });
+      // CameraX reports what keeps the camera from the session once it starts: a critical
+      // error (disabled by a device policy, a failed camera) ends the session; another app
+      // holding the camera is an interruption that ends when the app lets it go.
+      let configured: VisionController | undefined;
+      this.watch(session, () => configured);
       const [camera] = await session.configure([
         {
           input: device,
@@ -164,6 +171,7 @@ class VisionCameraController implements CameraController {
           constraints: [{ resolutionBias: photo }],
         },
       ]);
+      configured = camera;
       await session.start();
       if (this.isReleased) {
         await closeSession(session);
@@ -190,12 +198,38 @@ class VisionCameraController implements CameraController {
         focusMode: 'auto',
       });
     } catch (failure) {
+      this.unwatch();
       throw cameraErrorOf(failure);
     }
   }
 
+  /** Listens to what the session reports of its camera, until the release. */
+  private watch(session: CameraSession, camera: () => VisionController | undefined): void {
+    this.unwatch();
+    const subscriptions = [
+      session.addOnErrorListener((error) => {
+        this.state.update({ failure: cameraErrorOf(error, 'cameraFailed') });
+      }),
+      session.addOnInterruptionStartedListener(() => {
+        const failure =
+          camera()?.isUsedByAnotherApp === true
+            ? new CameraError('cameraInUse', 'The camera is in use by another app')
+            : new CameraError('cameraInterrupted', 'The camera was interrupted');
+        this.state.update({ failure });
+      }),
+      session.addOnInterruptionEndedListener(() => this.state.update({ failure: undefined })),
+    ];
+    this.unwatch = () => {
+      for (const subscription of subscriptions) subscription.remove();
+      this.unwatch = () => {};
+    };
+  }
+
+  private unwatch: () => void = () => {};
+
   async release(): Promise<void> {
     this.isReleased = true;
+    this.unwatch();
     this.orientationManager?.stopOrientationUpdates();
     const session = this.session;
     this.orientationManager = undefined;
@@ -206,7 +240,12 @@ class VisionCameraController implements CameraController {
     this.previewOutput = undefined;
     this.meteringState = { ...noMetering };
     this.heldMetering = { ...noMetering };
-    this.state.update({ isInitialized: false, isTakingPicture: false, lockedCaptureOrientation: undefined });
+    this.state.update({
+      isInitialized: false,
+      isTakingPicture: false,
+      lockedCaptureOrientation: undefined,
+      failure: undefined,
+    });
     if (session !== undefined) await closeSession(session);
   }
 
@@ -319,9 +358,15 @@ class VisionCameraController implements CameraController {
     try {
       const { camera } = this.open_('metering');
       const { exposurePoint, focusPoint, isExposureLocked, isFocusLocked } = metering;
+      // CameraX holds every mode of a locked metering locked (vision-camera hands
+      // setLockingMode all of them), so a metering with a lock meters only the locked
+      // modes: a tap while exposure alone is locked moves the exposure lock there and
+      // leaves focus to the camera's own continuous focus, as the page shows it. The
+      // tapped focus point is kept, and goes to the camera once no lock is held.
+      const isLocking = isExposureLocked || isFocusLocked;
       const modes: MeteringMode[] = [];
-      if (exposurePoint !== undefined || isExposureLocked) modes.push('AE');
-      if (focusPoint !== undefined || isFocusLocked) modes.push('AF');
+      if (isLocking ? isExposureLocked : exposurePoint !== undefined) modes.push('AE');
+      if (isLocking ? isFocusLocked : focusPoint !== undefined) modes.push('AF');
       if (modes.length === 0) {
         // Nothing held: exposure and focus go back to the camera's own continuous metering.
         await camera.resetFocus();
@@ -329,7 +374,7 @@ class VisionCameraController implements CameraController {
         await camera.focusTo(this.meteringPoint(focusPoint ?? exposurePoint ?? centre), {
           modes,
           responsiveness: 'snappy',
-          adaptiveness: isExposureLocked || isFocusLocked ? 'locked' : 'continuous',
+          adaptiveness: isLocking ? 'locked' : 'continuous',
           autoResetAfter: null,
         });
       }
@@ -458,6 +503,7 @@ export const camera: CameraService = {
   },
   createController: (description, options) => new VisionCameraController(description, options),
   Preview: VisionCameraPreview,
+  permission: cameraPermission,
 };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

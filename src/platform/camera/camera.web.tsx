@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CameraPreviewProps, CameraService } from '.';
 
+import { cameraPermission } from './camera_permission.web';
 import { createWebCameraFacility, WebCameraController } from './web_camera';
 import { browserCameraEnvironment } from './web_media';
 
@@ -52,6 +53,7 @@ export const camera: CameraService = {
   availableCameras: () => theFacility().availableCameras(),
   createController: (description, options) => theFacility().createController(description, options),
   Preview: WebCameraPreview,
+  permission: cameraPermission,
 };
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: 'black' } });

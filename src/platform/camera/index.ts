@@ -43,6 +43,11 @@ export type CameraState = {
   readonly focusMode: FocusMode;
   /** The orientation captures are locked to; undefined while they follow the device. */
   readonly lockedCaptureOrientation: DeviceOrientation | undefined;
+  /**
+   * Why the opened camera cannot be used now (another app holds it, a device policy
+   * disables it, it failed); undefined while it can. It clears when the camera comes back.
+   */
+  readonly failure: CameraError | undefined;
 };
 
 /** A picture taken, under a local path that the photo upload and the image views read. */
@@ -63,6 +68,8 @@ export type CameraErrorCode =
   | 'exposurePointUnsupported'
   | 'focusPointUnsupported'
   | 'orientationLockUnsupported'
+  | 'cameraInUse'
+  | 'cameraInterrupted'
   | 'cameraFailed';
 
 /** A camera operation failed; `description` is absent where the platform gave none. */
@@ -125,8 +132,20 @@ export interface CameraController {
 /** The live image of an initialised controller, filling the space it is given. */
 export type CameraPreviewProps = { controller: CameraController; style?: StyleProp<ViewStyle> };
 
+/** How the user lets the application use the camera again after refusing it. */
+export interface CameraPermission {
+  /** What a page says while the camera is refused: where and how to allow it. */
+  readonly refusedHint: string;
+  /**
+   * Asks again where the platform still asks, else opens the page where the user
+   * allows the camera; resolves once the user is back. Fails where there is no such page.
+   */
+  askAgain(): Promise<void>;
+}
+
 /** The platform's camera facility. */
 export interface CameraService {
+  readonly permission: CameraPermission;
   /** The device's cameras; fails with a `CameraError` where they cannot be listed. */
   availableCameras(): Promise<CameraDescription[]>;
   /** A controller for `camera`, not yet initialised. */
@@ -143,6 +162,7 @@ export const initialCameraState: CameraState = {
   exposureMode: 'auto',
   focusMode: 'auto',
   lockedCaptureOrientation: undefined,
+  failure: undefined,
 };
 
 /** The first camera whose lens faces back, else the last one listed. */

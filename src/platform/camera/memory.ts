@@ -96,6 +96,18 @@ export class MemoryCamera implements CameraService {
     return controller;
   }
 
+  /** The permission: refused while `isRefused`, which a test sets; each ask again counts in `asksAgain` and allows it. */
+  isRefused = false;
+  asksAgain = 0;
+  readonly permission = {
+    refusedHint: 'Allow the camera, then press "Try again".',
+    askAgain: async () => {
+      this.calls.push('askAgain');
+      this.asksAgain += 1;
+      this.isRefused = false;
+    },
+  };
+
   readonly Preview = function MemoryPreview({ controller, style }: CameraPreviewProps) {
     return createElement(
       View,
@@ -140,6 +152,7 @@ export class MemoryCameraController implements CameraController {
   async initialize(): Promise<void> {
     this.isReleased = false;
     await this.camera.step('initialize', 'initialize');
+    if (this.camera.isRefused) throw new CameraError('cameraAccessDenied', 'The camera permission was not granted');
     // A release while opening wins: the camera stays closed.
     if (this.isReleased) throw new CameraError('cameraReleased', 'The camera was released while it opened');
     this.state.update({ isInitialized: true });
@@ -148,7 +161,12 @@ export class MemoryCameraController implements CameraController {
   async release(): Promise<void> {
     this.camera.calls.push('release');
     this.isReleased = true;
-    this.state.update({ isInitialized: false, isTakingPicture: false });
+    this.state.update({ isInitialized: false, isTakingPicture: false, failure: undefined });
+  }
+
+  /** The open camera can no longer be used (another app took it, a policy disabled it); `undefined` when it comes back. */
+  setFailure(failure: CameraError | undefined): void {
+    this.state.update({ failure });
   }
 
   async exposureOffsetRange(): Promise<ValueRange> {

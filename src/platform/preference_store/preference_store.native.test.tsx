@@ -1,7 +1,22 @@
 // The native store over expo-secure-store's own JavaScript (which refuses keys
 // SecureStore cannot hold) and a fake of its native module that keeps what it is given.
+import { createApi } from '@/api';
+import { MemoryClock } from '@/platform/clock/memory';
+import { MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
+import type { HttpClient } from '@/platform/http_client';
+import { memorySocketFactory } from '@/platform/socket/memory';
+import { Auth } from '@/providers/auth';
+import { unusable } from '@test/memory_services';
 import { nativeModules, resetNativeModules } from '@test/native/expo_modules';
 import type { PreferenceStore } from '.';
+
+import { secureStoreKey } from './preference_store.native';
+
+const testUrls = {
+  apiBaseUrl: 'http://127.0.0.1:9',
+  imageBaseUrl: 'http://127.0.0.1:9',
+  apkRepoUrl: 'http://127.0.0.1:9',
+};
 
 const secure = nativeModules.ExpoSecureStore;
 
@@ -114,4 +129,47 @@ it('rejects a write that storage refused, logging the failure but not the value'
   secure.failWrites = false;
   await expect(store.setString('userData', 'again')).resolves.toBeUndefined();
   expect(await freshStore().getString('userData')).toBe('again');
+});
+
+describe('a value the keystore no longer decrypts', () => {
+  async function storedThenUndecryptable() {
+    const earlier = freshStore();
+    await earlier.setString('userData', '{"token":"t","expiryDate":"2999-01-01T00:00:00.000"}');
+    await earlier.setString('currentAgen', '{"kode_agen":"251"}');
+    secure.undecryptable.add(secureStoreKey('userData'));
+  }
+
+  it('reads as no value, logged without the value, and a new write replaces it', async () => {
+    await storedThenUndecryptable();
+    const store = freshStore();
+    expect(await store.getString('userData')).toBeUndefined();
+    expect(await store.containsKey('userData')).toBe(false);
+    expect(await store.getString('currentAgen')).toBe('{"kode_agen":"251"}');
+    expect(logOfLastStart.join('\n')).toContain('Could not decrypt');
+    await store.setString('userData', 'new');
+    expect(await freshStore().getString('userData')).toBe('new');
+  });
+
+  it('is no session at start, and sign-out still clears every key', async () => {
+    await storedThenUndecryptable();
+    const store = freshStore();
+    const auth = new Auth({
+      api: createApi(unusable<HttpClient>('http'), memorySocketFactory(), testUrls),
+      store,
+      google: new MemoryGoogleSignIn(),
+      clock: new MemoryClock(),
+    });
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    expect(auth.isAuth).toBe(false);
+    await store.clear();
+    expect([...secure.entries.keys()]).toEqual([]);
+  });
+
+  it('an index that does not decrypt lists nothing, and the store still works', async () => {
+    await freshStore().setString('userData', 'a');
+    secure.undecryptable.add('_keys');
+    const store = freshStore();
+    await store.setString('currentAgen', 'b');
+    expect(await freshStore().getString('currentAgen')).toBe('b');
+  });
 });

@@ -7,6 +7,8 @@ import type { PreferenceStore } from '.';
 
 import { type SlowStore, writeThrough } from './write_through';
 
+import { debugLog } from '@/helpers/debug_log';
+
 const indexKey = '_keys';
 
 /**
@@ -28,12 +30,12 @@ function secureStoreBackend(): SlowStore {
 
   async function loadIndex(): Promise<Set<string>> {
     if (index === undefined) {
-      const text = await SecureStore.getItemAsync(indexKey);
       let listed: unknown = [];
       try {
+        const text = await SecureStore.getItemAsync(indexKey);
         listed = text === null ? [] : JSON.parse(text);
       } catch {
-        // an unreadable index lists nothing
+        // an index that cannot be decrypted or parsed lists nothing
       }
       index = new Set(Array.isArray(listed) ? listed.filter((k): k is string => typeof k === 'string') : []);
     }
@@ -42,7 +44,14 @@ function secureStoreBackend(): SlowStore {
 
   return {
     async read(key) {
-      return (await SecureStore.getItemAsync(secureStoreKey(key))) ?? undefined;
+      try {
+        return (await SecureStore.getItemAsync(secureStoreKey(key))) ?? undefined;
+      } catch (failure) {
+        // A value the keystore's key no longer opens (the key invalidated, the data restored
+        // onto another phone) is no value: the next write stores a new one over it.
+        debugLog(`preferenceStore: the stored ${key} cannot be read`, failure);
+        return undefined;
+      }
     },
     async write(key, value) {
       const stored = secureStoreKey(key);

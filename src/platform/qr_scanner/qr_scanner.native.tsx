@@ -242,13 +242,22 @@ function NativeScannerView({ onCreated, onPermissionSet, overlay, style }: QrSca
       controller.fail(new QrScannerError('cameraUnavailable', `The camera cannot be used: ${String(failure)}`));
       return () => controller.dispose();
     }
+    // A refusal ends what waits for the camera too: the flash and facing answer
+    // what they would without a camera, instead of waiting for one that never comes.
+    const refuse = () =>
+      controller.fail(new QrScannerError('cameraUnavailable', 'The camera permission was not granted'));
     asking.then(
       (granted) => {
         if (!isMounted) return;
+        if (!granted) refuse();
         setGranted(granted);
         permissionSet(granted);
       },
-      () => isMounted && permissionSet(false),
+      () => {
+        if (!isMounted) return;
+        refuse();
+        permissionSet(false);
+      },
     );
     return () => {
       isMounted = false;

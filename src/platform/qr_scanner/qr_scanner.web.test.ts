@@ -143,13 +143,16 @@ it('reads nothing while paused, and again once resumed', async () => {
   expect(result.flash).toBe('flashUnsupported');
 });
 
-it('tells a refused camera as a permission not granted', async () => {
-  const result = await run<{ isGranted: boolean; failure: string }>(`
+it('tells a refused camera as a permission not granted, with the flash off and the facing asked for', async () => {
+  const result = await run<{ isGranted: boolean; flash: unknown; facing: unknown; toggle: string }>(`
     const refusing = { getUserMedia: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) };
     const controller = new WebScannerController(refusing, decoderFor('${harnessPage.origin}/own/zxing_reader.wasm'));
     const isGranted = await controller.start(document.createElement('video'));
-    const failure = await controller.getFlashStatus().then(() => 'none', (e) => e.code);
-    return { isGranted, failure };
+    // What the page's buttons wait for ends, instead of turning for ever.
+    const flash = await controller.getFlashStatus().catch((e) => e.code);
+    const facing = await controller.getCameraFacing().catch((e) => e.code);
+    const toggle = await controller.toggleFlash().then(() => 'switched', (e) => e.code);
+    return { isGranted, flash, facing, toggle };
   `);
-  expect(result).toEqual({ isGranted: false, failure: 'cameraUnavailable' });
+  expect(result).toEqual({ isGranted: false, flash: false, facing: 'back', toggle: 'cameraUnavailable' });
 });

@@ -86,9 +86,19 @@ export class WebScannerController implements QrScannerController {
     return () => this.listeners.delete(entry);
   }
 
+  /** Whether the camera could not be opened (refused, or none): the flash is off and the facing the one asked for. */
+  private isUnavailable(failure: unknown): boolean {
+    return failure instanceof QrScannerError && failure.code === 'cameraUnavailable' && !this.isDisposed;
+  }
+
   async getFlashStatus(): Promise<boolean> {
-    const track = await this.track();
-    return (track.getSettings() as TorchSettings).torch === true;
+    return this.track().then(
+      (track) => (track.getSettings() as TorchSettings).torch === true,
+      (failure: unknown) => {
+        if (this.isUnavailable(failure)) return false;
+        throw failure;
+      },
+    );
   }
 
   async toggleFlash(): Promise<void> {
@@ -107,7 +117,13 @@ export class WebScannerController implements QrScannerController {
   }
 
   async getCameraFacing(): Promise<ScannerFacing> {
-    return facingOf((await this.track()).getSettings());
+    return this.track().then(
+      (track) => facingOf(track.getSettings()),
+      (failure: unknown) => {
+        if (this.isUnavailable(failure)) return this.wanted;
+        throw failure;
+      },
+    );
   }
 
   async flipCamera(): Promise<ScannerFacing> {

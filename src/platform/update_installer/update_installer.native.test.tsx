@@ -98,10 +98,25 @@ describe('the device update installer', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect((await seen).at(-1)).toEqual({ status: 'downloadError', value: 'TimeoutError: no progress for 30000 ms' });
       expect(nativeCalls.some((call) => call[0] === 'networkTaskCancelAsync')).toBe(true);
+      // The cancelled native task ended (its download resolved null), leaving nothing running.
+      await jest.advanceTimersByTimeAsync(0);
+      expect(files.running.size).toBe(0);
       expect(activities()).toEqual([]);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('reports a download cancelled under it (its task resolved null) as cancelled, and installs nothing', async () => {
+    files.downloads = [() => new Promise(() => {})];
+    const seen = collect(updateInstaller.execute(url, fileName));
+    await new Promise(setImmediate);
+    // OkHttp's call cancelled from elsewhere: FileSystemLegacyModule.kt resolves the download with null.
+    const [uuid] = [...files.running.keys()];
+    await files.networkTaskCancelAsync(uuid);
+    expect(await seen).toEqual([{ status: 'downloadError', value: 'cancelled' }]);
+    expect(files.files.size).toBe(0);
+    expect(activities()).toEqual([]);
   });
 
   it('removes the answer of a failed download', async () => {

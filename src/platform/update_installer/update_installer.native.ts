@@ -78,10 +78,11 @@ async function download(
     events.push({ status: 'downloadError', value: `TimeoutError: no progress for ${stallTimeoutMs} ms` });
     return undefined;
   }
-  if (result === undefined || result.status !== 200) {
+  // A cancelled task answers undefined from the library, or null from the native module (FileSystemLegacyModule.kt).
+  if (result === undefined || result === null || result.status !== 200) {
     // A failed answer's body is written to the file too; it is no package.
     await deleteAsync(fileUri, { idempotent: true }).catch(() => {});
-    events.push({ status: 'downloadError', value: result === undefined ? 'cancelled' : `HTTP ${result.status}` });
+    events.push({ status: 'downloadError', value: result == null ? 'cancelled' : `HTTP ${result.status}` });
     return undefined;
   }
   return fileUri;

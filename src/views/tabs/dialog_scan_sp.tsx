@@ -14,6 +14,7 @@ import { debugLog } from '@/helpers/debug_log';
 import type { QrScannerController, ScannedCode, ScannerFacing } from '@/platform/qr_scanner';
 import { usePengiriman, useServices } from '@/providers/state_graph';
 import { touchTarget } from '@/settings/global_theme';
+import { CameraRefused } from '@/views/camera_refused';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
@@ -39,10 +40,13 @@ const keepAwakeTag = 'DialogScanSp';
 export function DialogScanSp() {
   const peng = usePengiriman();
   const sp = useCurrentSp(peng);
-  const { qrScanner: scanner } = useServices();
+  const { qrScanner: scanner, camera } = useServices();
   const [result, setResult] = useState<ScannedCode | undefined>(undefined);
   const [controller, setController] = useState<QrScannerController | undefined>(undefined);
   const [isRefused, setRefused] = useState(false);
+  const [isPermissionRefused, setPermissionRefused] = useState(false);
+  // A new scanner view (and with it a new ask for the permission) for each try again.
+  const [attempt, setAttempt] = useState(0);
   const reading = useRef<{ controller: QrScannerController; stop: () => void } | undefined>(undefined);
 
   useEffect(() => scanner.keepAwake(keepAwakeTag), [scanner]);
@@ -78,7 +82,18 @@ export function DialogScanSp() {
   const onPermissionSet = useCallback((isGranted: boolean) => {
     debugLog(`${formatLocalIso(new Date())}_onPermissionSet ${isGranted}`);
     if (!isGranted) setRefused(true);
+    setPermissionRefused(!isGranted);
   }, []);
+
+  const tryAgain = useCallback(async () => {
+    try {
+      await camera.permission.askAgain();
+    } catch (failure) {
+      debugLog('The camera permission could not be asked again', failure);
+    }
+    setPermissionRefused(false);
+    setAttempt((n) => n + 1);
+  }, [camera]);
 
   const hideRefusal = useCallback(() => setRefused(false), []);
 
@@ -94,6 +109,7 @@ export function DialogScanSp() {
           <View style={styles.scanning}>
             <View style={styles.camera}>
               <scanner.View
+                key={attempt}
                 onCreated={onQRViewCreated}
                 onPermissionSet={onPermissionSet}
                 overlay={{
@@ -104,6 +120,15 @@ export function DialogScanSp() {
                   borderLength: 30,
                 }}
               />
+              {isPermissionRefused ? (
+                <View style={styles.refused}>
+                  <CameraRefused
+                    hint={camera.permission.refusedHint}
+                    onRetry={() => void tryAgain()}
+                    testID="scan.refused"
+                  />
+                </View>
+              ) : null}
             </View>
             <FitBox style={styles.controls}>
               <Card style={styles.card} mode="contained">
@@ -274,6 +299,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center' },
   scanning: { flex: 1 },
   camera: { flex: 4 },
+  refused: { ...StyleSheet.absoluteFill, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.85)' },
   controls: { flex: 1 },
   fit: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   card: { margin: 8, padding: 8, backgroundColor: 'rgba(255, 255, 255, 0.8)' },

@@ -95,6 +95,36 @@ describe('the page’s arithmetic', () => {
   });
 });
 
+describe('a refused camera permission', () => {
+  it('says how to allow the camera, and opens it after "Try again"', async () => {
+    const camera = new MemoryCamera();
+    camera.isRefused = true;
+    await open(camera);
+    expect(screen.getByText('Tap a camera')).toBeOnTheScreen();
+    expect(screen.getByText(camera.permission.refusedHint)).toBeOnTheScreen();
+    expect(screen.queryByTestId('take-picture.progress')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('take-picture.refused.retry')));
+    expect(await screen.findByTestId('take-picture.touch')).toBeOnTheScreen();
+    expect(camera.asksAgain).toBe(1);
+    expect(screen.queryByTestId('take-picture.refused')).toBeNull();
+  });
+
+  it.each([
+    ['another app takes the camera', new CameraError('cameraInUse', 'The camera is in use by another app')],
+    ['a policy disables it', new CameraError('cameraFailed', 'Camera is disabled, probably due to a device policy!')],
+  ])('when %s, the page says why with the capture button idle, and comes back with it', async (_, failure) => {
+    const camera = new MemoryCamera();
+    await open(camera);
+    act(() => camera.controller!.setFailure(failure));
+    expect(messageText()).toBe(`Error: ${failure.code}\n${failure.description}`);
+    expect(screen.getByText('Tap a camera')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Take picture')).toBeDisabled();
+    act(() => camera.controller!.setFailure(undefined));
+    expect(screen.getByTestId('take-picture.touch')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Take picture')).toBeEnabled();
+  });
+});
+
 describe('DialogTakePicture', () => {
   it('shows only a progress indicator while the camera opens, then the page with its preview', async () => {
     const camera = new MemoryCamera();

@@ -8,6 +8,7 @@ import { PhotoCapture } from '@/providers/photo_capture';
 import { useIncomingInspection, useServices, useWatch } from '@/providers/state_graph';
 import { touchIconButton } from '@/settings/global_theme';
 import { grey } from '@/settings/swatches';
+import { CameraRefused } from '@/views/camera_refused';
 import { MaterialIcons } from '@/views/icons';
 import { LocalPhoto } from '@/views/preview_photo';
 import type { RootStackParamList } from '@/views/routes';
@@ -35,7 +36,7 @@ export function DialogTakePicture() {
     );
   }
 
-  const isReady = controller?.value.isInitialized === true;
+  const isReady = photo.isCameraUsable;
   return (
     <View style={styles.screen} testID="take-picture.screen">
       <Appbar.Header mode="small" elevated role="banner">
@@ -44,7 +45,7 @@ export function DialogTakePicture() {
       </Appbar.Header>
       <View style={styles.body} role="main">
         <View style={styles.previewArea} testID="take-picture.preview-area">
-          {isReady ? (
+          {isReady && controller !== undefined ? (
             <View style={styles.fill}>
               <camera.Preview controller={controller} style={styles.fill} />
               <TouchSurface
@@ -56,7 +57,16 @@ export function DialogTakePicture() {
               />
             </View>
           ) : (
-            <Text style={styles.tapCamera}>Tap a camera</Text>
+            <>
+              <Text style={styles.tapCamera}>Tap a camera</Text>
+              {photo.isPermissionRefused ? (
+                <CameraRefused
+                  hint={camera.permission.refusedHint}
+                  onRetry={() => void photo.askPermissionAgain()}
+                  testID="take-picture.refused"
+                />
+              ) : null}
+            </>
           )}
         </View>
         <ModeButtonRow photo={photo} onToggle={rows.toggle} />
