@@ -11,6 +11,7 @@ import { type Browser, type CDPSession, chromium, type Page } from 'playwright-c
 
 import { shoot, smallTouchPhone } from './app_page';
 import { chromiumPath } from './browser';
+import { hostResolverRules } from './ports';
 import {
   keepOnLoopback,
   openInspectionTab,
@@ -39,6 +40,7 @@ function launchAsking(video: string): Promise<Browser> {
       '--disable-sync',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
+      ...hostResolverRules(),
     ],
   });
 }
