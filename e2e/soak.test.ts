@@ -1,6 +1,7 @@
 // A two-minute soak with a fixed seed: a clerk's day as a random walk in the web app
 // under random faults, after which nothing the screens confirmed is lost, doubled or
-// mixed up on the server. `npm run soak` runs longer ones.
+// mixed up on the server, and every operation met every kind of fault. `npm run soak`
+// runs longer ones.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -16,6 +17,8 @@ describe('a clerk’s day under random faults', () => {
       // The walk got somewhere: saves and Dones were confirmed and reconciled.
       assert.ok(result.tally.savesConfirmed > 0, 'no save was confirmed');
       assert.ok(result.tally.donesConfirmed > 0, 'no Done was confirmed');
+      // Each operation met each kind of fault, the rare ones too.
+      assert.deepEqual(result.plan.unmet(), [], result.summary);
     },
   );
 });

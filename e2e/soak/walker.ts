@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { PEOPLE } from '../../server/src/people';
 import { today } from '../camera_fixture';
 import { soakRequestTimeoutMs } from './build';
+import type { Operation } from './fault_plan';
 import type { Ledger } from './ledger';
 import type { Random } from './rng';
 import { readScreen, type Screen } from './screen';
@@ -78,6 +79,8 @@ export class Walker {
   signInsEnded = 0;
   /** Requests for today's shipments, to tell whether a pull refreshed the list. */
   listLoads = 0;
+  /** Whether the faults still want an operation met: the walk then does it more often. */
+  isDue: (operation: Operation) => boolean = () => false;
 
   constructor(
     readonly world: World,

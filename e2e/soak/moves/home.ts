@@ -19,7 +19,8 @@ export async function onHome(w: Walker, tab: number | undefined): Promise<void> 
     'sign out': 0.6,
     reload: 0.5,
     back: 0.4,
-    'pull to refresh': tab === 1 || tab === 2 ? 1 : 0,
+    // The list is asked for again more often while faults are due for it.
+    'pull to refresh': tab === 1 || tab === 2 ? (w.isDue('list') ? 4 : 1) : 0,
     wait: 0.5,
   });
   switch (kind) {

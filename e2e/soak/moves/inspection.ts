@@ -9,8 +9,9 @@ export async function onInspection(w: Walker): Promise<void> {
   const rows = await w.page.getByTestId('inspection.row').count();
   const kind = w.rng.weighted({
     add: user === undefined ? 0 : 5,
-    edit: user === undefined || rows === 0 ? 0 : 3,
-    done: user === undefined ? 0 : 2,
+    // Edits and Dones are rare: while faults are due for them, they come three or four times as often.
+    edit: user === undefined || rows === 0 ? 0 : w.isDue('edit') ? 9 : 3,
+    done: user === undefined ? 0 : w.isDue('Done') ? 8 : 2,
     back: 1,
     close: 0.7,
     reload: 0.4,
@@ -80,7 +81,7 @@ export async function done(w: Walker): Promise<void> {
 export async function onAdd(w: Walker): Promise<void> {
   const kind = w.rng.weighted({
     remarks: 4,
-    photo: 1.5,
+    photo: w.isDue('upload') ? 4 : 1.5,
     save: 3,
     'save twice': 1,
     back: 0.8,
