@@ -40,7 +40,7 @@ describe('the shape of a body', () => {
     expect(refusal(text)).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, string, RegExp]>([
     ['one key too many', keys(BODY_BOUNDS.keysPerObject + 1), /more than 64 keys/],
     ['one item too many', items(BODY_BOUNDS.arrayLength + 1), /more than 64 items/],
     [
@@ -50,7 +50,7 @@ describe('the shape of a body', () => {
     ],
     ['nesting past the bound', '['.repeat(BODY_BOUNDS.depth + 1), /nests deeper/],
     ['a number of a thousand digits', `{"nik":${'9'.repeat(1000)}}`, /number of the body is longer/],
-    ...Object.entries(crafted).map(([name, make]) => [name, make(), /more than/] as const),
+    ...Object.entries(crafted).map(([name, make]): [string, string, RegExp] => [name, make(), /more than/]),
   ])('refuses %s', (_case, text, message) => {
     expect(refusal(text)).toMatch(message);
   });
