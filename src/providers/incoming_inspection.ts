@@ -40,7 +40,7 @@ export class IncomingInspection extends ChangeNotifier {
    * the key with another for good): a create whose answer was lost is sent again as it
    * was, and what changed since goes after it as an update of the record it made.
    */
-  private readonly creates = new WeakMap<MoIncomingInspection, { key: string; body?: string }>();
+  private readonly creates = new WeakMap<MoIncomingInspection, Create>();
   /** The runs of `uploadInsp` that have not ended yet. */
   private readonly uploads = new Set<Promise<UploadResult>>();
   /** The SP number of the shipment that `listInsp` belongs to. */
@@ -218,12 +218,17 @@ export class IncomingInspection extends ChangeNotifier {
     if (create !== undefined) create.body ??= body;
     const sent = create?.body ?? body;
     const era = this.era;
+    // Until an answer says otherwise, this send may make the record.
+    const mayHaveMade = create?.mayHaveMade ?? false;
+    if (create !== undefined) create.mayHaveMade = true;
     const response = await this.services.api.httpPost(sent, this.auth.token, create?.key);
     if (response === undefined) throw new Error('no answer to the new inspection');
     if (era !== this.era) throw new Error('the new inspection was answered after a sign-out');
     if (response.status !== 201) {
-      // Refused outright, nothing was made under the key: the next save starts afresh with a new one.
-      if (isRefusedOutright(response.status)) this.creates.delete(insp);
+      // Refused outright, and no send before it may have made the record: the next save starts
+      // afresh with a new key. After a send whose outcome is unknown the key stays, or a
+      // record made then would be made again under the next key.
+      if (isRefusedOutright(response.status) && !mayHaveMade) this.creates.delete(insp);
       return false;
     }
     const stored = MoIncomingInspection.fromJson(parse(response.body));
@@ -312,7 +317,7 @@ export class IncomingInspection extends ChangeNotifier {
   }
 
   /** The record's idempotency key and first body; a key is made now for a record started without one. */
-  private createOf(insp: MoIncomingInspection): { key: string; body?: string } | undefined {
+  private createOf(insp: MoIncomingInspection): Create | undefined {
     if (!this.services.api.isIdempotencyKeyOn) return undefined;
     let create = this.creates.get(insp);
     if (create === undefined) {
@@ -332,6 +337,9 @@ export class IncomingInspection extends ChangeNotifier {
  * A refusal after which the server holds nothing under the key: a 4xx, but for a time-out, a conflict
  * with the same key still in progress, or too many requests, which say to try the same again.
  */
+/** A new inspection's idempotency key, the body first sent with it, and whether a send may have made it. */
+type Create = { key: string; body?: string; mayHaveMade?: boolean };
+
 function isRefusedOutright(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 409 && status !== 425 && status !== 429;
 }

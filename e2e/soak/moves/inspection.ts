@@ -8,7 +8,7 @@ export async function onInspection(w: Walker): Promise<void> {
   const user = w.user;
   const rows = await w.page.getByTestId('inspection.row').count();
   const kind = w.rng.weighted({
-    add: user === undefined ? 0 : 5,
+    add: user === undefined ? 0 : w.isDue('create') ? 8 : 5,
     // Edits and Dones are rare: while faults are due for them, they come three or four times as often.
     edit: user === undefined || rows === 0 ? 0 : w.isDue('edit') ? 9 : 3,
     done: user === undefined ? 0 : w.isDue('Done') ? 8 : 2,
@@ -82,7 +82,7 @@ export async function onAdd(w: Walker): Promise<void> {
   const kind = w.rng.weighted({
     remarks: 4,
     photo: w.isDue('upload') ? 4 : 1.5,
-    save: 3,
+    save: w.isDue('create') || w.isDue('edit') ? 5 : 3,
     'save twice': 1,
     back: 0.8,
     close: 0.8,
@@ -133,6 +133,11 @@ export async function remarks(w: Walker): Promise<void> {
     await w.page.getByTestId('alert.okay').click(quick);
   } catch {
     w.ledger.note('no remark dialog');
+    // A dialog that opened without its remarks is closed as a clerk would.
+    await w.page
+      .getByTestId('alert.okay')
+      .click(quick)
+      .catch(() => undefined);
   }
 }
 
