@@ -140,8 +140,9 @@ describe('the lies of the fault proxy', () => {
     const bytes = Buffer.from(await request.arrayBuffer());
     expect(swapPhoto(bytes, type, undefined)).toEqual({ swapped: bytes, photo: Buffer.from('first') });
     const { swapped } = swapPhoto(bytes, type, Buffer.from('another photo'));
-    const read = await new Response(swapped, { headers: { 'Content-Type': type } }).formData();
-    expect(read.get('id')).toBe('7');
-    expect(Buffer.from(await (read.get('photo') as Blob).arrayBuffer()).toString()).toBe('another photo');
+    // The same form, with the other bytes in the file's place.
+    expect(swapped.toString('latin1')).toBe(
+      bytes.toString('latin1').replace('\r\n\r\nfirst\r\n', '\r\n\r\nanother photo\r\n'),
+    );
   });
 });
