@@ -340,6 +340,12 @@ export class IncomingInspection extends ChangeNotifier {
 /** A new inspection's idempotency key, the body first sent with it, and whether a send may have made it. */
 type Create = { key: string; body?: string; mayHaveMade?: boolean };
 
+/**
+ * A refusal of the create itself, which made nothing under its key. Not so: a time-out, a
+ * key still in progress, too many requests, and 401 and 403, which a server (or a gateway
+ * before it) answers for the token before it looks at the key; a browser may have sent the
+ * same create on its own once already, after a connection that closed without an answer.
+ */
 function isRefusedOutright(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 409 && status !== 425 && status !== 429;
+  return status >= 400 && status < 500 && ![401, 403, 408, 409, 425, 429].includes(status);
 }

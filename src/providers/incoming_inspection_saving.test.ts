@@ -121,6 +121,13 @@ describe('saving', () => {
       'key 1',
       '{"no_sp":"SP1","note_inspection":"A"}',
     ],
+    ...[401, 403].map((status): [string, string, number, string, string] => [
+      `answered ${status}, for the token before the key was looked at`,
+      'the same key and body',
+      status,
+      'key 1',
+      '{"no_sp":"SP1","note_inspection":"A"}',
+    ]),
     [
       'answered 409, the key still in progress',
       'the same key and body',
