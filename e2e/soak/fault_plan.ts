@@ -48,6 +48,8 @@ export type FaultPlan = {
   counts: Map<AnyFault | 'none', number>;
   /** How many faults of each kind each operation met. */
   pairs: Map<Operation, Map<AnyFault, number>>;
+  /** How many requests of each operation there were. */
+  requests: Map<Operation, number>;
   /** The lie told, and to how many requests. */
   lie: { kind: Lie; told: number } | undefined;
   /** Whether an operation still has fault kinds due (or is the one a lie is told to): the walk seeks it out. */
@@ -65,9 +67,11 @@ export function faultPlan(seed: number, rate: number, lie?: Lie): FaultPlan {
   // A lying run tells its lie and nothing else: a finding can then come only from the lie.
   const due = new Map<Operation, AnyFault[]>(operations.map((op) => [op, lie ? [] : shuffled(rng.next)]));
   const tells = lie === undefined ? undefined : liesFor(lie);
+  const requests = new Map<Operation, number>(operations.map((op) => [op, 0]));
   const plan: FaultPlan = {
     counts,
     pairs,
+    requests,
     lie: lie === undefined ? undefined : { kind: lie, told: 0 },
     isDue: (op) => (due.get(op)?.length ?? 0) > 0 || (lie !== undefined && lieOperation[lie] === op),
     unmet: () =>
@@ -84,6 +88,7 @@ export function faultPlan(seed: number, rate: number, lie?: Lie): FaultPlan {
         return plan.lie.kind;
       }
       const op = operationOf(method, path);
+      if (op !== undefined) requests.set(op, requests.get(op)! + 1);
       if (op !== undefined && plan.isDue(op) && !passes.delete(op)) {
         const next = due.get(op)!.shift();
         if (next !== undefined) {
@@ -127,10 +132,11 @@ export function pairTable(plan: FaultPlan): string {
     (kind) =>
       `  ${kind.padEnd(width)}${operations.map((op) => String(plan.pairs.get(op)!.get(kind) ?? 0).padStart(8)).join('')}`,
   );
+  const requestRow = `  ${'requests'.padEnd(width)}${operations.map((op) => String(plan.requests.get(op)).padStart(8)).join('')}`;
   const unmet = plan.unmet();
   const all = operations.length * soakFaults.length;
   const met = `  pairs met: ${all - unmet.length} of ${all}${
     unmet.length === 0 ? '' : ` (not met: ${unmet.map(([op, kind]) => `${op} × ${kind}`).join(', ')})`
   }`;
-  return ['Faults by operation', header, ...rows, met].join('\n');
+  return ['Faults by operation', header, ...rows, requestRow, met].join('\n');
 }

@@ -81,7 +81,7 @@ export async function done(w: Walker): Promise<void> {
 export async function onAdd(w: Walker): Promise<void> {
   const kind = w.rng.weighted({
     remarks: 4,
-    photo: w.isDue('upload') ? 4 : 1.5,
+    photo: w.isDue('upload') ? 2.5 : 1.5,
     save: w.isDue('create') || w.isDue('edit') ? 5 : 3,
     'save twice': 1,
     back: 0.8,
@@ -133,11 +133,14 @@ export async function remarks(w: Walker): Promise<void> {
     await w.page.getByTestId('alert.okay').click(quick);
   } catch {
     w.ledger.note('no remark dialog');
-    // A dialog that opened without its remarks is closed as a clerk would.
-    await w.page
-      .getByTestId('alert.okay')
-      .click(quick)
-      .catch(() => undefined);
+    // A dialog that opened without its remarks (their list did not load) is closed, and the clerk
+    // leaves the page to open the shipment again: nothing can be chosen there.
+    const okay = w.page.getByTestId('alert.okay');
+    if ((await okay.count()) === 0) return;
+    await okay.click(quick).catch(() => undefined);
+    w.ledger.note('left');
+    await w.back('add');
+    await leftAdd(w);
   }
 }
 
