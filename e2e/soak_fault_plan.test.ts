@@ -29,34 +29,35 @@ describe('the faults of a soak', () => {
     }
   });
 
-  it('gives every operation every kind at rate 0: the rare ones at once, the home screen’s every other time', () => {
+  it('gives the rare operations every kind on every other request, even at rate 0', () => {
     const plan = faultPlan(22, 0);
-    const given = new Map<Operation, (string | undefined)[]>();
-    for (const op of operations) {
-      given.set(
-        op,
-        Array.from({ length: 2 * soakFaults.length + 2 }, () => plan.choose(...requests[op])),
-      );
-    }
-    for (const op of ['sign-in', 'create', 'edit', 'upload', 'Done'] as const) {
-      const faults = given.get(op)!;
-      assert.deepEqual(new Set(faults.slice(0, soakFaults.length)), new Set(soakFaults), op);
-      assert.ok(
-        faults.slice(soakFaults.length).every((f) => f === undefined),
-        op,
-      );
-    }
-    for (const op of ['list', 'outlet'] as const) {
-      const faults = given.get(op)!;
+    for (const op of ['create', 'edit', 'upload', 'Done'] as const) {
+      const faults = Array.from({ length: 2 * soakFaults.length + 2 }, () => plan.choose(...requests[op]));
       assert.deepEqual(
         new Set(faults.filter((_, i) => i % 2 === 0).slice(0, soakFaults.length)),
         new Set(soakFaults),
         op,
       );
       assert.ok(
-        faults.filter((_, i) => i % 2 === 1).every((f) => f === undefined),
+        faults.filter((_, i) => i % 2 === 1 || i >= 2 * soakFaults.length).every((f) => f === undefined),
         op,
       );
+    }
+    for (const op of ['sign-in', 'list', 'outlet'] as const) {
+      assert.equal(plan.choose(...requests[op]), undefined, op);
+      assert.ok(plan.isDue(op), op);
+    }
+    assert.equal(plan.unmet().length, 3 * soakFaults.length);
+  });
+
+  it('gives the home screen’s operations the kinds due first, at the rate', () => {
+    const plan = faultPlan(22, 1);
+    for (const op of ['sign-in', 'list', 'outlet'] as const) {
+      const faults = Array.from({ length: soakFaults.length }, () => plan.choose(...requests[op]));
+      assert.deepEqual(new Set(faults), new Set(soakFaults), op);
+    }
+    for (const op of ['create', 'edit', 'upload', 'Done'] as const) {
+      for (let i = 0; i < 2 * soakFaults.length; i += 1) plan.choose(...requests[op]);
     }
     assert.deepEqual(plan.unmet(), []);
     assert.match(pairTable(plan), /pairs met: 63 of 63$/);

@@ -1,9 +1,9 @@
 // The faults of a soak. Each operation of a clerk's day (sign-in, list, outlet, create,
-// edit, upload, Done) first meets every fault kind once: while a kind is still due for it,
-// each of its requests gets the next one (every other request, for the two that the home
-// screen waits for, so that the day goes on). Rare operations (a Done, an edit) would
-// otherwise seldom meet a fault at all. After that, each request is spoilt with
-// probability `rate`, in one of the kinds chosen evenly. Every fault given is counted,
+// edit, upload, Done) meets every fault kind: the rare ones (create, edit, upload, Done),
+// which random faults seldom meet, get the kinds due for them on every other request; those
+// the home screen waits for (sign-in, list, outlet) meet faults at the rate, the kinds due
+// first. Once an operation met every kind, its requests are spoilt with probability `rate`,
+// in one of the kinds chosen evenly. Every fault given is counted,
 // by operation and kind, for the table at the end.
 import { answerLost, type AnyFault, faults } from '@test/fault_proxy';
 import { type Lie, liesFor } from '@test/fault_proxy_lies';
@@ -39,8 +39,11 @@ export const lieOperation: Record<Lie, Operation> = {
   'edit-dropped': 'edit',
 };
 
-/** What the home screen waits for before it shows the day's list. */
-const homeWaitsFor = new Set<Operation>(['list', 'outlet']);
+/**
+ * What the home screen waits for before it shows the day's list: spoilt only at the rate, or
+ * the day would not begin.
+ */
+const homeWaitsFor = new Set<Operation>(['sign-in', 'list', 'outlet']);
 
 export type FaultPlan = {
   choose(method: string, path: string): AnyFault | Lie | undefined;
@@ -89,15 +92,17 @@ export function faultPlan(seed: number, rate: number, lie?: Lie): FaultPlan {
       }
       const op = operationOf(method, path);
       if (op !== undefined) requests.set(op, requests.get(op)! + 1);
-      if (op !== undefined && plan.isDue(op) && !passes.delete(op)) {
+      // A rare operation gets the kinds due on every other request.
+      if (op !== undefined && !homeWaitsFor.has(op) && plan.isDue(op) && !passes.delete(op)) {
         const next = due.get(op)!.shift();
         if (next !== undefined) {
-          if (homeWaitsFor.has(op)) passes.add(op);
+          passes.add(op);
           return count(next, op);
         }
       }
       if (!rng.chance(rate)) return count(undefined);
-      return count(rng.pick(soakFaults), op);
+      // The others meet faults at the rate, the kinds due first.
+      return count((op === undefined ? undefined : due.get(op)!.shift()) ?? rng.pick(soakFaults), op);
     },
   };
   let isStopped = false;
