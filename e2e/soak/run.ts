@@ -127,7 +127,7 @@ function summarize(options: SoakOptions, ledger: Ledger, plan: FaultPlan, tally:
           `Lie ${plan.lie.kind}: told to ${plan.lie.told} requests; ${
             ledger.findings.length === 0
               ? 'not found'
-              : `found at step ${Math.max(...ledger.findings.map((f) => f.step))} of ${ledger.steps.length}`
+              : `first found at step ${Math.min(...ledger.findings.map((f) => f.step || ledger.steps.length))} (the walk ended at step ${ledger.steps.length})`
           }`,
         ]),
     `Findings: ${ledger.findings.length}`,
