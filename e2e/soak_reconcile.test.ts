@@ -9,6 +9,7 @@ import { employees } from '@test/fixtures/employees';
 import { today } from './camera_fixture';
 import { Ledger } from './soak/ledger';
 import { reconcile, snapshot } from './soak/reconcile';
+import { unknownNote } from './soak/walker';
 
 describe('the reconciliation of a soak', () => {
   let server: DevServer;
@@ -125,5 +126,26 @@ describe('the reconciliation of a soak', () => {
       ledger.findings.map((finding) => finding.what),
       [`the saves of one inspection of ${shipment.no_sp} made records ${first}, ${second}`],
     );
+  });
+
+  it('takes the stored remarks for an edit whose page could not show them, and no others', async () => {
+    const list = await fetch(`${server.apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5`, {
+      headers: headers(),
+    });
+    const shipment = ((await list.json()) as { data: { no_sp: string }[] }).data[3];
+    const id = await create(shipment.no_sp, 'Kemasan basah', 'key-hidden');
+    const paths = dataPaths(server.dataDir);
+    const before = snapshot(paths.database);
+    const edit = (note: string) => {
+      const ledger = new Ledger();
+      const session = ledger.openSession(employees.budi.email, shipment.no_sp, id, new Set());
+      session.saves.push({ step: 3, note, photo: undefined, isConfirmed: true });
+      ledger.closeSession();
+      return ledger;
+    };
+    const hidden = edit(unknownNote);
+    assert.equal((await reconcile(hidden, paths.database, paths.photos, before)).mixedUp, 0);
+    const shown = edit('');
+    assert.equal((await reconcile(shown, paths.database, paths.photos, before)).mixedUp, 1);
   });
 });

@@ -8,7 +8,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { today } from '../camera_fixture';
 import type { Ledger, SaveAttempt, Session } from './ledger';
-import { unknownPhoto } from './walker';
+import { unknownNote, unknownPhoto } from './walker';
 
 export type Snapshot = {
   /** Each inspection's note, by id. */
@@ -263,7 +263,7 @@ async function checkSaves(
     // and a save without a change sends its note as it was stored.
     const notes = allowed(saves, (s) => remarksOf(s.note));
     let isRight = true;
-    if (!notes.has(remarksOf(record.note_inspection ?? ''))) {
+    if (!notes.has(unknownNote) && !notes.has(remarksOf(record.note_inspection ?? ''))) {
       isRight = false;
       problem(
         step,

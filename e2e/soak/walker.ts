@@ -52,6 +52,9 @@ export function reasonOf(error: unknown): string {
 /** The photo the app holds when the walk cannot tell which picture it is. */
 export const unknownPhoto = '?';
 
+/** The remarks of a save when the page could not show them (their list did not load). */
+export const unknownNote = '?';
+
 /** The walk's memory of the day and its shared moves; `Walk` adds the step that chooses among them. */
 export class Walker {
   readonly db: Database.Database;

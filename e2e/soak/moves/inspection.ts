@@ -1,7 +1,7 @@
 // The walk's moves on the inspection screen and the add page: remarks, a photo,
 // Save and Done, each followed until the page confirms it or gives up.
 import { readScreen } from '../screen';
-import { busyBounds, quick, rowId, unknownPhoto, type Walker } from '../walker';
+import { busyBounds, quick, rowId, unknownNote, unknownPhoto, type Walker } from '../walker';
 
 export async function onInspection(w: Walker): Promise<void> {
   w.noSp = (await w.textOf('inspection.sp'))?.trim();
@@ -180,7 +180,16 @@ export async function save(w: Walker, twice: boolean): Promise<void> {
     'add',
     `${session ? `session ${session.n}` : 'no session'}: "${note}"${hasPhoto ? ` + ${w.photo}` : ''}`,
   );
-  const attempt = { step: w.ledger.step, note, photo: hasPhoto ? w.photo : undefined, isConfirmed: false };
+  // Without the remarks' list the page cannot show a recorded inspection's remarks: a save then
+  // sends them as they were stored, which the walk cannot read.
+  const isNoteHidden =
+    session !== undefined && !session.isNew && note === '' && (await w.page.getByTestId('load.failed').count()) > 0;
+  const attempt = {
+    step: w.ledger.step,
+    note: isNoteHidden ? unknownNote : note,
+    photo: hasPhoto ? w.photo : undefined,
+    isConfirmed: false,
+  };
   session?.saves.push(attempt);
   const button = w.page.getByLabel('Save');
   const started = Date.now();
