@@ -9,6 +9,7 @@ import { employees } from '@test/fixtures/employees';
 import { today } from './camera_fixture';
 import { Ledger } from './soak/ledger';
 import { reconcile, snapshot } from './soak/reconcile';
+import { unknownNote } from './soak/walker';
 
 describe('the reconciliation of a soak', () => {
   let server: DevServer;
@@ -101,5 +102,50 @@ describe('the reconciliation of a soak', () => {
       [0, 2, 3, 4, 5],
       ledger.findings.map((finding) => finding.what).join('\n'),
     );
+  });
+
+  it('takes a record without a key that holds what a keyed save sent as a second copy of it', async () => {
+    const list = await fetch(`${server.apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5`, {
+      headers: headers(),
+    });
+    const shipment = ((await list.json()) as { data: { no_sp: string }[] }).data[4];
+    const paths = dataPaths(server.dataDir);
+    const before = snapshot(paths.database);
+    const ledger = new Ledger();
+    const session = ledger.openSession(employees.budi.email, shipment.no_sp, undefined, new Set());
+    session.keys.add('key-copied');
+    session.saves.push({ step: 7, note: 'Segel terbuka', photo: undefined, isConfirmed: true });
+    ledger.closeSession();
+    const first = await create(shipment.no_sp, 'Segel terbuka', 'key-copied');
+    // The same create again, from a relay that dropped the key.
+    const second = await create(shipment.no_sp, 'Segel terbuka');
+
+    const tally = await reconcile(ledger, paths.database, paths.photos, before);
+    assert.deepEqual([tally.doubled, tally.neverSaved], [1, 0]);
+    assert.deepEqual(
+      ledger.findings.map((finding) => finding.what),
+      [`the saves of one inspection of ${shipment.no_sp} made records ${first}, ${second}`],
+    );
+  });
+
+  it('takes the stored remarks for an edit whose page could not show them, and no others', async () => {
+    const list = await fetch(`${server.apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5`, {
+      headers: headers(),
+    });
+    const shipment = ((await list.json()) as { data: { no_sp: string }[] }).data[3];
+    const id = await create(shipment.no_sp, 'Kemasan basah', 'key-hidden');
+    const paths = dataPaths(server.dataDir);
+    const before = snapshot(paths.database);
+    const edit = (note: string) => {
+      const ledger = new Ledger();
+      const session = ledger.openSession(employees.budi.email, shipment.no_sp, id, new Set());
+      session.saves.push({ step: 3, note, photo: undefined, isConfirmed: true });
+      ledger.closeSession();
+      return ledger;
+    };
+    const hidden = edit(unknownNote);
+    assert.equal((await reconcile(hidden, paths.database, paths.photos, before)).mixedUp, 0);
+    const shown = edit('');
+    assert.equal((await reconcile(shown, paths.database, paths.photos, before)).mixedUp, 1);
   });
 });

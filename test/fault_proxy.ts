@@ -6,6 +6,8 @@
 import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 
+import { isLie, type Lie, lieTeller } from './fault_proxy_lies';
+
 export const faults = [
   '500',
   '401',
@@ -28,8 +30,11 @@ export const answerLost = 'answer lost';
 /** Any fault the proxy can give a request. */
 export type AnyFault = Fault | typeof answerLost;
 
-/** Which fault, if any, one request gets; asked for every request that no injected fault took. */
-export type FaultChooser = (method: string, path: string) => AnyFault | undefined;
+/**
+ * Which fault, if any, one request gets, or which lie it is told (see fault_proxy_lies.ts);
+ * asked for every request that no injected fault took.
+ */
+export type FaultChooser = (method: string, path: string) => AnyFault | Lie | undefined;
 
 /** Which requests a fault is for: method and path with query, as sent. */
 export type RequestMatch = (method: string, path: string) => boolean;
@@ -76,6 +81,10 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
   let trickleTiming = { overMs: 0, everyMs: 0 };
   const held = new Set<Socket>();
   const forwarded: string[] = [];
+  const tell = lieTeller((method, path, rawHeaders, body) => {
+    forwarded.push(`${method} ${path}`);
+    return forward(upstream, method, path, rawHeaders, body);
+  });
 
   const server: Server = createServer((req, res) => {
     void handle(req, res).catch(() => req.socket.destroy());
@@ -85,7 +94,7 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
     const method = req.method ?? 'GET';
     const path = req.url ?? '/';
     const body = await readAll(req);
-    let fault: AnyFault | 'trickle' | undefined;
+    let fault: AnyFault | Lie | 'trickle' | undefined;
     if (pending !== undefined && pending.match(method, path)) {
       fault = pending.fault;
       pending = undefined;
@@ -98,6 +107,7 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
         return;
       }
     }
+    if (isLie(fault)) return pass(res, await tell(fault, method, path, req.rawHeaders, body));
     if (fault === '500' || fault === '401') return failWith(fault, req, res);
     forwarded.push(`${method} ${path}`);
     const answer = await forward(upstream, method, path, req.rawHeaders, body);

@@ -1,28 +1,39 @@
-// `npm run soak -- --minutes M --seed S [--fault-rate R] [--reuse-build]`: a clerk's day
-// as a seeded random walk under random faults, reconciled with the server at the end.
-// The web app is exported afresh unless --reuse-build finds an export for these ports.
+// `npm run soak -- --minutes M --seed S [--fault-rate R] [--reuse-build] [--lie KIND]`: a
+// clerk's day as a seeded random walk under random faults, reconciled with the server at the
+// end. The web app is exported afresh unless --reuse-build finds an export for these ports.
+// With --lie the proxies tell that lie (and spoil nothing unless --fault-rate is given), and
+// the walk ends at the first finding.
 import { parseArgs } from 'node:util';
 
+import { isLie, lies } from '@test/fault_proxy_lies';
 import { runSoak } from './run';
 
 const { values } = parseArgs({
   options: {
     minutes: { type: 'string', default: '2' },
     seed: { type: 'string', default: String(Date.now() % 100_000) },
-    'fault-rate': { type: 'string', default: '0.2' },
+    'fault-rate': { type: 'string' },
     'reuse-build': { type: 'boolean', default: false },
+    lie: { type: 'string' },
   },
 });
 
 const minutes = Number(values.minutes);
 const seed = Number(values.seed);
-const faultRate = Number(values['fault-rate']);
-if (!(minutes > 0) || !Number.isInteger(seed) || !(faultRate >= 0 && faultRate <= 1)) {
-  console.error('usage: npm run soak -- --minutes M --seed S [--fault-rate R] [--reuse-build]');
+const lie = values.lie;
+const faultRate = Number(values['fault-rate'] ?? (lie === undefined ? 0.2 : 0));
+if (
+  !(minutes > 0) ||
+  !Number.isInteger(seed) ||
+  !(faultRate >= 0 && faultRate <= 1) ||
+  (lie !== undefined && !isLie(lie))
+) {
+  console.error('usage: npm run soak -- --minutes M --seed S [--fault-rate R] [--reuse-build] [--lie KIND]');
+  console.error(`  KIND: ${lies.join(', ')}`);
   process.exit(2);
 }
 
-runSoak({ minutes, seed, faultRate, build: !values['reuse-build'] }).then(
+runSoak({ minutes, seed, faultRate, build: !values['reuse-build'], lie: isLie(lie) ? lie : undefined }).then(
   (result) => process.exit(result.isPassed ? 0 : 1),
   (error) => {
     console.error(error);

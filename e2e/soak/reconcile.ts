@@ -8,7 +8,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { today } from '../camera_fixture';
 import type { Ledger, SaveAttempt, Session } from './ledger';
-import { unknownPhoto } from './walker';
+import { unknownNote, unknownPhoto } from './walker';
 
 export type Snapshot = {
   /** Each inspection's note, by id. */
@@ -106,7 +106,7 @@ export async function reconcile(ledger: Ledger, database: string, photos: string
   const db = open(database);
   try {
     const records = inspectionsOf(db);
-    const { madeBy, sessionsOfRecord } = attribute(ledger, recordOfKey(db));
+    const { madeBy, sessionsOfRecord } = attribute(ledger, recordOfKey(db), records, before);
     checkRecords(ledger, records, before, madeBy, sessionsOfRecord, problem);
     await checkSaves(ledger, records, photos, tally, problem);
     checkDones(ledger, db, before, tally, problem);
@@ -143,8 +143,15 @@ function recordOfKey(db: Database.Database): Map<string, number> {
 /**
  * Which session made each new record: the one whose create carried the key the server
  * kept with it. A new inspection whose page never showed its row takes the one record it made.
+ * A record without a key (the app always sends one) that holds what a keyed session saved, for
+ * its shipment, is a second copy of that session's create.
  */
-function attribute(ledger: Ledger, recordOfKey: Map<string, number>) {
+function attribute(
+  ledger: Ledger,
+  recordOfKey: Map<string, number>,
+  records: Map<number, InspectionRow>,
+  before: Snapshot,
+) {
   const madeBy = new Map<number, Session>();
   const sessionsOfRecord = new Map<Session, Set<number>>();
   for (const session of ledger.sessions) {
@@ -157,6 +164,20 @@ function attribute(ledger: Ledger, recordOfKey: Map<string, number>) {
     }
     sessionsOfRecord.set(session, made);
     if (session.isNew && session.id === undefined && made.size === 1) session.id = [...made][0];
+  }
+  const keyed = new Set(recordOfKey.values());
+  for (const [id, row] of records) {
+    if (before.notes.has(id) || keyed.has(id)) continue;
+    const copied = ledger.sessions.find(
+      (s) =>
+        s.isNew &&
+        s.noSp === row.no_sp &&
+        sessionsOfRecord.get(s)!.size > 0 &&
+        s.saves.some((save) => remarksOf(save.note) === remarksOf(row.note_inspection ?? '')),
+    );
+    if (copied === undefined) continue;
+    sessionsOfRecord.get(copied)!.add(id);
+    madeBy.set(id, copied);
   }
   return { madeBy, sessionsOfRecord };
 }
@@ -242,7 +263,7 @@ async function checkSaves(
     // and a save without a change sends its note as it was stored.
     const notes = allowed(saves, (s) => remarksOf(s.note));
     let isRight = true;
-    if (!notes.has(remarksOf(record.note_inspection ?? ''))) {
+    if (!notes.has(unknownNote) && !notes.has(remarksOf(record.note_inspection ?? ''))) {
       isRight = false;
       problem(
         step,

@@ -3,12 +3,13 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { faultPlan } from './fault_plan';
+import type { Lie } from '@test/fault_proxy_lies';
+import { faultPlan, type FaultPlan, pairTable } from './fault_plan';
 import { Ledger } from './ledger';
-import { reconcile, snapshot, type Tally } from './reconcile';
+import { reconcile, type Snapshot, snapshot, type Tally } from './reconcile';
 import { random } from './rng';
 import { Walk } from './walk';
-import { startWorld } from './world';
+import { startWorld, type World } from './world';
 
 export type SoakOptions = {
   minutes: number;
@@ -16,20 +17,23 @@ export type SoakOptions = {
   faultRate: number;
   /** Export the soak build first even when one is there. */
   build?: boolean;
+  /** A lie the proxies tell (see fault_proxy_lies.ts): the walk ends at its first finding. */
+  lie?: Lie;
   /** Where the screenshots of a failure go. */
   outDir?: string;
   log?: (line: string) => void;
 };
 
-export type SoakResult = { isPassed: boolean; tally: Tally; ledger: Ledger; summary: string };
+export type SoakResult = { isPassed: boolean; tally: Tally; ledger: Ledger; plan: FaultPlan; summary: string };
 
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const plan = faultPlan(options.seed, options.faultRate);
+  const plan = faultPlan(options.seed, options.faultRate, options.lie);
   const world = await startWorld(plan, { build: options.build });
   const ledger = new Ledger();
   const before = snapshot(world.database);
   const walk = new Walk(world, ledger, random(options.seed), options.seed);
+  walk.isDue = plan.isDue;
   const started = Date.now();
   const ends = started + options.minutes * 60_000;
   let tally: Tally;
@@ -42,6 +46,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
         // A step that the page cut short (a reload, a closed dialog) is part of the walk.
         ledger.note(`step ended: ${String(error).split('\n')[0]}`);
       }
+      // A lie is found as soon as the server differs from what the screens confirmed.
+      if (plan.lie !== undefined && plan.lie.told > 0 && (await probe(ledger, world, before)) > 0) break;
     }
     plan.stop();
     // What is still on its way reaches the server or fails within the time-outs.
@@ -59,11 +65,18 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   }
   for (const url of world.stray()) ledger.findings.push({ step: 0, what: `a request left loopback: ${url}` });
 
-  const summary = summarize(options, ledger, plan.counts, tally, Date.now() - started);
+  const summary = summarize(options, ledger, plan, tally, Date.now() - started);
   log(summary);
   const isPassed = ledger.findings.length === 0;
   await report(options, ledger, isPassed, log);
-  return { isPassed, tally, ledger, summary };
+  return { isPassed, tally, ledger, plan, summary };
+}
+
+/** The findings a reconciliation would make now, counted without touching the walk's own. */
+async function probe(ledger: Ledger, world: World, before: Snapshot): Promise<number> {
+  const trial = Object.assign(Object.create(Ledger.prototype) as Ledger, ledger, { findings: [] });
+  await reconcile(trial, world.database, world.photos, before);
+  return trial.findings.length;
 }
 
 function table(title: string, rows: [string, string | number][]): string {
@@ -72,13 +85,8 @@ function table(title: string, rows: [string, string | number][]): string {
   return [title, ...lines].join('\n');
 }
 
-function summarize(
-  options: SoakOptions,
-  ledger: Ledger,
-  faults: Map<string, number>,
-  tally: Tally,
-  ms: number,
-): string {
+function summarize(options: SoakOptions, ledger: Ledger, plan: FaultPlan, tally: Tally, ms: number): string {
+  const faults = plan.counts;
   const steps = [...ledger.stepCounts()].sort((a, b) => b[1] - a[1]);
   const faultRows = [...faults].filter(([kind]) => kind !== 'none').sort((a, b) => b[1] - a[1]);
   const requests = [...faults.values()].reduce((sum, n) => sum + n, 0);
@@ -94,6 +102,7 @@ function summarize(
       ['all faults', requests - (faults.get('none') ?? 0)],
       ['requests', requests],
     ]),
+    pairTable(plan),
     table('Saves', [
       ['confirmed', tally.savesConfirmed],
       ['stored', tally.savesStored],
@@ -112,6 +121,15 @@ function summarize(
       ['of', longest === undefined ? '-' : `${longest.what} at step ${longest.step}`],
     ]),
     ...ledger.observations.map((seen) => `Seen at step ${seen.step}: ${seen.what}`),
+    ...(plan.lie === undefined
+      ? []
+      : [
+          `Lie ${plan.lie.kind}: told to ${plan.lie.told} requests; ${
+            ledger.findings.length === 0
+              ? 'not found'
+              : `first found at step ${Math.min(...ledger.findings.map((f) => f.step || ledger.steps.length))} (the walk ended at step ${ledger.steps.length})`
+          }`,
+        ]),
     `Findings: ${ledger.findings.length}`,
   ].join('\n');
 }
@@ -126,7 +144,7 @@ async function report(options: SoakOptions, ledger: Ledger, isPassed: boolean, l
   await writeFile(join(outDir, 'steps.txt'), `${steps.join('\n')}\n`);
   if (isPassed) return log(`The steps: ${join(outDir, 'steps.txt')}`);
   const lines = [
-    `FAILED: seed ${options.seed} (npm run soak -- --minutes ${options.minutes} --seed ${options.seed} --fault-rate ${options.faultRate})`,
+    `FAILED: seed ${options.seed} (npm run soak -- --minutes ${options.minutes} --seed ${options.seed} --fault-rate ${options.faultRate}${options.lie === undefined ? '' : ` --lie ${options.lie}`})`,
   ];
   for (const finding of ledger.findings) lines.push(`  at step ${finding.step}: ${finding.what}`);
   const failing = [...new Set(ledger.findings.map((f) => f.step))];

@@ -21,6 +21,8 @@ export type Screen =
 const order: [Screen, string][] = [
   ['chooser', 'demo.account'],
   ['remarks', 'ket.option'],
+  // The remarks dialog without remarks (their list did not load) and any other dialog with an Okay.
+  ['remarks', 'alert.okay'],
   ['photo', 'take-picture.screen'],
   ['add', 'add-inspection.screen'],
   ['loading', 'loading'],

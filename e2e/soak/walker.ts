@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { PEOPLE } from '../../server/src/people';
 import { today } from '../camera_fixture';
 import { soakRequestTimeoutMs } from './build';
+import type { Operation } from './fault_plan';
 import type { Ledger } from './ledger';
 import type { Random } from './rng';
 import { readScreen, type Screen } from './screen';
@@ -51,6 +52,9 @@ export function reasonOf(error: unknown): string {
 /** The photo the app holds when the walk cannot tell which picture it is. */
 export const unknownPhoto = '?';
 
+/** The remarks of a save when the page could not show them (their list did not load). */
+export const unknownNote = '?';
+
 /** The walk's memory of the day and its shared moves; `Walk` adds the step that chooses among them. */
 export class Walker {
   readonly db: Database.Database;
@@ -78,6 +82,8 @@ export class Walker {
   signInsEnded = 0;
   /** Requests for today's shipments, to tell whether a pull refreshed the list. */
   listLoads = 0;
+  /** Whether the faults still want an operation met: the walk then does it more often. */
+  isDue: (operation: Operation) => boolean = () => false;
 
   constructor(
     readonly world: World,

@@ -4,12 +4,16 @@ import { BadRequest, FeathersError, NotAuthenticated, NotFound } from '@feathers
 import { cors } from '@feathersjs/koa';
 import type { Middleware } from 'koa';
 import { bearerToken, type Tokens } from './auth';
+import { bodyShape } from './body_shape';
 import { clientError, payloadTooLarge, unsupportedMediaType, type Log } from './errors';
 import { STORED_TABLES } from './fields';
 import { jsonContentType, jsonPieces, readJson, RowSet, writeJson, type JsonCharset, type JsonLayout } from './json';
 
 /** The largest JSON body the API reads. */
 export const MAX_JSON_BODY = 1024 * 1024;
+
+/** The largest sign-in body: a strategy and an access token, which a few kilobytes hold. */
+export const MAX_SIGN_IN_BODY = 16 * 1024;
 
 /**
  * Which request headers CORS allows: `lenient` also the create's Idempotency-Key; `strict`
@@ -154,22 +158,33 @@ export class RequestAborted extends FeathersError {
 
 /**
  * Reads a request body up to `limit` bytes. A longer body is read to its end and
- * dropped, so that the client still gets to read the 413.
+ * dropped, so that the client still gets to read the 413. `check` reads each chunk as it
+ * comes; once it names a problem, the rest is read and dropped too, and the body refused (400).
  */
-export function readRequest(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readRequest(
+  req: IncomingMessage,
+  limit: number,
+  check?: (chunk: Buffer) => string | undefined,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     let size = 0;
     let tooLarge = Number.isFinite(declared) && declared > limit;
+    let problem: string | undefined;
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) tooLarge = true;
-      if (!tooLarge) chunks.push(chunk);
+      if (tooLarge || problem !== undefined) return;
+      problem = check?.(chunk);
+      if (problem === undefined) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () =>
-      tooLarge ? reject(payloadTooLarge(`The body is larger than ${limit} bytes`)) : resolve(Buffer.concat(chunks)),
-    );
+    req.on('end', () => {
+      if (tooLarge) reject(payloadTooLarge(`The body is larger than ${limit} bytes`));
+      else if (problem !== undefined) reject(new BadRequest(problem));
+      else resolve(Buffer.concat(chunks));
+    });
     // A body cut short ends in 'aborted' and an error "aborted", or only in 'close'.
     const aborted = () => reject(new RequestAborted());
     req.on('aborted', aborted);
@@ -239,7 +254,11 @@ export function jsonBody(): Middleware {
     if (!ctx.is('application/json')) throw unsupportedMediaType('Send the body as application/json');
     const charset = ctx.request.charset;
     if (charset && charset.toLowerCase() !== 'utf-8') throw unsupportedMediaType('Send the body as UTF-8');
-    const raw = await readRequest(ctx.req, MAX_JSON_BODY);
+    // The sign-in needs no token: its body is small by rule, and every body's shape is bounded
+    // before any parse (see body_shape.ts).
+    const limit = serviceName(ctx.path) === 'authentication' ? MAX_SIGN_IN_BODY : MAX_JSON_BODY;
+    const shape = bodyShape();
+    const raw = await readRequest(ctx.req, limit, (chunk) => shape.feed(chunk));
     let text: string;
     try {
       text = utf8.decode(raw);

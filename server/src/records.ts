@@ -58,6 +58,8 @@ export interface BodyRules {
   readonly serverAssignsId?: boolean;
   /** Keys that must be present with a non-null value. */
   readonly required?: readonly string[];
+  /** Keys that may be left out, but never set to null (a change keeps what a create requires). */
+  readonly nonNull?: readonly string[];
 }
 
 /**
@@ -95,6 +97,9 @@ export function readBody(table: Table, body: unknown, rules: BodyRules = {}): Ro
   }
   for (const key of rules.required ?? []) {
     if (row[key] === undefined || row[key] === null) problems.push(`'${key}' is required`);
+  }
+  for (const key of rules.nonNull ?? []) {
+    if (row[key] === null) problems.push(`'${key}' is required and cannot be null`);
   }
   if (problems.length > 0) {
     throw new BadRequest(`Invalid ${table.name} data: ${problems.join('; ')}`, { errors: problems });

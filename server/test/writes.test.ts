@@ -146,6 +146,9 @@ describe('incoming-inspection', () => {
       /id_incoming_inspection/,
     ],
     ['a number as note', () => '{"note_inspection":5}', /note_inspection/],
+    ['no SP number (null)', () => '{"no_sp":null}', /'no_sp' is required/],
+    ['no SP number (null) beside a note', () => '{"no_sp":null,"note_inspection":"x"}', /'no_sp' is required/],
+    ['a number that no shipment has', () => '{"no_sp":"2519999990001"}', /No shipment has the number/],
     ['an unknown field', () => '{"note_inspection":"x","photo":"a.jpg"}', /photo/],
   ])('refuses a change with %s and keeps the record', async (_case, bodyFor, message) => {
     const created = (await post('/incoming-inspection', `{"no_sp":"${SP}","note_inspection":"Kondisi baik"}`)).json;

@@ -197,7 +197,7 @@ describe('the session record', () => {
 });
 
 describe('logout', () => {
-  it('empties the whole store and leaves no channel and no timer', async () => {
+  it('empties the whole store and leaves no channel, no timer and nothing of the user', async () => {
     const sockets = memorySocketFactory();
     const { auth, store, clock, google, notified } = setup({ sockets });
     await auth.signinWithGoogle();
@@ -207,7 +207,8 @@ describe('logout', () => {
     expect(sockets.sockets[0].closed).toBe(true);
     expect(clock.pendingTimers).toBe(0);
     expect(google.disconnects).toBe(1);
-    expect(auth.nik).toBe('20190451');
+    // Nothing of the user is left for the next one on the phone.
+    expect([auth.nik, auth.namaKaryawan]).toEqual([undefined, undefined]);
   });
 });
 

@@ -176,6 +176,9 @@ export class Auth extends ChangeNotifier {
   private _endSession(): void {
     this.tokenText = undefined;
     this.userId = undefined;
+    // Nothing of the user stays in the page after he leaves: his employee number and name go too.
+    this.nik = undefined;
+    this.namaKaryawan = undefined;
     this.expiryDate = undefined;
     this.googleAccount = undefined;
     this.authTimer?.cancel();

@@ -48,7 +48,7 @@ export class IncomingInspection extends ChangeNotifier {
    * the key with another for good): a create whose answer was lost is sent again as it
    * was, and what changed since goes after it as an update of the record it made.
    */
-  private readonly creates = new WeakMap<MoIncomingInspection, { key: string; body?: string }>();
+  private readonly creates = new WeakMap<MoIncomingInspection, Create>();
   /** The runs of `uploadInsp` that have not ended yet. */
   private readonly uploads = new Set<Promise<UploadResult>>();
   /** The SP number of the shipment that `listInsp` belongs to. */
@@ -267,12 +267,17 @@ export class IncomingInspection extends ChangeNotifier {
     if (create !== undefined) create.body ??= body;
     const sent = create?.body ?? body;
     const era = this.era;
+    // Until an answer says otherwise, this send may make the record.
+    const mayHaveMade = create?.mayHaveMade ?? false;
+    if (create !== undefined) create.mayHaveMade = true;
     const response = await this.services.api.httpPost(sent, this.auth.token, create?.key);
     if (response === undefined) throw new Error('no answer to the new inspection');
     if (era !== this.era) throw new Error('the new inspection was answered after a sign-out');
     if (response.status !== 201) {
-      // Refused outright, nothing was made under the key: the next save starts afresh with a new one.
-      if (isRefusedOutright(response.status)) this.creates.delete(insp);
+      // Refused outright, and no send before it may have made the record: the next save starts
+      // afresh with a new key. After a send whose outcome is unknown the key stays, or a
+      // record made then would be made again under the next key.
+      if (isRefusedOutright(response.status) && !mayHaveMade) this.creates.delete(insp);
       return false;
     }
     const stored = MoIncomingInspection.fromJson(parse(response.body));
@@ -369,7 +374,7 @@ export class IncomingInspection extends ChangeNotifier {
   }
 
   /** The record's idempotency key and first body; a key is made now for a record started without one. */
-  private createOf(insp: MoIncomingInspection): { key: string; body?: string } | undefined {
+  private createOf(insp: MoIncomingInspection): Create | undefined {
     if (!this.services.api.isIdempotencyKeyOn) return undefined;
     let create = this.creates.get(insp);
     if (create === undefined) {
@@ -389,6 +394,15 @@ export class IncomingInspection extends ChangeNotifier {
  * A refusal after which the server holds nothing under the key: a 4xx, but for a time-out, a conflict
  * with the same key still in progress, or too many requests, which say to try the same again.
  */
+/** A new inspection's idempotency key, the body first sent with it, and whether a send may have made it. */
+type Create = { key: string; body?: string; mayHaveMade?: boolean };
+
+/**
+ * A refusal of the create itself, which made nothing under its key. Not so: a time-out, a
+ * key still in progress, too many requests, and 401 and 403, which a server (or a gateway
+ * before it) answers for the token before it looks at the key; a browser may have sent the
+ * same create on its own once already, after a connection that closed without an answer.
+ */
 function isRefusedOutright(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 409 && status !== 425 && status !== 429;
+  return status >= 400 && status < 500 && ![401, 403, 408, 409, 425, 429].includes(status);
 }

@@ -121,6 +121,13 @@ describe('saving', () => {
       'key 1',
       '{"no_sp":"SP1","note_inspection":"A"}',
     ],
+    ...[401, 403].map((status): [string, string, number, string, string] => [
+      `answered ${status}, for the token before the key was looked at`,
+      'the same key and body',
+      status,
+      'key 1',
+      '{"no_sp":"SP1","note_inspection":"A"}',
+    ]),
     [
       'answered 409, the key still in progress',
       'the same key and body',
@@ -135,6 +142,25 @@ describe('saving', () => {
     answer(created('A, B'), 201);
     await insp.saveInsp();
     expect(wire()[1].slice(2)).toEqual([body, key]);
+  });
+
+  it.each([
+    ['401, as a gateway answers for a token it doubts', 401],
+    ['400', 400],
+  ])('keeps the key of a create whose answer was lost when a repeat is refused outright (%s)', async (_, status) => {
+    // The lost answer's create may have been stored: only its key finds that record again.
+    const insp = await afterLostCreate(await captured());
+    answer('{"message":"refused"}', status);
+    expect(await insp.uploadInsp()).toBe('Gagal save');
+    answer(created('A'), 201);
+    await insp.saveInsp();
+    const first = '{"no_sp":"SP1","note_inspection":"A"}';
+    expect(wire().map((sent) => sent.slice(2))).toEqual([
+      [first, 'key 1'],
+      [first, 'key 1'],
+      [first, 'key 1'],
+      ['{"id_incoming_inspection":77,"no_sp":"SP1","note_inspection":"A, B"}', 'no key'],
+    ]);
   });
 
   it('sends no key when the setting is off, and the current body each time', async () => {

@@ -16,10 +16,11 @@ export async function onHome(w: Walker, tab: number | undefined): Promise<void> 
     'open by number': tab === 1 ? 4 : 0,
     'open by scan': tab === 1 ? 2 : 0,
     'choose outlet': tab === 0 && w.user !== undefined && w.user.outlet === undefined ? 1.5 : 0,
-    'sign out': 0.6,
-    reload: 0.5,
+    // Sign-ins, the outlet and the list are asked for more often while faults are due for them.
+    'sign out': w.isDue('sign-in') ? 1.5 : 0.6,
+    reload: w.isDue('outlet') || w.isDue('list') ? 1.2 : 0.5,
     back: 0.4,
-    'pull to refresh': tab === 1 || tab === 2 ? 1 : 0,
+    'pull to refresh': tab === 1 || tab === 2 ? (w.isDue('list') ? 4 : 1) : 0,
     wait: 0.5,
   });
   switch (kind) {

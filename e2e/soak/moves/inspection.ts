@@ -1,16 +1,17 @@
 // The walk's moves on the inspection screen and the add page: remarks, a photo,
 // Save and Done, each followed until the page confirms it or gives up.
 import { readScreen } from '../screen';
-import { busyBounds, quick, rowId, unknownPhoto, type Walker } from '../walker';
+import { busyBounds, quick, rowId, unknownNote, unknownPhoto, type Walker } from '../walker';
 
 export async function onInspection(w: Walker): Promise<void> {
   w.noSp = (await w.textOf('inspection.sp'))?.trim();
   const user = w.user;
   const rows = await w.page.getByTestId('inspection.row').count();
   const kind = w.rng.weighted({
-    add: user === undefined ? 0 : 5,
-    edit: user === undefined || rows === 0 ? 0 : 3,
-    done: user === undefined ? 0 : 2,
+    add: user === undefined ? 0 : w.isDue('create') ? 8 : 5,
+    // Edits and Dones are rare: while faults are due for them, they come three or four times as often.
+    edit: user === undefined || rows === 0 ? 0 : w.isDue('edit') ? 9 : 3,
+    done: user === undefined ? 0 : w.isDue('Done') ? 8 : 2,
     back: 1,
     close: 0.7,
     reload: 0.4,
@@ -80,8 +81,8 @@ export async function done(w: Walker): Promise<void> {
 export async function onAdd(w: Walker): Promise<void> {
   const kind = w.rng.weighted({
     remarks: 4,
-    photo: 1.5,
-    save: 3,
+    photo: w.isDue('upload') ? 2.5 : 1.5,
+    save: w.isDue('create') || w.isDue('edit') ? 5 : 3,
     'save twice': 1,
     back: 0.8,
     close: 0.8,
@@ -132,6 +133,14 @@ export async function remarks(w: Walker): Promise<void> {
     await w.page.getByTestId('alert.okay').click(quick);
   } catch {
     w.ledger.note('no remark dialog');
+    // A dialog that opened without its remarks (their list did not load) is closed, and the clerk
+    // leaves the page to open the shipment again: nothing can be chosen there.
+    const okay = w.page.getByTestId('alert.okay');
+    if ((await okay.count()) === 0) return;
+    await okay.click(quick).catch(() => undefined);
+    w.ledger.note('left');
+    await w.back('add');
+    await leftAdd(w);
   }
 }
 
@@ -171,7 +180,16 @@ export async function save(w: Walker, twice: boolean): Promise<void> {
     'add',
     `${session ? `session ${session.n}` : 'no session'}: "${note}"${hasPhoto ? ` + ${w.photo}` : ''}`,
   );
-  const attempt = { step: w.ledger.step, note, photo: hasPhoto ? w.photo : undefined, isConfirmed: false };
+  // Without the remarks' list the page cannot show a recorded inspection's remarks: a save then
+  // sends them as they were stored, which the walk cannot read.
+  const isNoteHidden =
+    session !== undefined && !session.isNew && note === '' && (await w.page.getByTestId('load.failed').count()) > 0;
+  const attempt = {
+    step: w.ledger.step,
+    note: isNoteHidden ? unknownNote : note,
+    photo: hasPhoto ? w.photo : undefined,
+    isConfirmed: false,
+  };
   session?.saves.push(attempt);
   const button = w.page.getByLabel('Save');
   const started = Date.now();

@@ -79,8 +79,9 @@ export class IncomingInspectionService {
 
   async patch(id: NullableId, data: unknown): Promise<Row> {
     const key = parseId(id);
-    const changes = readBody(T, data, { addressId: key });
-    if (changes.no_sp !== undefined && changes.no_sp !== null) await this.requireShipment(changes.no_sp);
+    // An inspection is always of a shipment: a change may move it to another, never to none.
+    const changes = readBody(T, data, { addressId: key, nonNull: ['no_sp'] });
+    if (changes.no_sp !== undefined) await this.requireShipment(changes.no_sp);
     return this.db.transaction(async (trx) => {
       const found =
         Object.keys(changes).length > 0
