@@ -85,3 +85,34 @@ export async function takePhoto(page: Page): Promise<void> {
   await page.getByLabel('Back').click();
   await page.getByTestId('add-inspection.screen').getByTestId('photo.local').waitFor();
 }
+
+/** What a phone's browser says of its instruction set in its client hints, or that it has none. */
+export type Hints = { architecture: string; bitness: string } | 'none';
+
+/** A phone page whose browser answers the client hints with `hints`, or has no client hints at all. */
+export async function phoneWith(browser: Browser, url: string, hints: Hints): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, userAgent: androidPhoneUserAgent });
+  const page = await context.newPage();
+  if (hints === 'none') {
+    // As text: a function passed here would carry the test runner's helpers, which the page lacks.
+    await page.addInitScript({
+      content:
+        "Object.defineProperty(Navigator.prototype, 'userAgentData', { get: function () { return undefined; } });",
+    });
+  } else {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setUserAgentOverride', {
+      userAgent: androidPhoneUserAgent,
+      userAgentMetadata: {
+        brands: [{ brand: 'Chromium', version: '124' }],
+        platform: 'Android',
+        platformVersion: '14.0.0',
+        model: 'SM-A536E',
+        mobile: true,
+        ...hints,
+      },
+    });
+  }
+  await page.goto(url);
+  return page;
+}

@@ -23,10 +23,14 @@ export function chromiumPath(): string {
 
 /**
  * Headless Chromium with a fake camera; `fakeCamera` replaces the default fake
- * device flag and `extraArgs` come last. The stand-in addresses of the exports lead to the
- * servers this process has mapped them onto (ports.ts).
+ * device flag and `extraArgs` come last. Every page may use the camera unless
+ * `asksForCamera`, where the site's camera setting decides, as a user's would.
+ * The stand-in addresses of the exports lead to the servers this process has mapped
+ * them onto (ports.ts).
  */
-export function launchChromium(options: { fakeCamera?: string; extraArgs?: string[] } = {}): Promise<Browser> {
+export function launchChromium(
+  options: { fakeCamera?: string; extraArgs?: string[]; asksForCamera?: boolean } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -37,7 +41,7 @@ export function launchChromium(options: { fakeCamera?: string; extraArgs?: strin
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--use-fake-ui-for-media-stream',
+      ...(options.asksForCamera === true ? [] : ['--use-fake-ui-for-media-stream']),
       options.fakeCamera ?? '--use-fake-device-for-media-stream',
       ...hostResolverRules(),
       ...(options.extraArgs ?? []),

@@ -59,7 +59,7 @@ export function y4mVideo(text: string | undefined, frames = 3, size = videoSize)
  */
 export function launchWithCamera(
   video: string | undefined,
-  options: { hardwareSupport?: string } = {},
+  options: { hardwareSupport?: string; asksForCamera?: boolean } = {},
 ): Promise<Browser> {
   const fakeDevice =
     options.hardwareSupport === undefined
@@ -68,6 +68,7 @@ export function launchWithCamera(
   return launchChromium({
     fakeCamera: fakeDevice,
     extraArgs: video === undefined ? [] : [`--use-file-for-fake-video-capture=${video}`],
+    asksForCamera: options.asksForCamera,
   });
 }
 

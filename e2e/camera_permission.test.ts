@@ -7,13 +7,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { shoot, smallTouchPhone } from './app_page';
-import { chromiumPath } from './browser';
-import { hostResolverRules } from './ports';
 import {
   keepOnLoopback,
+  launchWithCamera,
   openInspectionTab,
   type Shipment,
   todaysShipments,
@@ -21,29 +20,6 @@ import {
   y4mVideo,
 } from './camera_fixture';
 import { withStack } from './stack';
-
-/**
- * Headless Chromium with the fake camera playing `video`, which asks the site's
- * setting before it lets a page use the camera (the browser flows' own launch lets
- * every page use it, whatever the setting says).
- */
-function launchAsking(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-      ...hostResolverRules(),
-    ],
-  });
-}
 
 /**
  * The site's camera permission in the browser context of `page`, set as the user
@@ -92,7 +68,8 @@ describe('a camera permission refused in the browser', () => {
   it('is asked again on the scanner and on the photo page, at 360×640', async () => {
     const video = join(dir, 'shipment.y4m');
     await writeFile(video, y4mVideo(shipment.no_sp));
-    const browser = await launchAsking(video);
+    // The site's setting decides, as a user's would: the flows' own launch lets every page use the camera.
+    const browser = await launchWithCamera(video, { asksForCamera: true });
     try {
       const context = await browser.newContext({ ...smallTouchPhone, deviceScaleFactor: 2 });
       const page = await context.newPage();

@@ -3,41 +3,10 @@
 // package, which every ARM phone of the app's Android versions runs.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
 
 import { employees } from '@test/fixtures/employees';
-import { androidPhoneUserAgent, signInAs } from './app_page';
+import { type Hints, phoneWith, signInAs } from './app_page';
 import { withStackAndBrowser } from './stack';
-
-type Hints = { architecture: string; bitness: string } | 'none';
-
-/** A phone page whose browser answers the client hints with `hints`, or has no client hints at all. */
-async function phoneWith(browser: Browser, url: string, hints: Hints): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, userAgent: androidPhoneUserAgent });
-  const page = await context.newPage();
-  if (hints === 'none') {
-    // As text: a function passed here would carry the test runner's helpers, which the page lacks.
-    await page.addInitScript({
-      content:
-        "Object.defineProperty(Navigator.prototype, 'userAgentData', { get: function () { return undefined; } });",
-    });
-  } else {
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setUserAgentOverride', {
-      userAgent: androidPhoneUserAgent,
-      userAgentMetadata: {
-        brands: [{ brand: 'Chromium', version: '124' }],
-        platform: 'Android',
-        platformVersion: '14.0.0',
-        model: 'SM-A536E',
-        mobile: true,
-        ...hints,
-      },
-    });
-  }
-  await page.goto(url);
-  return page;
-}
 
 describe('the package that the download link offers', () => {
   const world = withStackAndBrowser();

@@ -7,13 +7,13 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { publishRelease } from '../scripts/release_publish';
 import { serveWeb } from '../scripts/serve_web';
 import { type DevServer, startDevServer } from '@test/dev_server';
 import { employees } from '@test/fixtures/employees';
-import { androidPhoneUserAgent, signInAs } from './app_page';
+import { phoneWith, signInAs } from './app_page';
 import { launchChromium } from './browser';
 import { buildE2eWeb, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls, mapStandIn, realUrl, unmapStandIns } from './ports';
@@ -21,27 +21,6 @@ import { portOf } from './stack';
 
 const version = '1.0.0+04';
 const kinds = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'];
-
-/** A 64-bit ARM phone's browser page, its client hints saying so. */
-async function arm64Phone(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, userAgent: androidPhoneUserAgent });
-  const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setUserAgentOverride', {
-    userAgent: androidPhoneUserAgent,
-    userAgentMetadata: {
-      brands: [{ brand: 'Chromium', version: '124' }],
-      platform: 'Android',
-      platformVersion: '14.0.0',
-      model: 'SM-A536E',
-      mobile: true,
-      architecture: 'arm',
-      bitness: '64',
-    },
-  });
-  await page.goto(url);
-  return page;
-}
 
 describe('a published release', () => {
   const world = {} as {
@@ -75,7 +54,7 @@ describe('a published release', () => {
 
   it('is offered beside the installed version, and a 64-bit ARM phone downloads its package', async () => {
     await publishRelease({ from: world.release, dataDir: world.data, date: '2027-01-02' });
-    const page = await arm64Phone(world.browser, e2eUrls.webUrl);
+    const page = await phoneWith(world.browser, e2eUrls.webUrl, { architecture: 'arm', bitness: '64' });
     try {
       await signInAs(page, employees.budi.email);
       await page.getByText(`${version} (2027-01-02)`).waitFor();
