@@ -121,11 +121,15 @@ describe('200 uploads of 9.5 MB that never finish', () => {
   const SENT = 9.5 * MB;
   const child = withChildServer();
 
+  type Upload = { outcome: string; socket: net.Socket };
+
   /**
    * An upload that declares 10 MB, sends 9.5 MB of a JPEG from its own loopback address and
-   * then waits. Resolves once it has sent all, been answered or been cut, with the socket.
+   * then waits. Resolves once it has sent all, been answered or been cut. An answer that
+   * comes after the body went into the socket's buffers still counts: a refusal is sent
+   * before the body is read, but on a busy machine it can arrive after the last byte left.
    */
-  function stalledUpload(from: string, photo: Buffer): Promise<{ outcome: string; socket: net.Socket }> {
+  function stalledUpload(from: string, photo: Buffer): Promise<Upload> {
     const { port } = new URL(child.server.imageUrl);
     const head =
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n` +
@@ -133,25 +137,41 @@ describe('200 uploads of 9.5 MB that never finish', () => {
       'Content-Type: image/jpeg\r\n\r\n';
     return new Promise((resolve) => {
       const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
+      const upload: Upload = { outcome: '', socket };
       let answer = '';
       let isSent = false;
-      const settle = (outcome: string) => resolve({ outcome, socket });
+      const settle = (outcome: string, isAnswer: boolean) => {
+        if (upload.outcome === '' || (upload.outcome === 'stalled' && isAnswer)) upload.outcome = outcome;
+        resolve(upload);
+      };
       socket.on('data', (chunk: Buffer) => {
         answer += chunk.toString('latin1');
         const status = /^HTTP\/1\.1 (\d{3})/.exec(answer);
-        if (status) settle(/\r\nretry-after: \d+\r\n/i.test(answer) ? `${status[1]} Retry-After` : status[1]);
+        if (status) settle(/\r\nretry-after: \d+\r\n/i.test(answer) ? `${status[1]} Retry-After` : status[1], true);
       });
-      socket.on('error', (e: NodeJS.ErrnoException) => settle(e.code ?? 'error'));
-      socket.on('close', () => settle(isSent ? 'closed' : 'cut while sending'));
+      socket.on('error', (e: NodeJS.ErrnoException) => settle(e.code ?? 'error', true));
+      socket.on('close', () => settle(isSent ? 'closed' : 'cut while sending', false));
       socket.write(
         `POST ${UPLOAD} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
           `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${10 * MB}\r\n\r\n${head}`,
       );
       socket.write(photo, () => {
         isSent = true;
-        settle('stalled');
+        settle('stalled', false);
       });
     });
+  }
+
+  /** Waits until no upload's outcome has changed for half a second (ten seconds at most). */
+  async function quiet(uploads: Upload[]): Promise<void> {
+    const seen = () => uploads.map((u) => u.outcome).join();
+    let last = seen();
+    for (let still = 0, i = 0; still < 5 && i < 100; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      const now = seen();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
   }
 
   it('leaves memory growth under 150 MB, no temp file once cut, and the next good upload succeeds', async () => {
@@ -164,6 +184,7 @@ describe('200 uploads of 9.5 MB that never finish', () => {
     const uploads = await Promise.all(
       Array.from({ length: 200 }, (_, i) => stalledUpload(`127.0.1.${1 + (i % 20)}`, photo)),
     );
+    await quiet(uploads);
     const during = await server.memory();
     for (const { socket } of uploads) socket.destroy();
     // The server has seen every cut once its photo folder holds no upload in progress.
