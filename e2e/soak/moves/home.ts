@@ -10,20 +10,25 @@ export async function onHome(w: Walker, tab: number | undefined): Promise<void> 
     if (clerk !== undefined) w.signedIn(clerk);
   }
   if (tab === 0) w.outlet = (await w.outletShown()) ?? w.outlet;
+  const failed = await w.failedLoadInView();
   const kind = w.rng.weighted({
+    // The clerk loads again what failed to load, most of the time at once.
+    'load again': failed >= 0 ? 8 : 0,
     tab: 3,
     'open from list': tab === 1 || tab === 2 ? 5 : 0,
     'open by number': tab === 1 ? 4 : 0,
     'open by scan': tab === 1 ? 2 : 0,
     'choose outlet': tab === 0 && w.user !== undefined && w.user.outlet === undefined ? 1.5 : 0,
     // Sign-ins, the outlet and the list are asked for more often while faults are due for them.
-    'sign out': w.isDue('sign-in') ? 1.5 : 0.6,
-    reload: w.isDue('outlet') || w.isDue('list') ? 1.2 : 0.5,
+    'sign out': w.isDue('sign-in') ? 4 : 0.6,
+    reload: w.isDue('outlet') || w.isDue('list') ? 3 : 0.5,
     back: 0.4,
     'pull to refresh': tab === 1 || tab === 2 ? (w.isDue('list') ? 4 : 1) : 0,
     wait: 0.5,
   });
   switch (kind) {
+    case 'load again':
+      return w.retryLoad('home', failed);
     case 'tab': {
       const to = w.rng.pick([0, 1, 1, 1, 2, 3].filter((t) => t !== tab));
       return w.act(

@@ -7,7 +7,9 @@ export async function onInspection(w: Walker): Promise<void> {
   w.noSp = (await w.textOf('inspection.sp'))?.trim();
   const user = w.user;
   const rows = await w.page.getByTestId('inspection.row').count();
+  const failed = await w.failedLoadInView();
   const kind = w.rng.weighted({
+    'load again': failed >= 0 ? 6 : 0,
     add: user === undefined ? 0 : w.isDue('create') ? 8 : 5,
     // Edits and Dones are rare: while faults are due for them, they come three or four times as often.
     edit: user === undefined || rows === 0 ? 0 : w.isDue('edit') ? 9 : 3,
@@ -18,6 +20,8 @@ export async function onInspection(w: Walker): Promise<void> {
     wait: 0.3,
   });
   switch (kind) {
+    case 'load again':
+      return w.retryLoad('inspection', failed);
     case 'add':
     case 'edit': {
       const idsBefore = await w.rowIds();

@@ -11,6 +11,10 @@ export async function onSignIn(w: Walker): Promise<void> {
     w.photo = undefined;
     w.ledger.closeSession();
   }
+  // A failed sign-in says why in place of the sign-in button, until the clerk presses it away.
+  if (await w.page.getByTestId('auth.error').isVisible().catch(() => false)) {
+    return w.act('close', 'signIn', () => w.page.getByTestId('auth.error').click(quick));
+  }
   const kind = w.rng.weighted({ 'sign in': 8, reload: 1, wait: 1 });
   if (kind === 'reload') return w.reload();
   if (kind === 'wait') return w.idle('signIn');
