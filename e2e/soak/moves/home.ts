@@ -15,7 +15,7 @@ export async function onHome(w: Walker, tab: number | undefined): Promise<void> 
     // The clerk loads again what failed to load, most of the time at once.
     'load again': failed >= 0 ? 8 : 0,
     tab: 3,
-    'open from list': tab === 1 || tab === 2 ? 5 : 0,
+    'open from list': tab === 1 || tab === 2 ? (isRareDue(w) ? 8 : 5) : 0,
     'open by number': tab === 1 ? 4 : 0,
     'open by scan': tab === 1 ? 2 : 0,
     'choose outlet': tab === 0 && w.user !== undefined && w.user.outlet === undefined ? 1.5 : 0,
@@ -60,6 +60,11 @@ export async function onHome(w: Walker, tab: number | undefined): Promise<void> 
     case 'wait':
       return w.idle('home');
   }
+}
+
+/** Whether faults are due for what is done on a shipment's pages: the walk opens shipments more often. */
+function isRareDue(w: Walker): boolean {
+  return w.isDue('create') || w.isDue('edit') || w.isDue('upload') || w.isDue('Done');
 }
 
 export async function openFromList(w: Walker, inspected: boolean): Promise<void> {
@@ -133,7 +138,9 @@ export async function onChooseAgen(w: Walker): Promise<void> {
 }
 
 export async function onInput(w: Walker): Promise<void> {
-  const kind = w.rng.weighted({ 'open by number': 3, close: 1, back: 1 });
+  // A number the page did not find (the day's list did not load, say) sends the clerk back to the list.
+  const hasFound = !(w.ledger.steps.at(-1)?.detail ?? '').endsWith('no shipment shown');
+  const kind = w.rng.weighted({ 'open by number': hasFound ? 3 : 0.5, close: 1, back: 1 });
   if (kind === 'close') return w.closePage('input');
   if (kind === 'back') return w.back('input');
   const number = w.chooseNumber();
