@@ -12,8 +12,8 @@ export async function onHome(w: Walker, tab: number | undefined): Promise<void> 
   if (tab === 0) w.outlet = (await w.outletShown()) ?? w.outlet;
   const failed = await w.failedLoadInView();
   const kind = w.rng.weighted({
-    // The clerk loads again what failed to load, most of the time at once.
-    'load again': failed >= 0 ? 8 : 0,
+    // The clerk loads again what failed to load, nearly always at once.
+    'load again': failed >= 0 ? 40 : 0,
     tab: 3,
     'open from list': tab === 1 || tab === 2 ? (isRareDue(w) ? 8 : 5) : 0,
     'open by number': tab === 1 ? 4 : 0,

@@ -9,7 +9,7 @@ export async function onInspection(w: Walker): Promise<void> {
   const rows = await w.page.getByTestId('inspection.row').count();
   const failed = await w.failedLoadInView();
   const kind = w.rng.weighted({
-    'load again': failed >= 0 ? 6 : 0,
+    'load again': failed >= 0 ? 20 : 0,
     add: user === undefined ? 0 : w.isDue('create') ? 8 : 5,
     // Edits and Dones are rare: while faults are due for them, they come three or four times as often.
     edit: user === undefined || rows === 0 ? 0 : w.isDue('edit') ? 9 : 3,
