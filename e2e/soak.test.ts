@@ -1,7 +1,7 @@
 // A two-minute soak with a fixed seed: a clerk's day as a random walk in the web app
 // under random faults, after which nothing the screens confirmed is lost, doubled or
-// mixed up on the server; the rare operations met faults of many kinds. `npm run soak`
-// runs longer ones.
+// mixed up on the server; every operation met every kind of fault. `npm run soak` runs
+// longer ones.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -17,10 +17,8 @@ describe('a clerk’s day under random faults', () => {
       // The walk got somewhere: saves and Dones were confirmed and reconciled.
       assert.ok(result.tally.savesConfirmed > 0, 'no save was confirmed');
       assert.ok(result.tally.donesConfirmed > 0, 'no Done was confirmed');
-      // Faults landed on the rare operations too (a random share of a few Dones is often none).
-      for (const op of ['create', 'edit', 'upload', 'Done'] as const) {
-        assert.ok(result.plan.pairs.get(op)!.size >= 3, `${op} met few kinds of fault:\n${result.summary}`);
-      }
+      // Every operation met every kind of fault, the rare ones as surely as the frequent.
+      assert.deepEqual(result.plan.unmet(), [], result.summary);
     },
   );
 });

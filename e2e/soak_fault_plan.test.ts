@@ -1,5 +1,6 @@
-// The soak's faults: every operation of the day meets every kind of fault, the rare ones
-// as surely as the frequent, before faults fall at random; a lying run tells only its lie.
+// The soak's faults: every operation of the day meets every kind of fault on its first
+// requests, the rare ones as surely as the frequent, before faults fall at random; a lying
+// run tells only its lie.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -29,42 +30,31 @@ describe('the faults of a soak', () => {
     }
   });
 
-  it('gives the rare operations every kind on every other request, even at rate 0', () => {
-    const plan = faultPlan(22, 0);
-    for (const op of ['create', 'edit', 'upload', 'Done'] as const) {
-      const faults = Array.from({ length: 2 * soakFaults.length + 2 }, () => plan.choose(...requests[op]));
-      assert.deepEqual(
-        new Set(faults.filter((_, i) => i % 2 === 0).slice(0, soakFaults.length)),
-        new Set(soakFaults),
-        op,
-      );
-      assert.ok(
-        faults.filter((_, i) => i % 2 === 1 || i >= 2 * soakFaults.length).every((f) => f === undefined),
-        op,
-      );
-    }
-    for (const op of ['sign-in', 'list', 'outlet'] as const) {
-      assert.equal(plan.choose(...requests[op]), undefined, op);
-      assert.ok(plan.isDue(op), op);
-    }
-    assert.equal(plan.unmet().length, 3 * soakFaults.length);
-  });
+  for (const rate of [0, 1]) {
+    it(`gives every operation every kind on its first requests, then faults at rate ${rate}`, () => {
+      const plan = faultPlan(22, rate);
+      for (const op of operations) {
+        assert.ok(plan.isDue(op), op);
+        const faults = Array.from({ length: soakFaults.length }, () => plan.choose(...requests[op]));
+        assert.deepEqual(new Set(faults), new Set(soakFaults), op);
+        assert.equal(plan.isDue(op), false, op);
+      }
+      assert.deepEqual(plan.unmet(), []);
+      assert.match(pairTable(plan), /pairs met: 63 of 63$/);
+      const after = Array.from({ length: 20 }, () => plan.choose(...requests['sign-in']));
+      assert.equal(after.filter((f) => f !== undefined).length, rate * 20);
+    });
+  }
 
-  it('gives the home screen’s operations the kinds due first, at the rate', () => {
-    const plan = faultPlan(22, 1);
-    for (const op of ['sign-in', 'list', 'outlet'] as const) {
-      const faults = Array.from({ length: soakFaults.length }, () => plan.choose(...requests[op]));
-      assert.deepEqual(new Set(faults), new Set(soakFaults), op);
-    }
-    for (const op of ['create', 'edit', 'upload', 'Done'] as const) {
-      for (let i = 0; i < 2 * soakFaults.length; i += 1) plan.choose(...requests[op]);
-    }
-    assert.deepEqual(plan.unmet(), []);
-    assert.match(pairTable(plan), /pairs met: 63 of 63$/);
-    assert.equal(
-      operations.some((op) => plan.isDue(op)),
-      false,
-    );
+  it('keeps the kinds due to each operation apart: a fault given to one leaves the others due', () => {
+    const plan = faultPlan(22, 0);
+    const first = plan.choose(...requests['sign-in']);
+    assert.notEqual(first, undefined);
+    for (const op of operations.filter((o) => o !== 'sign-in'))
+      assert.notEqual(plan.choose(...requests[op]), undefined);
+    assert.deepEqual(plan.unmet().filter(([op]) => op === 'sign-in').length, soakFaults.length - 1);
+    assert.equal(plan.unmet().length, operations.length * (soakFaults.length - 1));
+    assert.equal(plan.choose('GET', '/app-version'), undefined);
   });
 
   it('tells a lie only to its requests, and spoils nothing else', () => {

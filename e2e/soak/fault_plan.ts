@@ -1,10 +1,8 @@
 // The faults of a soak. Each operation of a clerk's day (sign-in, list, outlet, create,
-// edit, upload, Done) meets every fault kind: the rare ones (create, edit, upload, Done),
-// which random faults seldom meet, get the kinds due for them on every other request; those
-// the home screen waits for (sign-in, list, outlet) meet faults at the rate, the kinds due
-// first. Once an operation met every kind, its requests are spoilt with probability `rate`,
-// in one of the kinds chosen evenly. Every fault given is counted,
-// by operation and kind, for the table at the end.
+// edit, upload, Done) meets every fault kind on its first requests, one kind after another
+// in an order of the seed's: a clerk tries again after each failure, as the walk does, and
+// gets through once the kinds are spent. Then its requests are spoilt with probability `rate`, in one of the kinds chosen evenly.
+// Every fault given is counted, by operation and kind, for the table at the end.
 import { answerLost, type AnyFault, faults } from '@test/fault_proxy';
 import { type Lie, liesFor } from '@test/fault_proxy_lies';
 import { UPLOAD_PATH } from '../../server/src/image_server';
@@ -38,12 +36,6 @@ export const lieOperation: Record<Lie, Operation> = {
   'create-twice': 'create',
   'edit-dropped': 'edit',
 };
-
-/**
- * What the home screen waits for before it shows the day's list: spoilt only at the rate, or
- * the day would not begin.
- */
-const homeWaitsFor = new Set<Operation>(['sign-in', 'list', 'outlet']);
 
 export type FaultPlan = {
   choose(method: string, path: string): AnyFault | Lie | undefined;
@@ -92,22 +84,13 @@ export function faultPlan(seed: number, rate: number, lie?: Lie): FaultPlan {
       }
       const op = operationOf(method, path);
       if (op !== undefined) requests.set(op, requests.get(op)! + 1);
-      // A rare operation gets the kinds due on every other request.
-      if (op !== undefined && !homeWaitsFor.has(op) && plan.isDue(op) && !passes.delete(op)) {
-        const next = due.get(op)!.shift();
-        if (next !== undefined) {
-          passes.add(op);
-          return count(next, op);
-        }
-      }
+      const next = op === undefined ? undefined : due.get(op)!.shift();
+      if (next !== undefined) return count(next, op);
       if (!rng.chance(rate)) return count(undefined);
-      // The others meet faults at the rate, the kinds due first.
-      return count((op === undefined ? undefined : due.get(op)!.shift()) ?? rng.pick(soakFaults), op);
+      return count(rng.pick(soakFaults), op);
     },
   };
   let isStopped = false;
-  // The operations whose next request passes: the home screen's, after each fault due.
-  const passes = new Set<Operation>();
   function count(kind: AnyFault | undefined, op?: Operation): AnyFault | undefined {
     counts.set(kind ?? 'none', (counts.get(kind ?? 'none') ?? 0) + 1);
     if (kind !== undefined && op !== undefined) {

@@ -55,6 +55,20 @@ export const unknownPhoto = '?';
 /** The remarks of a save when the page could not show them (their list did not load). */
 export const unknownNote = '?';
 
+// Run in the page as text, as the screen's reading is (screen.ts).
+const lineInView = `function () {
+  var lines = Array.from(document.querySelectorAll('[data-testid="load.failed"]'));
+  return lines.findIndex(function (line) {
+    var box = line.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    var x = box.left + box.width / 2;
+    var y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+    var hit = document.elementFromPoint(x, y);
+    return hit !== null && line.contains(hit);
+  });
+}`;
+
 /** The walk's memory of the day and its shared moves; `Walk` adds the step that chooses among them. */
 export class Walker {
   readonly db: Database.Database;
@@ -237,6 +251,20 @@ export class Walker {
       .waitFor({ state: 'detached', timeout: 600 })
       .then(() => true)
       .catch(() => false);
+  }
+
+  /**
+   * Which of the failed loads' lines stands in view and takes a press (the pager keeps the
+   * other tabs' lines beside the screen, a page keeps those of the one below), or -1.
+   */
+  async failedLoadInView(): Promise<number> {
+    const index = await this.page.evaluate(`(${lineInView})()`).catch(() => -1);
+    return typeof index === 'number' ? index : -1;
+  }
+
+  /** A press of the failed load's line in view, which loads again: the app does not try again by itself. */
+  async retryLoad(screen: Screen, index: number): Promise<void> {
+    await this.act('load again', screen, () => this.page.getByTestId('load.failed').nth(index).click(quick));
   }
 
   async signOut(): Promise<void> {

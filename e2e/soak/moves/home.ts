@@ -10,20 +10,25 @@ export async function onHome(w: Walker, tab: number | undefined): Promise<void> 
     if (clerk !== undefined) w.signedIn(clerk);
   }
   if (tab === 0) w.outlet = (await w.outletShown()) ?? w.outlet;
+  const failed = await w.failedLoadInView();
   const kind = w.rng.weighted({
+    // The clerk loads again what failed to load, nearly always at once.
+    'load again': failed >= 0 ? 40 : 0,
     tab: 3,
-    'open from list': tab === 1 || tab === 2 ? 5 : 0,
+    'open from list': tab === 1 || tab === 2 ? (isRareDue(w) ? 8 : 5) : 0,
     'open by number': tab === 1 ? 4 : 0,
     'open by scan': tab === 1 ? 2 : 0,
     'choose outlet': tab === 0 && w.user !== undefined && w.user.outlet === undefined ? 1.5 : 0,
     // Sign-ins, the outlet and the list are asked for more often while faults are due for them.
-    'sign out': w.isDue('sign-in') ? 1.5 : 0.6,
-    reload: w.isDue('outlet') || w.isDue('list') ? 1.2 : 0.5,
+    'sign out': w.isDue('sign-in') ? 4 : 0.6,
+    reload: w.isDue('outlet') || w.isDue('list') ? 3 : 0.5,
     back: 0.4,
     'pull to refresh': tab === 1 || tab === 2 ? (w.isDue('list') ? 4 : 1) : 0,
     wait: 0.5,
   });
   switch (kind) {
+    case 'load again':
+      return w.retryLoad('home', failed);
     case 'tab': {
       const to = w.rng.pick([0, 1, 1, 1, 2, 3].filter((t) => t !== tab));
       return w.act(
@@ -55,6 +60,11 @@ export async function onHome(w: Walker, tab: number | undefined): Promise<void> 
     case 'wait':
       return w.idle('home');
   }
+}
+
+/** Whether faults are due for what is done on a shipment's pages: the walk opens shipments more often. */
+function isRareDue(w: Walker): boolean {
+  return w.isDue('create') || w.isDue('edit') || w.isDue('upload') || w.isDue('Done');
 }
 
 export async function openFromList(w: Walker, inspected: boolean): Promise<void> {
@@ -128,7 +138,9 @@ export async function onChooseAgen(w: Walker): Promise<void> {
 }
 
 export async function onInput(w: Walker): Promise<void> {
-  const kind = w.rng.weighted({ 'open by number': 3, close: 1, back: 1 });
+  // A number the page did not find (the day's list did not load, say) sends the clerk back to the list.
+  const hasFound = !(w.ledger.steps.at(-1)?.detail ?? '').endsWith('no shipment shown');
+  const kind = w.rng.weighted({ 'open by number': hasFound ? 3 : 0.5, close: 1, back: 1 });
   if (kind === 'close') return w.closePage('input');
   if (kind === 'back') return w.back('input');
   const number = w.chooseNumber();

@@ -7,17 +7,21 @@ export async function onInspection(w: Walker): Promise<void> {
   w.noSp = (await w.textOf('inspection.sp'))?.trim();
   const user = w.user;
   const rows = await w.page.getByTestId('inspection.row').count();
+  const failed = await w.failedLoadInView();
   const kind = w.rng.weighted({
+    'load again': failed >= 0 ? 20 : 0,
     add: user === undefined ? 0 : w.isDue('create') ? 8 : 5,
     // Edits and Dones are rare: while faults are due for them, they come three or four times as often.
     edit: user === undefined || rows === 0 ? 0 : w.isDue('edit') ? 9 : 3,
-    done: user === undefined ? 0 : w.isDue('Done') ? 8 : 2,
+    done: user === undefined ? 0 : w.isDue('Done') ? 14 : 2,
     back: 1,
     close: 0.7,
     reload: 0.4,
     wait: 0.3,
   });
   switch (kind) {
+    case 'load again':
+      return w.retryLoad('inspection', failed);
     case 'add':
     case 'edit': {
       const idsBefore = await w.rowIds();
@@ -81,7 +85,7 @@ export async function done(w: Walker): Promise<void> {
 export async function onAdd(w: Walker): Promise<void> {
   const kind = w.rng.weighted({
     remarks: 4,
-    photo: w.isDue('upload') ? 2.5 : 1.5,
+    photo: w.isDue('upload') && w.photo === undefined ? 6 : w.isDue('upload') ? 2.5 : 1.5,
     save: w.isDue('create') || w.isDue('edit') ? 5 : 3,
     'save twice': 1,
     back: 0.8,
