@@ -116,3 +116,24 @@ export async function phoneWith(browser: Browser, url: string, hints: Hints): Pr
   await page.goto(url);
   return page;
 }
+
+/** Opens a shipment by its typed number, adds an inspection with the first remark and presses Save. */
+export async function saveInspection(page: Page, noSp: string, options: { photo?: boolean } = {}): Promise<string> {
+  await page.getByLabel('Go Home').click();
+  await page.getByTestId('home.menu.1').click();
+  await page.getByTestId('inspection.input').click();
+  await page.getByTestId('sp.input').fill(noSp);
+  await page.getByTestId('sp.inspect').click();
+  await page.getByTestId('inspection.done').waitFor();
+  await page.getByLabel('Add inspection').click();
+  await page.getByText('Add Inspection', { exact: true }).waitFor();
+  await page.getByLabel('Remarks').click();
+  const remark = page.getByTestId('ket.option').first();
+  await remark.waitFor();
+  const note = (await remark.innerText()).trim();
+  await remark.click();
+  await page.getByRole('button', { name: 'Okay' }).click();
+  if (options.photo) await takePhoto(page);
+  await page.getByLabel('Save').click();
+  return note;
+}

@@ -8,19 +8,11 @@ import type { Page } from 'playwright-core';
 
 import { ACCENTED_AGENT } from '../server/src/people';
 import { employees } from '@test/fixtures/employees';
-import { openPhonePage, shoot, signInAs, takePhoto } from './app_page';
+import { openPhonePage, saveInspection, shoot, signInAs } from './app_page';
 import { todaysShipments, uninspected } from './camera_fixture';
-import { type Stack, tokenOf, withStackAndBrowser } from './stack';
+import { serverRows, withStackAndBrowser } from './stack';
 
 const accented = 'Agen Café Señor';
-
-/** The dev server's records of a collection, read past the browser. */
-async function serverRows<T>(stack: Stack, path: string): Promise<T[]> {
-  const answer = await fetch(`${stack.apiUrl}${path}`, {
-    headers: { Authorization: `Bearer ${await tokenOf(stack)}` },
-  });
-  return ((await answer.json()) as { data: T[] }).data;
-}
 
 /** The value of the agent tab's row with this label. */
 async function agenRow(page: Page, label: string): Promise<string> {
@@ -84,21 +76,7 @@ describe('a Node server that writes integral reals without a fraction and names 
     assert.equal(await agenRow(page, 'Lat Agen'), '-6.1754');
     assert.equal(await agenRow(page, 'Lng Agen'), '106.0');
 
-    await openTab(page, 1);
-    await page.getByTestId('inspection.input').click();
-    await page.getByTestId('sp.input').fill(shipment.no_sp);
-    await page.getByTestId('sp.inspect').click();
-    await page.getByTestId('inspection.done').waitFor();
-    await page.getByLabel('Add inspection').click();
-    await page.getByText('Add Inspection', { exact: true }).waitFor();
-    await page.getByLabel('Remarks').click();
-    const remark = page.getByTestId('ket.option').first();
-    await remark.waitFor();
-    const note = (await remark.innerText()).trim();
-    await remark.click();
-    await page.getByRole('button', { name: 'Okay' }).click();
-    await takePhoto(page);
-    await page.getByLabel('Save').click();
+    const note = await saveInspection(page, shipment.no_sp, { photo: true });
     await page.getByTestId('inspection.row').filter({ hasText: note }).waitFor();
     await shoot(page, 'node-saved');
     type Inspection = { id_incoming_inspection: number; note_inspection: string };

@@ -6,49 +6,19 @@ import assert from 'node:assert/strict';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { after, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { relayUpgrade } from '@test/fault_proxy';
 import { employees } from '@test/fixtures/employees';
-import { openPhonePage, shoot, signInAs, takePhoto } from './app_page';
+import { openPhonePage, saveInspection, shoot, signInAs } from './app_page';
 import { keyOffVariant } from './build';
 import { launchChromium } from './browser';
 import { e2eHost, e2ePorts, e2eUrls, mapStandIn } from './ports';
 import { todaysShipments, uninspected } from './camera_fixture';
-import { type Stack, tokenOf, withStackAndBrowser } from './stack';
+import { serverRows, withStackAndBrowser } from './stack';
 
 const budi = employees.budi;
 
-/** The dev server's records of a collection, read past the browser. */
-async function serverRows<T>(stack: Stack, path: string): Promise<T[]> {
-  const answer = await fetch(`${stack.apiUrl}${path}`, {
-    headers: { Authorization: `Bearer ${await tokenOf(stack)}` },
-  });
-  return ((await answer.json()) as { data: T[] }).data;
-}
-
 type Inspection = { id_incoming_inspection: number; note_inspection: string };
-
-/** Opens a shipment by its typed number, adds an inspection with the first remark and presses Save. */
-async function saveInspection(page: Page, noSp: string, options: { photo?: boolean } = {}): Promise<string> {
-  await page.getByLabel('Go Home').click();
-  await page.getByTestId('home.menu.1').click();
-  await page.getByTestId('inspection.input').click();
-  await page.getByTestId('sp.input').fill(noSp);
-  await page.getByTestId('sp.inspect').click();
-  await page.getByTestId('inspection.done').waitFor();
-  await page.getByLabel('Add inspection').click();
-  await page.getByText('Add Inspection', { exact: true }).waitFor();
-  await page.getByLabel('Remarks').click();
-  const remark = page.getByTestId('ket.option').first();
-  await remark.waitFor();
-  const note = (await remark.innerText()).trim();
-  await remark.click();
-  await page.getByRole('button', { name: 'Okay' }).click();
-  if (options.photo) await takePhoto(page);
-  await page.getByLabel('Save').click();
-  return note;
-}
 
 describe('a server that writes its JSON with blanks after commas and colons', () => {
   const w = withStackAndBrowser({ json: 'spaced' });

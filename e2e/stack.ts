@@ -101,6 +101,14 @@ export async function tokenOf(stack: Stack, email: string = employees.budi.email
   return ((await signIn.json()) as { accessToken: string }).accessToken;
 }
 
+/** The dev server's records of a collection, read past the browser. */
+export async function serverRows<T>(stack: Stack, path: string): Promise<T[]> {
+  const answer = await fetch(`${stack.apiUrl}${path}`, {
+    headers: { Authorization: `Bearer ${await tokenOf(stack)}` },
+  });
+  return ((await answer.json()) as { data: T[] }).data;
+}
+
 /**
  * Starts a stack before the tests of the enclosing suite and ends it after them;
  * read `stack` inside the tests. For suites that launch a browser of their own per test.
