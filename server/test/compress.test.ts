@@ -1,5 +1,7 @@
 import http from 'node:http';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { chooseEncoding, type Encoding } from '../src/compress';
 
 import { nodeHttpClient } from '@test/node_http';
 import { today, withSignedInServer } from './helpers';
@@ -25,20 +27,55 @@ function rawGet(path: string, acceptEncoding?: string): Promise<{ headers: http.
 const list = () => `/pengiriman?tanggal=${today()}&agen_asal=251&$limit=1000`;
 
 describe('compressed answers', () => {
-  it('sends the list gzip-compressed to a client that accepts it, the same JSON inside', async () => {
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  // What browsers, Expo's fetch on Android, OkHttp, curl and proxies send, and the edges of the header's grammar.
+  it.each<[string, string | undefined, Encoding]>([
+    ['Chromium on https or localhost', 'gzip, deflate, br, zstd', 'br'],
+    ['Chromium on plain http', 'gzip, deflate', 'gzip'],
+    ["Expo's fetch on Android", 'zstd, br, gzip', 'br'],
+    ["OkHttp's own default", 'gzip', 'gzip'],
+    ['curl --compressed', 'deflate, gzip, br, zstd', 'br'],
+    ['no header', undefined, 'identity'],
+    ['an empty header', '', 'identity'],
+    ['gzip weighed above brotli', 'br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['brotli weighed above gzip', 'gzip;q=0.5, br', 'br'],
+    ['brotli refused', 'br;q=0, gzip', 'gzip'],
+    ['both refused, identity allowed', 'br;q=0, gzip;q=0, identity', 'identity'],
+    ['identity weighed above both', 'br;q=0.2, gzip;q=0.2, identity', 'identity'],
+    ['identity refused, gzip weighed low', 'gzip;q=0.1, identity;q=0', 'gzip'],
+    ['everything refused', 'identity;q=0, *;q=0', 'identity'],
+    ['any coding', '*', 'br'],
+    ['any coding but brotli', '*, br;q=0', 'gzip'],
+    ['nothing but what is named', '*;q=0, gzip', 'gzip'],
+    ['upper case and blanks', ' GZIP ; Q=1 , BR ; q=0.4 ', 'gzip'],
+    ['a q that is no number', 'br;q=x, gzip', 'gzip'],
+  ])('answers %s (%j) with %s', (_case, header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br, zstd', 0.1],
+    ['gzip', 'gzip, deflate', 0.25],
+    ['none', 'br;q=0, gzip;q=0', 1],
+  ])('streams the list as %s to a client that sends %j, the same JSON inside', async (encoding, accept, share) => {
     const plain = await rawGet(list());
-    const packed = await rawGet(list(), 'gzip, deflate, br');
+    const packed = await rawGet(list(), accept);
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
     expect(packed.headers['content-type']).toBe(plain.headers['content-type']);
     expect(packed.headers.vary).toMatch(/Accept-Encoding/i);
-    expect(gunzipSync(packed.bytes).equals(plain.bytes)).toBe(true);
-    expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 4);
+    expect(decode[encoding](packed.bytes).equals(plain.bytes)).toBe(true);
+    expect(packed.bytes.length).toBeLessThanOrEqual(plain.bytes.length * share);
   });
 
   it.each([
     ['a client that refuses gzip', 'gzip;q=0, identity', list()],
-    ['a short answer', 'gzip', '/pengiriman?id_pengiriman=0'],
+    ['a short answer', 'gzip, br', '/pengiriman?id_pengiriman=0'],
   ])('sends %s the answer as it is', async (_case, accept, path) => {
     const answer = await rawGet(path, accept);
     expect(answer.headers['content-encoding']).toBeUndefined();
