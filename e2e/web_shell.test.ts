@@ -15,6 +15,7 @@ import { signInAs } from './app_page';
 import { axe, type Violation } from './axe';
 import { chromiumPath, launchChromium } from './browser';
 import { buildE2eWeb, e2eWebDir } from './build';
+import { launchWithCamera, todaysShipments, uninspected, y4mVideo } from './camera_fixture';
 import { e2eHost, e2ePorts, e2eUrls, hostResolverRules, mapStandIn, unmapStandIns } from './ports';
 import { portOf } from './stack';
 
@@ -27,7 +28,7 @@ const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isM
  * start again: a stopped server is the network cut between the phone and the app.
  */
 function withShellStack() {
-  const state = {} as { browser: Browser; webDir: string; web?: WebServer; webPort: number };
+  const state = {} as { browser: Browser; webDir: string; web?: WebServer; webPort: number; apiUrl: string };
   // What has started so far, closed in turn after the tests, or when a later part fails to start.
   const opened: (() => Promise<unknown>)[] = [];
   const closeAll = async () => {
@@ -42,6 +43,7 @@ function withShellStack() {
       await cp(e2eWebDir, state.webDir, { recursive: true });
       const server = await startDevServer({ host: e2eHost, origins: [e2eUrls.webUrl] });
       opened.push(() => server.close());
+      state.apiUrl = server.apiUrl;
       state.web = await serveWeb(state.webDir, 0, e2eHost);
       state.webPort = state.web.port;
       opened.push(async () => state.web?.close());
@@ -71,17 +73,40 @@ function withShellStack() {
   };
 }
 
-/** Opens the app in a fresh phone context and waits until its service worker controls the page. */
+/**
+ * Opens the app in a fresh phone context, signs Budi in and waits until home has loaded and the
+ * service worker, registered after that, controls the page.
+ */
 async function visit(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(e2eUrls.webUrl);
-  await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+  await signInAs(page, budi.email);
+  await page.getByTestId('home.agen').waitFor();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
   return { context, page, errors };
 }
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByLabel('Account menu').click();
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+}
+
+/** Every URL in the page's caches, by cache name. */
+function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const found: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      found[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+    }
+    return found;
+  });
+}
+
+const isScannerFile = (path: string) => /\.wasm$|\/zxing_decoder-[0-9a-f]{32}\.js$/.test(path);
 
 describe('the web build on a phone', () => {
   const world = withShellStack();
@@ -156,8 +181,9 @@ describe('the web build on a phone', () => {
     await rm(profile, { recursive: true, force: true });
   });
 
-  it('shows the sign-in screen on a reload with the network cut, after one visit', async () => {
+  it('shows the sign-in screen on a reload with the network cut, after home was reached once', async () => {
     const { context, page, errors } = await visit(world.state.browser);
+    await signOut(page);
     await world.stopWeb();
     await context.setOffline(true);
     try {
@@ -176,8 +202,6 @@ describe('the web build on a phone', () => {
 
   it('shows a signed-in user the home screen on a reload with the network cut, its loads failing', async () => {
     const { context, page, errors } = await visit(world.state.browser);
-    await signInAs(page, budi.email);
-    await page.getByTestId('home.screen').waitFor();
     await world.stopWeb();
     await context.setOffline(true);
     try {
@@ -205,8 +229,77 @@ describe('the web build on a phone', () => {
     }
   });
 
+  it('registers its worker only once home has loaded, and leaves the scanner out of its precache', async () => {
+    const context = await world.state.browser.newContext(phone);
+    const page = await context.newPage();
+    // Every request of the context, the worker's own included, in the order they leave.
+    const sent: string[] = [];
+    context.on('request', (request) => sent.push(new URL(request.url()).pathname));
+    let listAnsweredAt: number | undefined;
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === '/pengiriman') listAnsweredAt ??= sent.length;
+    });
+    await page.goto(e2eUrls.webUrl);
+    await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+    // The page has loaded and gone idle on the sign-in screen: still no worker.
+    await page.waitForLoadState('load');
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+    await page.waitForTimeout(1000);
+    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), 0);
+
+    await signInAs(page, budi.email);
+    await page.getByTestId('home.agen').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    const worker = sent.indexOf('/sw.js');
+    assert.ok(listAnsweredAt !== undefined && worker > listAnsweredAt, 'the worker came after the day’s list');
+
+    const cached = Object.entries(await cachedUrls(page));
+    const precached = cached.filter(([name]) => name.startsWith('workbox-precache')).flatMap(([, urls]) => urls);
+    assert.ok(precached.some((path) => /\/home_screen-[0-9a-f]{32}\.js$/.test(path)), 'home’s code is kept');
+    assert.deepEqual(precached.filter(isScannerFile), []);
+    assert.deepEqual(sent.filter(isScannerFile), [], 'nobody fetched the scanner’s files');
+    await context.close();
+  });
+
+  it('keeps the scanner’s files when it first scans, and scans with them once the app’s server is gone', async () => {
+    const shipment = uninspected(
+      await todaysShipments({ apiUrl: world.state.apiUrl } as Parameters<typeof todaysShipments>[0], '251'),
+    )[0];
+    const video = join(world.state.webDir, '..', `${Date.now()}-shipment.y4m`);
+    await writeFile(video, y4mVideo(shipment.no_sp));
+    const browser = await launchWithCamera(video);
+    const scan = async (page: Page) => {
+      await page.getByTestId('home.menu.1').click();
+      await page.getByTestId('inspection.scan').click();
+      await page.getByTestId('sp.current').waitFor({ timeout: 20_000 });
+      assert.match(await page.getByTestId('sp.current').innerText(), new RegExp(shipment.no_sp));
+    };
+    try {
+      const { page, errors } = await visit(browser);
+      await scan(page);
+      const kept = (await cachedUrls(page))['tesvan-scanner'] ?? [];
+      assert.equal(kept.filter(isScannerFile).length, 2, `the wasm and the scanner's code are kept: ${kept}`);
+
+      await world.stopWeb();
+      const fromWorker: string[] = [];
+      page.on('response', (response) => {
+        if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+      });
+      await page.reload();
+      await page.getByTestId('home.agen').waitFor();
+      await scan(page);
+      assert.equal(fromWorker.filter(isScannerFile).length, 2, `from the worker: ${fromWorker}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await world.startWeb();
+      await browser.close();
+      await rm(video, { force: true });
+    }
+  });
+
   it('lets a newer build take over on the sign-in screen, reloading the page on it', async () => {
     const { context, page } = await visit(world.state.browser);
+    await signOut(page);
     await page.evaluate(() => ((window as unknown as { isOldPage: boolean }).isOldPage = true));
     const first = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
 

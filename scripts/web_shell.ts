@@ -13,6 +13,8 @@ const root = join(__dirname, '..');
 /** The service worker's file; it keeps its name from build to build, so that browsers find the next one. */
 export const serviceWorkerFile = 'sw.js';
 export const manifestFile = 'manifest.webmanifest';
+/** The cache that keeps the scanner's files once it has fetched them. */
+export const scannerCache = 'tesvan-scanner';
 
 // Drawn by scripts/draw_logo.py. A launcher crops a maskable icon to its own shape (Android's
 // adaptive icons), and shows one of purpose "any" as it is, on a plate of its own.
@@ -105,8 +107,16 @@ async function linkFromIndex(dir: string, touchIcon: string): Promise<void> {
 }
 
 /**
- * The service worker precaches every file of the build, the bundle's chunks,
- * fonts, images and the scanner's wasm included, and answers them from the cache.
+ * What a start never needs: the scanner's code and its ZXing wasm (a third of the build as sent).
+ * They are kept the first time the scanner asks for them, not fetched by every install.
+ */
+const scannerFiles = ['**/*.wasm', '**/zxing_decoder-*.js'];
+
+/**
+ * The service worker precaches every file of the build but the scanner's, the bundle's chunks,
+ * fonts and images included, and answers them from the cache. The scanner's files are
+ * kept as the scanner first fetches them and answered from the cache from then on: their
+ * names carry their content hash, so a kept copy is never stale.
  * Pages of the app (index.html under any of the app's paths) come from the network
  * first, and from the precached index.html, the one of the same build, when the
  * network fails. No other copy of a page is kept: a page from a newer build, whose
@@ -122,7 +132,7 @@ async function writeServiceWorker(dir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
-    globIgnores: [serviceWorkerFile, '**/*.gz', '**/*.br', 'metadata.json'],
+    globIgnores: [serviceWorkerFile, '**/*.gz', '**/*.br', 'metadata.json', ...scannerFiles],
     dontCacheBustURLsMatching: contentHashPattern,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     swDest: join(dir, serviceWorkerFile),
@@ -141,6 +151,19 @@ async function writeServiceWorker(dir: string): Promise<void> {
           request.mode === 'navigate' && url.origin === self.location.origin && !/\.[^/]*$/.test(url.pathname),
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+      {
+        // The scanner's files (scannerFiles above; this test runs inside the worker, so it names them itself).
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin &&
+          /(\.wasm|\/zxing_decoder-[0-9a-f]{32}\.js)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: scannerCache,
+          cacheableResponse: { statuses: [200] },
+          // This build's two files, and the previous build's while a newer one takes over.
+          expiration: { maxEntries: 4 },
+        },
       },
     ],
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { demoAccount } from '@/platform/google_sign_in/memory';
 import { MemoryPullToRefresh } from '@/platform/pull_to_refresh/memory';
+import { MemoryShellUpdate } from '@/platform/shell_update/memory';
 import { loadFailedTapText, loadFailedText } from '@/views/load_failed_line';
 
 import { employees } from '@test/fixtures/employees';
@@ -52,14 +53,18 @@ async function openAbout() {
 describe('HomeScreen start-up', () => {
   it('shows the loading view until device, agent and shipments have been loaded in turn', async () => {
     const shipments = heldAnswer();
-    const fixture = startSignedIn({ pengiriman: shipments.answer });
+    const shellUpdate = new MemoryShellUpdate();
+    const fixture = startSignedIn({ pengiriman: shipments.answer }, { shellUpdate });
     await waitFor(() => expect(collections(fixture)).toContain('pengiriman'));
     expect(collections(fixture)).toEqual(['app-version', 'vellmarsk-karyawan', 'quarn-agen', 'pengiriman']);
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('home.screen')).toBeNull();
+    // The web build's worker would compete with these loads for the link: it waits for their end.
+    expect(shellUpdate.homeLoads).toBe(0);
 
     await act(async () => shipments.settle(dataAnswer([])));
     expect(await findHomeScreen()).toBeOnTheScreen();
+    expect(shellUpdate.homeLoads).toBe(1);
     expect(screen.getByTestId('home.name')).toHaveTextContent('Budi Santoso');
     expect(screen.getByTestId('agen.bar.kode')).toHaveTextContent('251');
     expect(screen.getByTestId('agen.bar.tlc')).toHaveTextContent('JKT');

@@ -2,18 +2,20 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { debugLog } from '@/helpers/debug_log';
-import { useAgen, useDevicePermission, usePengiriman } from '@/providers/state_graph';
+import { useAgen, useDevicePermission, usePengiriman, useServices } from '@/providers/state_graph';
 
 /**
  * Runs the home screen's start-up work (device facts, the current agent, the day's
  * shipments) at each build of its tab area: each notification of the session, whose
  * `sessionVersion` it is given, and each page above the screen opening or closing.
- * True once the latest run has ended, whether it succeeded or not.
+ * True once the latest run has ended, whether it succeeded or not; the first end tells
+ * the web build's shell that the start is over (its worker may fetch the build now).
  */
 export function useHomeStartup(sessionVersion: number): boolean {
   const devicePermission = useDevicePermission();
   const agen = useAgen();
   const pengiriman = usePengiriman();
+  const { shellUpdate } = useServices();
   const pagesOpenedOrClosedAbove = usePagesOpenedOrClosedAbove();
   const [completedBuild, setCompletedBuild] = useState<string | undefined>(undefined);
   const build = `${sessionVersion}.${pagesOpenedOrClosedAbove}`;
@@ -28,12 +30,13 @@ export function useHomeStartup(sessionVersion: number): boolean {
     _initHome()
       .catch((failure) => debugLog('initHome', failure))
       .finally(() => {
+        shellUpdate.homeLoaded();
         if (isLatest) setCompletedBuild(build);
       });
     return () => {
       isLatest = false;
     };
-  }, [build, devicePermission, agen, pengiriman]);
+  }, [build, devicePermission, agen, pengiriman, shellUpdate]);
 
   return completedBuild === build;
 }

@@ -8,4 +8,9 @@ export interface ShellUpdate {
   onReady(listener: () => void): () => void;
   /** Lets the waiting build take over and reloads the page on it; does nothing while none waits. */
   apply(): void;
+  /**
+   * Home has loaded: the start is over, and the build may now be fetched and kept for starts
+   * without a network (before, its downloads would compete with the start's own requests).
+   */
+  homeLoaded(): void;
 }

@@ -1,8 +1,12 @@
 import type { ShellUpdate } from '.';
 
-/** A stand-in whose newer build is made ready by `makeReady`; `applied` counts the take-overs asked for. */
+/**
+ * A stand-in whose newer build is made ready by `makeReady`; `applied` counts the take-overs asked
+ * for, `homeLoads` the times home said it had loaded.
+ */
 export class MemoryShellUpdate implements ShellUpdate {
   applied = 0;
+  homeLoads = 0;
   private isReady = false;
   private readonly listeners = new Set<() => void>();
 
@@ -14,6 +18,10 @@ export class MemoryShellUpdate implements ShellUpdate {
 
   apply(): void {
     if (this.isReady) this.applied += 1;
+  }
+
+  homeLoaded(): void {
+    this.homeLoads += 1;
   }
 
   makeReady(): void {

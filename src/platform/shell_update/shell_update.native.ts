@@ -5,4 +5,5 @@ import type { ShellUpdate } from '.';
 export const shellUpdate: ShellUpdate = {
   onReady: () => () => undefined,
   apply: () => undefined,
+  homeLoaded: () => undefined,
 };
