@@ -3,7 +3,16 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const BENCHES = ['cold_start', 'decode', 'lighthouse', 'list_render', 'qr_decode', 'server_list', 'web_weight'];
+const BENCHES = [
+  'cold_start',
+  'decode',
+  'home_on_link',
+  'lighthouse',
+  'list_render',
+  'qr_decode',
+  'server_list',
+  'web_weight',
+];
 
 const asked = process.argv.slice(2).map((name) => name.replace(/\.ts$/, '').replace(/^bench\//, ''));
 const unknown = asked.filter((name) => !BENCHES.includes(name));
