@@ -255,7 +255,10 @@ describe('the web build on a phone', () => {
 
     const cached = Object.entries(await cachedUrls(page));
     const precached = cached.filter(([name]) => name.startsWith('workbox-precache')).flatMap(([, urls]) => urls);
-    assert.ok(precached.some((path) => /\/home_screen-[0-9a-f]{32}\.js$/.test(path)), 'home’s code is kept');
+    assert.ok(
+      precached.some((path) => /\/home_screen-[0-9a-f]{32}\.js$/.test(path)),
+      'home’s code is kept',
+    );
     assert.deepEqual(precached.filter(isScannerFile), []);
     assert.deepEqual(sent.filter(isScannerFile), [], 'nobody fetched the scanner’s files');
     await context.close();

@@ -155,8 +155,7 @@ async function writeServiceWorker(dir: string): Promise<void> {
       {
         // The scanner's files (scannerFiles above; this test runs inside the worker, so it names them itself).
         urlPattern: ({ url }) =>
-          url.origin === self.location.origin &&
-          /(\.wasm|\/zxing_decoder-[0-9a-f]{32}\.js)$/.test(url.pathname),
+          url.origin === self.location.origin && /(\.wasm|\/zxing_decoder-[0-9a-f]{32}\.js)$/.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: scannerCache,

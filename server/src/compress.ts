@@ -32,7 +32,10 @@ export function chooseEncoding(header: string | undefined): Encoding {
   if (header === undefined) return 'identity';
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
-    const [name, ...params] = part.toLowerCase().split(';').map((piece) => piece.trim());
+    const [name, ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((piece) => piece.trim());
     if (name === '') continue;
     const q = params.find((param) => param.startsWith('q='));
     const weight = q === undefined ? 1 : Number(q.slice(2));
