@@ -22,7 +22,7 @@ import { mapStandIn } from '../e2e/ports';
 import { type LinkSettings, ShapedLink } from './shaped_link';
 import { budi, exportApp, host, ports, serveBench, startBenchServer } from './web_app';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LINK: LinkSettings = { roundTripMs: 150, downBytesPerSecond: 1_600_000 / 8, upBytesPerSecond: 750_000 / 8 };
 /** How long the sign-in screen shows before the account is chosen. */
 const READING_MS = 1500;
@@ -70,6 +70,7 @@ type Run = {
   down: number;
   up: number;
   preflights: number;
+  connections: number;
   neededDown: number;
   requests: string[];
 };
@@ -116,6 +117,14 @@ async function runOnce(browser: Browser, link: ShapedLink, url: string): Promise
   const floorUnflighted = roundTrips * LINK.roundTripMs + bytesMs;
   const neededDown = needed.down;
   const crossed = link.between(tapped, home);
+  if (process.env.BENCH_VERBOSE) {
+    console.log(
+      link.connections
+        .filter(({ at }) => at >= tapped - 6000)
+        .map(({ at, server }) => `${(at - tapped).toFixed(0)} ${server}`)
+        .join(', '),
+    );
+  }
   await context.close();
   return {
     home: home - tapped,
@@ -184,7 +193,7 @@ async function main(): Promise<void> {
   );
   console.log(
     `on the link between the tap and home: ${kb(of('down'))} down (${kb(of('neededDown'))} of it from the API), ` +
-      `${kb(of('up'))} up, ${of('preflights')} preflights`,
+      `${kb(of('up'))} up, ${of('preflights')} preflights, ${of('connections')} connections opened`,
   );
   console.log(`requests between the tap and home (last run): ${runs.at(-1)!.requests.join(', ')}`);
   const isMet = ratio <= TARGET;

@@ -32,6 +32,8 @@ const sleepUntil = (at: number) => new Promise<void>((done) => setTimeout(done, 
 
 export class ShapedLink {
   readonly crossings: Crossing[] = [];
+  /** When each connection was opened, in ms since the epoch, and to which server. */
+  readonly connections: { at: number; server: string }[] = [];
   private readonly down: Direction;
   private readonly up: Direction;
 
@@ -48,6 +50,7 @@ export class ShapedLink {
     const sockets = new Set<net.Socket>();
     const server = net.createServer((client) => {
       const upstream = net.connect(port, host);
+      this.connections.push({ at: performance.timeOrigin + performance.now(), server: name });
       sockets.add(client).add(upstream);
       // The handshake: the client's first bytes leave a round trip after it connected.
       const openAt = performance.now() + this.settings.roundTripMs;
@@ -60,7 +63,9 @@ export class ShapedLink {
         sockets.delete(upstream);
       };
       client.on('data', (chunk: Buffer) => {
-        const at = this.up.arrival(chunk.length, Math.max(performance.now(), openAt));
+        // Bytes sent before the handshake's end arrive no sooner than half a round trip after it; the
+        // link meanwhile carries the other connections' bytes.
+        const at = Math.max(this.up.arrival(chunk.length, performance.now()), openAt + this.settings.roundTripMs / 2);
         const preflight = chunk.subarray(0, 8).toString('latin1') === 'OPTIONS ';
         upChain = upChain.then(async () => {
           await sleepUntil(at);
@@ -106,12 +111,25 @@ export class ShapedLink {
   }
 
   /** The bytes down and up, and the preflights sent, between `from` and `to`, to `server` or to any. */
-  between(from: number, to: number, server?: string): { down: number; up: number; preflights: number } {
+  between(
+    from: number,
+    to: number,
+    server?: string,
+  ): { down: number; up: number; preflights: number; connections: number } {
     const inside = this.crossings.filter(
       (crossing) => crossing.at >= from && crossing.at <= to && (server === undefined || crossing.server === server),
     );
     const sum = (isDown: boolean) =>
       inside.filter((crossing) => crossing.isDown === isDown).reduce((total, crossing) => total + crossing.bytes, 0);
-    return { down: sum(true), up: sum(false), preflights: inside.filter((crossing) => crossing.preflight).length };
+    const opened = this.connections.filter(
+      (connection) =>
+        connection.at >= from && connection.at <= to && (server === undefined || connection.server === server),
+    );
+    return {
+      down: sum(true),
+      up: sum(false),
+      preflights: inside.filter((crossing) => crossing.preflight).length,
+      connections: opened.length,
+    };
   }
 }
