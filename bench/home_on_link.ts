@@ -22,7 +22,7 @@ import { mapStandIn } from '../e2e/ports';
 import { type LinkSettings, ShapedLink } from './shaped_link';
 import { budi, exportApp, host, ports, serveBench, startBenchServer } from './web_app';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = 5;
 const LINK: LinkSettings = { roundTripMs: 150, downBytesPerSecond: 1_600_000 / 8, upBytesPerSecond: 750_000 / 8 };
 /** How long the sign-in screen shows before the account is chosen. */
 const READING_MS = 1500;
@@ -117,14 +117,6 @@ async function runOnce(browser: Browser, link: ShapedLink, url: string): Promise
   const floorUnflighted = roundTrips * LINK.roundTripMs + bytesMs;
   const neededDown = needed.down;
   const crossed = link.between(tapped, home);
-  if (process.env.BENCH_VERBOSE) {
-    console.log(
-      link.connections
-        .filter(({ at }) => at >= tapped - 6000)
-        .map(({ at, server }) => `${(at - tapped).toFixed(0)} ${server}`)
-        .join(', '),
-    );
-  }
   await context.close();
   return {
     home: home - tapped,
@@ -134,7 +126,7 @@ async function runOnce(browser: Browser, link: ShapedLink, url: string): Promise
     ...crossed,
     requests: inWindow.map(
       ({ request, at }) =>
-        `${at - tapped}ms ${request.serviceWorker() === null ? '' : '(worker) '}${request.method()} ${new URL(request.url()).pathname}`,
+        `${(at - tapped).toFixed(0)} ms ${request.serviceWorker() === null ? '' : '(worker) '}${request.method()} ${new URL(request.url()).pathname}`,
     ),
   };
 }
