@@ -280,8 +280,10 @@ describe('the web build on a phone', () => {
     try {
       const { page, errors } = await visit(browser);
       await scan(page);
-      const kept = (await cachedUrls(page))['tesvan-scanner'] ?? [];
-      assert.equal(kept.filter(isScannerFile).length, 2, `the wasm and the scanner's code are kept: ${kept}`);
+      // The worker stores a copy after it has handed the answer to the page: wait for both.
+      const kept = async () => ((await cachedUrls(page))['tesvan-scanner'] ?? []).filter(isScannerFile);
+      for (let tries = 0; (await kept()).length < 2 && tries < 50; tries++) await page.waitForTimeout(100);
+      assert.equal((await kept()).length, 2, `the wasm and the scanner's code are kept: ${await kept()}`);
 
       await world.stopWeb();
       const fromWorker: string[] = [];
