@@ -1,8 +1,11 @@
 /**
  * Throughput of the dev server's heaviest request, the day's list of 1000 shipments of
- * one outlet, against a one-record answer of the same service in the same run; and the bytes the
- * list takes on the wire (gzip, as the app's clients ask for it) beside its uncompressed size.
- * Target: the answers travel compressed.
+ * one outlet, against a one-record answer of the same service in the same run; the same list
+ * brotli-compressed (as browsers and Expo's fetch ask for it) against it gzip-compressed (as
+ * React Native's own client asks); and the bytes the list takes on the wire in each encoding
+ * beside its uncompressed size.
+ * Targets: the answers travel compressed, brotli smaller than gzip; the brotli list keeps at least
+ * half the gzip list's throughput.
  * Run: npm run bench -- server_list
  */
 import fs from 'node:fs';
@@ -43,10 +46,14 @@ const ROUNDS = 4;
 
 type Line = { rps: number; p50: number; p99: number };
 
-const headersOf = (token: string) => ({
+const GZIP = 'gzip, deflate';
+const BROTLI = 'gzip, deflate, br, zstd';
+const TARGET_BROTLI_THROUGHPUT = 0.5;
+
+const headersOf = (token: string, accept = GZIP) => ({
   Authorization: `Bearer ${token}`,
   'Content-Type': 'application/json; charset=UTF-8',
-  'Accept-Encoding': 'gzip, deflate',
+  'Accept-Encoding': accept,
 });
 
 async function warmUp(url: string, token: string): Promise<void> {
@@ -54,8 +61,8 @@ async function warmUp(url: string, token: string): Promise<void> {
 }
 
 /** One round of one case. */
-async function measure(label: string, url: string, token: string): Promise<Line> {
-  const headers = headersOf(token);
+async function measure(label: string, url: string, token: string, accept = GZIP): Promise<Line> {
+  const headers = headersOf(token, accept);
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(
@@ -75,10 +82,10 @@ function report(label: string, rounds: Line[]): Line {
   return line;
 }
 
-/** Bytes of the answer as they travel, and its Content-Encoding, with or without Accept-Encoding: gzip. */
-function wireBytes(url: string, token: string, isGzipAccepted: boolean): Promise<{ bytes: number; encoding: string }> {
+/** Bytes of the answer as they travel, and its Content-Encoding, with the Accept-Encoding given or none. */
+function wireBytes(url: string, token: string, accept?: string): Promise<{ bytes: number; encoding: string }> {
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-  if (isGzipAccepted) headers['Accept-Encoding'] = 'gzip, deflate';
+  if (accept !== undefined) headers['Accept-Encoding'] = accept;
   return new Promise((ok, fail) => {
     http
       .get(url, { headers }, (res) => {
@@ -109,31 +116,49 @@ async function main(): Promise<void> {
     const oneUrl = `${server.apiUrl}/pengiriman?id_pengiriman=${list.data[0].id_pengiriman}`;
 
     console.log(`${CONNECTIONS} connections, loopback; list answer ${(body.length / 1e6).toFixed(2)} MB`);
-    const plain = await wireBytes(listUrl, accessToken, false);
-    const packed = await wireBytes(listUrl, accessToken, true);
-    const isCompressed = packed.encoding === 'gzip' && packed.bytes < plain.bytes;
+    const plain = await wireBytes(listUrl, accessToken);
+    const packed = await wireBytes(listUrl, accessToken, GZIP);
+    const brotli = await wireBytes(listUrl, accessToken, BROTLI);
+    const isCompressed =
+      packed.encoding === 'gzip' &&
+      packed.bytes < plain.bytes &&
+      brotli.encoding === 'br' &&
+      brotli.bytes < packed.bytes;
+    const kb = (bytes: number) => `${(bytes / 1e3).toFixed(1)} KB`;
     console.log(
-      `list answer on the wire: ${(packed.bytes / 1e3).toFixed(1)} KB (Content-Encoding: ${packed.encoding}) ` +
-        `beside ${(plain.bytes / 1e3).toFixed(1)} KB uncompressed, ${(packed.bytes / plain.bytes).toFixed(3)}×; ` +
-        `answers compressed: ${isCompressed ? 'met' : 'MISSED'}`,
+      `list answer on the wire: ${kb(brotli.bytes)} (Content-Encoding: ${brotli.encoding}) and ` +
+        `${kb(packed.bytes)} (Content-Encoding: ${packed.encoding}) beside ${kb(plain.bytes)} uncompressed, ` +
+        `${(brotli.bytes / plain.bytes).toFixed(3)}× and ${(packed.bytes / plain.bytes).toFixed(3)}×; ` +
+        `answers compressed, brotli smaller than gzip: ${isCompressed ? 'met' : 'MISSED'}`,
     );
     if (!isCompressed) process.exitCode = 1;
     const manyLabel = `GET /pengiriman, ${SHIPMENTS} shipments`;
+    const brotliLabel = `the same, brotli`;
     const oneLabel = 'GET /pengiriman?id_pengiriman=… (baseline)';
     await warmUp(listUrl, accessToken);
     await warmUp(oneUrl, accessToken);
-    const rounds = { many: [] as Line[], one: [] as Line[] };
+    const rounds = { many: [] as Line[], brotli: [] as Line[], one: [] as Line[] };
     for (let i = 0; i < ROUNDS; i++) {
       rounds.many.push(await measure(manyLabel, listUrl, accessToken));
+      rounds.brotli.push(await measure(brotliLabel, listUrl, accessToken, BROTLI));
       rounds.one.push(await measure(oneLabel, oneUrl, accessToken));
     }
     console.log(`the cases taking turns, ${ROUNDS} rounds of ${SECONDS} s each; medians of the rounds`);
     const many = report(manyLabel, rounds.many);
+    const brotliList = report(brotliLabel, rounds.brotli);
     const one = report(oneLabel, rounds.one);
     console.log(
       `ratio list / baseline: throughput ${(many.rps / one.rps).toFixed(4)}×, ` +
         `p50 latency ${(many.p50 / one.p50).toFixed(1)}×, p99 latency ${(many.p99 / one.p99).toFixed(1)}×`,
     );
+    const brotliShare = brotliList.rps / many.rps;
+    const isFastEnough = brotliShare >= TARGET_BROTLI_THROUGHPUT;
+    console.log(
+      `brotli list / gzip list (baseline): throughput ${brotliShare.toFixed(2)}×, ` +
+        `p50 latency ${(brotliList.p50 / many.p50).toFixed(2)}×; ` +
+        `target ≥ ${TARGET_BROTLI_THROUGHPUT}× the gzip list's throughput: ${isFastEnough ? 'met' : 'MISSED'}`,
+    );
+    if (!isFastEnough) process.exitCode = 1;
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
