@@ -25,6 +25,7 @@ function rawGet(path: string, acceptEncoding?: string): Promise<{ headers: http.
 }
 
 const list = () => `/pengiriman?tanggal=${today()}&agen_asal=251&$limit=1000`;
+const shortList = () => `/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5`;
 
 describe('compressed answers', () => {
   const decode: Record<string, (bytes: Buffer) => Buffer> = {
@@ -58,13 +59,19 @@ describe('compressed answers', () => {
     expect(chooseEncoding(header)).toBe(encoding);
   });
 
+  // The day's list is streamed as it is written; five shipments go out as one text.
   it.each([
-    ['br', 'gzip, deflate, br, zstd', 0.1],
-    ['gzip', 'gzip, deflate', 0.25],
-    ['none', 'br;q=0, gzip;q=0', 1],
-  ])('streams the list as %s to a client that sends %j, the same JSON inside', async (encoding, accept, share) => {
-    const plain = await rawGet(list());
-    const packed = await rawGet(list(), accept);
+    ['br', 'gzip, deflate, br, zstd', 0.1, list()],
+    ['gzip', 'gzip, deflate', 0.25, list()],
+    ['none', 'br;q=0, gzip;q=0', 1, list()],
+    ['br', 'gzip, deflate, br, zstd', 0.5, shortList()],
+    ['gzip', 'gzip, deflate', 0.5, shortList()],
+  ])('sends the list as %s to a client that sends %j, the same JSON inside', async (encoding, accept, share, path) => {
+    const plain = await rawGet(path);
+    const packed = await rawGet(path, accept);
+    expect(plain.bytes.length).toBeGreaterThan(1024);
+    // A text goes out with its length, a stream in chunks.
+    expect(plain.headers['transfer-encoding']).toBe(path === list() ? 'chunked' : undefined);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(packed.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
     expect(packed.headers['content-type']).toBe(plain.headers['content-type']);
