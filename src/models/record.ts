@@ -137,10 +137,12 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
     throw new RecordError(`${name}: "${keys[i]}" must be ${wanted} or null, got ${describe(value)}`, name, keys[i]);
   }
 
-  // Refusals and marked reals of the engine's objects, called by the reader below for the rare values.
+  // Refusals and reals of the engine's objects, called by the reader below for the rare values.
   const check = {
     text: (i: number, value: unknown): never => refuse(i, fromNative(value)),
     number(i: number, value: unknown): JsonNumber {
+      // An integral real comes marked, any other real as a number that is not integral.
+      if (typeof value === 'number') return Number.isInteger(value) ? value : new Real(value);
       if (typeof value === 'string' && isMarked(value)) return markedReal(value);
       return refuse(i, fromNative(value));
     },
@@ -163,7 +165,7 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
           if (typeof value !== 'string' || isMarked(value)) check.text(i, value);
           break;
         case NUMBER:
-          if (typeof value !== 'number') value = check.number(i, value);
+          if (typeof value !== 'number' || !Number.isInteger(value)) value = check.number(i, value);
           break;
         default:
           value = check.real(i, value);
@@ -274,7 +276,7 @@ function compileReader(
       kind === 'text'
         ? `typeof v === "string" && v.charCodeAt(0) !== ${NUMBER_MARK} ? v : check.text(${i}, v)`
         : kind === 'number'
-          ? `typeof v === "number" ? v : check.number(${i}, v)`
+          ? `typeof v === "number" && v % 1 === 0 ? v : check.number(${i}, v)`
           : `check.real(${i}, v)`;
     lines.push(`v = ${read};`, `var r${i} = v == null ? undefined : ${test};`);
     if (use !== 'checkOnly') values.set(field, `r${i}`);

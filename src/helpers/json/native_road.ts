@@ -9,22 +9,23 @@ import { fromNative, isMarked, markedNumber, MAX_DEPTH, nativeOf, type JsonValue
 export type { NativeObject };
 
 // The native road. The engine's own JSON.parse is many times faster than any reader written in
-// JavaScript (on Hermes above all), and it loses only what the number forms tell: reals and integers
-// past 2^53. Reals are rare, so each real literal that stands as a value (after ':', ',' or '[') is
-// first wrapped into a string that begins with NUMBER_MARK, and unwrapped into a Real when read; integers
-// past 2^53 show in the engine's result as numbers past MAX_SAFE_INTEGER. A literal that stood inside
-// a string would end that string early and leave an escape where JSON allows no character, so the
-// engine refuses such a text, and it goes the careful road instead. So do texts with a mark of their
-// own, objects with integer-like keys (the engine lists those keys first), nesting beyond MAX_DEPTH,
-// big integers and every text the engine refuses, so that errors carry a position.
+// JavaScript (on Hermes above all), and it loses only what the number forms tell: a real whose value
+// is integral (12.0, 1e5, -0.0) reads as an integer, and an integer past 2^53 loses digits. A real
+// with a fraction left (12.5) reads as a number that is not integral, which no integer literal gives,
+// so it needs nothing. So only the integral reals that stand as values (after ':', ',' or '[') are
+// first wrapped into a string that begins with NUMBER_MARK, and unwrapped into a Real when read;
+// integers past 2^53 show in the engine's result as numbers past MAX_SAFE_INTEGER. A literal that
+// stood inside a string would end that string early and leave an escape where JSON allows no
+// character, so the engine refuses such a text, and it goes the careful road instead. So do texts
+// with a mark of their own, objects with integer-like keys (the engine lists those keys first),
+// nesting beyond MAX_DEPTH, big integers and every text the engine refuses, so that errors carry a
+// position.
 const MARK_HEX = NUMBER_MARK.toString(16).padStart(4, '0');
 /** A marked string's opening: the quote and the mark, escaped as JSON text writes it. */
 const MARK_LITERAL = `"\\u${MARK_HEX}`;
-/** A digit then a fraction or an exponent: where a real literal's integer part ends. */
-const REAL_START = /[0-9][.eE]/g;
-const NUMBER_LITERAL = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const MARK_ESCAPE = new RegExp(`\\\\u${MARK_HEX}`, 'i');
-const REAL_LITERAL = /[.eE]/;
+/** A lowercase exponent's letter and what must follow it. */
+const LOWER_EXPONENT = /e[-+0-9]/g;
 
 /** The value of `text` read on the native road, or undefined where the careful road must read it. */
 export function parseNative(text: string): JsonValue | undefined {
@@ -34,7 +35,7 @@ export function parseNative(text: string): JsonValue | undefined {
   // A single number or string is short: the careful road reads it.
   if (c !== 0x7b && c !== 0x5b) return undefined;
   if (text.indexOf('\\u') >= 0 && MARK_ESCAPE.test(text)) return undefined;
-  const marked = markReals(text);
+  const marked = markIntegralReals(text);
   if (marked === undefined) return undefined;
   let native: unknown;
   try {
@@ -45,37 +46,102 @@ export function parseNative(text: string): JsonValue | undefined {
   return isKeepable(native, 1) ? fromNative(native) : undefined;
 }
 
-/** The text with each real literal that stands as a value wrapped into a marked string. */
-function markReals(text: string): string | undefined {
+/**
+ * The text with each integral real that stands as a value wrapped into a marked string; undefined
+ * where the careful road must read it (a real out of a double's range, or a literal in a key's place).
+ */
+function markIntegralReals(text: string): string | undefined {
+  // The literals to wrap, as [start, end] pairs: integral reals are rare, so the list is short.
+  const spans: (readonly [number, number])[] = [];
+  for (let at = text.indexOf('.'); at >= 0; at = text.indexOf('.', at + 1)) {
+    if (!isDigitBefore(text, at)) continue;
+    const span = integralReal(text, at);
+    if (span === undefined) return undefined;
+    if (span !== null) spans.push(span);
+  }
+  for (let at = text.indexOf('E'); at >= 0; at = text.indexOf('E', at + 1)) {
+    if (!isDigitBefore(text, at)) continue;
+    const span = integralReal(text, at);
+    if (span === undefined) return undefined;
+    if (span !== null) spans.push(span);
+  }
+  // Keys and texts hold a lowercase e in nearly every word: an expression that begins with it passes
+  // them over in one native loop, where indexOf would come back to JavaScript at each of them.
+  LOWER_EXPONENT.lastIndex = 0;
+  for (let hit = LOWER_EXPONENT.exec(text); hit !== null; hit = LOWER_EXPONENT.exec(text)) {
+    if (!isDigitBefore(text, hit.index)) continue;
+    const span = integralReal(text, hit.index);
+    if (span === undefined) return undefined;
+    if (span !== null) spans.push(span);
+  }
+  if (spans.length === 0) return text;
+  // Each sign's literals come in order, but those of different signs interleave.
+  spans.sort((x, y) => x[0] - y[0]);
   // Pieces joined at the end make one flat string, which the engine reads faster than a rope.
   const pieces: string[] = [];
   let from = 0;
-  REAL_START.lastIndex = 0;
-  for (let hit = REAL_START.exec(text); hit !== null; hit = REAL_START.exec(text)) {
-    let start = hit.index;
-    let c = text.charCodeAt(start - 1);
-    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(--start - 1);
-    if (c === 0x2d) c = text.charCodeAt(--start - 1);
-    let before = start - 1;
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--before);
-    // Not after ':', ',' or '[': inside a string, or not JSON (the engine finds that out).
-    if (c !== 0x3a && c !== 0x2c && c !== 0x5b) continue;
-    NUMBER_LITERAL.lastIndex = start;
-    const literal = NUMBER_LITERAL.exec(text)?.[0];
-    if (literal === undefined || !REAL_LITERAL.test(literal)) continue;
-    if (!Number.isFinite(Number(literal))) return undefined;
-    // In a key's place the marked string would make a key of it: not JSON, and the careful road says where.
-    let after = start + literal.length;
-    c = text.charCodeAt(after);
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++after);
-    if (c === 0x3a) return undefined;
-    pieces.push(text.slice(from, start), MARK_LITERAL, literal, '"');
-    from = start + literal.length;
-    REAL_START.lastIndex = from;
+  for (const [start, end] of spans) {
+    pieces.push(text.slice(from, start), MARK_LITERAL, text.slice(start, end), '"');
+    from = end;
   }
-  if (from === 0) return text;
   pieces.push(text.slice(from));
   return pieces.join('');
+}
+
+/**
+ * For the fraction or exponent sign at `at`, just after a digit: where its literal starts and ends
+ * when it stands as a value and holds an integral real; null when it is no such literal (inside a
+ * string, a real with a fraction left, or a sign that is not the first of its literal); undefined
+ * when the careful road must read the text.
+ */
+function integralReal(text: string, at: number): readonly [number, number] | null | undefined {
+  let start = at - 1;
+  let c = text.charCodeAt(start - 1);
+  while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(--start - 1);
+  // A leading zero before more digits is not JSON ("01.5"), though Number() would read it.
+  if (text.charCodeAt(start) === 0x30 && at - start > 1) return null;
+  if (c === 0x2d) c = text.charCodeAt(--start - 1);
+  let before = start - 1;
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--before);
+  // Not after ':', ',' or '[': inside a string, within a literal, or not JSON (the engine finds that out).
+  if (c !== 0x3a && c !== 0x2c && c !== 0x5b) return null;
+  const end = literalEnd(text, at);
+  // A sign without digits after it is not JSON ("1.e5", "1e"): the engine refuses it.
+  if (end < 0) return null;
+  const value = Number(text.slice(start, end));
+  if (!Number.isFinite(value)) return undefined;
+  if (!Number.isInteger(value)) return null;
+  // In a key's place the marked string would make a key of it: not JSON, and the careful road says where.
+  let after = end;
+  c = text.charCodeAt(after);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++after);
+  if (c === 0x3a) return undefined;
+  return [start, end];
+}
+
+function isDigitBefore(text: string, at: number): boolean {
+  const c = text.charCodeAt(at - 1);
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** The end of the number literal whose fraction or exponent begins at `at`, or -1 where one lacks its digits. */
+function literalEnd(text: string, at: number): number {
+  let i = at;
+  let c = text.charCodeAt(i);
+  if (c === 0x2e) {
+    c = text.charCodeAt(++i);
+    if (c < 0x30 || c > 0x39) return -1;
+    do c = text.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  if (c === 0x65 || c === 0x45) {
+    c = text.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
+    if (c < 0x30 || c > 0x39) return -1;
+    do c = text.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  return i;
 }
 
 /** False where the engine's result does not keep the text's meaning: nesting too deep, keys reordered, big integers. */
@@ -122,3 +188,6 @@ export const nativeRoad = {
   /** The real a marked string stands for. */
   markedReal: markedNumber,
 } as const;
+
+/** The native road's steps one by one, for the decode benchmark's profile split. */
+export const nativeRoadSteps = { markIntegralReals, isKeepable: (native: unknown) => isKeepable(native, 1) } as const;

@@ -1,8 +1,9 @@
 /**
  * The values of the JSON reader and writer: numbers in their form (integers, big integers, `Real`s),
  * objects as read-only maps in key order over shared key lists (`Shape`), and the errors and limits
- * of the reader. An object read on the native road keeps the engine's object, in which each real is
- * a string that begins with `NUMBER_MARK`, until it is first read as a map.
+ * of the reader. An object read on the native road keeps the engine's object, in which each integral
+ * real is a string that begins with `NUMBER_MARK` and each other real a number that is not integral,
+ * until it is first read as a map.
  */
 import { NUMBER_MARK } from './mark';
 
@@ -259,8 +260,11 @@ export function fromNative(value: unknown): JsonValue {
       if (value === null) return null;
       if (Array.isArray(value)) return value.map(fromNative);
       return wrapNative(value as NativeObject);
+    case 'number':
+      // Integral reals come marked, so a number with a fraction left can only be a real's.
+      return Number.isInteger(value) ? value : new Real(value);
     default:
-      return value as number | boolean;
+      return value as boolean;
   }
 }
 
