@@ -157,6 +157,15 @@ const numberTexts = fc.oneof(
     '12345678901234567890.5',
     '1.5e300',
     '-1E-400',
+    // About the 15 digits a double keeps: which of these read back integral is the engine's to say.
+    '99999999999999.9',
+    '999999999999999.9',
+    '9999999999999999.9',
+    '99999999999999999.5',
+    '0.99999999999999999',
+    '4503599627370495.5',
+    '900000000000000.01',
+    '4000000000000000.1',
   ),
   // Integral reals as servers write them: a zero fraction, an exponent with or without its sign.
   fc

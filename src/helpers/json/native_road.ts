@@ -98,13 +98,15 @@ function integralReal(text: string, at: number): readonly [number, number] | nul
   let start = at - 1;
   let c = text.charCodeAt(start - 1);
   while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(--start - 1);
+  const digits = start;
   // A leading zero before more digits is not JSON ("01.5"), though Number() would read it.
-  if (text.charCodeAt(start) === 0x30 && at - start > 1) return null;
+  if (text.charCodeAt(digits) === 0x30 && at - digits > 1) return null;
   if (c === 0x2d) c = text.charCodeAt(--start - 1);
   let before = start - 1;
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(--before);
   // Not after ':', ',' or '[': inside a string, within a literal, or not JSON (the engine finds that out).
   if (c !== 0x3a && c !== 0x2c && c !== 0x5b) return null;
+  if (hasFractionLeft(text, digits, at)) return null;
   const end = literalEnd(text, at);
   // A sign without digits after it is not JSON ("1.e5", "1e"): the engine refuses it.
   if (end < 0) return null;
@@ -117,6 +119,23 @@ function integralReal(text: string, at: number): readonly [number, number] | nul
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++after);
   if (c === 0x3a) return undefined;
   return [start, end];
+}
+
+/**
+ * True for a literal of at most 15 digits with a fraction and no exponent, whose fraction holds a digit
+ * other than 0: a double keeps 15 significant digits, so the engine reads it as a number that is not
+ * integral. Most reals are such, and this spares them the conversion.
+ */
+function hasFractionLeft(text: string, digits: number, at: number): boolean {
+  if (text.charCodeAt(at) !== 0x2e) return false;
+  let i = at + 1;
+  let isZero = true;
+  let c = text.charCodeAt(i);
+  while (c >= 0x30 && c <= 0x39) {
+    if (c !== 0x30) isZero = false;
+    c = text.charCodeAt(++i);
+  }
+  return !isZero && i - digits - 1 <= 15 && c !== 0x65 && c !== 0x45;
 }
 
 function isDigitBefore(text: string, at: number): boolean {
