@@ -131,7 +131,9 @@ export function profileDecode(text: string, samples: number): Profile {
       () => JSON.parse(text),
       () => nativeRoadSteps.markIntegralReals(text),
       () => JSON.parse(marked),
-      () => nativeRoadSteps.isKeepable(native),
+      () =>
+        nativeRoadSteps.isDepthKeptByEngine ||
+        (nativeRoadSteps.hasManyOpenings(text) && nativeRoadSteps.isShallow(native)),
       () => readRecords(body),
       () => countHits(EVERY_REAL, text),
       () => countIndexOf('.', text),

@@ -64,7 +64,18 @@ export class RecordError extends TypeError {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 // The readers of the engine's objects meet the values in the native road's marking.
-const { NUMBER_MARK, nativeObjectOf, jsonValueOf: fromNative, isMarked, markedReal } = nativeRoad;
+const {
+  NUMBER_MARK,
+  nativeObjectOf,
+  jsonValueOf: fromNative,
+  isMarked,
+  markedReal,
+  isUnsafe,
+  adoptCareful,
+} = nativeRoad;
+/** Thrown by the readers of the engine's objects at an integer past 2^53, whose digits only the careful road keeps. */
+const LOST_DIGITS = Symbol('lostDigits');
+const lostDigits = (value: unknown): boolean => typeof value === 'number' && isUnsafe(value);
 const TEXT = 0;
 const NUMBER = 1;
 const REAL = 2;
@@ -139,14 +150,19 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
 
   // Refusals and reals of the engine's objects, called by the reader below for the rare values.
   const check = {
-    text: (i: number, value: unknown): never => refuse(i, fromNative(value)),
+    text(i: number, value: unknown): never {
+      if (lostDigits(value)) throw LOST_DIGITS;
+      return refuse(i, fromNative(value));
+    },
     number(i: number, value: unknown): JsonNumber {
+      if (lostDigits(value)) throw LOST_DIGITS;
       // An integral real comes marked, any other real as a number that is not integral.
       if (typeof value === 'number') return Number.isInteger(value) ? value : new Real(value);
       if (typeof value === 'string' && isMarked(value)) return markedReal(value);
       return refuse(i, fromNative(value));
     },
     real(i: number, value: unknown): Real {
+      if (lostDigits(value)) throw LOST_DIGITS;
       if (typeof value === 'string' && isMarked(value)) return markedReal(value);
       if (typeof value === 'number') return new Real(value);
       return refuse(i, fromNative(value));
@@ -165,7 +181,8 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
           if (typeof value !== 'string' || isMarked(value)) check.text(i, value);
           break;
         case NUMBER:
-          if (typeof value !== 'number' || !Number.isInteger(value)) value = check.number(i, value);
+          // An integer of 32 bits; anything else (a real, digits past 2^53, another type) is checked.
+          if (((value as number) | 0) !== value) value = check.number(i, value);
           break;
         default:
           value = check.real(i, value);
@@ -181,7 +198,14 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
     }
     // An object read by the engine's own reader is read in place, without converting it first.
     const native = nativeObjectOf(json);
-    if (native !== undefined) return readNative(native) as Fields<T> & ExtraFields<X>;
+    if (native !== undefined) {
+      try {
+        return readNative(native) as Fields<T> & ExtraFields<X>;
+      } catch (failure) {
+        if (failure !== LOST_DIGITS) throw failure;
+        adoptCareful(json);
+      }
+    }
     const plan = planFor(json.shape);
     const rec = blank();
     for (let i = 0; i < n; i++) {
@@ -276,7 +300,7 @@ function compileReader(
       kind === 'text'
         ? `typeof v === "string" && v.charCodeAt(0) !== ${NUMBER_MARK} ? v : check.text(${i}, v)`
         : kind === 'number'
-          ? `typeof v === "number" && v % 1 === 0 ? v : check.number(${i}, v)`
+          ? `(v | 0) === v ? v : check.number(${i}, v)`
           : `check.real(${i}, v)`;
     lines.push(`v = ${read};`, `var r${i} = v == null ? undefined : ${test};`);
     if (use !== 'checkOnly') values.set(field, `r${i}`);

@@ -3,8 +3,20 @@
  * their form survives; and the seam through which the record codecs read the engine's objects in
  * place.
  */
+import { parseCareful } from './careful_reader';
 import { NUMBER_MARK } from './mark';
-import { fromNative, isMarked, markedNumber, MAX_DEPTH, nativeOf, type JsonValue, type NativeObject } from './values';
+import {
+  adoptCareful,
+  fromNative,
+  fromNativeText,
+  isMarked,
+  isUnsafe,
+  markedNumber,
+  MAX_DEPTH,
+  nativeOf,
+  type JsonValue,
+  type NativeObject,
+} from './values';
 
 export type { NativeObject };
 
@@ -43,7 +55,10 @@ export function parseNative(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-  return isKeepable(native, 1) ? fromNative(native) : undefined;
+  if (!IS_DEPTH_KEPT_BY_ENGINE && hasManyOpenings(text) && !isShallow(native, 1)) return undefined;
+  // What else the engine loses (digits past 2^53, the order of integer-like keys) shows in an object's
+  // own values and keys, which are looked at when it is first read: then the careful road reads the text.
+  return fromNativeText(native, { careful: undefined, readCareful: () => parseCareful(text) });
 }
 
 /**
@@ -163,37 +178,49 @@ function literalEnd(text: string, at: number): number {
   return i;
 }
 
-/** False where the engine's result does not keep the text's meaning: nesting too deep, keys reordered, big integers. */
-function isKeepable(value: unknown, level: number): boolean {
-  if (level > MAX_DEPTH) return false;
-  let items: readonly unknown[];
-  if (Array.isArray(value)) {
-    items = value;
-  } else {
-    // The engine's own lists of keys and values: both engines give them faster than a for-in loop reads them.
-    const keys = Object.keys(value as NativeObject);
-    // Integer-like keys come first in the engine's order, whatever their place in the text.
-    const k = keys.length > 0 ? keys[0].charCodeAt(0) : 0;
-    if (k >= 0x30 && k <= 0x39) return false;
-    items = Object.values(value as NativeObject);
+/**
+ * True where the engine's JSON.parse refuses nesting beyond MAX_DEPTH itself (Hermes does), so that a
+ * text it reads needs no count of its levels.
+ */
+const IS_DEPTH_KEPT_BY_ENGINE = (() => {
+  const deep = (open: string, inner: string, close: string) =>
+    open.repeat(MAX_DEPTH + 1) + inner + close.repeat(MAX_DEPTH + 1);
+  for (const text of [deep('[', '', ']'), deep('{"a":', '0', '}')]) {
+    try {
+      JSON.parse(text);
+      return false;
+    } catch {
+      // Refused, as it must be.
+    }
   }
+  return true;
+})();
+
+/** True where the text opens more arrays and objects than MAX_DEPTH, counting brackets within strings too. */
+function hasManyOpenings(text: string): boolean {
+  let n = 0;
+  for (const bracket of ['{', '[']) {
+    for (let at = text.indexOf(bracket); at >= 0; at = text.indexOf(bracket, at + 1)) if (++n > MAX_DEPTH) return true;
+  }
+  return false;
+}
+
+/** False where the engine's result nests deeper than MAX_DEPTH. */
+function isShallow(value: unknown, level: number): boolean {
+  if (level > MAX_DEPTH) return false;
+  const items: readonly unknown[] = Array.isArray(value) ? value : Object.values(value as NativeObject);
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
-    if (typeof item === 'object') {
-      if (item !== null && !isKeepable(item, level + 1)) return false;
-    } else if (typeof item === 'number' && (item > MAX_SAFE || item < -MAX_SAFE)) {
-      return false;
-    }
+    if (typeof item === 'object' && item !== null && !isShallow(item, level + 1)) return false;
   }
   return true;
 }
 
-const MAX_SAFE = Number.MAX_SAFE_INTEGER;
-
 /**
  * What the record codecs use of the native road: their readers take the engine's object behind a
  * `JsonObject` not yet converted and read it in place, so they meet its values in the native
- * marking (a real is a string that begins with `NUMBER_MARK`). Nothing else reads those values.
+ * marking (an integral real is a string that begins with `NUMBER_MARK`, another real a number that is
+ * not integral, an integer past 2^53 a number the engine rounded). Nothing else reads those values.
  */
 export const nativeRoad = {
   /** The code of the character that begins a marked string; generated readers test for it. */
@@ -206,7 +233,17 @@ export const nativeRoad = {
   isMarked,
   /** The real a marked string stands for. */
   markedReal: markedNumber,
+  /** True for a number that stands for an integer past 2^53, whose digits the engine lost. */
+  isUnsafe,
+  /** The object read by the careful road instead, for one whose values the engine did not keep. */
+  adoptCareful,
 } as const;
 
 /** The native road's steps one by one, for the decode benchmark's profile split. */
-export const nativeRoadSteps = { markIntegralReals, isKeepable: (native: unknown) => isKeepable(native, 1) } as const;
+export const nativeRoadSteps = {
+  markIntegralReals,
+  /** The count of levels, which only an engine that does not refuse deep nesting itself needs. */
+  isShallow: (native: unknown) => isShallow(native, 1),
+  isDepthKeptByEngine: IS_DEPTH_KEPT_BY_ENGINE,
+  hasManyOpenings,
+} as const;
