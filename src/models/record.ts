@@ -81,13 +81,30 @@ const NUMBER = 1;
 const REAL = 2;
 const KIND_CODES: Record<FieldKind, number> = { text: TEXT, number: NUMBER, real: REAL };
 
+/**
+ * How a codec builds its records: with the reader compiled for its table or the loop reader, and with
+ * every field of the table in each record or only those that have a value.
+ */
+export type RecordLayout = { readonly isCompiled: boolean; readonly isSparse: boolean };
+
+/**
+ * Hermes keeps an object of up to 64 properties in one fast layout and makes a larger one a dictionary,
+ * which costs it several times as much to build, from a literal or from a copy alike (V8 builds one of
+ * any size from a literal at once). On Hermes a record of a larger table (a shipment's 74 fields)
+ * therefore holds only the fields that have a value, which keeps those read from a list (a shipment has
+ * some twenty fields without one) below the limit.
+ */
+const FAST_PROPERTIES = 64;
+declare const HermesInternal: object | undefined;
+const IS_HERMES = typeof HermesInternal === 'object' && HermesInternal !== null;
+
 /** Declares a record by its field table; `extras` names the record fields held beside it (never read from JSON). */
 export function record<const T extends readonly FieldRow[], X extends Extras = Record<never, never>>(
   name: string,
   table: T,
   extras?: X,
 ): RecordCodec<T, X> {
-  return makeRecord(name, table, extras, true);
+  return recordWithLayout(name, table, extras, { isCompiled: true, isSparse: IS_HERMES });
 }
 
 /** The same codec with the reader that needs no code compiled at run time, as some platforms refuse it. */
@@ -96,15 +113,20 @@ export function recordByLoop<const T extends readonly FieldRow[], X extends Extr
   table: T,
   extras?: X,
 ): RecordCodec<T, X> {
-  return makeRecord(name, table, extras, false);
+  return recordWithLayout(name, table, extras, { isCompiled: false, isSparse: IS_HERMES });
 }
 
-function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
+/**
+ * The codec with the given layout, where `isSparse` holds only past FAST_PROPERTIES stored fields;
+ * `record` and `recordByLoop` choose it for the engine, tests (on V8) choose Hermes's too.
+ */
+export function recordWithLayout<const T extends readonly FieldRow[], X extends Extras = Record<never, never>>(
   name: string,
   table: T,
   extras: X | undefined,
-  isCompiled: boolean,
+  layout: RecordLayout,
 ): RecordCodec<T, X> {
+  const { isCompiled } = layout;
   const n = table.length;
   const keys = table.map((row) => row[0]);
   const fields = table.map((row) => row[1]);
@@ -140,7 +162,8 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
     unknown
   >;
   for (const field of storedFields) template[field] = undefined;
-  const blank = (): Record<string, unknown> => ({ ...template });
+  const isSparse = layout.isSparse && storedFields.length > FAST_PROPERTIES;
+  const blank = isSparse ? (): Record<string, unknown> => ({}) : (): Record<string, unknown> => ({ ...template });
 
   function refuse(i: number, value: JsonValue): never {
     const kind = table[i][2];
@@ -168,7 +191,8 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
       return refuse(i, fromNative(value));
     },
   };
-  const readNative = (isCompiled ? compileReader(table, storedFields, isInherited, check) : undefined) ?? loopReader;
+  const readNative =
+    (isCompiled ? compileReader(table, storedFields, isInherited, check, isSparse) : undefined) ?? loopReader;
 
   function loopReader(native: NativeObject): Record<string, unknown> {
     const rec = blank();
@@ -290,6 +314,7 @@ function compileReader(
   storedFields: readonly string[],
   isInherited: readonly boolean[],
   check: NativeChecks,
+  isSparse: boolean,
 ): ((native: NativeObject) => Record<string, unknown>) | undefined {
   const q = (name: string) => JSON.stringify(name);
   const lines: string[] = [];
@@ -305,8 +330,10 @@ function compileReader(
     lines.push(`v = ${read};`, `var r${i} = v == null ? undefined : ${test};`);
     if (use !== 'checkOnly') values.set(field, `r${i}`);
   });
-  const literal = storedFields.map((field) => `${q(field)}: ${values.get(field) ?? 'undefined'}`).join(', ');
-  const source = `"use strict"; return function (o) { var v; ${lines.join(' ')} return { ${literal} }; };`;
+  const made = isSparse
+    ? `var rec = {}; ${[...values].map(([field, r]) => `if (${r} !== undefined) rec[${q(field)}] = ${r};`).join(' ')} return rec;`
+    : `return { ${storedFields.map((field) => `${q(field)}: ${values.get(field) ?? 'undefined'}`).join(', ')} };`;
+  const source = `"use strict"; return function (o) { var v; ${lines.join(' ')} ${made} };`;
   try {
     // The source is built from the table's names only, each quoted, and the mark's code.
     const make = new Function('check', 'hasOwn', source) as (

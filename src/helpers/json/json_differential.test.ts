@@ -10,7 +10,7 @@ import * as fc from 'fast-check';
 import { JsonError, JsonObject, parse, parseCareful, Real, stringify, type JsonValue } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { RecordError, recordByLoop, type FieldRow, type RecordCodec } from '@/models/record';
+import { RecordError, recordByLoop, recordWithLayout, type FieldRow, type RecordCodec } from '@/models/record';
 import { parseMarkingEveryReal } from '@test/every_real_marked_road';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
@@ -446,6 +446,10 @@ describe.each([
   ['MoPengiriman', MoPengiriman as unknown as Codec],
 ])('%s read by every road', (name, codec) => {
   const byLoop = recordByLoop(name, codec.table) as Codec;
+  // The layouts Hermes gets, which hold only the fields that have a value.
+  const sparse = [true, false].map((isCompiled) =>
+    recordWithLayout(name, codec.table, undefined, { isCompiled, isSparse: true }),
+  ) as Codec[];
 
   it('gives the same fields, or refuses the same key, on every road and layout', () => {
     fc.assert(
@@ -465,6 +469,7 @@ describe.each([
         dataOf(fast).forEach((json, i) => {
           const compiled = recordForm(codec, json);
           expect(recordForm(byLoop, json)).toBe(compiled);
+          for (const other of sparse) expect(recordForm(other, json)).toBe(compiled);
           expect(recordForm(codec, dataOf(careful)[i])).toBe(compiled);
           expect(recordForm(codec, dataOf(before)[i])).toBe(compiled);
         });

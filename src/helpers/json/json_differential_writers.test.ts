@@ -12,7 +12,7 @@ import * as fc from 'fast-check';
 import { JsonObject, parse, parseCareful, Real, stringify, type JsonValue } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { RecordError, recordByLoop, type FieldRow, type RecordCodec } from '@/models/record';
+import { RecordError, recordByLoop, recordWithLayout, type FieldRow, type RecordCodec } from '@/models/record';
 import { parseMarkingEveryReal } from '@test/every_real_marked_road';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20270103);
@@ -497,6 +497,10 @@ describe.each([
   ['MoPengiriman', MoPengiriman as unknown as Codec],
 ])('%s from every writer', (name, codec) => {
   const byLoop = recordByLoop(name, codec.table) as Codec;
+  // The layouts Hermes gets, which hold only the fields that have a value.
+  const sparse = [true, false].map((isCompiled) =>
+    recordWithLayout(name, codec.table, undefined, { isCompiled, isSparse: true }),
+  ) as Codec[];
 
   it('gives the same fields on every road and reader, each real field a real', () => {
     fc.assert(
@@ -513,6 +517,7 @@ describe.each([
           const compiled = recordForm(codec, fast[i]);
           expect(compiled).not.toMatch(/^refused/);
           expect(recordForm(byLoop, fast[i])).toBe(compiled);
+          for (const other of sparse) expect(recordForm(other, fast[i])).toBe(compiled);
           expect(recordForm(codec, careful[i])).toBe(compiled);
           expect(recordForm(codec, before[i])).toBe(compiled);
           for (const real of heldReals(codec, fields, w)) expect(compiled).toContain(`${real} `);
