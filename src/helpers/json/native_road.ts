@@ -1,6 +1,6 @@
 /**
- * The native road: JSON text read by the engine's own JSON.parse, with the reals marked so that
- * their form survives; and the seam through which the record codecs read the engine's objects in
+ * The native road: JSON text read by the engine's own JSON.parse, with the integral reals marked so
+ * that their form survives; and the seam through which the record codecs read the engine's objects in
  * place.
  */
 import { parseCareful } from './careful_reader';
@@ -26,12 +26,12 @@ export type { NativeObject };
 // with a fraction left (12.5) reads as a number that is not integral, which no integer literal gives,
 // so it needs nothing. So only the integral reals that stand as values (after ':', ',' or '[') are
 // first wrapped into a string that begins with NUMBER_MARK, and unwrapped into a Real when read;
-// integers past 2^53 show in the engine's result as numbers past MAX_SAFE_INTEGER. A literal that
-// stood inside a string would end that string early and leave an escape where JSON allows no
-// character, so the engine refuses such a text, and it goes the careful road instead. So do texts
-// with a mark of their own, objects with integer-like keys (the engine lists those keys first),
-// nesting beyond MAX_DEPTH, big integers and every text the engine refuses, so that errors carry a
-// position.
+// integers past 2^53 show in the engine's result as numbers past MAX_SAFE_INTEGER, and an object
+// whose own values hold one (or whose keys the engine reordered: integer-like keys come first) takes
+// the careful road's reading of the text when it is first read. A literal that stood inside a string
+// would end that string early and leave an escape where JSON allows no character, so the engine
+// refuses such a text, and it goes the careful road instead. So do texts with a mark of their own,
+// nesting beyond MAX_DEPTH and every text the engine refuses, so that errors carry a position.
 const MARK_HEX = NUMBER_MARK.toString(16).padStart(4, '0');
 /** A marked string's opening: the quote and the mark, escaped as JSON text writes it. */
 const MARK_LITERAL = `"\\u${MARK_HEX}`;
