@@ -76,6 +76,11 @@ const {
 /** Thrown by the readers of the engine's objects at an integer past 2^53, whose digits only the careful road keeps. */
 const LOST_DIGITS = Symbol('lostDigits');
 const lostDigits = (value: unknown): boolean => typeof value === 'number' && isUnsafe(value);
+/**
+ * Every string from this one up begins above the mark, so a text is told from a marked real by one
+ * comparison (Hermes compares strings faster than it calls charCodeAt); those below are looked at closely.
+ */
+const ABOVE_MARK = String.fromCharCode(NUMBER_MARK + 1);
 const TEXT = 0;
 const NUMBER = 1;
 const REAL = 2;
@@ -173,7 +178,9 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
 
   // Refusals and reals of the engine's objects, called by the reader below for the rare values.
   const check = {
-    text(i: number, value: unknown): never {
+    text(i: number, value: unknown): string {
+      // A string that begins at or below the mark without being marked.
+      if (typeof value === 'string' && !isMarked(value)) return value;
       if (lostDigits(value)) throw LOST_DIGITS;
       return refuse(i, fromNative(value));
     },
@@ -202,7 +209,7 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
       if (value === undefined || value === null) continue;
       switch (kinds[i]) {
         case TEXT:
-          if (typeof value !== 'string' || isMarked(value)) check.text(i, value);
+          if (typeof value !== 'string' || value < ABOVE_MARK) value = check.text(i, value);
           break;
         case NUMBER:
           // An integer of 32 bits; anything else (a real, digits past 2^53, another type) is checked.
@@ -297,7 +304,7 @@ function describe(value: JsonValue | undefined): string {
 }
 
 type NativeChecks = {
-  text(i: number, value: unknown): never;
+  text(i: number, value: unknown): string;
   number(i: number, value: unknown): JsonNumber;
   real(i: number, value: unknown): Real;
 };
@@ -323,7 +330,7 @@ function compileReader(
     const read = isInherited[i] ? `hasOwn.call(o, ${q(key)}) ? o[${q(key)}] : undefined` : `o[${q(key)}]`;
     const test =
       kind === 'text'
-        ? `typeof v === "string" && v.charCodeAt(0) !== ${NUMBER_MARK} ? v : check.text(${i}, v)`
+        ? `typeof v === "string" && v >= ${q(ABOVE_MARK)} ? v : check.text(${i}, v)`
         : kind === 'number'
           ? `(v | 0) === v ? v : check.number(${i}, v)`
           : `check.real(${i}, v)`;
