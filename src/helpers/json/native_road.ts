@@ -208,9 +208,17 @@ function hasManyOpenings(text: string): boolean {
 /** False where the engine's result nests deeper than MAX_DEPTH. */
 function isShallow(value: unknown, level: number): boolean {
   if (level > MAX_DEPTH) return false;
-  const items: readonly unknown[] = Array.isArray(value) ? value : Object.values(value as NativeObject);
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' && item !== null && !isShallow(item, level + 1)) return false;
+    }
+    return true;
+  }
+  // V8, the engine that needs this count, reads an object's values fastest by a for-in loop; the
+  // engine's objects inherit nothing enumerable.
+  for (const key in value as NativeObject) {
+    const item = (value as NativeObject)[key];
     if (typeof item === 'object' && item !== null && !isShallow(item, level + 1)) return false;
   }
   return true;
