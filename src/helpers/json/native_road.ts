@@ -36,6 +36,7 @@ const MARK_HEX = NUMBER_MARK.toString(16).padStart(4, '0');
 /** A marked string's opening: the quote and the mark, escaped as JSON text writes it. */
 const MARK_LITERAL = `"\\u${MARK_HEX}`;
 const MARK_ESCAPE = new RegExp(`\\\\u${MARK_HEX}`, 'i');
+const MAX_CONCAT = 1024;
 /** A lowercase exponent's letter and what must follow it. */
 const LOWER_EXPONENT = /e[-+0-9]/g;
 
@@ -92,7 +93,6 @@ function markIntegralReals(text: string): string | undefined {
   if (spans.length === 0) return text;
   // Each sign's literals come in order, but those of different signs interleave.
   spans.sort((x, y) => x[0] - y[0]);
-  // Pieces joined at the end make one flat string, which the engine reads faster than a rope.
   const pieces: string[] = [];
   let from = 0;
   for (const [start, end] of spans) {
@@ -100,7 +100,10 @@ function markIntegralReals(text: string): string | undefined {
     from = end;
   }
   pieces.push(text.slice(from));
-  return pieces.join('');
+  // V8 joins a long text slowly but concatenates it into a rope at once, which its JSON.parse then reads
+  // at the speed of a copy; Hermes copies the pieces once either way. A list of arguments past a few
+  // thousand risks the engine's limit, so many pieces are joined.
+  return pieces.length <= MAX_CONCAT ? ''.concat(...pieces) : pieces.join('');
 }
 
 /**
