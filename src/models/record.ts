@@ -135,7 +135,7 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
   const n = table.length;
   const keys = table.map((row) => row[0]);
   const fields = table.map((row) => row[1]);
-  const kinds = Int8Array.from(table, (row) => KIND_CODES[row[2]]);
+  const kinds = table.map((row) => KIND_CODES[row[2]]);
   const stored = table.map((row) => row[3] !== 'checkOnly');
   const written = table.filter((row) => (row[3] ?? 'readWrite') === 'readWrite');
   const writtenKeys = written.map((row) => row[0]);
@@ -206,7 +206,7 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
     for (let i = 0; i < n; i++) {
       const key = keys[i];
       let value = isInherited[i] && !hasOwn.call(native, key) ? undefined : native[key];
-      if (value === undefined || value === null) continue;
+      if (value == null) continue;
       switch (kinds[i]) {
         case TEXT:
           if (typeof value !== 'string' || value < ABOVE_MARK) value = check.text(i, value);
