@@ -6,6 +6,9 @@
  * time use. Then the heap that the records keep against what JSON.parse's result keeps, on both
  * engines, and whether an address kept from each record holds the answer's text. The careful road
  * (the reader of the texts the engine's JSON.parse leaves) is timed beside them, without a target.
+ * Each engine also gives the split of decoding into records (the scan for integral reals, the engine
+ * parse of the marked text, the walk that checks its result, the record readers) and what each way of
+ * scanning for reals costs, as shares of JSON.parse.
  * Targets: records ≤ 2.5× JSON.parse on Hermes (goal 2×), ≤ 3× with the loop reader, ≤ 2× on V8;
  * heap ≤ 1.5× JSON.parse's.
  * Run: npm run bench -- decode
@@ -18,7 +21,7 @@ import vm from 'node:vm';
 
 import { startServer } from '../server/src';
 import { localDate } from '../server/src/seed';
-import { decodeList, type Timing } from './decode_core';
+import { decodeList, type Profile, type Timing } from './decode_core';
 import { HERMES_PACKAGE, hermesVersion, runOnHermes, runOnNode, type EngineRun } from './hermes';
 
 const SIZES = [100, 1000];
@@ -75,10 +78,25 @@ function heldMb(text: string, keep: (text: string) => unknown): number {
   return (after - before) / 1e6;
 }
 
-type EngineResult = { timings: Timing[]; heap: { jsonParse: number; records: number } };
+type EngineResult = { timings: Timing[]; heap: { jsonParse: number; records: number }; profiles: Profile[] };
 
 const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
 const times = (x: number) => `${x.toFixed(2)}×`;
+
+/** The steps of decoding into records and the ways of scanning, each as a share of JSON.parse's time. */
+function printProfile(engine: string, reader: string, size: number, p: Profile): void {
+  const share = (ms: number) => `${((ms / p.jsonParse) * 100).toFixed(0)}%`;
+  const steps = p.scan + p.engineParse + p.walk + p.readers;
+  console.log(
+    `${engine.padEnd(6)} ${reader.padEnd(15)} ${String(size).padStart(5)} shipments, split as shares of JSON.parse: ` +
+      `scan ${share(p.scan)} + engine parse ${share(p.engineParse)} + walk ${share(p.walk)} + readers ${share(p.readers)} = ${times(steps / p.jsonParse)}`,
+  );
+  if (reader !== 'compiled reader') return;
+  const scans = Object.entries(p.scans).map(([name, ms]) => `${name} ${share(ms)}`);
+  console.log(
+    `${engine.padEnd(6)} ${' '.repeat(15)} ${String(size).padStart(5)} shipments, scans: ${scans.join(', ')}`,
+  );
+}
 
 async function main(): Promise<void> {
   const texts = await fetchLists();
@@ -128,6 +146,7 @@ async function main(): Promise<void> {
           `into records ${times(ratio)}${aim}, careful road ${times(t.careful / t.jsonParse)}`,
       );
     });
+    result.profiles.forEach((profile, i) => printProfile(engine, reader, SIZES[i], profile));
     if (reader === 'compiled reader') {
       const { jsonParse, records } = result.heap;
       const ratio = records / jsonParse;

@@ -3,13 +3,17 @@
  * decodes it, and read by the careful road alone (the reader of the texts the engine's JSON.parse
  * leaves), against a bare JSON.parse of the same text, the tasks taking turns.
  */
-import { JsonObject, parse, parseCareful } from '@/helpers/json';
+import { JsonObject, parse, parseCareful, type JsonValue } from '@/helpers/json';
+import { nativeRoadSteps } from '@/helpers/json/native_road';
 import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';
 
 /** Reads the body, takes "data", each element through MoPengiriman.fromJson and MoPaket.fromJson. */
 export function decodeList(text: string): MoPengiriman[] {
-  const body = parse(text);
+  return readRecords(parse(text));
+}
+
+function readRecords(body: JsonValue): MoPengiriman[] {
   const data = body instanceof JsonObject ? body.get('data') : undefined;
   if (!Array.isArray(data)) throw new Error('no "data" list in the answer');
   return data.map((item) => {
@@ -52,6 +56,94 @@ export function timeDecode(text: string, samples: number): Timing {
     for (let r = 0; r < reps; r++) parseCareful(text);
     careful.push((now() - start) / reps);
   }
-  const median = (list: number[]) => list.sort((x, y) => x - y)[list.length >> 1];
   return { jsonParse: median(times[0]), parse: median(times[1]), records: median(times[2]), careful: median(careful) };
+}
+
+const median = (list: number[]) => list.sort((x, y) => x - y)[list.length >> 1];
+
+/** Median ms of each task, taking turns, each sample repeating a task until about 20 ms have passed. */
+function timeTasks(tasks: (() => unknown)[], samples: number): number[] {
+  const reps = tasks.map((task) => {
+    const start = now();
+    let n = 0;
+    while (now() - start < 20) {
+      task();
+      n++;
+    }
+    return n;
+  });
+  const times: number[][] = tasks.map(() => []);
+  for (let s = 0; s < samples; s++) {
+    tasks.forEach((task, k) => {
+      const start = now();
+      for (let r = 0; r < reps[k]; r++) task();
+      times[k].push((now() - start) / reps[k]);
+    });
+  }
+  return times.map(median);
+}
+
+/** Where the time of decoding into records goes, each step timed alone (ms), and the scans of the text the marking may use. */
+export type Profile = {
+  jsonParse: number;
+  /** The steps of decoding into records, one after the other. */
+  scan: number;
+  engineParse: number;
+  walk: number;
+  readers: number;
+  /** What each way of finding the reals costs: the one expression for every real, and indexOf or an expression per sign. */
+  scans: { [name: string]: number };
+};
+
+const EVERY_REAL = /[0-9][.eE]/g;
+const LOWER_EXPONENT = /e[-+0-9]/g;
+
+function countHits(expression: RegExp, text: string): number {
+  let n = 0;
+  expression.lastIndex = 0;
+  while (expression.exec(text) !== null) n++;
+  return n;
+}
+
+function countIndexOf(sign: string, text: string): number {
+  let n = 0;
+  for (let at = text.indexOf(sign); at >= 0; at = text.indexOf(sign, at + 1)) {
+    const c = text.charCodeAt(at - 1);
+    if (c >= 0x30 && c <= 0x39) n++;
+  }
+  return n;
+}
+
+export function profileDecode(text: string, samples: number): Profile {
+  const marked = nativeRoadSteps.markIntegralReals(text);
+  if (marked === undefined) throw new Error('the list goes the careful road');
+  const native: unknown = JSON.parse(marked);
+  const body = parse(text);
+  const scanNames = [
+    'expression /[0-9][.eE]/g (every real)',
+    "indexOf '.'",
+    "indexOf 'E'",
+    "indexOf 'e'",
+    'expression /e[-+0-9]/g',
+  ];
+  const [jsonParse, scan, engineParse, walk, readers, ...scanTimes] = timeTasks(
+    [
+      () => JSON.parse(text),
+      () => nativeRoadSteps.markIntegralReals(text),
+      () => JSON.parse(marked),
+      () =>
+        nativeRoadSteps.isDepthKeptByEngine ||
+        (nativeRoadSteps.hasManyOpenings(text) && nativeRoadSteps.isShallow(native)),
+      () => readRecords(body),
+      () => countHits(EVERY_REAL, text),
+      () => countIndexOf('.', text),
+      () => countIndexOf('E', text),
+      () => countIndexOf('e', text),
+      () => countHits(LOWER_EXPONENT, text),
+    ],
+    samples,
+  );
+  const scans: { [name: string]: number } = {};
+  scanNames.forEach((name, i) => (scans[name] = scanTimes[i]));
+  return { jsonParse, scan, engineParse, walk, readers, scans };
 }

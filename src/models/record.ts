@@ -64,11 +64,44 @@ export class RecordError extends TypeError {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 // The readers of the engine's objects meet the values in the native road's marking.
-const { NUMBER_MARK, nativeObjectOf, jsonValueOf: fromNative, isMarked, markedReal } = nativeRoad;
+const {
+  NUMBER_MARK,
+  nativeObjectOf,
+  jsonValueOf: fromNative,
+  isMarked,
+  markedReal,
+  isUnsafe,
+  adoptCareful,
+} = nativeRoad;
+/** Thrown by the readers of the engine's objects at an integer past 2^53, whose digits only the careful road keeps. */
+const LOST_DIGITS = Symbol('lostDigits');
+const lostDigits = (value: unknown): boolean => typeof value === 'number' && isUnsafe(value);
+/**
+ * Every string from this one up begins above the mark, so a text is told from a marked real by one
+ * comparison (Hermes compares strings faster than it calls charCodeAt); those below are looked at closely.
+ */
+const ABOVE_MARK = String.fromCharCode(NUMBER_MARK + 1);
 const TEXT = 0;
 const NUMBER = 1;
 const REAL = 2;
 const KIND_CODES: Record<FieldKind, number> = { text: TEXT, number: NUMBER, real: REAL };
+
+/**
+ * How a codec builds its records: with the reader compiled for its table or the loop reader, and with
+ * every field of the table in each record or only those that have a value.
+ */
+export type RecordLayout = { readonly isCompiled: boolean; readonly isSparse: boolean };
+
+/**
+ * Hermes keeps an object of up to 64 properties in one fast layout and makes a larger one a dictionary,
+ * which costs it several times as much to build, from a literal or from a copy alike (V8 builds one of
+ * any size from a literal at once). On Hermes a record of a larger table (a shipment's 74 fields)
+ * therefore holds only the fields that have a value, which keeps those read from a list (a shipment has
+ * some twenty fields without one) below the limit.
+ */
+const FAST_PROPERTIES = 64;
+declare const HermesInternal: object | undefined;
+const IS_HERMES = typeof HermesInternal === 'object' && HermesInternal !== null;
 
 /** Declares a record by its field table; `extras` names the record fields held beside it (never read from JSON). */
 export function record<const T extends readonly FieldRow[], X extends Extras = Record<never, never>>(
@@ -76,7 +109,7 @@ export function record<const T extends readonly FieldRow[], X extends Extras = R
   table: T,
   extras?: X,
 ): RecordCodec<T, X> {
-  return makeRecord(name, table, extras, true);
+  return recordWithLayout(name, table, extras, { isCompiled: true, isSparse: IS_HERMES });
 }
 
 /** The same codec with the reader that needs no code compiled at run time, as some platforms refuse it. */
@@ -85,19 +118,24 @@ export function recordByLoop<const T extends readonly FieldRow[], X extends Extr
   table: T,
   extras?: X,
 ): RecordCodec<T, X> {
-  return makeRecord(name, table, extras, false);
+  return recordWithLayout(name, table, extras, { isCompiled: false, isSparse: IS_HERMES });
 }
 
-function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
+/**
+ * The codec with the given layout, where `isSparse` holds only past FAST_PROPERTIES stored fields;
+ * `record` and `recordByLoop` choose it for the engine, tests (on V8) choose Hermes's too.
+ */
+export function recordWithLayout<const T extends readonly FieldRow[], X extends Extras = Record<never, never>>(
   name: string,
   table: T,
   extras: X | undefined,
-  isCompiled: boolean,
+  layout: RecordLayout,
 ): RecordCodec<T, X> {
+  const { isCompiled } = layout;
   const n = table.length;
   const keys = table.map((row) => row[0]);
   const fields = table.map((row) => row[1]);
-  const kinds = Int8Array.from(table, (row) => KIND_CODES[row[2]]);
+  const kinds = table.map((row) => KIND_CODES[row[2]]);
   const stored = table.map((row) => row[3] !== 'checkOnly');
   const written = table.filter((row) => (row[3] ?? 'readWrite') === 'readWrite');
   const writtenKeys = written.map((row) => row[0]);
@@ -129,7 +167,8 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
     unknown
   >;
   for (const field of storedFields) template[field] = undefined;
-  const blank = (): Record<string, unknown> => ({ ...template });
+  const isSparse = layout.isSparse && storedFields.length > FAST_PROPERTIES;
+  const blank = isSparse ? (): Record<string, unknown> => ({}) : (): Record<string, unknown> => ({ ...template });
 
   function refuse(i: number, value: JsonValue): never {
     const kind = table[i][2];
@@ -137,33 +176,44 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
     throw new RecordError(`${name}: "${keys[i]}" must be ${wanted} or null, got ${describe(value)}`, name, keys[i]);
   }
 
-  // Refusals and marked reals of the engine's objects, called by the reader below for the rare values.
+  // Refusals and reals of the engine's objects, called by the reader below for the rare values.
   const check = {
-    text: (i: number, value: unknown): never => refuse(i, fromNative(value)),
+    text(i: number, value: unknown): string {
+      // A string that begins at or below the mark without being marked.
+      if (typeof value === 'string' && !isMarked(value)) return value;
+      if (lostDigits(value)) throw LOST_DIGITS;
+      return refuse(i, fromNative(value));
+    },
     number(i: number, value: unknown): JsonNumber {
+      if (lostDigits(value)) throw LOST_DIGITS;
+      // An integral real comes marked, any other real as a number that is not integral.
+      if (typeof value === 'number') return Number.isInteger(value) ? value : new Real(value);
       if (typeof value === 'string' && isMarked(value)) return markedReal(value);
       return refuse(i, fromNative(value));
     },
     real(i: number, value: unknown): Real {
+      if (lostDigits(value)) throw LOST_DIGITS;
       if (typeof value === 'string' && isMarked(value)) return markedReal(value);
       if (typeof value === 'number') return new Real(value);
       return refuse(i, fromNative(value));
     },
   };
-  const readNative = (isCompiled ? compileReader(table, storedFields, isInherited, check) : undefined) ?? loopReader;
+  const readNative =
+    (isCompiled ? compileReader(table, storedFields, isInherited, check, isSparse) : undefined) ?? loopReader;
 
   function loopReader(native: NativeObject): Record<string, unknown> {
     const rec = blank();
     for (let i = 0; i < n; i++) {
       const key = keys[i];
       let value = isInherited[i] && !hasOwn.call(native, key) ? undefined : native[key];
-      if (value === undefined || value === null) continue;
+      if (value == null) continue;
       switch (kinds[i]) {
         case TEXT:
-          if (typeof value !== 'string' || isMarked(value)) check.text(i, value);
+          if (typeof value !== 'string' || value < ABOVE_MARK) value = check.text(i, value);
           break;
         case NUMBER:
-          if (typeof value !== 'number') value = check.number(i, value);
+          // An integer of 32 bits; anything else (a real, digits past 2^53, another type) is checked.
+          if (((value as number) | 0) !== value) value = check.number(i, value);
           break;
         default:
           value = check.real(i, value);
@@ -179,7 +229,14 @@ function makeRecord<const T extends readonly FieldRow[], X extends Extras>(
     }
     // An object read by the engine's own reader is read in place, without converting it first.
     const native = nativeObjectOf(json);
-    if (native !== undefined) return readNative(native) as Fields<T> & ExtraFields<X>;
+    if (native !== undefined) {
+      try {
+        return readNative(native) as Fields<T> & ExtraFields<X>;
+      } catch (failure) {
+        if (failure !== LOST_DIGITS) throw failure;
+        adoptCareful(json);
+      }
+    }
     const plan = planFor(json.shape);
     const rec = blank();
     for (let i = 0; i < n; i++) {
@@ -247,7 +304,7 @@ function describe(value: JsonValue | undefined): string {
 }
 
 type NativeChecks = {
-  text(i: number, value: unknown): never;
+  text(i: number, value: unknown): string;
   number(i: number, value: unknown): JsonNumber;
   real(i: number, value: unknown): Real;
 };
@@ -264,6 +321,7 @@ function compileReader(
   storedFields: readonly string[],
   isInherited: readonly boolean[],
   check: NativeChecks,
+  isSparse: boolean,
 ): ((native: NativeObject) => Record<string, unknown>) | undefined {
   const q = (name: string) => JSON.stringify(name);
   const lines: string[] = [];
@@ -272,15 +330,17 @@ function compileReader(
     const read = isInherited[i] ? `hasOwn.call(o, ${q(key)}) ? o[${q(key)}] : undefined` : `o[${q(key)}]`;
     const test =
       kind === 'text'
-        ? `typeof v === "string" && v.charCodeAt(0) !== ${NUMBER_MARK} ? v : check.text(${i}, v)`
+        ? `typeof v === "string" && v >= ${q(ABOVE_MARK)} ? v : check.text(${i}, v)`
         : kind === 'number'
-          ? `typeof v === "number" ? v : check.number(${i}, v)`
+          ? `(v | 0) === v ? v : check.number(${i}, v)`
           : `check.real(${i}, v)`;
     lines.push(`v = ${read};`, `var r${i} = v == null ? undefined : ${test};`);
     if (use !== 'checkOnly') values.set(field, `r${i}`);
   });
-  const literal = storedFields.map((field) => `${q(field)}: ${values.get(field) ?? 'undefined'}`).join(', ');
-  const source = `"use strict"; return function (o) { var v; ${lines.join(' ')} return { ${literal} }; };`;
+  const made = isSparse
+    ? `var rec = {}; ${[...values].map(([field, r]) => `if (${r} !== undefined) rec[${q(field)}] = ${r};`).join(' ')} return rec;`
+    : `return { ${storedFields.map((field) => `${q(field)}: ${values.get(field) ?? 'undefined'}`).join(', ')} };`;
+  const source = `"use strict"; return function (o) { var v; ${lines.join(' ')} ${made} };`;
   try {
     // The source is built from the table's names only, each quoted, and the mark's code.
     const make = new Function('check', 'hasOwn', source) as (

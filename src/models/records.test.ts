@@ -7,7 +7,7 @@ import { MoKaryawan } from '@/models/mo_karyawan';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
 import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { RecordError, recordByLoop, type FieldKind, type FieldRow } from '@/models/record';
+import { RecordError, recordByLoop, recordWithLayout, type FieldKind, type FieldRow } from '@/models/record';
 
 const json = (text: string) => parse(text) as JsonObject;
 const MoAgenByLoop = recordByLoop('MoAgen', MoAgen.table);
@@ -174,6 +174,35 @@ describe('MoPengiriman and MoPaket', () => {
       ['c', undefined],
     ]);
     expect(() => MoPengiriman.fromJson(list[3])).toThrow(/"p"/);
+  });
+});
+
+// Past 64 fields Hermes builds a record with only the fields that have a value: the same record to
+// every reader of it, and a shipment read from a list stays within Hermes's fast layout.
+describe.each([
+  ['compiled', true],
+  ['loop', false],
+])('the %s reader of a shipment as on Hermes', (_, isCompiled) => {
+  const sparse = recordWithLayout(
+    'MoPengiriman',
+    MoPengiriman.table,
+    { paket: MoPaket },
+    { isCompiled, isSparse: true },
+  );
+  const text = '{"id_pengiriman":1,"no_sp":"251","berat":12.0,"p":null,"cbm":0.5,"tlc_asal":"JKT"}';
+
+  it.each([
+    ['the native road', json(text)],
+    ['the careful road', parseCareful(text) as JsonObject],
+  ])('holds only the fields with a value, read on %s', (__, obj) => {
+    const rec = sparse.fromJson(obj);
+    expect(Object.keys(rec)).toEqual(['idPengiriman', 'noSp', 'cbm', 'tlcAsal']);
+    expect(rec).toEqual(MoPengiriman.fromJson(obj));
+    expect(stringify(sparse.toJson(rec))).toBe(stringify(MoPengiriman.toJson(MoPengiriman.fromJson(obj))));
+  });
+
+  it('builds a record with only the fields given', () => {
+    expect(Object.keys(sparse.create({ noSp: '1', paket: MoPaket.create() }))).toEqual(['noSp', 'paket']);
   });
 });
 

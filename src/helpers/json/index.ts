@@ -20,8 +20,8 @@
  * accepted as `JSON.parse` accepts them; `parseBytes` refuses bytes that are not well-formed UTF-8.
  *
  * The modules: `values` (numbers, objects and their shapes), `native_road` (the engine's JSON.parse
- * with the reals marked), `careful_reader` (a reader written out in full, for the texts the native
- * road leaves), `utf8` and `writer`.
+ * with the integral reals marked), `careful_reader` (a reader written out in full, for the texts the
+ * native road leaves and the objects whose form the engine lost), `utf8` and `writer`.
  */
 import { parseCareful } from './careful_reader';
 import { parseNative } from './native_road';

@@ -80,6 +80,12 @@ describe('number forms', () => {
     expect(stringify(parse(text))).toBe(written);
   });
 
+  it.each([10, 3000])('keeps %i integral reals among integers and other reals', (count) => {
+    const items = Array.from({ length: count }, (_, i) => `{"a":${i}.0,"b":${i},"c":${i}.5,"d":"${i}.0"}`);
+    const text = `{"data":[${items.join(',')}]}`;
+    expect(stringify(parse(text))).toBe(text);
+  });
+
   it('refuses a real too large for a double', () => {
     expect(() => parse('1e400')).toThrow(JsonError);
   });

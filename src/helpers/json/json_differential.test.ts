@@ -1,14 +1,17 @@
 // The fast road (the engine's JSON.parse with the reals marked) and the careful reader must agree on
 // every text, whatever layout a server writes: Python's json module writes ", " and ": ", Node's
 // JSON.stringify(v, null, 2) indents, some servers write CRLF or tabs. Each generated text is read by
-// both roads and compared with the value it was written from; record texts are also read by the
-// compiled record reader and by the loop reader. `npm run fuzz -- --runs N --seed S` runs long ones.
+// both roads and compared with the value it was written from, and with what the reader gave when it
+// marked every real (the oracle of its behaviour: the same values, the same errors); record texts
+// are also read by the compiled record reader and by the loop reader. `npm run fuzz -- --runs N
+// --seed S` runs long ones.
 import * as fc from 'fast-check';
 
 import { JsonError, JsonObject, parse, parseCareful, Real, stringify, type JsonValue } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { RecordError, recordByLoop, type FieldRow, type RecordCodec } from '@/models/record';
+import { RecordError, recordByLoop, recordWithLayout, type FieldRow, type RecordCodec } from '@/models/record';
+import { parseMarkingEveryReal } from '@test/every_real_marked_road';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
 const RUNS = Number(process.env.FUZZ_RUNS ?? 3000);
@@ -142,7 +145,43 @@ const numberTexts = fc.oneof(
     '12345678901234567890',
     '123.456e-789',
     '5E0',
+    '1.0E10',
+    '1e16',
+    '1e+21',
+    '2E3',
+    '100e-2',
+    '0.0',
+    '-0e0',
+    '1.0000000000000000001',
+    '999999999999999.99999999',
+    '12345678901234567890.5',
+    '1.5e300',
+    '-1E-400',
+    // About the 15 digits a double keeps: which of these read back integral is the engine's to say.
+    '99999999999999.9',
+    '999999999999999.9',
+    '9999999999999999.9',
+    '99999999999999999.5',
+    '0.99999999999999999',
+    '4503599627370495.5',
+    '900000000000000.01',
+    '4000000000000000.1',
   ),
+  // Integral reals as servers write them: a zero fraction, an exponent with or without its sign.
+  fc
+    .tuple(fc.integer({ min: -99999, max: 99999 }), fc.constantFrom('.0', '.00', '.000000'))
+    .map(([whole, zeros]) => `${whole}${zeros}`),
+  fc
+    .tuple(
+      fc.integer({ min: -999, max: 999 }),
+      fc.constantFrom('', '.0', '.5', '.25'),
+      fc.constantFrom('e', 'E'),
+      fc.constantFrom('', '+', '-'),
+      fc.nat(22),
+    )
+    .map(([m, fraction, e, sign, x]) => `${m}${fraction}${e}${sign}${x}`),
+  // Integers past 2^53, and others of up to 16 digits.
+  fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }).map((n) => String(n % 2n === 0n ? n : n / 10n ** 9n)),
   fc.integer({ min: -1e6, max: 1e6 }).map(String),
   fc
     .tuple(fc.integer({ min: -99999, max: 99999 }), fc.stringMatching(/^[0-9]{1,6}$/))
@@ -160,6 +199,11 @@ const lookAlikes = fc.oneof(
   numberTexts.map((n) => `, ${n}]`),
   numberTexts.map((n) => `"x": ${n}`),
   fc.constantFrom('\u0001', '\u00011.5', '\\', '"', 'a\nb', 'Jl. Merdeka No. 1.5', '[1.0, 2e3]', '{"a": 1.0}'),
+  // Quotes and backslashes before number-like text: written escaped, they must not end the string.
+  numberTexts.map((n) => `\\", "x": ${n}, "`),
+  numberTexts.map((n) => `\\\\:${n}`),
+  numberTexts.map((n) => `"${n}"`),
+  fc.constantFrom('\\"', '\\\\"', '":1.0,"', '\\u0031.0', 'No. 3, 1e5 m', 'v1.0', '-1.0', '1.e5', '01.5'),
 );
 
 const keys = fc.oneof(
@@ -239,6 +283,17 @@ function read(reader: (text: string) => JsonValue, text: string): Outcome {
   }
 }
 
+/** The outcome with the refusal's message and position, which the oracle must match too. */
+function readExactly(reader: (text: string) => JsonValue, text: string): Outcome {
+  try {
+    const value = reader(text);
+    return { form: form(value), written: stringify(value) };
+  } catch (error) {
+    if (!(error instanceof JsonError)) throw error;
+    return { refused: `${error.message} (${error.position})` };
+  }
+}
+
 const isFinite = (node: Node): boolean =>
   node.t === 'literal'
     ? !/^[-0-9]/.test(node.text) || Number.isFinite(Number(node.text))
@@ -255,6 +310,7 @@ describe('the fast road and the careful reader', () => {
         const text = writeText(node, layout);
         const fast = read(parse, text);
         const careful = read(parseCareful, text);
+        expect(readExactly(parse, text)).toEqual(readExactly(parseMarkingEveryReal, text));
         expect(fast).toEqual(careful);
         if (isFinite(node)) expect(fast).toMatchObject({ form: expectedForm(node) });
         else expect(fast).toEqual({ refused: 'JsonError' });
@@ -269,7 +325,7 @@ describe('the fast road and the careful reader', () => {
       fc.record({
         at: fc.nat(),
         cut: fc.constant(0),
-        put: fc.constantFrom(',', ':', '"', '.', 'e', '-', '0', ' ', ']', '}'),
+        put: fc.constantFrom(',', ':', '"', '.', 'e', '-', '0', ' ', ']', '}', '01', '-0', '.0', 'E+', '\\', ':1.0'),
       }),
       fc.record({ at: fc.nat(), cut: fc.nat(1000), put: fc.constant('') }),
     );
@@ -279,6 +335,38 @@ describe('the fast road and the careful reader', () => {
         const at = whole.length === 0 ? 0 : edit.at % whole.length;
         const text = whole.slice(0, at) + edit.put + whole.slice(at + edit.cut);
         expect(read(parse, text)).toEqual(read(parseCareful, text));
+        expect(readExactly(parse, text)).toEqual(readExactly(parseMarkingEveryReal, text));
+      }),
+      settings,
+    );
+  });
+
+  it('agree on number literals that JSON refuses, where a value stands', () => {
+    const broken = fc.oneof(
+      fc.constantFrom(
+        '-01.0',
+        '01.5',
+        '00.0',
+        '01e5',
+        '-00E1',
+        '1.e5',
+        '1.',
+        '.5',
+        '-.5',
+        '1e',
+        '1E+',
+        '+1.0',
+        '1.0.0',
+      ),
+      fc.tuple(numberTexts, fc.constantFrom('0', '.', 'e', '.0', 'e5', '-')).map(([n, tail]) => n + tail),
+      numberTexts.map((n) => `0${n}`),
+    );
+    fc.assert(
+      fc.property(documents, layouts, broken, fc.boolean(), (node, layout, literal, isInObject) => {
+        const inner = write(node, layout, 1);
+        const text = isInObject ? `{"a": ${literal}, "b": ${inner}}` : `[${inner},${layout.comma(0)}${literal}]`;
+        expect(read(parse, text)).toEqual(read(parseCareful, text));
+        expect(readExactly(parse, text)).toEqual(readExactly(parseMarkingEveryReal, text));
       }),
       settings,
     );
@@ -337,7 +425,7 @@ function recordForm(codec: Codec, json: JsonValue): string {
     return `${fields.join(' ')} | ${stringify(codec.toJson(rec as never))}`;
   } catch (error) {
     if (!(error instanceof RecordError)) throw error;
-    return `refused ${error.key}`;
+    return `refused ${error.key}: ${error.message}`;
   }
 }
 
@@ -358,6 +446,10 @@ describe.each([
   ['MoPengiriman', MoPengiriman as unknown as Codec],
 ])('%s read by every road', (name, codec) => {
   const byLoop = recordByLoop(name, codec.table) as Codec;
+  // The layouts Hermes gets, which hold only the fields that have a value.
+  const sparse = [true, false].map((isCompiled) =>
+    recordWithLayout(name, codec.table, undefined, { isCompiled, isSparse: true }),
+  ) as Codec[];
 
   it('gives the same fields, or refuses the same key, on every road and layout', () => {
     fc.assert(
@@ -373,10 +465,13 @@ describe.each([
           return;
         }
         const careful = parseCareful(text);
+        const before = parseMarkingEveryReal(text);
         dataOf(fast).forEach((json, i) => {
           const compiled = recordForm(codec, json);
           expect(recordForm(byLoop, json)).toBe(compiled);
+          for (const other of sparse) expect(recordForm(other, json)).toBe(compiled);
           expect(recordForm(codec, dataOf(careful)[i])).toBe(compiled);
+          expect(recordForm(codec, dataOf(before)[i])).toBe(compiled);
         });
       }),
       { ...settings, numRuns: Math.max(1, Math.round(RUNS / 4)) },

@@ -1,7 +1,8 @@
 // What servers we did not write send: each writer below lays out its JSON, writes its numbers and
 // escapes its strings as that server's library does (Python's json.dumps with indent, Jackson's
 // pretty printer, PHP's json_encode with JSON_PRETTY_PRINT | JSON_PRESERVE_ZERO_FRACTION, .NET's
-// System.Text.Json indented, Go's json.MarshalIndent with tabs, Node's JSON.stringify(v, null, 2)).
+// System.Text.Json indented, Go's json.MarshalIndent with tabs, Node's JSON.stringify(v, null, 2),
+// serde_json, whose reals keep no '+' in their exponent, "1e16"), and several of them without indent.
 // Every text is read by the fast road and the careful reader, and record texts also by the
 // compiled and the loop record readers: all must agree, numbers in the form the text gives them,
 // texts as the server held them, and every real field a real of the value the server held.
@@ -11,7 +12,8 @@ import * as fc from 'fast-check';
 import { JsonObject, parse, parseCareful, Real, stringify, type JsonValue } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { RecordError, recordByLoop, type FieldRow, type RecordCodec } from '@/models/record';
+import { RecordError, recordByLoop, recordWithLayout, type FieldRow, type RecordCodec } from '@/models/record';
+import { parseMarkingEveryReal } from '@test/every_real_marked_road';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20270103);
 const RUNS = Number(process.env.FUZZ_RUNS ?? 3000);
@@ -97,6 +99,12 @@ const realWriters = {
   },
   /** JSON.stringify: "1e-7", "1e+21"; an integral double without a fraction; -0 as "0". */
   node: (d: number): string => JSON.stringify(d),
+  /** serde_json (ryu): plain from 1e-5 below 1e16 with ".0" when integral, else "1e16", "1.5e-7" (no '+'). */
+  rust(d: number): string {
+    const { exp } = digitsOf(d);
+    if (d === 0 || (exp >= -5 && exp < 16)) return fixed(d, true);
+    return scientific(d, { mantissaFraction: false, e: 'e', plus: false, pad: 1 });
+  },
 } as const;
 
 // ---------------------------------------------------------------------------------------------
@@ -148,6 +156,8 @@ const stringWriters = {
   /** <, > and & as \u003c..., U+2028 and U+2029 as \u; the rest as it is. */
   go: escaper((c) => '<>&\u2028\u2029'.includes(c), false),
   node: (value: string): string => JSON.stringify(value),
+  /** Quote, backslash and controls only, \u00XX lower case for those without a short form. */
+  rust: escaper(() => false, false),
 } as const;
 
 // ---------------------------------------------------------------------------------------------
@@ -160,6 +170,8 @@ type Layout = {
   colon: string;
   emptyArray: string;
   emptyObject: string;
+  /** What stands between members before the line break: "," or, for Python's default, ", ". */
+  comma: string;
   /** Jackson writes arrays as "[ 1, 2 ]" on the line of their key. */
   isArrayInline: boolean;
 };
@@ -168,20 +180,23 @@ const layoutOf = (indent: string, eol = '\n'): Layout => ({
   indent,
   eol,
   colon: ': ',
+  comma: ',',
   emptyArray: '[]',
   emptyObject: '{}',
   isArrayInline: false,
 });
 
 type WriterName = keyof typeof realWriters;
-type Writer = { name: WriterName; layout: Layout; real(d: number): string; string(s: string): string };
+type Writer = { name: WriterName; label: string; layout: Layout; real(d: number): string; string(s: string): string };
 
-const writerOf = (name: WriterName, layout: Layout): Writer =>
-  Object.assign(
-    { name, layout, real: realWriters[name], string: stringWriters[name] },
+const writerOf = (name: WriterName, layout: Layout): Writer => {
+  const label = layout.indent === '' ? `${name} without indent` : name;
+  return Object.assign(
+    { name, label, layout, real: realWriters[name], string: stringWriters[name] },
     // Counterexamples name the writer rather than print its functions.
-    { [fc.toStringMethod]: () => name },
+    { [fc.toStringMethod]: () => label },
   );
+};
 
 const writerList: Writer[] = [
   writerOf('python', layoutOf('  ')),
@@ -190,6 +205,14 @@ const writerList: Writer[] = [
   writerOf('dotnet', layoutOf('  ', '\r\n')),
   writerOf('go', layoutOf('\t')),
   writerOf('node', layoutOf('  ')),
+  writerOf('rust', layoutOf('  ')),
+  // Without indent: Flask's jsonify outside debug, json.dumps' default, Spring's ObjectMapper,
+  // JSON.stringify(v) and serde_json::to_string.
+  writerOf('python', { ...layoutOf('', ''), colon: ':' }),
+  writerOf('python', { ...layoutOf('', ''), comma: ', ' }),
+  writerOf('jackson', { ...layoutOf('', ''), colon: ':' }),
+  writerOf('node', { ...layoutOf('', ''), colon: ':' }),
+  writerOf('rust', { ...layoutOf('', ''), colon: ':' }),
 ];
 const writers = fc.constantFrom(...writerList);
 
@@ -208,14 +231,14 @@ function write(held: Held, w: Writer, depth = 0): string {
       if (held.items.length === 0) return w.layout.emptyArray;
       const items = held.items.map((item) => write(item, w, depth + 1));
       if (w.layout.isArrayInline) return `[ ${items.join(', ')} ]`;
-      return `[${line(depth + 1)}${items.join(`,${line(depth + 1)}`)}${line(depth)}]`;
+      return `[${line(depth + 1)}${items.join(`${w.layout.comma}${line(depth + 1)}`)}${line(depth)}]`;
     }
     case 'object': {
       if (held.entries.length === 0) return w.layout.emptyObject;
       const members = held.entries.map(
         ([key, value]) => `${w.string(key)}${w.layout.colon}${write(value, w, depth + 1)}`,
       );
-      return `{${line(depth + 1)}${members.join(`,${line(depth + 1)}`)}${line(depth)}}`;
+      return `{${line(depth + 1)}${members.join(`${w.layout.comma}${line(depth + 1)}`)}${line(depth)}}`;
     }
   }
 }
@@ -262,6 +285,13 @@ const texts = fc.oneof(
     '東京 ✓',
     '1.0E10',
     '\u0001',
+    // Number-like text, quotes and backslashes, which a writer escapes: none of it is a number.
+    '250.0',
+    '1e16',
+    '": 1.0, "x": 2E3, "',
+    'a"b\\',
+    '\\"1.0',
+    '\\u0031.0',
   ),
 );
 const keys = fc.oneof(
@@ -351,6 +381,11 @@ describe("each server's writer", () => {
     ['dotnet', [1e21, 250, 1e-7, 1.5, -0], ['1E+21', '250', '1E-07', '1.5', '-0']],
     ['go', [1e21, 1e-7, 250, 1e20, 1.5e-7], ['1e+21', '1e-7', '250', '100000000000000000000', '1.5e-7']],
     ['node', [1e21, 1e-7, 250, -0], ['1e+21', '1e-7', '250', '0']],
+    [
+      'rust',
+      [1e16, 1e-7, 250, -0, 1e15, 0.00001, 1.5e300],
+      ['1e16', '1e-7', '250.0', '-0.0', '1000000000000000.0', '0.00001', '1.5e300'],
+    ],
   ] as const)('%s writes its reals as its library does', (name, values, written) => {
     expect(values.map((d) => realWriters[name](d))).toEqual(written);
   });
@@ -370,13 +405,14 @@ describe("each server's writer", () => {
         const text = write(held, w);
         const fast = form(parse(text));
         expect(form(parseCareful(text))).toBe(fast);
+        expect(form(parseMarkingEveryReal(text))).toBe(fast);
         expect(fast).toBe(expectedForm(held, w));
       }),
       settings,
     );
   });
 
-  it.each(writerList.map((w) => [w.name, w] as const))('%s: keeps the reals of an outlet', (_, w) => {
+  it.each(writerList.map((w) => [w.label, w] as const))('%s: keeps the reals of an outlet', (_, w) => {
     const outlet: Held = {
       t: 'object',
       entries: [
@@ -441,7 +477,7 @@ function recordForm(codec: Codec, json: JsonValue): string {
     return `${fields.join(' ')} | ${stringify(codec.toJson(rec as never))}`;
   } catch (error) {
     if (!(error instanceof RecordError)) throw error;
-    return `refused ${error.key}`;
+    return `refused ${error.key}: ${error.message}`;
   }
 }
 
@@ -461,6 +497,10 @@ describe.each([
   ['MoPengiriman', MoPengiriman as unknown as Codec],
 ])('%s from every writer', (name, codec) => {
   const byLoop = recordByLoop(name, codec.table) as Codec;
+  // The layouts Hermes gets, which hold only the fields that have a value.
+  const sparse = [true, false].map((isCompiled) =>
+    recordWithLayout(name, codec.table, undefined, { isCompiled, isSparse: true }),
+  ) as Codec[];
 
   it('gives the same fields on every road and reader, each real field a real', () => {
     fc.assert(
@@ -472,11 +512,14 @@ describe.each([
         const text = write({ t: 'object', entries: [['data', { t: 'array', items }]] }, w);
         const fast = dataOf(parse(text));
         const careful = dataOf(parseCareful(text));
+        const before = dataOf(parseMarkingEveryReal(text));
         rows.forEach((fields, i) => {
           const compiled = recordForm(codec, fast[i]);
           expect(compiled).not.toMatch(/^refused/);
           expect(recordForm(byLoop, fast[i])).toBe(compiled);
+          for (const other of sparse) expect(recordForm(other, fast[i])).toBe(compiled);
           expect(recordForm(codec, careful[i])).toBe(compiled);
+          expect(recordForm(codec, before[i])).toBe(compiled);
           for (const real of heldReals(codec, fields, w)) expect(compiled).toContain(`${real} `);
         });
       }),

@@ -1,8 +1,9 @@
 /**
  * The values of the JSON reader and writer: numbers in their form (integers, big integers, `Real`s),
  * objects as read-only maps in key order over shared key lists (`Shape`), and the errors and limits
- * of the reader. An object read on the native road keeps the engine's object, in which each real is
- * a string that begins with `NUMBER_MARK`, until it is first read as a map.
+ * of the reader. An object read on the native road keeps the engine's object, in which each integral
+ * real is a string that begins with `NUMBER_MARK` and each other real a number that is not integral,
+ * until it is first read as a map.
  */
 import { NUMBER_MARK } from './mark';
 
@@ -31,9 +32,25 @@ const VALUES = Symbol('values');
 const NATIVE = Symbol('native');
 const KEY_LIST = Symbol('keyList');
 const KEY_INDEX = Symbol('keyIndex');
+const ORIGIN = Symbol('origin');
 
 /** What the engine's `JSON.parse` gives for an object of a marked text (see the native road). */
 export type NativeObject = { readonly [key: string]: unknown };
+
+/**
+ * The text that the engine's result of the native road came from, read by the careful road once one
+ * of its objects turns out not to keep the text's meaning (an integer past 2^53 loses digits in the
+ * engine, and integer-like keys move to the front), so that such an object gives the careful road's
+ * values when first read.
+ */
+export type NativeText = { readCareful(): JsonValue; careful: JsonValue | undefined };
+
+/** Where a value of the native road stands: its text, and the key or index in its parent. */
+export type NativeOrigin = {
+  readonly text: NativeText;
+  readonly parent: NativeOrigin | undefined;
+  readonly step: string | number;
+};
 const PLAIN_KEY = /^[^"\\\u0000-\u001f]*$/;
 
 /**
@@ -101,12 +118,14 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   [SHAPE]: Shape | undefined;
   [VALUES]: JsonValue[] | undefined;
   [NATIVE]: NativeObject | undefined;
+  [ORIGIN]: NativeOrigin | undefined;
 
   /** An object of `shape`'s keys with one value for each, in their order (`from` builds one from entries). */
   constructor(shape: Shape, values: JsonValue[]) {
     this[SHAPE] = shape;
     this[VALUES] = values;
     this[NATIVE] = undefined;
+    this[ORIGIN] = undefined;
   }
 
   /** An object with the given entries in order; for a repeated key the last value wins, at the first place. */
@@ -178,16 +197,23 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
 
   private convert(): this {
     const native = this[NATIVE]!;
+    const origin = this[ORIGIN];
     const keys = Object.keys(native);
+    // Integer-like keys come first in the engine's order, whatever their place in the text.
+    const k = keys.length > 0 ? keys[0].charCodeAt(0) : 0;
+    if (k >= 0x30 && k <= 0x39) return adoptCareful(this);
     const index = new Map<string, number>();
     const values: JsonValue[] = new Array(keys.length);
     for (let i = 0; i < keys.length; i++) {
       index.set(keys[i], i);
-      values[i] = fromNative(native[keys[i]]);
+      const value = fromNativeKept(native[keys[i]], origin, keys[i]);
+      if (value === LOST) return adoptCareful(this);
+      values[i] = value;
     }
     this[SHAPE] = chain(keys, index);
     this[VALUES] = values;
     this[NATIVE] = undefined;
+    this[ORIGIN] = undefined;
     return this;
   }
 }
@@ -250,18 +276,93 @@ export function formatInteger(value: number): string {
 // ---------------------------------------------------------------------------------------------
 // Values of the native road: the engine's own values, reals marked, objects converted when first read.
 
-/** The JSON value of a value of the native road (objects are converted when first read). */
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+/** What `fromNativeKept` gives for a value whose form the engine lost. */
+const LOST = Symbol('lost');
+
+/** True for a number of the engine's result that stands for an integer past 2^53, whose digits it lost. */
+export function isUnsafe(value: number): boolean {
+  return value > MAX_SAFE || value < -MAX_SAFE;
+}
+
+/**
+ * The JSON value of a value of the native road (objects are converted when first read), for what
+ * only looks at its type and value; an integer past 2^53 comes as the engine rounded it.
+ */
 export function fromNative(value: unknown): JsonValue {
+  return fromNativeKept(value, undefined, 0, true) as JsonValue;
+}
+
+/**
+ * The value of the native road under `step` of the container at `parent` (none for the whole text) as
+ * the text means it, or LOST where the engine lost its form; `isRounded` takes big integers as rounded.
+ */
+export function fromNativeKept(
+  value: unknown,
+  parent: NativeOrigin | undefined,
+  step: string | number,
+  isRounded = false,
+): JsonValue | typeof LOST {
   switch (typeof value) {
     case 'string':
       return value.charCodeAt(0) === NUMBER_MARK ? markedNumber(value) : value;
-    case 'object':
+    case 'object': {
       if (value === null) return null;
-      if (Array.isArray(value)) return value.map(fromNative);
-      return wrapNative(value as NativeObject);
+      const origin = parent === undefined ? undefined : { text: parent.text, parent, step };
+      if (!Array.isArray(value)) return wrapNative(value as NativeObject, origin);
+      const items: JsonValue[] = new Array(value.length);
+      for (let i = 0; i < value.length; i++) {
+        const item = fromNativeKept(value[i], origin, i, isRounded);
+        if (item === LOST) return LOST;
+        items[i] = item;
+      }
+      return items;
+    }
+    case 'number':
+      if (!isRounded && isUnsafe(value)) return LOST;
+      // Integral reals come marked, so a number with a fraction left can only be a real's.
+      return Number.isInteger(value) ? value : new Real(value);
     default:
-      return value as number | boolean;
+      return value as boolean;
   }
+}
+
+/**
+ * The JSON value of the engine's result for the whole of a text, objects converted when first read;
+ * undefined where the engine lost a form outside every object (an array of big integers).
+ */
+export function fromNativeText(native: unknown, text: NativeText): JsonValue | undefined {
+  const root: NativeOrigin = { text, parent: undefined, step: 0 };
+  if (typeof native === 'object' && native !== null && !Array.isArray(native))
+    return wrapNative(native as NativeObject, root);
+  if (!Array.isArray(native)) return undefined;
+  const items: JsonValue[] = new Array(native.length);
+  for (let i = 0; i < native.length; i++) {
+    const item = fromNativeKept(native[i], root, i);
+    if (item === LOST) return undefined;
+    items[i] = item;
+  }
+  return items;
+}
+
+/** The careful road's reading of the object at `origin`. */
+function carefulAt(origin: NativeOrigin): JsonValue | undefined {
+  if (origin.parent === undefined) return (origin.text.careful ??= origin.text.readCareful());
+  const parent = carefulAt(origin.parent);
+  if (typeof origin.step === 'number') return Array.isArray(parent) ? parent[origin.step] : undefined;
+  return parent instanceof JsonObject ? parent.get(origin.step) : undefined;
+}
+
+/** `obj` with the careful road's keys and values in place of the engine's, which did not keep the text's meaning. */
+export function adoptCareful<T extends JsonObject>(obj: T): T {
+  const origin = obj[ORIGIN];
+  const careful = origin === undefined ? undefined : carefulAt(origin);
+  if (!(careful instanceof JsonObject)) throw new Error('An object of the native road without its place in the text');
+  obj[SHAPE] = careful.shape;
+  obj[VALUES] = careful.values() as JsonValue[];
+  obj[NATIVE] = undefined;
+  obj[ORIGIN] = undefined;
+  return obj;
 }
 
 /** True for a string of the native road that stands for a marked number. */
@@ -275,11 +376,12 @@ export function markedNumber(marked: string): Real {
 }
 
 /** An object of the native road, converted when first read as a map. */
-function wrapNative(native: NativeObject): JsonObject {
+function wrapNative(native: NativeObject, origin: NativeOrigin | undefined): JsonObject {
   const obj = Object.create(JsonObject.prototype) as JsonObject;
   obj[SHAPE] = undefined;
   obj[VALUES] = undefined;
   obj[NATIVE] = native;
+  obj[ORIGIN] = origin;
   return obj;
 }
 
