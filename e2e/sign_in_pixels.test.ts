@@ -21,7 +21,7 @@ import { withStackAndBrowser } from './stack';
 const fixtures = join(__dirname, 'fixtures', 'sign_in');
 const isWriting = process.env.TESVAN_WRITE_SIGN_IN_SHOTS === '1';
 /** The most a channel of a pixel may be off by and still count as the same pixel. */
-const PIXEL_TOLERANCE = 24;
+const PIXEL_TOLERANCE = 8;
 /** The share of a screen's pixels that may differ, where antialiasing falls. */
 const MAX_DIFFERING = 0.002;
 
@@ -39,6 +39,8 @@ async function phoneOf(
 ) {
   const context = await browser.newContext({ viewport: size, userAgent: androidPhoneUserAgent, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  // The functions that run in the page keep the names tsx gives them.
+  await page.addInitScript('window.__name = (f) => f');
   if (beforeScripts !== undefined) await page.addInitScript(beforeScripts);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -51,7 +53,7 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(
-      [...document.images].map((image) =>
+      Array.from(document.images).map((image) =>
         image.complete ? undefined : new Promise((done) => image.addEventListener('load', done, { once: true })),
       ),
     );
