@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type StateGraph, StateGraphProvider, useAuth, useWatch } from '@/providers/state_graph';
 import { SignedInApp } from '@/screens/kit_parts';
 import { SignedOutView } from '@/screens/signed_out_view';
-import { pageBackground } from '@/settings/plain_theme';
+import { PageBackground } from '@/views/page_background';
 
 type Props = {
   graph: StateGraph;
@@ -37,11 +37,14 @@ function SessionRoot() {
   const { isAuth } = useWatch(useAuth());
   const [hasSignedIn, setSignedIn] = useState(isAuth);
   if (isAuth && !hasSignedIn) setSignedIn(true);
-  return hasSignedIn || isAuth ? <SignedInApp signedOut={SignedOutView} /> : <SignedOutView />;
+  if (hasSignedIn || isAuth) return <SignedInApp signedOut={SignedOutView} />;
+  return (
+    <PageBackground>
+      <SignedOutView />
+    </PageBackground>
+  );
 }
 
 const styles = StyleSheet.create({
-  // Beneath the pages, the colour the navigator draws its pages on, so that the gradient's
-  // see-through end shows the same before the navigator is there.
-  app: { flex: 1, backgroundColor: pageBackground },
+  app: { flex: 1 },
 });

@@ -4,13 +4,14 @@
 import { createElement } from 'react';
 
 import { LoadingScreen } from '@/views/loading_screen';
+import { PageBackground } from '@/views/page_background';
 
 import { lazyPage } from './lazy_page';
 
 /** The signed-in application; the loading view stands in while its chunk arrives. */
 export const SignedInApp = lazyPage(
   async () => (await import('@/screens/signed_in_app')).SignedInApp,
-  createElement(LoadingScreen),
+  createElement(PageBackground, null, createElement(LoadingScreen)),
 );
 
 /** The demo account chooser in the kit's theme. */

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 
 import { type BusyAction, useBusyAction } from '@/views/use_busy_action';
 
@@ -10,5 +11,5 @@ import { type BusyAction, useBusyAction } from '@/views/use_busy_action';
  */
 export function usePageAction(): BusyAction {
   const navigation = useNavigation();
-  return useBusyAction(() => navigation.isFocused());
+  return useBusyAction(useCallback(() => navigation.isFocused(), [navigation]));
 }
