@@ -1,6 +1,6 @@
-// The parts of the application drawn with the kit, for the web: each loads as a chunk of its own,
-// after the sign-in screen is drawn (prefetch_home.web.ts fetches both while the user reads it), so
-// that the start carries neither the kit nor the navigator.
+// The parts of the application drawn with the kit, for the web: the kit, the navigator and the pages
+// load as one chunk, after the sign-in screen is drawn (prefetch_home.web.ts fetches it while the
+// user reads the screen), so that the start carries none of them.
 import { createElement } from 'react';
 
 import { LoadingScreen } from '@/views/loading_screen';
@@ -10,9 +10,9 @@ import { lazyPage } from './lazy_page';
 
 /** The signed-in application; the loading view stands in while its chunk arrives. */
 export const SignedInApp = lazyPage(
-  async () => (await import('@/screens/signed_in_app')).SignedInApp,
+  async () => (await import('@/screens/kit')).SignedInApp,
   createElement(PageBackground, null, createElement(LoadingScreen)),
 );
 
-/** The demo account chooser in the kit's theme. */
-export const DemoChooserBox = lazyPage(async () => (await import('@/screens/demo_chooser_box')).DemoChooserBox);
+/** The demo account chooser in the kit's theme, from the same chunk. */
+export const DemoChooserBox = lazyPage(async () => (await import('@/screens/kit')).DemoChooserBox);
