@@ -1,3 +1,6 @@
+// The sign-in screen without the kit: its button shows and works while the chunk of the kit, the
+// navigator and the pages is still held back, and the chunk is asked for only after the button.
+//
 // The sign-in screen and the loading view before it, drawn as they were drawn when the kit drew
 // them: screenshots of this build against the ones kept in e2e/fixtures/sign_in/, at the small
 // phone (360×640) and a large one (412×915). A pixel counts as different when one of its channels
@@ -6,16 +9,17 @@
 //
 // The kept screenshots come from the last build in which the kit drew these screens: export that
 // commit's web app and run this file against it with TESVAN_WRITE_SIGN_IN_SHOTS=1, e.g.
-//   TESVAN_E2E_WEB_DIR=/tmp/before TESVAN_WRITE_SIGN_IN_SHOTS=1 npm run e2e -- sign_in_pixels.test.ts
-// (npm run e2e exports the build of the checkout it runs in; export the older commit into
-// TESVAN_E2E_WEB_DIR first and run `node --import tsx --test e2e/sign_in_pixels.test.ts`).
+//   TESVAN_E2E_WEB_DIR=/tmp/before TESVAN_WRITE_SIGN_IN_SHOTS=1 node --import tsx --test e2e/sign_in_screen.test.ts
+// after exporting that commit's flows' build into /tmp/before (its `npx tsx e2e/build.ts` with
+// TESVAN_E2E_WEB_DIR=/tmp/before).
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { androidPhoneUserAgent } from './app_page';
+import { employees } from '@test/fixtures/employees';
+import { androidPhoneUserAgent, openPhonePage, signInAs } from './app_page';
 import { withStackAndBrowser } from './stack';
 
 const fixtures = join(__dirname, 'fixtures', 'sign_in');
@@ -103,8 +107,57 @@ async function compare(page: Page, name: string, shot: Buffer): Promise<void> {
   assert.ok(differing <= total * MAX_DIFFERING, `${name}: ${differing} of ${total} pixels differ`);
 }
 
-describe('the sign-in screen, pixel for pixel', () => {
+describe('the sign-in screen', () => {
   const world = withStackAndBrowser();
+
+  it('shows and takes its button while the chunk of the kit is held back, and asks for that chunk only after', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let isKitAsked = false;
+    const { page, errors } = await openPhonePage(world.browser, world.stack.webUrl, (opened) => {
+      // The moment the button is first drawn, by the page's own clock.
+      void opened.addInitScript(() => {
+        const seen = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="auth.google"]') === null) return;
+          (window as unknown as { buttonAt: number }).buttonAt = performance.now();
+          seen.disconnect();
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      });
+      void opened.route(/\/kit-[0-9a-f]+\.js$/, async (route) => {
+        isKitAsked = true;
+        await held;
+        await route.continue();
+      });
+    });
+    const button = page.getByRole('button', { name: 'Sign In with Google' });
+    await button.waitFor();
+    // The button is pressed before the kit is there: the chooser opens once it is.
+    await button.click();
+    await page.waitForTimeout(300);
+    release();
+    await page.getByText('Choose an account').waitFor();
+    const [buttonAt, kitAskedAt] = await page.evaluate(() => [
+      (window as unknown as { buttonAt: number }).buttonAt,
+      performance.getEntriesByType('resource').find((entry) => /\/kit-[0-9a-f]+\.js$/.test(entry.name))?.startTime,
+    ]);
+    assert.ok(isKitAsked);
+    assert.ok(kitAskedAt !== undefined && kitAskedAt > buttonAt, JSON.stringify({ buttonAt, kitAskedAt }));
+    await page.getByTestId('demo.account').filter({ hasText: employees.budi.email }).click();
+    await page.getByTestId('home.screen').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('goes on to the home screen once the chunk has come ahead while the screen is read', async () => {
+    const { page, errors } = await openPhonePage(world.browser, world.stack.webUrl);
+    await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await signInAs(page, employees.budi.email);
+    await page.getByTestId('home.screen').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 
   for (const size of screens) {
     const name = `${size.width}x${size.height}`;
