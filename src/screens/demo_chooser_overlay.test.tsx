@@ -5,7 +5,6 @@ import { DemoGoogleSignIn, memoryOnly } from '@/platform/google_sign_in/demo';
 
 import { DemoChooserOverlay } from './demo_chooser_overlay';
 
-
 /** Opens a choice; the promise settles once the chooser answers. */
 function open(signIn: DemoGoogleSignIn): Promise<GoogleAccount | undefined> {
   let chosen!: Promise<GoogleAccount | undefined>;
