@@ -7,7 +7,7 @@
  * demo account is tapped (1.5 s after the sign-in screen shows, as a person would), against the
  * one-bundle build; and the wait between the sign-in answer and the home screen's first request.
  * Medians and spread.
- * Targets: sign-in shown ≤ 2× the blank Expo app; account → home ≤ 1.05× the one-bundle build.
+ * Targets: sign-in shown ≤ 1.6× the blank Expo app; account → home ≤ 1.05× the one-bundle build.
  * Run: npm run bench -- cold_start
  */
 import fs from 'node:fs';
@@ -27,7 +27,7 @@ const CPU_SLOWDOWN = 4;
 const NETWORK = { downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8, latency: 150 };
 /** How long the sign-in screen shows before the account is chosen. */
 const READING_MS = 1500;
-const TARGET = { signIn: 2, home: 1.05 };
+const TARGET = { signIn: 1.6, home: 1.05 };
 const BLANK_TEXT = 'Open up App.tsx';
 
 type Marks = { blank?: number; signIn?: number; home?: number; tapped?: number; answer?: number; request?: number };

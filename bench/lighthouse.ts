@@ -2,8 +2,9 @@
 // exported and served the same way, both measured in this run: mobile preset
 // (simulated slow 4G, 4× slower CPU), Debian's Chromium, five runs each,
 // the app and the blank app taking turns. Prints the median of each score and
-// metric over the runs and whether the app's median performance score reaches
-// the target (exits non-zero when it does not).
+// metric over the runs and whether the app's medians reach the targets: a
+// performance score of at least 98, and a largest contentful paint at most twice
+// the blank app's (exits non-zero when one is missed).
 //
 // Lighthouse is not a dependency of the project: the benchmark installs its
 // pinned version once into a cache folder (TESVAN_BENCH_CACHE, default
@@ -24,7 +25,7 @@ import { ports } from './web_app';
 
 const lighthouseVersion = '13.8.0';
 const runs = Number(process.env.TESVAN_LIGHTHOUSE_RUNS ?? 5);
-const target = 90;
+const target = { performance: 98, lcpRatio: 2 };
 const host = '127.0.0.1';
 
 type Metric = { key: string; label: string; unit: 'ms' | 'score' | 'KB' | 'unitless' };
@@ -228,12 +229,21 @@ async function main() {
     for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
     const all = results.app.map((run) => run.scores.performance).join(', ');
     const blankAll = results.blank.map((run) => run.scores.performance).join(', ');
-    const isMet = a.scores.performance >= target;
-    console.log(
-      `\nmedian performance of the app ${a.scores.performance} (runs: ${all}; blank app: ${blankAll}), ` +
-        `target ≥ ${target}: ${isMet ? 'met' : 'MISSED'}`,
-    );
-    if (!isMet) process.exitCode = 1;
+    const lcp = 'largest-contentful-paint';
+    const lcpRatio = a.values[lcp] / b.values[lcp];
+    const checks = [
+      [
+        `median performance of the app ${a.scores.performance} (runs: ${all}; blank app: ${blankAll}) ≥ ${target.performance}`,
+        a.scores.performance >= target.performance,
+      ],
+      [
+        `median largest contentful paint ${show(a.values[lcp], 'ms')}, ${lcpRatio.toFixed(2)}× the blank app's ≤ ${target.lcpRatio}×`,
+        lcpRatio <= target.lcpRatio,
+      ],
+    ] as const;
+    console.log('');
+    for (const [label, isMet] of checks) console.log(`target: ${label}: ${isMet ? 'met' : 'MISSED'}`);
+    if (checks.some(([, isMet]) => !isMet)) process.exitCode = 1;
   } finally {
     await rm(work, { recursive: true, force: true });
     if (blankDir !== undefined) await rm(blankDir, { recursive: true, force: true });

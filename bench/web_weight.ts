@@ -1,10 +1,12 @@
 /**
  * What the web build weighs and what a phone's browser fetches of it: every JS chunk raw and
- * brotli-compressed as served, the JS fetched before the sign-in screen (with the chunks it fetches
- * ahead for the home screen while it waits) and the fonts fetched before the home screen shows
- * (headless Chromium, demo sign-in), against a blank Expo app exported in this run.
- * Targets: JS before sign-in ≤ 200 KB brotli, all chunks ≤ 280 KB, no font over 100 KB before the
- * home screen.
+ * brotli-compressed as served, the JS fetched before the sign-in button shows, the chunks it fetches
+ * ahead (the kit, the navigator, the home screen) while the user reads the screen, counted apart, and
+ * the fonts fetched before the home screen shows (headless Chromium, demo sign-in), against a blank
+ * Expo app exported in this run. The start must not carry the camera, the scanner or the inspection
+ * pages: none of the texts only they hold is in a file fetched before the button.
+ * Targets: JS before the sign-in button ≤ 170 KB brotli, all chunks ≤ 280 KB, no font over 100 KB
+ * before the home screen, none of those texts in the start.
  * Run: npm run bench -- web_weight
  */
 import fs from 'node:fs';
@@ -17,7 +19,21 @@ import { launchChromium } from '../e2e/browser';
 import { exportBlankApp } from './blank_app';
 import { budi, exportApp, filesOf, kb, ports, serveBench, startBenchServer, type FileSize } from './web_app';
 
-const TARGET = { beforeSignIn: 200 * 1024, allChunks: 280 * 1024, font: 100 * 1024 };
+const TARGET = { beforeButton: 170 * 1024, allChunks: 280 * 1024, font: 100 * 1024 };
+
+/**
+ * Texts that only the camera's, the scanner's and the inspection pages' code holds (the scanner's
+ * reader, the pages' test ids), so that a file fetched before the sign-in button that holds one
+ * carries that code.
+ */
+const LATER_CODE_TEXTS = [
+  'BarcodeDetector',
+  'take-picture.screen',
+  'scan-sp.screen',
+  'inspection.done',
+  'add-inspection.screen',
+  'sp.input',
+];
 
 /** Paths of the export that the page asks for from now on, in order. */
 function recordFetches(page: Page): string[] {
@@ -42,6 +58,7 @@ async function main(): Promise<void> {
   const server = await startBenchServer(path.join(work, 'data'), 100);
   const web = await serveBench(appDir, ports.web);
   const browser = await launchChromium();
+  let beforeButton: string[];
   let beforeSignIn: string[];
   let beforeHome: string[];
   try {
@@ -50,7 +67,8 @@ async function main(): Promise<void> {
     const fetched = recordFetches(page);
     await page.goto(web.url);
     await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
-    // What the sign-in screen fetches ahead once the browser is idle counts as part of its start.
+    beforeButton = [...fetched];
+    // What the sign-in screen fetches ahead once the browser is idle is counted apart.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2500);
     await page.waitForLoadState('networkidle');
@@ -68,27 +86,40 @@ async function main(): Promise<void> {
 
   console.log('\nJS chunks of the web export (raw, brotli as served):');
   for (const f of js) {
-    const when = beforeSignIn.includes(f.path)
-      ? 'before sign-in'
-      : beforeHome.includes(f.path)
-        ? 'before home'
-        : 'later';
+    const when = beforeButton.includes(f.path)
+      ? 'before the button'
+      : beforeSignIn.includes(f.path)
+        ? 'fetched ahead'
+        : beforeHome.includes(f.path)
+          ? 'before home'
+          : 'later';
     console.log(
       `  ${path.basename(f.path).padEnd(56)} ${kb(f.bytes).padStart(10)} ${kb(f.brotli).padStart(10)}  ${when}`,
     );
   }
-  const signInJs = js.filter((f) => beforeSignIn.includes(f.path));
+  const buttonJs = js.filter((f) => beforeButton.includes(f.path));
+  const aheadJs = js.filter((f) => beforeSignIn.includes(f.path) && !beforeButton.includes(f.path));
   const allBrotli = sum(js, 'brotli');
   const blankBrotli = sum(blankJs, 'brotli');
-  const signInBrotli = sum(signInJs, 'brotli');
+  const buttonBrotli = sum(buttonJs, 'brotli');
+  const aheadBrotli = sum(aheadJs, 'brotli');
+  const laterCodeInStart = buttonJs.flatMap((f) => {
+    const text = fs.readFileSync(path.join(appDir, f.path), 'utf8');
+    return LATER_CODE_TEXTS.filter((found) => text.includes(found)).map(
+      (found) => `${found} in ${path.basename(f.path)}`,
+    );
+  });
   console.log(`blank Expo app JS: ${kb(sum(blankJs, 'bytes'))}, ${kb(blankBrotli)} brotli`);
   console.log(
     `all chunks: ${kb(sum(js, 'bytes'))}, ${kb(allBrotli)} brotli (${(allBrotli / blankBrotli).toFixed(2)}× blank); ` +
       `fonts in the export: ${fonts.length}`,
   );
 
-  console.log('\nAsked for before the sign-in screen showed and while it fetched ahead:');
-  for (const p of beforeSignIn) console.log(`  ${p}`);
+  console.log('\nAsked for before the sign-in button showed:');
+  for (const p of beforeButton) console.log(`  ${p}`);
+  console.log('Fetched ahead while the sign-in screen is read:');
+  for (const p of beforeSignIn.filter((p) => !beforeButton.includes(p))) console.log(`  ${p}`);
+  console.log(`Camera, scanner and inspection code in the start: ${laterCodeInStart.join(', ') || 'none'}`);
   const fontsBeforeHome = fonts.filter((f) => beforeHome.includes(f.path));
   console.log('Fonts asked for before the home screen showed:');
   for (const f of fontsBeforeHome) console.log(`  ${path.basename(f.path)} ${kb(f.bytes)} (${kb(f.gzip)} gzip)`);
@@ -97,11 +128,16 @@ async function main(): Promise<void> {
   const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
   const checks = [
     [
-      `JS before sign-in ${kb(signInBrotli)} brotli (${(signInBrotli / blankBrotli).toFixed(2)}× blank) ≤ 200 KB`,
-      signInBrotli <= TARGET.beforeSignIn,
+      `JS before the sign-in button ${kb(buttonBrotli)} brotli (${(buttonBrotli / blankBrotli).toFixed(2)}× blank; ` +
+        `then ${kb(aheadBrotli)} fetched ahead) ≤ 170 KB`,
+      buttonBrotli <= TARGET.beforeButton,
     ],
     [`all chunks ${kb(allBrotli)} brotli ≤ 280 KB`, allBrotli <= TARGET.allChunks],
     [`fonts over 100 KB before the home screen: ${bigFonts.length} (none)`, bigFonts.length === 0],
+    [
+      `camera, scanner and inspection code in the start: ${laterCodeInStart.length} (none)`,
+      laterCodeInStart.length === 0,
+    ],
   ] as const;
   console.log('\nTargets:');
   for (const [label, isMet] of checks) console.log(`  ${label}: ${verdict(isMet)}`);

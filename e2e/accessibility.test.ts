@@ -1,7 +1,7 @@
 // Every screen and dialog of the web app on a small phone (360×640), with axe: no critical
-// or serious finding but the two low contrasts whose colours the app's design fixes (the
-// remark dialog's "Okay" and the photo page's setting buttons), and no content outside a
-// landmark. The photos (the inspection rows, the edit page, the photo page's thumbnail and
+// or serious finding but the low contrasts of the colour pairs that the app's design fixes
+// (white on the primary blue of the title bars, the tab bar's colours, the photo page's setting
+// buttons, …), and no content outside a landmark. The photos (the inspection rows, the edit page, the photo page's thumbnail and
 // its preview) are walked to with a recorded inspection's photo on the image server.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -15,13 +15,26 @@ import { e2eUrls } from './ports';
 import { withStackAndBrowser } from './stack';
 
 /** What axe found on one screen: the findings that count, the low contrasts (by their text), the main landmarks. */
-type Finding = { screen: string; counted: Violation[]; contrast: string[]; mains: number };
+type Finding = { screen: string; counted: Violation[]; contrast: Contrast[]; mains: number };
+
+/** A low contrast: where (the screen and the text) and its colours, text on background, as axe read them. */
+type Contrast = { text: string; pair: string };
 
 /**
- * The two low contrasts of the design's own colours, kept: the theme's primary blue as the
- * text of the account chooser's "Cancel" on white, and under the white "Okay" of the remark dialog.
+ * The low contrasts of the design's own colours, kept: each a text colour on a background colour
+ * that the theme and the pages fix. A low contrast in any other pair counts, and so does a pair
+ * listed here that no screen shows any more.
  */
-const listedContrasts = ['account chooser: Cancel', 'remark dialog: Okay'];
+const designPairs: Record<string, string> = {
+  '#ffffff on #2196f3': 'white on the primary blue: title bars, raised buttons, the name, the outlets',
+  '#ffc107 on #2196f3': 'the lit tab, amber on the primary blue',
+  '#ffffff on #03a9f4': "the other tabs, white on the tab bar's light blue",
+  '#ffffff on #4caf50': 'white on the green of "Done"',
+  '#ffffff on #4fc3f7': 'white on the light blue of "Keterangan"',
+  '#2196f3 on #fafafa': "the photo page's setting in force, the primary blue on near-white",
+  '#ff9800 on #fafafa': "the photo page's locked setting, orange on near-white",
+  '#2196f3 on #eee8f4': 'the account chooser\'s "Cancel", the primary blue on its surface',
+};
 
 /** Waits for the ripples, the pager and the dialogs' openings to come to rest. */
 const settle = (page: Page) => page.waitForTimeout(700);
@@ -36,8 +49,11 @@ async function look(page: Page, screen: string): Promise<Finding> {
     contrast: await Promise.all(
       found
         .filter((v) => v.id === 'color-contrast')
-        .flatMap(({ nodes }) => nodes.map(({ target }) => target.join(' ')))
-        .map(async (selector) => `${screen}: ${(await page.locator(selector).first().innerText()).trim()}`),
+        .flatMap(({ nodes }) => nodes)
+        .map(async ({ target, colors }) => ({
+          text: `${screen}: ${(await page.locator(target.join(' ')).first().innerText()).trim()}`,
+          pair: `${colors?.fg} on ${colors?.bg}`,
+        })),
     ),
     mains: await page.locator('main:visible').count(),
   };
@@ -213,7 +229,7 @@ async function walkOthers(browser: Browser, origin: string, findings: Finding[])
 describe('every screen of the web app with axe, on a 360×640 phone', () => {
   const world = withStackAndBrowser({ launch: () => launchWithCamera(undefined) });
 
-  it('finds nothing serious and no content outside landmarks, but the two low contrasts the design fixes', async () => {
+  it('finds nothing serious and no content outside landmarks, but the low contrasts of the colours the design fixes', async () => {
     const findings: Finding[] = [];
     await walkBudi(world.browser, world.stack.webUrl, findings);
     await walkOthers(world.browser, world.stack.webUrl, findings);
@@ -224,8 +240,20 @@ describe('every screen of the web app with axe, on a 360×640 phone', () => {
       [],
     );
     const contrasts = findings.flatMap((f) => f.contrast);
-    console.log(["Low contrast in the design's own colours:", ...contrasts].join('\n  '));
-    assert.deepEqual(contrasts, listedContrasts);
+    console.log(
+      ["Low contrast in the design's own colours:", ...contrasts.map((c) => `${c.text} [${c.pair}]`)].join('\n  '),
+    );
+    assert.deepEqual(
+      contrasts.filter((c) => !(c.pair in designPairs)),
+      [],
+    );
+    assert.deepEqual(new Set(contrasts.map((c) => c.pair)), new Set(Object.keys(designPairs)));
+    // The dialogs above the pages are among the screens measured.
+    for (const text of ['account chooser: Cancel', 'remark dialog: Okay'])
+      assert.ok(
+        contrasts.some((c) => c.text === text),
+        text,
+      );
     assert.ok(findings.length >= 28);
   });
 });

@@ -10,7 +10,6 @@ import { camera } from '@/platform/camera/camera';
 import { deviceInfo } from '@/platform/device_info/device_info';
 import type { GoogleSignIn } from '@/platform/google_sign_in';
 import { DemoGoogleSignIn, lastChosenEmail } from '@/platform/google_sign_in/demo';
-import { DemoAccountChooser } from '@/platform/google_sign_in/demo_chooser';
 import { createGoogleSignIn } from '@/platform/google_sign_in/google_sign_in';
 import { createHttpClient } from '@/platform/http_client/http_client';
 import { imageCache } from '@/platform/image_cache/image_cache';
@@ -24,6 +23,7 @@ import { socketFactory } from '@/platform/socket/socket';
 import { createUpdateInstaller } from '@/platform/update_installer/update_installer';
 import { createStateGraph, type Services, type StateGraph } from '@/providers/state_graph';
 import { AppRoot } from '@/screens/app_root';
+import { DemoChooserOverlay } from '@/screens/demo_chooser_overlay';
 import { demoAccountLabels, demoAccounts, googleWebClientId, requestTimeoutMs, signInMode } from '@/settings/config';
 
 /** The root view: the state graph over the platform's services, and the application on it. */
@@ -43,7 +43,7 @@ export function MyApp() {
 function createApp(): { graph: StateGraph; overlay: ReactNode } {
   if (signInMode === 'demo') {
     const demo = new DemoGoogleSignIn(demoAccounts, lastChosenEmail(), demoAccountLabels);
-    return { graph: createStateGraph(deviceServices(demo)), overlay: <DemoAccountChooser signIn={demo} /> };
+    return { graph: createStateGraph(deviceServices(demo)), overlay: <DemoChooserOverlay signIn={demo} /> };
   }
   const google = createGoogleSignIn({ webClientId: googleWebClientId });
   return { graph: createStateGraph(deviceServices(google)), overlay: null };

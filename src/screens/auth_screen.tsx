@@ -1,8 +1,8 @@
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePrefetchHome } from '@/screens/prefetch_home';
+import { plainText } from '@/settings/plain_theme';
 import { ByDanvik } from '@/views/by_danvik';
 import { GradientContainer } from '@/views/gradient_container';
 import { AuthCard } from '@/views/inputs/auth_card';
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { alignItems: 'center', justifyContent: 'center' },
   header: { width: 240, marginHorizontal: 20, marginBottom: 20, paddingVertical: 8, alignItems: 'center' },
-  title: { fontFamily: 'Rochester', fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
+  title: { ...plainText, fontFamily: 'Rochester', fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
   logo: { width: 240, height: 240 },
   // Where a floating button would sit.
   mark: { position: 'absolute', right: 16 },

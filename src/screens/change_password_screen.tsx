@@ -19,7 +19,7 @@ export function ChangePasswordScreen() {
           testID="change-password.body"
           onPress={() => Keyboard.dismiss()}
         >
-          <GradientContainer />
+          <GradientContainer colors={input.colors} />
         </Pressable>
       </ThemeProvider>
     </View>

@@ -1,5 +1,5 @@
-// The home screen and the pages above the root. The Android build loads them with the start (its
-// bytecode is mapped, not downloaded); the web build loads each when it first opens (pages.web.tsx).
+// The home screen and the pages above the root, for the signed-in application; on the web they come
+// with it, in its chunk (kit_parts.web.ts).
 export { AboutScreen } from '@/screens/about_screen';
 export { ChangePasswordScreen } from '@/screens/change_password_screen';
 export { HomeScreen } from '@/screens/home_screen';

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { plainText } from '@/settings/plain_theme';
 
 const mark = require('../../assets/images/DANVIK-white-800.png');
 
@@ -23,7 +24,7 @@ export function ByDanvik() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  by: { fontFamily: 'Rochester', fontSize: 20, marginRight: 6 },
+  by: { ...plainText, fontFamily: 'Rochester', fontSize: 20, marginRight: 6 },
   // The artwork is 800 by 320.
   mark: { width: 35, height: 14 },
   end: { width: 55 },

@@ -1,10 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/providers/state_graph';
-import { touchTarget } from '@/settings/global_theme';
-import { usePageAction } from '@/views/use_page_action';
+import { touchTarget } from '@/settings/plain_theme';
+import { useBusyAction } from '@/views/use_busy_action';
 
 const ignoreResult = () => undefined;
+// The sign-in's result is the session itself, which every view watches: the button reads none.
+const isAlwaysShown = () => true;
 
 /**
  * The Google sign-in button; `isSignUp` only changes its label. While a sign-in
@@ -12,7 +14,7 @@ const ignoreResult = () => undefined;
  */
 export function GoogleButton({ isSignUp }: { isSignUp: boolean }) {
   const auth = useAuth();
-  const signingIn = usePageAction();
+  const signingIn = useBusyAction(isAlwaysShown);
   // Both start the same Google sign-in; the label is the only difference.
   const _handleSignIn = () => signingIn.start(() => auth.signinWithGoogle(), ignoreResult);
   const _handleSignUp = () => signingIn.start(() => auth.signinWithGoogle(), ignoreResult);

@@ -1,13 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '@/settings/global_theme';
+import { generalColors } from '@/settings/plain_theme';
 
-/** The diagonal gradient background, with an optional content view on top. */
-export function GradientContainer({ children }: { children?: ReactNode }) {
-  const { colors } = useTheme<AppTheme>();
+/** The three colours of the gradient: from the light primary, through the primary, to the background. */
+export type GradientColors = { primaryLight: string; primary: string; background: string };
+
+/**
+ * The diagonal gradient background, with an optional content view on top; in the light theme's
+ * colours unless a page drawn in another theme gives that theme's.
+ */
+export function GradientContainer({
+  children,
+  colors = generalColors,
+}: {
+  children?: ReactNode;
+  colors?: GradientColors;
+}) {
   return (
     <LinearGradient
       style={StyleSheet.absoluteFill}

@@ -41,6 +41,9 @@ export function HomeMenus() {
         onIndexChange={(index) => controller.animateTo(index)}
         renderScene={({ route }) => <TabContent>{tabOf(route.key)}</TabContent>}
         renderTabBar={() => null}
+        // The keyboard goes when a swipe starts. Not at every change of the pager's size: a page
+        // opened above the home screen hides it, and its field would lose the keyboard it just got.
+        keyboardDismissMode="on-drag"
         style={styles.pager}
       />
     </View>

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
+import { generalColors } from '@/settings/plain_theme';
 import { GradientContainer } from '@/views/gradient_container';
 
 /** Paper's large indicator: 48 points across. */
@@ -12,11 +12,10 @@ const SIZE = 48;
  * It stands where a page's code is still loading.
  */
 export function LoadingFrame() {
-  const { colors } = useTheme();
   return (
     <GradientContainer>
       <View style={styles.center}>
-        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={colors.primary} size={SIZE} />
+        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={generalColors.primary} size={SIZE} />
       </View>
     </GradientContainer>
   );

@@ -1,5 +1,8 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
 import { general } from '@/settings/global_theme';
-import { loadingColor } from '@/views/loading_screen';
+import { LoadingScreen, loadingColor } from '@/views/loading_screen';
 
 /** The colour of `css` (#RRGGBB or rgba(...)) laid over white, as red, green and blue from 0 to 255. */
 function overWhite(css: string): [number, number, number] {
@@ -32,4 +35,24 @@ it.each([
   ['near-white end', general.colors.background],
 ])("the loading indicator stands out against the gradient's %s", (_, band) => {
   expect(contrast(loadingColor, band)).toBeGreaterThanOrEqual(3);
+});
+
+describe('the loading view', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // It shows while the stored session is restored and while the signed-in part's code arrives: a
+  // view that rendered on every frame would keep the page it waits for waiting.
+  it('is drawn once and not again while it shows, without the kit', () => {
+    jest.useFakeTimers();
+    const commits: string[] = [];
+    render(
+      <Profiler id="loading" onRender={(_id, phase) => commits.push(phase)}>
+        <LoadingScreen />
+      </Profiler>,
+    );
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(commits).toEqual(['mount']);
+  });
 });

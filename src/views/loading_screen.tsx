@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { grey } from '@/settings/swatches';
 import { GradientContainer } from '@/views/gradient_container';
@@ -11,12 +10,15 @@ import { GradientContainer } from '@/views/gradient_container';
  */
 export const loadingColor = grey.shade900;
 
+/** The indicator's size: Material's large circular progress indicator. */
+const SIZE = 48;
+
 /** The busy view: a circular progress indicator over the gradient background. */
 export function LoadingScreen() {
   return (
     <GradientContainer>
       <View style={styles.center} role="main">
-        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={loadingColor} size="large" />
+        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={loadingColor} size={SIZE} />
       </View>
     </GradientContainer>
   );

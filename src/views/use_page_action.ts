@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
-import { debugLog } from '@/helpers/debug_log';
+import { type BusyAction, useBusyAction } from '@/views/use_busy_action';
 
 /**
  * One action of a page that waits for the server, such as Save. While it runs,
@@ -9,40 +9,7 @@ import { debugLog } from '@/helpers/debug_log';
  * only while the page is still the one shown: an answer that arrives after the user
  * left the page (or covered it with another) navigates nowhere.
  */
-export function usePageAction(): {
-  isBusy: boolean;
-  start: <T>(work: () => Promise<T>, onResult: (result: T) => void) => void;
-} {
+export function usePageAction(): BusyAction {
   const navigation = useNavigation();
-  const isRunning = useRef(false);
-  const isMounted = useRef(true);
-  const [isBusy, setBusy] = useState(false);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  const start = useCallback(
-    <T>(work: () => Promise<T>, onResult: (result: T) => void) => {
-      // A ref, not the state: two presses can arrive before the page is drawn again.
-      if (isRunning.current) return;
-      isRunning.current = true;
-      setBusy(true);
-      work()
-        .then((result) => {
-          if (isMounted.current && navigation.isFocused()) onResult(result);
-        })
-        .catch((failure) => debugLog('page action', failure))
-        .finally(() => {
-          isRunning.current = false;
-          if (isMounted.current) setBusy(false);
-        });
-    },
-    [navigation],
-  );
-
-  return { isBusy, start };
+  return useBusyAction(useCallback(() => navigation.isFocused(), [navigation]));
 }
