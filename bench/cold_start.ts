@@ -125,8 +125,9 @@ type WorkerRun = { bytes: number; files: number; readyMs: number };
 
 /**
  * The service worker measured apart, on a first visit with it allowed: what its precache fetches
- * (as sent, compressed) and the time from the page's start until the worker is active. Its
- * fetches are not throttled (Chromium's page throttling does not apply to them).
+ * (as sent, compressed) and the time from the page's start until the worker is active. The worker
+ * registers once home has loaded, so the visit signs in first. Its fetches are not throttled
+ * (Chromium's page throttling does not apply to them); bench/home_on_link.ts charges them on a link.
  */
 async function measureServiceWorker(browser: Browser, url: string): Promise<WorkerRun> {
   const page = await openPage(browser, url, 'allow');
@@ -137,6 +138,10 @@ async function measureServiceWorker(browser: Browser, url: string): Promise<Work
       request.response().then(async (response) => Number((await response?.allHeaders())?.['content-length'] ?? 0)),
     );
   });
+  await waitMark(page, 'signIn');
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await page.getByTestId('demo.account').filter({ hasText: budi.email }).click();
+  await waitMark(page, 'home');
   const readyMs = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     return performance.now();
