@@ -4,8 +4,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BaseUrls } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
@@ -14,9 +16,9 @@ import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memor
 import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
 import { MemoryQrScanner } from '@/platform/qr_scanner/memory';
 import { memorySocketFactory } from '@/platform/socket/memory';
-import { createStateGraph, type StateGraph } from '@/providers/state_graph';
-import { AppProviders } from '@/screens/app_providers';
+import { createStateGraph, type StateGraph, StateGraphProvider } from '@/providers/state_graph';
 import { AppRoot } from '@/screens/app_root';
+import { general } from '@/settings/global_theme';
 
 import { type Employee, employees } from './fixtures/employees';
 import { GatedPreferenceStore } from './gated_store';
@@ -122,6 +124,17 @@ function BasePage() {
  */
 export function renderPage(view: ReactElement, graph: StateGraph = createMemoryServices().graph) {
   return renderRoutes({ Page: () => view }, 'Page', graph);
+}
+
+/** What a page of the signed-in application stands in: the safe areas, the state graph and the kit's theme. */
+function AppProviders({ graph, children }: { graph: StateGraph; children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <StateGraphProvider graph={graph}>
+        <PaperProvider theme={general}>{children}</PaperProvider>
+      </StateGraphProvider>
+    </SafeAreaProvider>
+  );
 }
 
 /**

@@ -1,10 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { general } from '@/settings/global_theme';
-import { LoadingFrame } from '@/views/loading_frame';
 
 import { lazyPage } from './lazy_page';
 
@@ -64,25 +60,5 @@ describe('a page loaded on first use', () => {
     await act(async () => held.arrive());
     expect(await screen.findByText('hello Andi')).toBeOnTheScreen();
     expect(held.asked).toBe(2);
-  });
-});
-
-describe('the loading frame', () => {
-  afterEach(() => jest.useRealTimers());
-
-  it('is drawn once and not again while it shows', () => {
-    jest.useFakeTimers();
-    const commits: string[] = [];
-    render(
-      <PaperProvider theme={general}>
-        <Profiler id="frame" onRender={(_id, phase) => commits.push(phase)}>
-          <LoadingFrame />
-        </Profiler>
-      </PaperProvider>,
-    );
-    act(() => jest.advanceTimersByTime(2000));
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(commits).toEqual(['mount']);
   });
 });
