@@ -45,6 +45,30 @@ function recordFetches(page: Page): string[] {
   return fetched;
 }
 
+// Runs in the page before its scripts: notes when the sign-in button enters the page, on the
+// clock of the page's own resource timings, so that what was asked for before it is told from
+// what came after however late a loaded machine lets the benchmark see the button.
+const markButton = () => {
+  const seen = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="auth.google"]') === null) return;
+    (window as unknown as { buttonAt: number }).buttonAt = performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
+};
+
+/** Paths of the export that the page asked for before the sign-in button entered it. */
+async function fetchedBeforeButton(page: Page): Promise<string[]> {
+  const { buttonAt, asked } = await page.evaluate(() => ({
+    buttonAt: (window as unknown as { buttonAt: number }).buttonAt,
+    asked: performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+  }));
+  const paths = asked
+    .filter(({ url, startTime }) => startTime < buttonAt && new URL(url).port === String(ports.web))
+    .map(({ url }) => decodeURIComponent(new URL(url).pathname));
+  return ['/', ...paths];
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tesvan-weight-'));
   const appDir = path.join(work, 'app');
@@ -65,13 +89,14 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const fetched = recordFetches(page);
+    await page.addInitScript(markButton);
     await page.goto(web.url);
     await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
-    beforeButton = [...fetched];
     // What the sign-in screen fetches ahead once the browser is idle is counted apart.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2500);
     await page.waitForLoadState('networkidle');
+    beforeButton = await fetchedBeforeButton(page);
     beforeSignIn = [...fetched];
     await page.getByRole('button', { name: 'Sign In with Google' }).click();
     await page.getByTestId('demo.account').filter({ hasText: budi.email }).click();
@@ -115,9 +140,9 @@ async function main(): Promise<void> {
       `fonts in the export: ${fonts.length}`,
   );
 
-  console.log('\nAsked for before the sign-in button showed:');
+  console.log('\nAsked for before the sign-in button entered the page:');
   for (const p of beforeButton) console.log(`  ${p}`);
-  console.log('Fetched ahead while the sign-in screen is read:');
+  console.log("Asked for once the button was in the page (the screen's images, and what it fetches ahead):");
   for (const p of beforeSignIn.filter((p) => !beforeButton.includes(p))) console.log(`  ${p}`);
   console.log(`Camera, scanner and inspection code in the start: ${laterCodeInStart.join(', ') || 'none'}`);
   const fontsBeforeHome = fonts.filter((f) => beforeHome.includes(f.path));
