@@ -232,12 +232,19 @@ describe('the web build on a phone', () => {
   it('registers its worker only once home has loaded, and leaves the scanner out of its precache', async () => {
     const context = await world.state.browser.newContext(phone);
     const page = await context.newPage();
-    // Every request of the context, the worker's own included, in the order they leave.
+    // Every request of the context, the worker's own included.
     const sent: string[] = [];
     context.on('request', (request) => sent.push(new URL(request.url()).pathname));
-    let listAnsweredAt: number | undefined;
-    page.on('requestfinished', (request) => {
-      if (new URL(request.url()).pathname === '/pengiriman') listAnsweredAt ??= sent.length;
+    // The moment of the registration, on the clock of the page's resource timings, which also tell
+    // when the day's list was answered: events of two targets (the page, the worker) reach this test
+    // in no order of their own.
+    await page.addInitScript(() => {
+      const workers = navigator.serviceWorker;
+      const register = workers.register.bind(workers);
+      workers.register = (...args: Parameters<typeof register>) => {
+        (window as unknown as { registeredAt: number }).registeredAt = performance.now();
+        return register(...args);
+      };
     });
     await page.goto(e2eUrls.webUrl);
     await page.getByRole('button', { name: 'Sign In with Google' }).waitFor();
@@ -250,13 +257,21 @@ describe('the web build on a phone', () => {
     await signInAs(page, budi.email);
     await page.getByTestId('home.agen').waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-    const worker = sent.indexOf('/sw.js');
-    assert.ok(listAnsweredAt !== undefined && worker > listAnsweredAt, 'the worker came after the day’s list');
+    const { registeredAt, listAnsweredAt } = await page.evaluate(() => ({
+      registeredAt: (window as unknown as { registeredAt?: number }).registeredAt,
+      listAnsweredAt: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (entry) => new URL(entry.name).pathname === '/pengiriman',
+      )?.responseEnd,
+    }));
+    assert.ok(
+      registeredAt !== undefined && listAnsweredAt !== undefined && registeredAt > listAnsweredAt,
+      `the worker came after the day’s list (registered at ${registeredAt} ms, list answered at ${listAnsweredAt} ms)`,
+    );
 
     const cached = Object.entries(await cachedUrls(page));
     const precached = cached.filter(([name]) => name.startsWith('workbox-precache')).flatMap(([, urls]) => urls);
     assert.ok(
-      precached.some((path) => /\/home_screen-[0-9a-f]{32}\.js$/.test(path)),
+      precached.some((path) => /\/kit-[0-9a-f]{32}\.js$/.test(path)),
       'home’s code is kept',
     );
     assert.deepEqual(precached.filter(isScannerFile), []);
