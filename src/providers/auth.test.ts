@@ -15,12 +15,17 @@ import { Auth, sessionKey } from './auth';
 
 const servers = withLoopbackServers();
 
-type Setup = { urls?: BaseUrls; http?: HttpClient; sockets?: SocketFactory; email?: string };
+type Setup = { urls?: BaseUrls; http?: HttpClient; sockets?: SocketFactory; email?: string; clock?: MemoryClock };
 
-function setup({ urls = servers.dev.urls, http = nodeHttpClient, sockets = memorySocketFactory(), email }: Setup = {}) {
+function setup({
+  urls = servers.dev.urls,
+  http = nodeHttpClient,
+  sockets = memorySocketFactory(),
+  email,
+  clock = new MemoryClock(),
+}: Setup = {}) {
   const store = new MemoryPreferenceStore();
   const google = new MemoryGoogleSignIn(demoAccount(email ?? servers.dev.emails.withAgen));
-  const clock = new MemoryClock();
   const auth = new Auth({ api: createApi(http, sockets, urls), store, google, clock });
   let notifications = 0;
   auth.addListener(() => (notifications += 1));
@@ -196,6 +201,99 @@ describe('the session record', () => {
   });
 });
 
+describe('the stored format', () => {
+  // A token the server may send: quotes, a backslash, a slash, a line separator, a control character.
+  const oddToken = 'eyJ0eXAiOiJKV1QifQ.e30.c2ln"\\/\u2028\u0007';
+  /** Signed in on 4 January 2027 at 09:30:15.042, local time: the session ends a day less an hour later. */
+  const signInClock = () => new MemoryClock(new Date(2027, 0, 4, 9, 30, 15, 42).getTime());
+  // Records as the application has written them, byte for byte.
+  const written = {
+    full: '{"token":"eyJ0eXAiOiJKV1QifQ.e30.c2ln\\"\\\\/\u2028\\u0007","userId":"7","expiryDate":"2027-01-05T08:30:15.042","nik":"20190451","namaKaryawan":"Agus Prätama 😀"}',
+    sparse: '{"token":"T9","userId":null,"expiryDate":"2027-01-05T08:30:15.042","nik":null,"namaKaryawan":"X"}',
+  };
+  const answers = {
+    full: JSON.stringify({
+      accessToken: oddToken,
+      user: { _id: '7', nik: '20190451', namaKaryawan: 'Agus Prätama 😀' },
+    }),
+    sparse: '{"accessToken":"T9","user":{"nik":null,"namaKaryawan":"X"}}',
+  };
+
+  it.each(['full', 'sparse'] as const)('writes the %s record of a sign-in in the same bytes', async (which) => {
+    servers.capture.answer = { status: 200, body: answers[which] };
+    const urls = { ...servers.dev.urls, apiBaseUrl: servers.capture.url };
+    const { auth, store } = setup({ urls, clock: signInClock() });
+    await auth.signinWithGoogle();
+    expect(auth.isAuth).toBe(true);
+    expect(store.entries.get(sessionKey)).toBe(written[which]);
+  });
+
+  it.each([
+    ['full', [oddToken, '20190451', 'Agus Prätama 😀']],
+    ['sparse', ['T9', undefined, 'X']],
+  ] as const)('restores the %s record', async (which, [token, nik, namaKaryawan]) => {
+    const { auth, store } = setup({ clock: signInClock() });
+    await store.setString(sessionKey, written[which]);
+    expect(await auth.tryAutoLogin()).toBe(true);
+    expect([auth.token, auth.nik, auth.namaKaryawan]).toEqual([token, nik, namaKaryawan]);
+  });
+});
+
+describe('a session begins and ends once', () => {
+  it.each([
+    ['a sign-in', (auth: Auth) => auth.signinWithGoogle()],
+    [
+      'a restore',
+      async (auth: Auth, store: MemoryPreferenceStore) => {
+        await store.setString(
+          sessionKey,
+          JSON.stringify({ token: 'T1', expiryDate: formatLocalIso(new Date(t0 + hour)) }),
+        );
+        expect(await auth.tryAutoLogin()).toBe(true);
+      },
+    ],
+  ])('through %s: one channel, one timer, and a second sign-out changes nothing more', async (_, begin) => {
+    const sockets = memorySocketFactory();
+    const { auth, store, clock, google } = setup({ sockets });
+    await begin(auth, store);
+    expect([sockets.sockets.length, clock.pendingTimers]).toEqual([1, 1]);
+    const disconnect = jest.spyOn(sockets.sockets[0], 'disconnect');
+
+    await auth.logout();
+    await auth.logout();
+    expect([auth.isAuth, disconnect.mock.calls.length, clock.pendingTimers]).toEqual([false, 1, 0]);
+    expect(google.disconnects).toBe(2);
+    // Nothing fires later either.
+    clock.advance(24 * hour);
+    expect([sockets.sockets.length, store.entries.size, disconnect.mock.calls.length]).toEqual([1, 0, 1]);
+  });
+
+  it('replaces a session by the next sign-in: the old channel closes, one timer stays, for the new end', async () => {
+    const sockets = memorySocketFactory();
+    const { auth, clock } = setup({ sockets });
+    await auth.signinWithGoogle();
+    clock.advance(hour);
+    await auth._authenticate(`demo:${servers.dev.emails.withoutAgen}`);
+    expect(sockets.sockets.map((socket) => socket.closed)).toEqual([true, false]);
+    expect(clock.pendingTimers).toBe(1);
+    clock.advance(23 * hour - 1000);
+    expect(auth.isAuth).toBe(true);
+    clock.advance(1000);
+    expect([auth.isAuth, sockets.sockets[1].closed]).toEqual([false, true]);
+  });
+
+  it('ends at the timer once, and a sign-out after it changes nothing more', async () => {
+    const sockets = memorySocketFactory();
+    const { auth, clock, notified } = setup({ sockets });
+    await auth.signinWithGoogle();
+    const disconnect = jest.spyOn(sockets.sockets[0], 'disconnect');
+    clock.advance(23 * hour);
+    await Promise.resolve();
+    await auth.logout();
+    expect([auth.isAuth, disconnect.mock.calls.length, clock.pendingTimers, notified()]).toEqual([false, 1, 0, 3]);
+  });
+});
+
 describe('logout', () => {
   it('empties the whole store and leaves no channel, no timer and nothing of the user', async () => {
     const sockets = memorySocketFactory();
@@ -246,6 +344,35 @@ describe('the debug log', () => {
     expect(logged).not.toContain(token);
     expect(logged).not.toContain('demo:');
     warn.mockRestore();
+  });
+});
+
+describe('the debug log of an unreadable session', () => {
+  // Short enough for an engine's message to quote it whole.
+  const secret = 'Ts3cr3t';
+  it.each([
+    ['a stored record with the token unquoted', `{"token":${secret},"userId":"7"}`],
+    ['a stored record that is only the token', `"${secret}"`],
+    ['a stored record that is the bare token', secret],
+    ['a stored record with the token of another type', `{"token":["${secret}"]}`],
+  ])('never receives the token out of %s', async (_, text) => {
+    const { auth, store } = setup();
+    await store.setString(sessionKey, text);
+    expect(await auth.tryAutoLogin()).toBe(false);
+    expect(debugLines().join('\n')).not.toContain(secret);
+  });
+
+  it.each([
+    ['with the token unquoted', `{"accessToken":${secret},"user":{"_id":"1"}}`],
+    ['that is only the token', `"${secret}"`],
+    ['that is the bare token', secret],
+    ['with the token of another type', `{"accessToken":{"value":"${secret}"},"user":{"_id":"1"}}`],
+  ])('never receives the token out of a sign-in answer %s', async (_, body) => {
+    servers.capture.answer = { status: 200, body };
+    const { auth } = setup({ urls: { ...servers.dev.urls, apiBaseUrl: servers.capture.url } });
+    await auth.signinWithGoogle();
+    expect([auth.isAuth, debugLines().length]).toEqual([false, 1]);
+    expect(debugLines().join('\n')).not.toContain(secret);
   });
 });
 

@@ -1,7 +1,7 @@
 import { type Api, responseOf, statusProblem } from '@/api';
-import { formatLocalIso, parseIsoDateTime } from '@/helpers/clock';
 import { debugLog } from '@/helpers/debug_log';
 import { HttpException } from '@/models/http_exception';
+import { messageOf, readSignInAnswer, readStoredSession, type Session, writeStoredSession } from '@/models/session';
 import type { Clock, Timer } from '@/platform/clock';
 import type { GoogleAccount, GoogleSignIn } from '@/platform/google_sign_in';
 import type { PreferenceStore } from '@/platform/preference_store';
@@ -27,12 +27,9 @@ export class Auth extends ChangeNotifier {
   private socket: Socket | undefined;
   private readonly googleSignIn: GoogleSignIn;
   googleAccount: GoogleAccount | undefined;
-  private tokenText: string | undefined;
-  private expiryDate: Date | undefined;
-  private userId: string | undefined;
+  /** The token, its end and the user's identifiers, from a sign-in or a restore until the sign-out. */
+  private session: Session | undefined;
   private authTimer: Timer | undefined;
-  nik: string | undefined;
-  namaKaryawan: string | undefined;
   authError: string | undefined;
 
   constructor(private readonly services: AuthServices) {
@@ -44,9 +41,19 @@ export class Auth extends ChangeNotifier {
 
   /** The token while the session is valid, else undefined. */
   get token(): string | undefined {
-    const expiry = this.expiryDate;
-    if (expiry === undefined || this.tokenText === undefined) return undefined;
-    return expiry.getTime() > this.services.clock.now().getTime() ? this.tokenText : undefined;
+    const session = this.session;
+    if (session === undefined) return undefined;
+    return session.expiry.getTime() > this.services.clock.now().getTime() ? session.token : undefined;
+  }
+
+  /** The signed-in user's employee number; nothing of the user stays after he leaves. */
+  get nik(): string | undefined {
+    return this.session?.nik;
+  }
+
+  /** The signed-in user's employee name. */
+  get namaKaryawan(): string | undefined {
+    return this.session?.namaKaryawan;
   }
 
   get isAuth(): boolean {
@@ -74,32 +81,17 @@ export class Auth extends ChangeNotifier {
     // status and the server's message go to the log, never the body, which may hold a token.
     if (statusProblem(response.status)?.kind === 'server')
       throw new Error(`sign-in failed with status ${response.status}${messageOf(response.body)}`);
-    const answer: unknown = JSON.parse(response.body);
-    if (!isObject(answer)) throw new Error('sign-in answer is not a JSON object');
-    if (answer.error !== undefined && answer.error !== null) {
-      const message = isObject(answer.error) ? answer.error.message : undefined;
-      throw new HttpException(typeof message === 'string' ? message : undefined);
-    }
-    if (answer.user !== undefined && answer.user !== null) {
-      const user = answer.user;
-      if (!isObject(user)) throw new Error('sign-in answer: "user" is not an object');
-      const tokenText = text(answer, 'accessToken');
-      if (tokenText === undefined || tokenText === '') throw new Error('sign-in answer without "accessToken"');
-      const userId = text(user, '_id');
-      const nik = text(user, 'nik');
-      const namaKaryawan = text(user, 'namaKaryawan');
-
-      this.tokenText = tokenText;
-      this.userId = userId;
-      this.nik = nik;
-      this.namaKaryawan = namaKaryawan;
-      this.expiryDate = new Date(this.services.clock.now().getTime() + sessionSeconds * 1000);
-      // Overlapping sign-ins each open a channel: only the last one's stays.
-      this.dropSocket();
-      this.socket = this.services.api.openSocket(tokenText);
-      this._autoLogout();
-      this.notifyListeners();
-      this.services.store.setString(sessionKey, this.sessionRecord()).catch((failure) => debugLog(String(failure)));
+    const outcome = readSignInAnswer(response.body);
+    if (outcome.kind === 'error') throw new HttpException(outcome.message);
+    if (outcome.kind === 'signed-in') {
+      const session = {
+        ...outcome.identity,
+        expiry: new Date(this.services.clock.now().getTime() + sessionSeconds * 1000),
+      };
+      this.begin(session);
+      this.services.store
+        .setString(sessionKey, writeStoredSession(session))
+        .catch((failure) => debugLog(String(failure)));
       return;
     }
     this.authError = 'Email tidak terdaftar';
@@ -114,31 +106,12 @@ export class Auth extends ChangeNotifier {
       const store = this.services.store;
       if (!(await store.containsKey(sessionKey))) return false;
       const stored = await store.getString(sessionKey);
-      if (stored === undefined) return false;
-      const record: unknown = JSON.parse(stored);
-      if (!isObject(record)) return false;
-      const expiryText = text(record, 'expiryDate');
-      if (expiryText === undefined) return false;
-      const expiryDate = parseIsoDateTime(expiryText);
-      if (expiryDate.getTime() < this.services.clock.now().getTime()) return false;
-      const tokenText = text(record, 'token');
-      // A session without a token is no session: restoring it would leave isAuth false after a
+      // A record without a token is no session: restoring it would leave isAuth false after a
       // notification, and the signed-out root view restores again on every notification.
-      if (tokenText === undefined || tokenText === '') return false;
-      const userId = text(record, 'userId');
-      const nik = text(record, 'nik');
-      const namaKaryawan = text(record, 'namaKaryawan');
-
-      this.tokenText = tokenText;
-      this.userId = userId;
-      this.nik = nik;
-      this.namaKaryawan = namaKaryawan;
-      this.expiryDate = expiryDate;
+      const session = stored === undefined ? undefined : readStoredSession(stored);
+      if (session === undefined || session.expiry.getTime() < this.services.clock.now().getTime()) return false;
       this.googleAccount = await this.googleSignIn.signInSilently().catch(() => undefined);
-      this.dropSocket();
-      this.socket = this.services.api.openSocket(tokenText);
-      this.notifyListeners();
-      this._autoLogout();
+      this.begin(session);
       return true;
     } catch (failure) {
       debugLog(String(failure));
@@ -146,11 +119,32 @@ export class Auth extends ChangeNotifier {
     }
   }
 
-  /** Arms the timer that signs out when the session's time is up. */
-  _autoLogout(): void {
+  /**
+   * Makes `session` the session: its channel opens and its timer is armed, in place of any
+   * earlier one's (overlapping sign-ins each begin one: only the last one's channel stays).
+   */
+  private begin(session: Session): void {
+    this.session = session;
+    this.dropSocket();
+    this.socket = this.services.api.openSocket(session.token);
+    this._autoLogout(session.expiry);
+    this.notifyListeners();
+  }
+
+  /** Ends the session, if any: its channel closes and its timer is disarmed. */
+  private end(): void {
+    this.session = undefined;
+    this.googleAccount = undefined;
     this.authTimer?.cancel();
-    const expiry = this.expiryDate?.getTime() ?? 0;
-    const seconds = Math.trunc((expiry - this.services.clock.now().getTime()) / 1000);
+    this.authTimer = undefined;
+    this.dropSocket();
+    this.notifyListeners();
+  }
+
+  /** Arms the timer that signs out when the session's time is up. */
+  private _autoLogout(expiry: Date): void {
+    this.authTimer?.cancel();
+    const seconds = Math.trunc((expiry.getTime() - this.services.clock.now().getTime()) / 1000);
     this.authTimer = this.services.clock.startTimer(Math.max(seconds, 0) * 1000, () => {
       this.logout().catch((failure) => debugLog(String(failure)));
     });
@@ -159,7 +153,7 @@ export class Auth extends ChangeNotifier {
   /** Ends the session and empties the device's store. */
   async logout(): Promise<void> {
     this._googleSignOut();
-    this._endSession();
+    this.end();
     await this.services.store.clear();
   }
 
@@ -167,24 +161,10 @@ export class Auth extends ChangeNotifier {
    * Ends this copy's session as a sign-out does, after another copy of the application
    * (another tab) signed out: the store is empty already and the Google account was let go there.
    */
-  _signedOutElsewhere(): void {
-    if (this.tokenText === undefined && this.expiryDate === undefined) return;
+  private _signedOutElsewhere(): void {
+    if (this.session === undefined) return;
     debugLog('signed out in another tab');
-    this._endSession();
-  }
-
-  private _endSession(): void {
-    this.tokenText = undefined;
-    this.userId = undefined;
-    // Nothing of the user stays in the page after he leaves: his employee number and name go too.
-    this.nik = undefined;
-    this.namaKaryawan = undefined;
-    this.expiryDate = undefined;
-    this.googleAccount = undefined;
-    this.authTimer?.cancel();
-    this.authTimer = undefined;
-    this.dropSocket();
-    this.notifyListeners();
+    this.end();
   }
 
   resetAuthError(): void {
@@ -193,7 +173,7 @@ export class Auth extends ChangeNotifier {
   }
 
   /** Disconnects the Google account without waiting for it. */
-  _googleSignOut(): void {
+  private _googleSignOut(): void {
     this.googleSignIn.disconnect().catch((failure) => debugLog(String(failure)));
   }
 
@@ -202,39 +182,4 @@ export class Auth extends ChangeNotifier {
     this.services.api.closeSocket(this.socket);
     this.socket = undefined;
   }
-
-  /** The stored session record: five members, in this order. */
-  private sessionRecord(): string {
-    return JSON.stringify({
-      token: this.tokenText ?? null,
-      userId: this.userId ?? null,
-      expiryDate: this.expiryDate === undefined ? null : formatLocalIso(this.expiryDate),
-      nik: this.nik ?? null,
-      namaKaryawan: this.namaKaryawan ?? null,
-    });
-  }
-}
-
-/** ": " and the server's message of a failure's body, where it has one. */
-function messageOf(body: string): string {
-  try {
-    const answer: unknown = JSON.parse(body);
-    if (!isObject(answer)) return '';
-    const error = isObject(answer.error) ? answer.error : answer;
-    return typeof error.message === 'string' ? `: ${error.message}` : '';
-  } catch {
-    return '';
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A member that must be a string when present; absent or null gives none. */
-function text(object: Record<string, unknown>, key: string): string | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
-  return value;
 }
