@@ -76,6 +76,12 @@ describe('the layers', () => {
     ['a view', 'the root view', 'src/views/sample.tsx', "import { MyApp } from '@/main';"],
     ['the application', 'test kit', 'src/providers/sample.ts', "import { employees } from '@test/fixtures/employees';"],
     [
+      'a platform service',
+      "test kit's fakes",
+      'src/platform/clock/sample.ts',
+      "import { MemoryClock } from '@test/fakes/clock';",
+    ],
+    [
       'a view',
       'screens by a relative path',
       'src/views/sample.tsx',

@@ -3,7 +3,7 @@ import { nodeHttpClient } from '@test/node_http';
 import { type Api, createApi } from './api';
 import { getList } from './lists';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
-import { memorySocketFactory } from '@/platform/socket/memory';
+import { memorySocketFactory } from '@test/fakes/socket';
 
 describe('getList', () => {
   let server: CaptureServer;

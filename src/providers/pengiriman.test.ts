@@ -3,7 +3,7 @@ import { textForm } from '@/helpers/text_form';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { MemoryClock } from '@/platform/clock/memory';
+import { MemoryClock } from '@test/fakes/clock';
 
 import { appHeaders } from '@test/capture_server';
 import { employees } from '@test/fixtures/employees';

@@ -3,7 +3,7 @@
 // react-native view.
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { type CameraDescription, CameraError } from '@/platform/camera';
-import { MemoryCamera, type MemoryCameraOperation } from '@/platform/camera/memory';
+import { MemoryCamera, type MemoryCameraOperation } from '@test/fakes/camera';
 import { cameraErrorLogLine, cameraErrorMessage, PhotoCapture, pinchZoom } from '@/providers/photo_capture';
 
 /** Lets every pending camera answer arrive. */

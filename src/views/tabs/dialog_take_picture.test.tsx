@@ -4,8 +4,8 @@ import { AppState, type AppStateStatus, Pressable, StyleSheet } from 'react-nati
 
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { CameraError } from '@/platform/camera';
-import { MemoryCamera } from '@/platform/camera/memory';
-import { MemoryImageCache } from '@/platform/image_cache/memory';
+import { MemoryCamera } from '@test/fakes/camera';
+import { MemoryImageCache } from '@test/fakes/image_cache';
 import { PreviewPhoto } from '@/views/preview_photo';
 import { offsetText } from '@/views/offset_slider';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';

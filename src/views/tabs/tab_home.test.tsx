@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log';
 import { MoAgen } from '@/models/mo_agen';
 import { MoKaryawan } from '@/models/mo_karyawan';
-import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
+import { MemoryUpdateInstaller } from '@test/fakes/update_installer';
 
 import { createMemoryServices, type MemoryServices, renderRoutes } from '@test/render_helpers';
 import { testBaseUrls } from '@test/scripted_http';
