@@ -16,7 +16,7 @@ jest.mock('@/platform/google_sign_in/google_sign_in', () => {
   const { MemoryGoogleSignIn } = jest.requireActual('@test/fakes/google_sign_in');
   return { createGoogleSignIn: () => new MemoryGoogleSignIn() };
 });
-jest.mock('@/platform/google_sign_in/demo_chooser', () => ({ DemoAccountChooser: () => null }));
+jest.mock('@/views/demo_chooser', () => ({ DemoAccountChooser: () => null }));
 jest.mock('@/platform/device_info/device_info', () => ({
   deviceInfo: new (jest.requireActual('@test/fakes/device_info').MemoryDeviceInfo)(),
 }));
