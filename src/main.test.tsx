@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { MyApp } from '@/main';
 
 // The platform's own services need a device; the memory ones stand in for them.

@@ -134,6 +134,31 @@ describe('the layers', () => {
   });
 });
 
+describe('what a module keeps for its tests', () => {
+  const refused = '@typescript-eslint/no-restricted-imports';
+  it.each([
+    ['a testing file', 'src/providers/sample.ts', "import { recordByLoop } from '@/models/record.testing';"],
+    ["the debug log's lines", 'src/views/sample.tsx', "import { debugLines } from '@/helpers/debug_log.testing';"],
+    ['a record layout', 'src/providers/sample.ts', "import { recordWithLayout } from '@/models/record';"],
+    ['a record layout by a relative path', 'src/models/sample.ts', "import { recordWithLayout } from './record';"],
+    ['the debug ring', 'src/api/sample.ts', "import { debugRing } from '@/helpers/debug_log';"],
+    ['the careful reader', 'src/api/sample.ts', "import { parseCareful } from '@/helpers/json/careful_reader';"],
+  ])('the app imports no %s', (_, file, line) => {
+    expect(refusals(file, `${line}\nexport const used = [${line.split(' ')[2]}];`)).toContain(refused);
+  });
+
+  it.each([
+    ['a test', 'src/models/sample.test.ts', "import { recordByLoop } from '@/models/record.testing';"],
+    ['the test kit', 'test/sample.ts', "import { parseCareful } from '@/helpers/json/json.testing';"],
+    ['a benchmark', 'bench/sample.ts', "import { recordWithLayout } from '@/models/record';"],
+    ['a record', 'src/models/sample.ts', "import { record } from './record';"],
+    ['the JSON reader', 'src/helpers/json/sample.ts', "import { parseCareful } from './careful_reader';"],
+    ['the app', 'src/api/sample.ts', "import { debugLog } from '@/helpers/debug_log';"],
+  ])('%s may import it', (_, file, line) => {
+    expect(refusals(file, `${line}\nexport const used = [${line.split(' ')[2]}];`)).not.toContain(refused);
+  });
+});
+
 describe('import cycles', () => {
   it('refuses an import that leads back to the importing file', () => {
     // Every record imports the codec: the codec importing a record closes a cycle.

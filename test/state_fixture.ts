@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { ApiOptions, BaseUrls } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
-import { clearDebugLog } from '@/helpers/debug_log';
+import { clearDebugLog } from '@/helpers/debug_log.testing';
 import type { BackButton } from '@/platform/back_button';
 import type { CameraService } from '@/platform/camera';
 import { MemoryClock } from '@test/fakes/clock';

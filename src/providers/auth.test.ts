@@ -1,6 +1,6 @@
 import { type BaseUrls, createApi } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
-import { debugLines } from '@/helpers/debug_log';
+import { debugLines } from '@/helpers/debug_log.testing';
 import { MemoryClock } from '@test/fakes/clock';
 import { demoAccount, MemoryGoogleSignIn } from '@test/fakes/google_sign_in';
 import type { HttpClient } from '@/platform/http_client';

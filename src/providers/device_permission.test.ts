@@ -1,5 +1,5 @@
 import { type BaseUrls, createApi } from '@/api';
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { PlatformError } from '@/platform/device_info';
 import { MemoryDeviceInfo } from '@test/fakes/device_info';
 import type { PermissionStatus } from '@/platform/permissions';

@@ -1,4 +1,4 @@
-import { debugLines } from '@/helpers/debug_log';
+import { debugLines } from '@/helpers/debug_log.testing';
 import { textForm } from '@/helpers/text_form';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPaket } from '@/models/mo_paket';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { demoAccount } from '@test/fakes/google_sign_in';
 import { MemoryPullToRefresh } from '@test/fakes/pull_to_refresh';
 import { MemoryShellUpdate } from '@test/fakes/shell_update';

@@ -26,7 +26,7 @@ function freshStore(): PreferenceStore {
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own per start */
     store = require('./preference_store.native').preferenceStore;
-    logOfLastStart = require('@/helpers/debug_log').debugLines();
+    logOfLastStart = require('@/helpers/debug_log.testing').debugLines();
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return store!;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { MemoryQrScanner } from '@test/fakes/qr_scanner';
 import { DialogScanSp, scanAreaSize, scanStatus } from '@/views/tabs/dialog_scan_sp';
 import { shipmentJson } from '@test/fixtures/shipments';

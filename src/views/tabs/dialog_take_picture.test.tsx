@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { AppState, type AppStateStatus, Pressable, StyleSheet } from 'react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { CameraError } from '@/platform/camera';
 import { MemoryCamera } from '@test/fakes/camera';
 import { MemoryImageCache } from '@test/fakes/image_cache';

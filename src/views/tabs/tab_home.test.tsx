@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { MoAgen } from '@/models/mo_agen';
 import { MoKaryawan } from '@/models/mo_karyawan';
 import { MemoryUpdateInstaller } from '@test/fakes/update_installer';
