@@ -143,7 +143,7 @@ describe('what a module keeps for its tests', () => {
     ['a record layout by a relative path', 'src/models/sample.ts', "import { recordWithLayout } from './record';"],
     ['the debug ring', 'src/api/sample.ts', "import { debugRing } from '@/helpers/debug_log';"],
     ['the careful reader', 'src/api/sample.ts', "import { parseCareful } from '@/helpers/json/careful_reader';"],
-  ])('the app imports no %s', (_, file, line) => {
+  ])('the app does not import %s', (_, file, line) => {
     expect(refusals(file, `${line}\nexport const used = [${line.split(' ')[2]}];`)).toContain(refused);
   });
 
