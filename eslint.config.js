@@ -102,4 +102,36 @@ module.exports = defineConfig([
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // What a module keeps for its tests (the record codec's loop reader, the careful JSON reader, the
+    // debug log's lines) is reached through the *.testing.ts file beside it, which only tests and
+    // benchmarks import; the app neither imports such a file nor the names that file is made of.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '\\.testing$', message: 'A *.testing.ts file is for tests and benchmarks only.' },
+            {
+              regex: '(^|/)models/record$|^\\./record$',
+              importNames: ['recordWithLayout', 'engineLayout'],
+              message: 'The app declares its records with `record`; tests reach the layouts through record.testing.ts.',
+            },
+            {
+              regex: '(^|/)helpers/debug_log$|^\\./debug_log$',
+              importNames: ['debugRing'],
+              message:
+                'The app writes with `debugLog` and reads no lines; tests read them through debug_log.testing.ts.',
+            },
+            {
+              regex: '(^|/)helpers/json/(careful_reader|utf8)$',
+              message: 'The app reads JSON with `parse`; tests reach the careful reader through json.testing.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -3,7 +3,8 @@
  * decodes it, and read by the careful road alone (the reader of the texts the engine's JSON.parse
  * leaves), against a bare JSON.parse of the same text, the tasks taking turns.
  */
-import { JsonObject, parse, parseCareful, type JsonValue } from '@/helpers/json';
+import { JsonObject, parse, type JsonValue } from '@/helpers/json';
+import { parseCareful } from '@/helpers/json/json.testing';
 import { nativeRoadSteps } from '@/helpers/json/native_road';
 import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { MyApp } from '@/main';
 
 // The platform's own services need a device; the memory ones stand in for them.
@@ -9,22 +9,22 @@ jest.mock('@/platform/http_client/http_client', () => {
   return { createHttpClient: () => new ScriptedHttpClient([]) };
 });
 jest.mock('@/platform/preference_store/preference_store', () => {
-  const { MemoryPreferenceStore } = jest.requireActual('@/platform/preference_store/memory');
+  const { MemoryPreferenceStore } = jest.requireActual('@test/fakes/preference_store');
   return { preferenceStore: new MemoryPreferenceStore() };
 });
 jest.mock('@/platform/google_sign_in/google_sign_in', () => {
-  const { MemoryGoogleSignIn } = jest.requireActual('@/platform/google_sign_in/memory');
+  const { MemoryGoogleSignIn } = jest.requireActual('@test/fakes/google_sign_in');
   return { createGoogleSignIn: () => new MemoryGoogleSignIn() };
 });
-jest.mock('@/platform/google_sign_in/demo_chooser', () => ({ DemoAccountChooser: () => null }));
+jest.mock('@/views/demo_chooser', () => ({ DemoAccountChooser: () => null }));
 jest.mock('@/platform/device_info/device_info', () => ({
-  deviceInfo: new (jest.requireActual('@/platform/device_info/memory').MemoryDeviceInfo)(),
+  deviceInfo: new (jest.requireActual('@test/fakes/device_info').MemoryDeviceInfo)(),
 }));
 jest.mock('@/platform/permissions/permissions', () => ({
-  permissions: new (jest.requireActual('@/platform/permissions/memory').MemoryPermissions)(),
+  permissions: new (jest.requireActual('@test/fakes/permissions').MemoryPermissions)(),
 }));
 jest.mock('@/platform/socket/socket', () => ({
-  socketFactory: jest.requireActual('@/platform/socket/memory').memorySocketFactory(),
+  socketFactory: jest.requireActual('@test/fakes/socket').memorySocketFactory(),
 }));
 
 describe('MyApp', () => {

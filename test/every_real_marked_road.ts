@@ -2,7 +2,8 @@
 // as a value wrapped into a marked string before the engine's JSON.parse, found with one regular
 // expression. Kept for the differential tests alone, as the oracle of the reader's behaviour: the
 // reader must give what this one gives, values and errors alike, for every text.
-import { parseCareful, type JsonValue } from '@/helpers/json';
+import type { JsonValue } from '@/helpers/json';
+import { parseCareful } from '@/helpers/json/json.testing';
 import { NUMBER_MARK } from '@/helpers/json/mark';
 import { fromNative, MAX_DEPTH, type NativeObject } from '@/helpers/json/values';
 

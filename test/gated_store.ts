@@ -1,7 +1,7 @@
 // The memory preference store behind a gate, so that a view's busy state can be
 // seen before the store answers.
 import type { PreferenceStore } from '@/platform/preference_store';
-import type { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import type { MemoryPreferenceStore } from '@test/fakes/preference_store';
 
 /**
  * The memory store behind a gate: while `hold()` is in force, every operation

@@ -8,7 +8,7 @@ import type { ApiOptions, BaseUrls } from '@/api';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { MemoryClock } from '@/platform/clock/memory';
+import { MemoryClock } from '@test/fakes/clock';
 
 import { appHeaders, type Captured } from './capture_server';
 import { employees } from './fixtures/employees';

@@ -76,6 +76,12 @@ describe('the layers', () => {
     ['a view', 'the root view', 'src/views/sample.tsx', "import { MyApp } from '@/main';"],
     ['the application', 'test kit', 'src/providers/sample.ts', "import { employees } from '@test/fixtures/employees';"],
     [
+      'a platform service',
+      "test kit's fakes",
+      'src/platform/clock/sample.ts',
+      "import { MemoryClock } from '@test/fakes/clock';",
+    ],
+    [
       'a view',
       'screens by a relative path',
       'src/views/sample.tsx',
@@ -125,6 +131,31 @@ describe('the layers', () => {
   it("resolves a service's platform files by the alias", () => {
     const line = "import { deviceInfo } from '@/platform/device_info/device_info';";
     expect(refusals('src/sample.tsx', `${line}\nexport const used = deviceInfo;`)).toEqual([]);
+  });
+});
+
+describe('what a module keeps for its tests', () => {
+  const refused = '@typescript-eslint/no-restricted-imports';
+  it.each([
+    ['a testing file', 'src/providers/sample.ts', "import { recordByLoop } from '@/models/record.testing';"],
+    ["the debug log's lines", 'src/views/sample.tsx', "import { debugLines } from '@/helpers/debug_log.testing';"],
+    ['a record layout', 'src/providers/sample.ts', "import { recordWithLayout } from '@/models/record';"],
+    ['a record layout by a relative path', 'src/models/sample.ts', "import { recordWithLayout } from './record';"],
+    ['the debug ring', 'src/api/sample.ts', "import { debugRing } from '@/helpers/debug_log';"],
+    ['the careful reader', 'src/api/sample.ts', "import { parseCareful } from '@/helpers/json/careful_reader';"],
+  ])('the app does not import %s', (_, file, line) => {
+    expect(refusals(file, `${line}\nexport const used = [${line.split(' ')[2]}];`)).toContain(refused);
+  });
+
+  it.each([
+    ['a test', 'src/models/sample.test.ts', "import { recordByLoop } from '@/models/record.testing';"],
+    ['the test kit', 'test/sample.ts', "import { parseCareful } from '@/helpers/json/json.testing';"],
+    ['a benchmark', 'bench/sample.ts', "import { recordWithLayout } from '@/models/record';"],
+    ['a record', 'src/models/sample.ts', "import { record } from './record';"],
+    ['the JSON reader', 'src/helpers/json/sample.ts', "import { parseCareful } from './careful_reader';"],
+    ['the app', 'src/api/sample.ts', "import { debugLog } from '@/helpers/debug_log';"],
+  ])('%s may import it', (_, file, line) => {
+    expect(refusals(file, `${line}\nexport const used = [${line.split(' ')[2]}];`)).not.toContain(refused);
   });
 });
 

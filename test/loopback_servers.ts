@@ -1,6 +1,6 @@
 // The servers that the state objects' tests talk to: the dev server with a fresh
 // database, and a capture server for scripted answers and the exact wire form.
-import { clearDebugLog } from '@/helpers/debug_log';
+import { clearDebugLog } from '@/helpers/debug_log.testing';
 
 import { type CaptureServer, startCaptureServer } from './capture_server';
 import { type DevServer, startDevServer } from './dev_server';

@@ -3,26 +3,26 @@
 // bring any other service instead of its fresh memory one.
 import { type ApiOptions, type BaseUrls, createApi } from '@/api';
 import type { BackButton } from '@/platform/back_button';
-import { MemoryBackButton } from '@/platform/back_button/memory';
+import { MemoryBackButton } from '@test/fakes/back_button';
 import type { CameraService } from '@/platform/camera';
-import { MemoryClock } from '@/platform/clock/memory';
-import { MemoryDeviceInfo } from '@/platform/device_info/memory';
-import { MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
+import { MemoryClock } from '@test/fakes/clock';
+import { MemoryDeviceInfo } from '@test/fakes/device_info';
+import { MemoryGoogleSignIn } from '@test/fakes/google_sign_in';
 import type { HttpClient } from '@/platform/http_client';
 import type { ImageCache } from '@/platform/image_cache';
-import { MemoryImageCache } from '@/platform/image_cache/memory';
-import { MemoryLeaveGuard } from '@/platform/leave_guard/memory';
-import { MemoryPermissions } from '@/platform/permissions/memory';
+import { MemoryImageCache } from '@test/fakes/image_cache';
+import { MemoryLeaveGuard } from '@test/fakes/leave_guard';
+import { MemoryPermissions } from '@test/fakes/permissions';
 import type { PreferenceStore } from '@/platform/preference_store';
-import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import { MemoryPreferenceStore } from '@test/fakes/preference_store';
 import type { PullToRefresh } from '@/platform/pull_to_refresh';
-import { MemoryPullToRefresh } from '@/platform/pull_to_refresh/memory';
+import { MemoryPullToRefresh } from '@test/fakes/pull_to_refresh';
 import type { QrScannerService } from '@/platform/qr_scanner';
 import type { ShellUpdate } from '@/platform/shell_update';
-import { MemoryShellUpdate } from '@/platform/shell_update/memory';
+import { MemoryShellUpdate } from '@test/fakes/shell_update';
 import type { SocketFactory } from '@/platform/socket';
-import { memorySocketFactory } from '@/platform/socket/memory';
-import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
+import { memorySocketFactory } from '@test/fakes/socket';
+import { MemoryUpdateInstaller } from '@test/fakes/update_installer';
 import type { Services } from '@/providers/state_graph';
 
 /**

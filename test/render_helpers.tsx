@@ -11,11 +11,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BaseUrls } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
-import { MemoryCamera } from '@/platform/camera/memory';
-import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
-import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
-import { MemoryQrScanner } from '@/platform/qr_scanner/memory';
-import { memorySocketFactory } from '@/platform/socket/memory';
+import { MemoryCamera } from '@test/fakes/camera';
+import { demoAccount, MemoryGoogleSignIn } from '@test/fakes/google_sign_in';
+import { MemoryPreferenceStore } from '@test/fakes/preference_store';
+import { MemoryQrScanner } from '@test/fakes/qr_scanner';
+import { memorySocketFactory } from '@test/fakes/socket';
 import { createStateGraph, type StateGraph, StateGraphProvider } from '@/providers/state_graph';
 import { AppRoot } from '@/screens/app_root';
 import { general } from '@/settings/global_theme';

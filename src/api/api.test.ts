@@ -6,8 +6,8 @@ import { appHeaders, type CaptureServer, startCaptureServer } from '@test/captur
 import { nodeHttpClient } from '@test/node_http';
 import { type Api, createApi } from './api';
 import type { Sent } from './problem';
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
-import { memorySocketFactory } from '@/platform/socket/memory';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
+import { memorySocketFactory } from '@test/fakes/socket';
 
 describe('request helpers', () => {
   let server: CaptureServer;

@@ -2,8 +2,8 @@ import { type CaptureServer, startCaptureServer } from '@test/capture_server';
 import { nodeHttpClient } from '@test/node_http';
 import { type Api, createApi } from './api';
 import { getList } from './lists';
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
-import { memorySocketFactory } from '@/platform/socket/memory';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
+import { memorySocketFactory } from '@test/fakes/socket';
 
 describe('getList', () => {
   let server: CaptureServer;

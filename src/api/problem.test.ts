@@ -6,7 +6,7 @@ import { createApi } from './api';
 import { failureProblem, responseOf, type Sent, statusProblem } from './problem';
 import { UnsafeQueryValue } from './urls';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
-import { memorySocketFactory } from '@/platform/socket/memory';
+import { memorySocketFactory } from '@test/fakes/socket';
 
 describe("an answer's status", () => {
   it.each([

@@ -2,13 +2,17 @@
 // failures. Never given tokens, passwords or the stored session record.
 
 const ringSize = 500;
-const ring: string[] = [];
+/**
+ * The last lines written, oldest first, for the developer at a debugger and for tests, which read
+ * them through debug_log.testing.ts; nothing in the app reads them.
+ */
+export const debugRing: string[] = [];
 
 /** Writes one line; an attached failure is written as its text form. */
 export function debugLog(message: string, failure?: unknown): void {
   const line = failure === undefined ? message : `${message} ${textOf(failure)}`;
-  ring.push(line);
-  if (ring.length > ringSize) ring.shift();
+  debugRing.push(line);
+  if (debugRing.length > ringSize) debugRing.shift();
   if (__DEV__ && process.env.NODE_ENV !== 'test') console.warn(line);
 }
 
@@ -19,14 +23,4 @@ export function textOf(failure: unknown): string {
   } catch {
     return Object.prototype.toString.call(failure);
   }
-}
-
-/** The lines written so far, oldest first (for tests and the developer). */
-export function debugLines(): readonly string[] {
-  return ring;
-}
-
-/** Forgets every line (for tests). */
-export function clearDebugLog(): void {
-  ring.length = 0;
 }

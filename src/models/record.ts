@@ -103,27 +103,23 @@ const FAST_PROPERTIES = 64;
 declare const HermesInternal: object | undefined;
 const IS_HERMES = typeof HermesInternal === 'object' && HermesInternal !== null;
 
+/** How this engine's codecs build their records: compiled readers, and sparse records on Hermes. */
+export const engineLayout: RecordLayout = { isCompiled: true, isSparse: IS_HERMES };
+
 /** Declares a record by its field table; `extras` names the record fields held beside it (never read from JSON). */
 export function record<const T extends readonly FieldRow[], X extends Extras = Record<never, never>>(
   name: string,
   table: T,
   extras?: X,
 ): RecordCodec<T, X> {
-  return recordWithLayout(name, table, extras, { isCompiled: true, isSparse: IS_HERMES });
-}
-
-/** The same codec with the reader that needs no code compiled at run time, as some platforms refuse it. */
-export function recordByLoop<const T extends readonly FieldRow[], X extends Extras = Record<never, never>>(
-  name: string,
-  table: T,
-  extras?: X,
-): RecordCodec<T, X> {
-  return recordWithLayout(name, table, extras, { isCompiled: false, isSparse: IS_HERMES });
+  return recordWithLayout(name, table, extras, engineLayout);
 }
 
 /**
  * The codec with the given layout, where `isSparse` holds only past FAST_PROPERTIES stored fields;
- * `record` and `recordByLoop` choose it for the engine, tests (on V8) choose Hermes's too.
+ * `record` gives it the engine's, tests (on V8) choose Hermes's too and the loop reader, which a compiled
+ * reader falls back to where the engine refuses code made at run time. Only `record.testing.ts` hands it
+ * to tests; the app declares its records with `record`.
  */
 export function recordWithLayout<const T extends readonly FieldRow[], X extends Extras = Record<never, never>>(
   name: string,

@@ -1,13 +1,15 @@
 import * as fc from 'fast-check';
 
-import { JsonObject, parse, parseCareful, Real, stringify, type JsonValue } from '@/helpers/json';
+import { JsonObject, parse, Real, stringify, type JsonValue } from '@/helpers/json';
+import { parseCareful } from '@/helpers/json/json.testing';
 import { MoAgen } from '@/models/mo_agen';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKaryawan } from '@/models/mo_karyawan';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
 import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { RecordError, recordByLoop, recordWithLayout, type FieldKind, type FieldRow } from '@/models/record';
+import { RecordError, type FieldKind, type FieldRow } from '@/models/record';
+import { recordByLoop, recordWithLayout } from '@/models/record.testing';
 
 const json = (text: string) => parse(text) as JsonObject;
 const MoAgenByLoop = recordByLoop('MoAgen', MoAgen.table);
@@ -343,7 +345,7 @@ describe.each([
       jest.doMock('@/helpers/json/mark', () => ({ NUMBER_MARK: 0x02 }));
       const json = await import('@/helpers/json');
       const { nativeRoad } = await import('@/helpers/json/native_road');
-      const codecs = await import('@/models/record');
+      const codecs = { ...(await import('@/models/record')), ...(await import('@/models/record.testing')) };
       const codec = codecs[declare]('Marked', [
         ['nama', 'nama', 'text'],
         ['komisi', 'komisi', 'number'],

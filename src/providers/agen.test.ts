@@ -1,4 +1,4 @@
-import { debugLines } from '@/helpers/debug_log';
+import { debugLines } from '@/helpers/debug_log.testing';
 import { stringify } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
 

@@ -1,12 +1,12 @@
 import { type BaseUrls, createApi } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
-import { debugLines } from '@/helpers/debug_log';
-import { MemoryClock } from '@/platform/clock/memory';
-import { demoAccount, MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
+import { debugLines } from '@/helpers/debug_log.testing';
+import { MemoryClock } from '@test/fakes/clock';
+import { demoAccount, MemoryGoogleSignIn } from '@test/fakes/google_sign_in';
 import type { HttpClient } from '@/platform/http_client';
-import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import { MemoryPreferenceStore } from '@test/fakes/preference_store';
 import type { SocketFactory } from '@/platform/socket';
-import { memorySocketFactory } from '@/platform/socket/memory';
+import { memorySocketFactory } from '@test/fakes/socket';
 import { socketFactory } from '@/platform/socket/socket.native';
 
 import { withLoopbackServers } from '@test/loopback_servers';

@@ -1,12 +1,12 @@
 import { type BaseUrls, createApi } from '@/api';
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { PlatformError } from '@/platform/device_info';
-import { MemoryDeviceInfo } from '@/platform/device_info/memory';
+import { MemoryDeviceInfo } from '@test/fakes/device_info';
 import type { PermissionStatus } from '@/platform/permissions';
-import { MemoryPermissions } from '@/platform/permissions/memory';
-import { memorySocketFactory } from '@/platform/socket/memory';
+import { MemoryPermissions } from '@test/fakes/permissions';
+import { memorySocketFactory } from '@test/fakes/socket';
 import type { UpdateEvent } from '@/platform/update_installer';
-import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
+import { MemoryUpdateInstaller } from '@test/fakes/update_installer';
 
 import { appHeaders } from '@test/capture_server';
 import { withLoopbackServers } from '@test/loopback_servers';

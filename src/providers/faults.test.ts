@@ -6,9 +6,9 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { debugLines } from '@/helpers/debug_log';
+import { debugLines } from '@/helpers/debug_log.testing';
 import type { MoPengiriman } from '@/models/mo_pengiriman';
-import { MemoryClock } from '@/platform/clock/memory';
+import { MemoryClock } from '@test/fakes/clock';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 
 import { type DevServer, startDevServer } from '@test/dev_server';

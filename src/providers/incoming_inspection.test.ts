@@ -1,6 +1,6 @@
 // The inspection state object: loading a shipment's inspections, the remarks, choosing
 // and resetting the current inspection. Saving and the photo upload have a file of their own.
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { MoKetInspection } from '@/models/mo_ket_inspection';
 import { MoPengiriman } from '@/models/mo_pengiriman';

@@ -1,7 +1,7 @@
 // Whether the last load failed, as the state objects keep it for the views: set by a
 // failed load with what was held kept, told with the notification that ends the load,
 // and gone at the next load that succeeds. Against the dev server behind the fault proxy.
-import { MemoryClock } from '@/platform/clock/memory';
+import { MemoryClock } from '@test/fakes/clock';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 
 import { type DevServer, startDevServer } from '@test/dev_server';

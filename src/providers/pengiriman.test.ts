@@ -1,9 +1,9 @@
-import { debugLines } from '@/helpers/debug_log';
+import { debugLines } from '@/helpers/debug_log.testing';
 import { textForm } from '@/helpers/text_form';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPaket } from '@/models/mo_paket';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { MemoryClock } from '@/platform/clock/memory';
+import { MemoryClock } from '@test/fakes/clock';
 
 import { appHeaders } from '@test/capture_server';
 import { employees } from '@test/fixtures/employees';

@@ -1,4 +1,4 @@
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { MoKaryawan } from '@/models/mo_karyawan';
 
 import { appHeaders } from '@test/capture_server';

@@ -1,9 +1,9 @@
 // The photo page's camera state on the memory camera, without drawing anything.
 // It runs in the app project only because the memory camera's preview is a
 // react-native view.
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { type CameraDescription, CameraError } from '@/platform/camera';
-import { MemoryCamera, type MemoryCameraOperation } from '@/platform/camera/memory';
+import { MemoryCamera, type MemoryCameraOperation } from '@test/fakes/camera';
 import { cameraErrorLogLine, cameraErrorMessage, PhotoCapture, pinchZoom } from '@/providers/photo_capture';
 
 /** Lets every pending camera answer arrive. */

@@ -4,8 +4,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { MemoryClock } from '@/platform/clock/memory';
-import { demoAccount } from '@/platform/google_sign_in/memory';
+import { MemoryClock } from '@test/fakes/clock';
+import { demoAccount } from '@test/fakes/google_sign_in';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 
 import { type DevServer, startDevServer } from '@test/dev_server';

@@ -1,7 +1,7 @@
 // Two copies of the application over one store, as two tabs of the web app share the
 // browser's: a sign-out in one ends the session in both. Against the dev server.
-import { MemoryClock } from '@/platform/clock/memory';
-import { MemoryPreferenceStore } from '@/platform/preference_store/memory';
+import { MemoryClock } from '@test/fakes/clock';
+import { MemoryPreferenceStore } from '@test/fakes/preference_store';
 
 import { type DevServer, startDevServer } from '@test/dev_server';
 import { employees } from '@test/fixtures/employees';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { DemoGoogleSignIn } from '@/platform/google_sign_in/demo';
-import { DemoAccountChooser } from '@/platform/google_sign_in/demo_chooser';
+import { DemoAccountChooser } from '@/views/demo_chooser';
 import { general } from '@/settings/global_theme';
 
 /**

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
-import { demoAccount } from '@/platform/google_sign_in/memory';
-import { MemoryPullToRefresh } from '@/platform/pull_to_refresh/memory';
-import { MemoryShellUpdate } from '@/platform/shell_update/memory';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
+import { demoAccount } from '@test/fakes/google_sign_in';
+import { MemoryPullToRefresh } from '@test/fakes/pull_to_refresh';
+import { MemoryShellUpdate } from '@test/fakes/shell_update';
 import { loadFailedTapText, loadFailedText } from '@/views/load_failed_line';
 
 import { employees } from '@test/fixtures/employees';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type DevicePlatform, PlatformError } from '@/platform/device_info';
-import { MemoryDeviceInfo } from '@/platform/device_info/memory';
+import { MemoryDeviceInfo } from '@test/fakes/device_info';
 
 import { createMemoryServices, renderPage } from '@test/render_helpers';
 import { InfoAlat } from './info_alat';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MemoryShellUpdate } from '@/platform/shell_update/memory';
+import { MemoryShellUpdate } from '@test/fakes/shell_update';
 
 import { employees } from '@test/fixtures/employees';
 import { shipmentJson } from '@test/fixtures/shipments';

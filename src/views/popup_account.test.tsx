@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MemoryBackButton } from '@/platform/back_button/memory';
+import { MemoryBackButton } from '@test/fakes/back_button';
 
 import { employees } from '@test/fixtures/employees';
 import { createMemoryServices, renderApp, findHomeScreen, settleDeferred, storeSession } from '@test/render_helpers';

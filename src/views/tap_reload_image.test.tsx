@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MemoryImageCache } from '@/platform/image_cache/memory';
+import { MemoryImageCache } from '@test/fakes/image_cache';
 import { TapReloadImage } from '@/views/tap_reload_image';
 import { createMemoryServices, renderRoutes } from '@test/render_helpers';
 

@@ -17,19 +17,17 @@
  * - nesting is limited to `MAX_DEPTH` levels, refused with a `JsonError` rather than a stack overflow.
  *
  * The reader is strict to RFC 8259 and refuses a byte-order mark. Lone surrogates in `\u` escapes are
- * accepted as `JSON.parse` accepts them; `parseBytes` refuses bytes that are not well-formed UTF-8.
+ * accepted as `JSON.parse` accepts them.
  *
  * The modules: `values` (numbers, objects and their shapes), `native_road` (the engine's JSON.parse
  * with the integral reals marked), `careful_reader` (a reader written out in full, for the texts the
- * native road leaves and the objects whose form the engine lost), `utf8` and `writer`.
+ * native road leaves and the objects whose form the engine lost), `utf8` (a strict UTF-8 reader, which
+ * `json.testing.ts` gives tests with the careful reader) and `writer`.
  */
 import { parseCareful } from './careful_reader';
 import { parseNative } from './native_road';
-import { decodeUtf8 } from './utf8';
 import type { JsonValue } from './values';
 
-export { parseCareful } from './careful_reader';
-export { decodeUtf8 } from './utf8';
 export {
   formatInteger,
   formatReal,
@@ -50,9 +48,4 @@ export { stringify, type JsonInput } from './writer';
 export function parse(text: string): JsonValue {
   const value = parseNative(text);
   return value !== undefined ? value : parseCareful(text);
-}
-
-/** Reads JSON from UTF-8 bytes; bytes that are not well-formed UTF-8 are refused with a `JsonError`. */
-export function parseBytes(bytes: Uint8Array): JsonValue {
-  return parse(decodeUtf8(bytes));
 }

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { decodeUtf8, JsonError, JsonObject, parse, parseBytes, Real, stringify, type JsonValue } from '@/helpers/json';
+import { JsonError, JsonObject, parse, Real, stringify, type JsonValue } from '@/helpers/json';
+import { decodeUtf8, parseBytes } from '@/helpers/json/json.testing';
 
 // The JSON test suite's parsing cases, kept in the repository with their licence.
 const SUITE = path.join(__dirname, '..', '..', '..', 'test', 'fixtures', 'json-test-suite', 'test_parsing');

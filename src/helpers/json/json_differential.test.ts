@@ -7,10 +7,12 @@
 // --seed S` runs long ones.
 import * as fc from 'fast-check';
 
-import { JsonError, JsonObject, parse, parseCareful, Real, stringify, type JsonValue } from '@/helpers/json';
+import { JsonError, JsonObject, parse, Real, stringify, type JsonValue } from '@/helpers/json';
+import { parseCareful } from '@/helpers/json/json.testing';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { RecordError, recordByLoop, recordWithLayout, type FieldRow, type RecordCodec } from '@/models/record';
+import { RecordError, type FieldRow, type RecordCodec } from '@/models/record';
+import { recordByLoop, recordWithLayout } from '@/models/record.testing';
 import { parseMarkingEveryReal } from '@test/every_real_marked_road';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);

@@ -9,10 +9,12 @@
 // `npm run fuzz -- --runs N --seed S` runs long ones.
 import * as fc from 'fast-check';
 
-import { JsonObject, parse, parseCareful, Real, stringify, type JsonValue } from '@/helpers/json';
+import { JsonObject, parse, Real, stringify, type JsonValue } from '@/helpers/json';
+import { parseCareful } from '@/helpers/json/json.testing';
 import { MoAgen } from '@/models/mo_agen';
 import { MoPengiriman } from '@/models/mo_pengiriman';
-import { RecordError, recordByLoop, recordWithLayout, type FieldRow, type RecordCodec } from '@/models/record';
+import { RecordError, type FieldRow, type RecordCodec } from '@/models/record';
+import { recordByLoop, recordWithLayout } from '@/models/record.testing';
 import { parseMarkingEveryReal } from '@test/every_real_marked_road';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20270103);

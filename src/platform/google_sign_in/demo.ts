@@ -9,8 +9,23 @@ export interface EmailMemory {
   save(email: string | undefined): void;
 }
 
-/** A sign-in over a list of demo emails; a view answers its open choice. */
-export class DemoGoogleSignIn implements GoogleSignIn {
+/**
+ * The choice a demo sign-in opens, as the account chooser (a view) sees it: the emails on offer
+ * while it is open, and the answer it takes.
+ */
+export interface AccountChoice {
+  /** The emails to offer while a choice is open, else undefined. */
+  readonly openChoice: readonly string[] | undefined;
+  /** Who the account of `email` is, where the settings say. */
+  labelOf(email: string): string | undefined;
+  /** Calls `listener` whenever a choice opens or closes; gives back the unsubscriber. */
+  subscribe(listener: () => void): () => void;
+  /** Answers the open choice: an email, or none for Cancel. */
+  choose(email: string | undefined): void;
+}
+
+/** A sign-in over a list of demo emails; the account chooser answers its open choice. */
+export class DemoGoogleSignIn implements GoogleSignIn, AccountChoice {
   private pending: ((email: string | undefined) => void) | undefined;
   private readonly listeners = new Set<() => void>();
 

@@ -5,7 +5,7 @@ import { statusCodes } from '@react-native-google-signin/google-signin';
 
 import { DeviceGoogleSignIn } from './device_google_sign_in';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 
 const native: Record<string, jest.Mock> =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked native module, which has no typings

@@ -8,7 +8,7 @@ import type { HttpClient } from '.';
 
 import { createFetchHttpClient } from './fetch_client';
 
-import { MemoryClock } from '@/platform/clock/memory';
+import { MemoryClock } from '@test/fakes/clock';
 import { requestTimeoutMs } from '@/settings/config';
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };

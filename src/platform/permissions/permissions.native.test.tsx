@@ -5,7 +5,7 @@ import { nativeCalls, nativeModules, resetNativeModules } from '@test/native/exp
 
 import { permissions } from './permissions.native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 
 const activities = () => nativeCalls.filter((call) => call[0] === 'startActivity');
 const checks = () => nativeCalls.filter((call) => call[0] === 'canRequestPackageInstalls');
@@ -74,7 +74,7 @@ describe('the install permission', () => {
           /* eslint-disable @typescript-eslint/no-require-imports -- a fresh load, in a build without the module */
           isolated = {
             permissions: require('./permissions.native').permissions,
-            lines: require('@/helpers/debug_log').debugLines,
+            lines: require('@/helpers/debug_log.testing').debugLines,
           };
           /* eslint-enable @typescript-eslint/no-require-imports */
         });

@@ -1,10 +1,10 @@
 // The native store over expo-secure-store's own JavaScript (which refuses keys
 // SecureStore cannot hold) and a fake of its native module that keeps what it is given.
 import { createApi } from '@/api';
-import { MemoryClock } from '@/platform/clock/memory';
-import { MemoryGoogleSignIn } from '@/platform/google_sign_in/memory';
+import { MemoryClock } from '@test/fakes/clock';
+import { MemoryGoogleSignIn } from '@test/fakes/google_sign_in';
 import type { HttpClient } from '@/platform/http_client';
-import { memorySocketFactory } from '@/platform/socket/memory';
+import { memorySocketFactory } from '@test/fakes/socket';
 import { Auth } from '@/providers/auth';
 import { unusable } from '@test/memory_services';
 import { nativeModules, resetNativeModules } from '@test/native/expo_modules';
@@ -26,7 +26,7 @@ function freshStore(): PreferenceStore {
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own per start */
     store = require('./preference_store.native').preferenceStore;
-    logOfLastStart = require('@/helpers/debug_log').debugLines();
+    logOfLastStart = require('@/helpers/debug_log.testing').debugLines();
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return store!;

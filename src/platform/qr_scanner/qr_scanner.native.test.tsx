@@ -9,7 +9,7 @@ import type { QrScannerController, ScannedCode } from '.';
 
 import { qrScanner } from './qr_scanner.native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 
 const overlay = { cutOutSize: 150, borderColor: 'red', borderWidth: 10, borderRadius: 10, borderLength: 30 };
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { debugLines } from '@/helpers/debug_log';
-import { MemoryImageCache } from '@/platform/image_cache/memory';
+import { debugLines } from '@/helpers/debug_log.testing';
+import { MemoryImageCache } from '@test/fakes/image_cache';
 import { chosenColor } from '@/views/select_ket';
 import { DialogAddInspection, saveColors } from '@/views/tabs/dialog_add_inspection';
 import { DialogInspection } from '@/views/tabs/dialog_inspection';

@@ -3,7 +3,7 @@
 // cannot be had ends the page's waits instead of leaving them turning.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { camera } from '@/platform/camera/camera.native';
 import { qrScanner } from '@/platform/qr_scanner/qr_scanner.native';
 import { DialogScanSp } from '@/views/tabs/dialog_scan_sp';

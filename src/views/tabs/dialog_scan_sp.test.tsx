@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
-import { MemoryQrScanner } from '@/platform/qr_scanner/memory';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
+import { MemoryQrScanner } from '@test/fakes/qr_scanner';
 import { DialogScanSp, scanAreaSize, scanStatus } from '@/views/tabs/dialog_scan_sp';
 import { shipmentJson } from '@test/fixtures/shipments';
 import { createMemoryServices, renderRoutes } from '@test/render_helpers';

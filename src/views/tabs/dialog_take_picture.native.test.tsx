@@ -2,7 +2,7 @@
 // JavaScript and fakes of its hybrid objects (CameraX's behaviour).
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { camera } from '@/platform/camera/camera.native';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
 import { createMemoryServices, renderRoutes } from '@test/render_helpers';

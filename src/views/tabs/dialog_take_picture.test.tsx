@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { AppState, type AppStateStatus, Pressable, StyleSheet } from 'react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { CameraError } from '@/platform/camera';
-import { MemoryCamera } from '@/platform/camera/memory';
-import { MemoryImageCache } from '@/platform/image_cache/memory';
+import { MemoryCamera } from '@test/fakes/camera';
+import { MemoryImageCache } from '@test/fakes/image_cache';
 import { PreviewPhoto } from '@/views/preview_photo';
 import { offsetText } from '@/views/offset_slider';
 import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';

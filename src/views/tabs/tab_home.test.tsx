@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { clearDebugLog, debugLines } from '@/helpers/debug_log';
+import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { MoAgen } from '@/models/mo_agen';
 import { MoKaryawan } from '@/models/mo_karyawan';
-import { MemoryUpdateInstaller } from '@/platform/update_installer/memory';
+import { MemoryUpdateInstaller } from '@test/fakes/update_installer';
 
 import { createMemoryServices, type MemoryServices, renderRoutes } from '@test/render_helpers';
 import { testBaseUrls } from '@test/scripted_http';

@@ -1,4 +1,4 @@
-import type { LeaveGuard } from '.';
+import type { LeaveGuard } from '@/platform/leave_guard';
 
 /** A page whose leaving the test asks about: `isHeld` says whether it would ask first. */
 export class MemoryLeaveGuard implements LeaveGuard {

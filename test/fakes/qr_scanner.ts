@@ -8,9 +8,9 @@ import {
   type QrScannerViewProps,
   type ScannedCode,
   type ScannerFacing,
-} from '.';
+} from '@/platform/qr_scanner';
 
-import { ScannerOverlayView } from './overlay';
+import { ScannerOverlayView } from '@/platform/qr_scanner/overlay';
 
 /**
  * A scanner whose codes the test sends (`scan`). Each view that mounts gets a new

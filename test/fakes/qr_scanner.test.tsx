@@ -2,9 +2,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { QrScannerController, ScannedCode } from '.';
+import type { QrScannerController, ScannedCode } from '@/platform/qr_scanner';
 
-import { MemoryQrScanner } from './memory';
+import { MemoryQrScanner } from '@test/fakes/qr_scanner';
 
 const overlay = { cutOutSize: 300, borderColor: 'red', borderWidth: 10, borderRadius: 10, borderLength: 30 };
 

@@ -1,4 +1,4 @@
-import type { GoogleAccount, GoogleSignIn } from '.';
+import type { GoogleAccount, GoogleSignIn } from '@/platform/google_sign_in';
 
 /** A scripted Google sign-in: `choose` decides what the next chooser yields. */
 export class MemoryGoogleSignIn implements GoogleSignIn {

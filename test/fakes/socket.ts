@@ -1,4 +1,4 @@
-import type { Socket, SocketFactory } from '.';
+import type { Socket, SocketFactory } from '@/platform/socket';
 
 export class MemorySocket implements Socket {
   readonly handlers = new Map<string, ((arg?: unknown) => void)[]>();

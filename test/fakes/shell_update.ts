@@ -1,4 +1,4 @@
-import type { ShellUpdate } from '.';
+import type { ShellUpdate } from '@/platform/shell_update';
 
 /**
  * A stand-in whose newer build is made ready by `makeReady`; `applied` counts the take-overs asked

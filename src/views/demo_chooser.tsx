@@ -2,17 +2,16 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import type { AccountChoice } from '@/platform/google_sign_in/demo';
 import { touchButtonContent, touchTarget } from '@/settings/global_theme';
-
-import type { DemoGoogleSignIn } from './demo';
 
 /**
  * The demo sign-in's account chooser: a dialog while a choice is open, nothing
  * otherwise. Rendered once near the root, inside the Paper provider, over the
- * demo sign-in that the state graph signs in with. Each account shows its email
- * and, where the settings give one, who it is.
+ * choice of the demo sign-in that the state graph signs in with. Each account
+ * shows its email and, where the settings give one, who it is.
  */
-export function DemoAccountChooser({ signIn }: { signIn: DemoGoogleSignIn }) {
+export function DemoAccountChooser({ signIn }: { signIn: AccountChoice }) {
   const accounts = useSyncExternalStore(signIn.subscribe, () => signIn.openChoice);
   return (
     <Portal>

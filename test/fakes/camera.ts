@@ -16,9 +16,9 @@ import {
   type NormalisedPoint,
   type PictureFile,
   type ValueRange,
-} from '.';
+} from '@/platform/camera';
 
-import { CameraStateHolder, clamp } from './camera_state';
+import { CameraStateHolder, clamp } from '@/platform/camera/camera_state';
 
 /** The operations whose outcome a test can script. */
 export type MemoryCameraOperation =

@@ -1,7 +1,7 @@
 // The memory camera that the view tests script, checked on its own.
-import { CameraError } from '.';
+import { CameraError } from '@/platform/camera';
 
-import { MemoryCamera } from './memory';
+import { MemoryCamera } from '@test/fakes/camera';
 
 describe('the memory camera', () => {
   it('opens, answers its ranges, and takes numbered pictures', async () => {

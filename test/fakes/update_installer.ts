@@ -1,4 +1,4 @@
-import { checkFileName, type UpdateEvent, UpdateEvents, type UpdateInstaller } from '.';
+import { checkFileName, type UpdateEvent, UpdateEvents, type UpdateInstaller } from '@/platform/update_installer';
 
 /** Downloads in two steps, then hands the package over. */
 export const successfulUpdate: readonly UpdateEvent[] = [

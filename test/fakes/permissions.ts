@@ -1,4 +1,4 @@
-import type { PermissionStatus, Permissions } from '.';
+import type { PermissionStatus, Permissions } from '@/platform/permissions';
 
 /**
  * Permissions that the test sets. `status` is what the next ask answers; opening

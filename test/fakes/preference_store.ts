@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '.';
+import type { PreferenceStore } from '@/platform/preference_store';
 
 /**
  * A store held in memory; `entries` shows exactly what was written. Stores made with

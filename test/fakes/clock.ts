@@ -1,4 +1,4 @@
-import type { Clock, Timer } from '.';
+import type { Clock, Timer } from '@/platform/clock';
 
 /** A clock that moves only when told to; timers fire as it passes them. */
 export class MemoryClock implements Clock {

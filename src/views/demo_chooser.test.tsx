@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { GoogleAccount } from '.';
+import type { GoogleAccount } from '@/platform/google_sign_in';
+import { DemoGoogleSignIn, memoryOnly } from '@/platform/google_sign_in/demo';
 
-import { DemoGoogleSignIn, memoryOnly } from './demo';
 import { DemoAccountChooser } from './demo_chooser';
 
 const emails = ['budi@example.com', 'sari@example.com'];

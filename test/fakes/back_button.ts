@@ -1,4 +1,4 @@
-import type { BackButton } from '.';
+import type { BackButton } from '@/platform/back_button';
 
 /** A back button pressed by the test: `press` closes the newest hold. */
 export class MemoryBackButton implements BackButton {

@@ -1,4 +1,4 @@
-import type { ImageCache, ShownImage } from '.';
+import type { ImageCache, ShownImage } from '@/platform/image_cache';
 
 /**
  * An image cache for tests. `served` maps an address to the URI its download

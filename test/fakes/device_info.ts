@@ -8,7 +8,7 @@ import {
   PlatformError,
   unsupported,
   type WindowsDeviceInfo,
-} from '.';
+} from '@/platform/device_info';
 
 /** A plausible 64-bit ARM phone on Android 13. */
 export const sampleAndroidInfo: AndroidDeviceInfo = {
