@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
 import type { Api } from '@/api';
+import type { AppStateService } from '@/platform/app_state';
 import type { BackButton } from '@/platform/back_button';
 import type { CameraService } from '@/platform/camera';
 import type { DeviceInfoService } from '@/platform/device_info';
@@ -32,6 +33,8 @@ export type ViewServices = {
   deviceInfo: DeviceInfoService;
   pullToRefresh: PullToRefresh;
   leaveGuard: LeaveGuard;
+  /** Whether the application is in front: the photo page lets the camera go while it is not. */
+  appState: AppStateService;
   /** Only the addresses: views send no request of their own. */
   api: Pick<Api, 'urls'>;
 };
