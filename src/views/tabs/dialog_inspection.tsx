@@ -26,6 +26,7 @@ import { CachedImage, inspectionPhotoAlt } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { usePageAction } from '@/views/use_page_action';
 import { useReload } from '@/views/use_reload';
+import { useStillShown } from '@/views/use_still_shown';
 import { MaterialIcons } from '@/views/icons';
 
 const green = '#4CAF50';
@@ -38,19 +39,16 @@ const lightBlue = '#B3E5FC';
 export function DialogInspection() {
   const insp = useIncomingInspection();
   const [isLoading, setLoading] = useState(true);
+  const isStillShown = useStillShown();
 
   useEffect(() => {
-    let isShown = true;
     insp
       .initInspection()
       .catch((failure) => debugLog('initInspection', failure))
       .finally(() => {
-        if (isShown) setLoading(false);
+        if (isStillShown()) setLoading(false);
       });
-    return () => {
-      isShown = false;
-    };
-  }, [insp]);
+  }, [insp, isStillShown]);
 
   if (isLoading) return <LoadingScreen />;
   return <InspectionPage />;
