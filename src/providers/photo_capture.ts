@@ -95,7 +95,7 @@ export class PhotoCapture extends ChangeNotifier {
     void this.initCamera();
   }
 
-  /** The page closed: stop following the lifecycle, release the camera, whatever it is doing, and drop what is still to come. */
+  /** The page closed: stop following the lifecycle, release the camera whatever it does, drop what is to come. */
   close(): void {
     this.isOpen = false;
     this.stopFollowingApp();
