@@ -134,4 +134,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Views and pages take every colour from src/settings/swatches.ts, where each has its name.
+    // A later block's options replace an earlier one's, so the debug log's rule comes along.
+    files: ['src/views/**', 'src/screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        secretInDebugLog,
+        {
+          selector: 'Literal[value=/^#[0-9a-f]{3,8}$/i]',
+          message: 'Views take their colours from src/settings/swatches.ts: name the colour there and import it.',
+        },
+      ],
+    },
+  },
 ]);

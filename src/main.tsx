@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 
 import { createApi, settingsApiOptions, settingsBaseUrls } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
+import { appState } from '@/platform/app_state/app_state';
 import { backButton } from '@/platform/back_button/back_button';
 import { systemClock } from '@/platform/clock';
 import { camera } from '@/platform/camera/camera';
@@ -67,5 +68,6 @@ function deviceServices(google: GoogleSignIn): Services {
     backButton,
     pullToRefresh,
     leaveGuard,
+    appState,
   };
 }

@@ -195,3 +195,35 @@ describe('the length of a file', () => {
     expect(refusals('src/providers/sample.ts', explained)).toEqual([]);
   });
 });
+
+describe('the colours of views', () => {
+  it.each([
+    ['a style colour in a view', 'src/views/sample.tsx', "export const s = { color: '#FFFFFF' };"],
+    ['a short colour in a page', 'src/screens/sample.tsx', "export const s = { color: '#fff' };"],
+    ['a colour with its opacity in a tab', 'src/views/tabs/sample.tsx', "export const s = { color: '#2196F380' };"],
+    ['a colour given as a property', 'src/views/sample.tsx', 'export const i = <I color="#F44336" />;'],
+  ])('refuses %s', (_, file, code) => {
+    expect(refusals(file, `declare const I: any;\n${code}`)).toContain('no-restricted-syntax');
+  });
+
+  it.each([
+    ['the swatches', 'src/settings/swatches.ts', "export const white = '#FFFFFF';"],
+    [
+      'a view that names its swatch',
+      'src/views/sample.tsx',
+      "import { white } from '@/settings/swatches';\nexport const s = { color: white };",
+    ],
+    ['a view test comparing a drawn colour', 'src/views/sample.test.tsx', "expect('#FFFFFF').toBe('#FFFFFF');"],
+    ['a text that only begins with #', 'src/views/sample.tsx', "export const t = '#notacolour';"],
+  ])('lets %s be', (_, file, code) => {
+    expect(refusals(file, code)).toEqual([]);
+  });
+
+  it('still keeps secrets out of the debug log in views and pages', () => {
+    for (const file of ['src/views/sample.tsx', 'src/screens/sample.tsx']) {
+      expect(refusals(file, 'declare const debugLog: any;\ndeclare const token: string;\ndebugLog(token);')).toContain(
+        'no-restricted-syntax',
+      );
+    }
+  });
+});

@@ -25,6 +25,8 @@ import { memorySocketFactory } from '@test/fakes/socket';
 import { MemoryUpdateInstaller } from '@test/fakes/update_installer';
 import type { Services } from '@/providers/state_graph';
 
+import { MemoryAppState } from './fakes/app_state';
+
 /**
  * The services a test may bring. Those that tests script or read are of their memory
  * class; those that only views use keep their service's type.
@@ -44,6 +46,7 @@ export type MemoryAdapters = {
   backButton: BackButton;
   pullToRefresh: PullToRefresh;
   leaveGuard: MemoryLeaveGuard;
+  appState: MemoryAppState;
 };
 
 export type ServiceOverrides = Partial<MemoryAdapters> & {
@@ -79,6 +82,7 @@ export function memoryServices({
   backButton = new MemoryBackButton(),
   pullToRefresh = new MemoryPullToRefresh(),
   leaveGuard = new MemoryLeaveGuard(),
+  appState = new MemoryAppState(),
 }: ServiceOverrides): Services & MemoryAdapters {
   return {
     api: createApi(http, sockets, urls, apiOptions),
@@ -96,6 +100,7 @@ export function memoryServices({
     backButton,
     pullToRefresh,
     leaveGuard,
+    appState,
   };
 }
 

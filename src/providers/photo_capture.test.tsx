@@ -5,6 +5,7 @@ import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { type CameraDescription, CameraError } from '@/platform/camera';
 import { MemoryCamera, type MemoryCameraOperation } from '@test/fakes/camera';
 import { cameraErrorLogLine, cameraErrorMessage, PhotoCapture, pinchZoom } from '@/providers/photo_capture';
+import { MemoryAppState } from '@test/fakes/app_state';
 
 /** Lets every pending camera answer arrive. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -21,10 +22,11 @@ function hold(camera: MemoryCamera, operation: MemoryCameraOperation): () => voi
 
 function create(camera = new MemoryCamera()) {
   const insp = { photoPath: undefined as string | undefined, setPhotoPath: (path?: string) => (insp.photoPath = path) };
-  const photo = new PhotoCapture(camera, insp);
+  const appState = new MemoryAppState();
+  const photo = new PhotoCapture(camera, insp, appState);
   let notifications = 0;
   photo.addListener(() => (notifications += 1));
-  return { camera, insp, photo, notifications: () => notifications };
+  return { camera, insp, photo, appState, notifications: () => notifications };
 }
 
 async function opened(camera = new MemoryCamera()) {
@@ -178,6 +180,25 @@ describe('PhotoCapture', () => {
       expect(camera.controllers).toHaveLength(1);
       expect(photo.isInitialising).toBe(false);
     });
+
+    it.each(['inactive', 'background'] as const)(
+      'follows the application going %s and returning while the page is open, and no more once it closed',
+      async (away) => {
+        const { camera, photo, appState } = await opened();
+        appState.set(away);
+        expect(camera.openControllers).toEqual([]);
+        appState.set('active');
+        await settle();
+        expect(camera.openControllers).toEqual([camera.controllers[1]]);
+        photo.close();
+        expect(appState.subscriberCount).toBe(0);
+        appState.set(away);
+        appState.set('active');
+        await settle();
+        expect(camera.controllers).toHaveLength(2);
+        expect(camera.openControllers).toEqual([]);
+      },
+    );
   });
 
   describe('zoom and metering', () => {

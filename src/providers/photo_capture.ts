@@ -1,4 +1,5 @@
 import { debugLog } from '@/helpers/debug_log';
+import type { AppStateService } from '@/platform/app_state';
 import {
   type CameraController,
   type CameraError,
@@ -71,25 +72,34 @@ export class PhotoCapture extends ChangeNotifier {
   private zoomAtPinchStart = 1;
   private pointerCount = 0;
   private stopWatching: () => void = () => {};
+  private stopFollowingApp: () => void = () => {};
   /** The camera's failure last shown, so that each is shown once. */
   private shownFailure: CameraError | undefined;
 
   constructor(
     private readonly camera: CameraService,
     private readonly insp: Pick<IncomingInspection, 'setPhotoPath'>,
+    private readonly appState: AppStateService,
   ) {
     super();
   }
 
-  /** The page opened: start the camera. */
+  /** The page opened: follow the application's lifecycle and start the camera. */
   open(): void {
     this.isOpen = true;
+    this.stopFollowingApp();
+    this.stopFollowingApp = this.appState.subscribe((state) => {
+      if (state === 'active') this.resume();
+      else this.releaseForInactive();
+    });
     void this.initCamera();
   }
 
-  /** The page closed: release the camera, whatever it is doing, and drop what is still to come. */
+  /** The page closed: stop following the lifecycle, release the camera whatever it does, drop what is to come. */
   close(): void {
     this.isOpen = false;
+    this.stopFollowingApp();
+    this.stopFollowingApp = () => {};
     this.stopWatching();
     void this.controller?.release();
   }

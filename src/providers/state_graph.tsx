@@ -1,8 +1,10 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
 import type { Api } from '@/api';
+import type { AppStateService } from '@/platform/app_state';
 import type { BackButton } from '@/platform/back_button';
 import type { CameraService } from '@/platform/camera';
+import type { Clock } from '@/platform/clock';
 import type { DeviceInfoService } from '@/platform/device_info';
 import type { ImageCache } from '@/platform/image_cache';
 import type { LeaveGuard } from '@/platform/leave_guard';
@@ -21,7 +23,7 @@ import { StateUmum } from './state_umum';
 
 /**
  * What views reach for themselves: the platform services whose output they draw, the
- * device's facts that a page lists, and the server's base addresses that they show.
+ * device's facts that a page lists, the local time, and the server's base addresses that they show.
  */
 export type ViewServices = {
   camera: CameraService;
@@ -32,6 +34,10 @@ export type ViewServices = {
   deviceInfo: DeviceInfoService;
   pullToRefresh: PullToRefresh;
   leaveGuard: LeaveGuard;
+  /** The device's local time, which a page writes into its debug lines. */
+  clock: Clock;
+  /** Whether the application is in front: the photo page lets the camera go while it is not. */
+  appState: AppStateService;
   /** Only the addresses: views send no request of their own. */
   api: Pick<Api, 'urls'>;
 };

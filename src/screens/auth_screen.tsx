@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePrefetchHome } from '@/screens/prefetch_home';
 import { plainText } from '@/settings/plain_theme';
+import { white } from '@/settings/swatches';
 import { ByDanvik } from '@/views/by_danvik';
 import { GradientContainer } from '@/views/gradient_container';
 import { AuthCard } from '@/views/inputs/auth_card';
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { alignItems: 'center', justifyContent: 'center' },
   header: { width: 240, marginHorizontal: 20, marginBottom: 20, paddingVertical: 8, alignItems: 'center' },
-  title: { ...plainText, fontFamily: 'Rochester', fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
+  title: { ...plainText, fontFamily: 'Rochester', fontSize: 20, fontWeight: 'bold', color: white },
   logo: { width: 240, height: 240 },
   // Where a floating button would sit.
   mark: { position: 'absolute', right: 16 },

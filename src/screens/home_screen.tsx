@@ -8,6 +8,7 @@ import { debugLog } from '@/helpers/debug_log';
 import type { GoogleAccount } from '@/platform/google_sign_in';
 import { useAuth, useStateUmum, useWatch } from '@/providers/state_graph';
 import { useHomeStartup } from '@/screens/use_home_startup';
+import { white } from '@/settings/swatches';
 import { LoadingScreen } from '@/views/loading_screen';
 import { ButtonHome, buttonHomeReach } from '@/views/button_home';
 import { GradientContainer } from '@/views/gradient_container';
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
     height: avatarSize,
     borderRadius: avatarSize / 2,
     paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -17,6 +17,7 @@ import {
 import { useServices } from '@/providers/state_graph';
 import { GradientContainer } from '@/views/gradient_container';
 import { SimpleAppbar } from '@/views/simple_appbar';
+import { useStillShown } from '@/views/use_still_shown';
 
 /** One fact as the device information service gives it. */
 type Fact = string | number | boolean | readonly string[] | undefined;
@@ -170,15 +171,13 @@ export function InfoAlat() {
   const platform = service.platform;
   const [deviceData, setDeviceData] = useState<DeviceData>([]);
 
+  const isStillShown = useStillShown();
+
   useEffect(() => {
-    let isOpen = true;
     void initPlatformState(service, platform).then((data) => {
-      if (isOpen) setDeviceData(data);
+      if (isStillShown()) setDeviceData(data);
     });
-    return () => {
-      isOpen = false;
-    };
-  }, [service, platform]);
+  }, [service, platform, isStillShown]);
 
   return (
     <View style={styles.screen} testID="info-alat.screen">

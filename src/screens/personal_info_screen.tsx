@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import { textForm } from '@/helpers/text_form';
@@ -10,6 +10,7 @@ import { LoadFailedLine } from '@/views/load_failed_line';
 import { Row2C } from '@/views/row_2c';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { useReload } from '@/views/use_reload';
+import { useStillShown } from '@/views/use_still_shown';
 
 type Field = keyof MoKaryawan;
 
@@ -84,25 +85,24 @@ type Shown = { karyawan: MoKaryawan | undefined; isFailed: boolean };
 export function PersonalInfoScreen() {
   const personalInfo = usePersonalInfo();
   const [shown, setShown] = useState<Shown | undefined>(undefined);
-  const isOpen = useRef(true);
+  const isStillShown = useStillShown();
 
-  const load = useCallback(async () => {
-    const fetched = await personalInfo.getInfo();
-    if (!isOpen.current) return;
-    setShown(
-      personalInfo.isLoadFailed
-        ? { karyawan: personalInfo.karyawan, isFailed: true }
-        : { karyawan: fetched, isFailed: false },
-    );
-  }, [personalInfo]);
+  const load = useCallback(
+    () =>
+      personalInfo.getInfo().then((fetched) => {
+        if (!isStillShown()) return;
+        setShown(
+          personalInfo.isLoadFailed
+            ? { karyawan: personalInfo.karyawan, isFailed: true }
+            : { karyawan: fetched, isFailed: false },
+        );
+      }),
+    [personalInfo, isStillShown],
+  );
   const { isRefreshing, refresh } = useReload('getInfo', load);
 
   useEffect(() => {
-    isOpen.current = true;
     void load();
-    return () => {
-      isOpen.current = false;
-    };
   }, [load]);
 
   return (

@@ -1,23 +1,23 @@
 // The theme's colours and measures as plain values, for the views that the kit does not draw (the
 // sign-in screen, the loading view, the gradient background); global_theme.ts builds the kit's
 // themes on them, so that both draw in the same colours.
-import { blue, grey } from './swatches';
+import { blue, grey, white } from './swatches';
 
 /** The colours of the application's light theme that differ from Material's light scheme. */
 export const generalColors = {
   primary: blue.shade500,
-  onPrimary: '#FFFFFF',
+  onPrimary: white,
   primaryLight: blue.shade100,
   primaryContainer: blue.shade100,
   secondary: blue.shade700,
-  onSecondary: '#FFFFFF',
+  onSecondary: white,
   background: 'rgba(255, 255, 255, 0.2)',
 } as const;
 
 /** The colours of the dark standard theme that differ from Material's dark scheme. */
 export const inputColors = {
   primary: grey.shade900,
-  onPrimary: '#FFFFFF',
+  onPrimary: white,
   primaryLight: grey.shade500,
   background: grey.shade800,
 } as const;

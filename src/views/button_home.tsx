@@ -3,10 +3,11 @@ import { Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { useStateUmum } from '@/providers/state_graph';
 import { touchTarget } from '@/settings/global_theme';
+import { blue, white } from '@/settings/swatches';
 import { useTabController } from '@/views/tab_controller';
 import { MaterialIcons } from '@/views/icons';
 
-const materialBlue = '#2196F3';
+const materialBlue = blue.shade500;
 
 /** The small floating button that brings the home screen back to its first tab. */
 export function ButtonHome() {
@@ -27,7 +28,7 @@ export function ButtonHome() {
         onPress={goHome}
       >
         <View style={styles.button}>
-          <MaterialIcons name="home" size={24} color="#FFFFFF" />
+          <MaterialIcons name="home" size={24} color={white} />
         </View>
       </TouchableRipple>
     </Tooltip>

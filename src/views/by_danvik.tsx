@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { plainText } from '@/settings/plain_theme';
+import { red } from '@/settings/swatches';
 
 const mark = require('../../assets/images/DANVIK-white-800.png');
 
@@ -12,7 +13,7 @@ export function ByDanvik() {
       <Image
         source={mark}
         style={styles.mark}
-        tintColor="#F44336"
+        tintColor={red.shade500}
         resizeMode="contain"
         accessibilityLabel="Danvik"
         accessibilityRole="image"

@@ -13,6 +13,7 @@ import { GradientContainer } from '@/views/gradient_container';
 import { LoadFailedLine } from '@/views/load_failed_line';
 import { SimpleAppbar } from '@/views/simple_appbar';
 import { useReload } from '@/views/use_reload';
+import { useStillShown } from '@/views/use_still_shown';
 
 /**
  * The agent chooser: loads the active agents when it opens and lists them as they
@@ -26,7 +27,7 @@ export function ChooseAgen() {
   const [agens, setAgens] = useState<readonly MoAgen[] | undefined>(undefined);
   const [isFailed, setFailed] = useState(false);
   const isPicking = useRef(false);
-  const isOpen = useRef(true);
+  const isStillShown = useStillShown();
 
   const load = useCallback(
     () =>
@@ -34,20 +35,16 @@ export function ChooseAgen() {
         .getFetchAgens()
         .catch((failure) => debugLog('getFetchAgens', failure))
         .finally(() => {
-          if (!isOpen.current) return;
+          if (!isStillShown()) return;
           setAgens(agen.agens);
           setFailed(agen.isLoadFailed);
         }),
-    [agen],
+    [agen, isStillShown],
   );
   const { isRefreshing, refresh } = useReload('getFetchAgens', load);
 
   useEffect(() => {
-    isOpen.current = true;
     void load();
-    return () => {
-      isOpen.current = false;
-    };
   }, [load]);
 
   // One pick at a time: a second tap while a pick runs would close the page twice.

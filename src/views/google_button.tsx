@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useAuth } from '@/providers/state_graph';
 import { touchTarget } from '@/settings/plain_theme';
+import { google, grey, white } from '@/settings/swatches';
 import { useBusyAction } from '@/views/use_busy_action';
 
 const ignoreResult = () => undefined;
@@ -62,10 +63,10 @@ function GoogleMark({ face }: { face: string }) {
   );
 }
 
-const FACE = '#FFFFFF';
-const PRESSED_FACE = '#EEEEEE';
+const FACE = white;
+const PRESSED_FACE = grey.shade200;
 // Google's blue, the colour of the mark's bar.
-const BUSY = '#4285F4';
+const BUSY = google.blue;
 const SIZE = 18;
 const STROKE = 3.6;
 
@@ -77,10 +78,10 @@ const mark = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: STROKE,
-    borderTopColor: '#EA4335',
-    borderLeftColor: '#FBBC05',
-    borderBottomColor: '#34A853',
-    borderRightColor: '#4285F4',
+    borderTopColor: google.red,
+    borderLeftColor: google.yellow,
+    borderBottomColor: google.green,
+    borderRightColor: google.blue,
   },
   opening: { position: 'absolute', left: SIZE / 2, top: SIZE * 0.22, width: SIZE / 2, height: SIZE * 0.28 },
   bar: { position: 'absolute', left: SIZE / 2, top: SIZE * 0.42, width: SIZE / 2, height: STROKE },
@@ -95,9 +96,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 40,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DADCE0',
+    borderColor: google.border,
     elevation: 2,
   },
   pressed: { backgroundColor: PRESSED_FACE },

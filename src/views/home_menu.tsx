@@ -5,12 +5,13 @@ import { Surface, Text, ThemeProvider, TouchableRipple } from 'react-native-pape
 import { homeMenus, type MoMenu } from '@/models/mo_menu';
 import { useStateUmum, useWatch } from '@/providers/state_graph';
 import { input } from '@/settings/global_theme';
+import { amber, blue, lightBlue, white } from '@/settings/swatches';
 import { useTabControllerIfAny } from '@/views/tab_controller';
 import { MaterialCommunityIcons, MaterialIcons } from '@/views/icons';
 
 // Material blue and amber for the current tab's button, light blue and white for the others.
-const current = { background: '#2196F3', content: '#FFC107' };
-const other = { background: '#03A9F4', content: '#FFFFFF' };
+const current = { background: blue.shade500, content: amber.shade500 };
+const other = { background: lightBlue.shade500, content: white };
 
 /** The home menu: one raised button per tab, the current tab's highlighted; a press moves the pager. */
 export function HomeMenu() {

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { textForm } from '@/helpers/text_form';
 import { useAgen, useWatch } from '@/providers/state_graph';
+import { grey } from '@/settings/swatches';
 
 /**
  * The current agent's badge in the home app bar: its code over its TLC, "null" for
@@ -32,6 +33,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.2)',
   },
-  kode: { fontSize: 10, lineHeight: 13, fontWeight: 'bold', color: '#212121' },
-  tlc: { fontSize: 12, lineHeight: 15, fontStyle: 'italic', color: '#212121' },
+  kode: { fontSize: 10, lineHeight: 13, fontWeight: 'bold', color: grey.shade900 },
+  tlc: { fontSize: 12, lineHeight: 15, fontStyle: 'italic', color: grey.shade900 },
 });

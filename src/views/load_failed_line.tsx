@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useServices } from '@/providers/state_graph';
+import { red } from '@/settings/swatches';
 
 /** The one line that a failed load shows, in place of what is missing or above what is kept. */
 export const loadFailedText = 'Gagal memuat data. Tarik untuk memuat ulang.';
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
   // Material red 900 on near-white: a failure, readable on every part of the gradient.
-  text: { fontSize: 13, color: '#B71C1C' },
+  text: { fontSize: 13, color: red.shade900 },
 });

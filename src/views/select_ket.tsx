@@ -6,10 +6,11 @@ import { numberValue } from '@/helpers/json';
 import { textForm } from '@/helpers/text_form';
 import type { MoKetInspection } from '@/models/mo_ket_inspection';
 import { touchButtonContent } from '@/settings/global_theme';
+import { yellow } from '@/settings/swatches';
 import { useIncomingInspection, useWatch } from '@/providers/state_graph';
 
 /** Pale yellow behind a chosen remark. */
-export const chosenColor = '#FFFDE7';
+export const chosenColor = yellow.shade50;
 
 /** The remark picker: one button per remark of the list as it is now, in wrapping centred lines. */
 export function SelectKetContent() {

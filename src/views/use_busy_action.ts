@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { debugLog } from '@/helpers/debug_log';
+import { useStillShown } from '@/views/use_still_shown';
 
 /** An action that waits for the server, with its busy state. */
 export type BusyAction = {
@@ -16,15 +17,8 @@ export type BusyAction = {
  */
 export function useBusyAction(isShown: () => boolean): BusyAction {
   const isRunning = useRef(false);
-  const isMounted = useRef(true);
+  const isStillShown = useStillShown();
   const [isBusy, setBusy] = useState(false);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const start = useCallback(
     <T>(work: () => Promise<T>, onResult: (result: T) => void) => {
@@ -34,15 +28,15 @@ export function useBusyAction(isShown: () => boolean): BusyAction {
       setBusy(true);
       work()
         .then((result) => {
-          if (isMounted.current && isShown()) onResult(result);
+          if (isStillShown() && isShown()) onResult(result);
         })
         .catch((failure) => debugLog('page action', failure))
         .finally(() => {
           isRunning.current = false;
-          if (isMounted.current) setBusy(false);
+          if (isStillShown()) setBusy(false);
         });
     },
-    [isShown],
+    [isShown, isStillShown],
   );
 
   return { isBusy, start };

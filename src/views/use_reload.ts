@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { debugLog } from '@/helpers/debug_log';
 import type { Agen } from '@/providers/agen';
 import type { Pengiriman } from '@/providers/pengiriman';
+import { useStillShown } from '@/views/use_still_shown';
 
 /**
  * Loads again what the home screen shows: the outlet first when its last load failed
@@ -20,13 +21,7 @@ export async function reloadHome(agen: Agen, peng: Pengiriman): Promise<void> {
 export function useReload(what: string, load: () => Promise<unknown>): { isRefreshing: boolean; refresh: () => void } {
   const [isRefreshing, setRefreshing] = useState(false);
   const isRunning = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isStillShown = useStillShown();
   const refresh = useCallback(() => {
     if (isRunning.current) return;
     isRunning.current = true;
@@ -35,8 +30,8 @@ export function useReload(what: string, load: () => Promise<unknown>): { isRefre
       .catch((failure) => debugLog(what, failure))
       .finally(() => {
         isRunning.current = false;
-        if (isMounted.current) setRefreshing(false);
+        if (isStillShown()) setRefreshing(false);
       });
-  }, [what, load]);
+  }, [what, load, isStillShown]);
   return { isRefreshing, refresh };
 }

@@ -6,6 +6,7 @@ import { fotoInspUrl } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { textForm } from '@/helpers/text_form';
 import { useIncomingInspection, useServices, useWatch } from '@/providers/state_graph';
+import { amber, blue, green, lightBlue, white } from '@/settings/swatches';
 import { AlertDialogPage, useShowAlertDialog } from '@/views/alert_dialog';
 import { GradientContainer } from '@/views/gradient_container';
 import { LocalPhoto } from '@/views/preview_photo';
@@ -17,10 +18,10 @@ import { usePageAction } from '@/views/use_page_action';
 import { MaterialIcons } from '@/views/icons';
 
 /** Save colours: green for a record still to be created, amber for one to be updated. */
-export const saveColors = { create: '#4CAF50', update: '#FFC107' } as const;
+export const saveColors = { create: green.shade500, update: amber.shade500 } as const;
 
-const lightBlue = '#4FC3F7';
-const iconColor = '#1565C0';
+const ketCardColor = lightBlue.shade300;
+const iconColor = blue.shade800;
 const buttonFace = 'rgba(255, 255, 255, 0.85)';
 
 /** The screen that adds or edits one inspection: remarks, save and photo. */
@@ -140,8 +141,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 4 },
-  ketCard: { marginHorizontal: 8, marginBottom: 8, backgroundColor: lightBlue },
-  ketTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  ketCard: { marginHorizontal: 8, marginBottom: 8, backgroundColor: ketCardColor },
+  ketTitle: { color: white, fontWeight: 'bold' },
   ketInner: { backgroundColor: 'rgba(255, 255, 255, 0.7)', marginBottom: 4 },
   photoArea: { flex: 1 },
   photoContent: { alignItems: 'center', paddingBottom: 16 },

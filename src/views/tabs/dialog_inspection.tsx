@@ -18,6 +18,7 @@ import { textForm } from '@/helpers/text_form';
 import type { MoIncomingInspection } from '@/models/mo_incoming_inspection';
 import { useIncomingInspection, usePengiriman, useServices, useWatch } from '@/providers/state_graph';
 import { touchButtonContent, touchTarget } from '@/settings/global_theme';
+import { green, grey, lightBlue, white } from '@/settings/swatches';
 import { LoadingScreen } from '@/views/loading_screen';
 import { GradientContainer } from '@/views/gradient_container';
 import { LoadFailedLine } from '@/views/load_failed_line';
@@ -26,10 +27,11 @@ import { CachedImage, inspectionPhotoAlt } from '@/views/tap_reload_image';
 import { useCurrentSp, WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { usePageAction } from '@/views/use_page_action';
 import { useReload } from '@/views/use_reload';
+import { useStillShown } from '@/views/use_still_shown';
 import { MaterialIcons } from '@/views/icons';
 
-const green = '#4CAF50';
-const lightBlue = '#B3E5FC';
+const doneColor = green.shade500;
+const addColor = lightBlue.shade100;
 
 /**
  * The inspection screen of the current shipment. Each time it is built it loads the
@@ -38,19 +40,16 @@ const lightBlue = '#B3E5FC';
 export function DialogInspection() {
   const insp = useIncomingInspection();
   const [isLoading, setLoading] = useState(true);
+  const isStillShown = useStillShown();
 
   useEffect(() => {
-    let isShown = true;
     insp
       .initInspection()
       .catch((failure) => debugLog('initInspection', failure))
       .finally(() => {
-        if (isShown) setLoading(false);
+        if (isStillShown()) setLoading(false);
       });
-    return () => {
-      isShown = false;
-    };
-  }, [insp]);
+  }, [insp, isStillShown]);
 
   if (isLoading) return <LoadingScreen />;
   return <InspectionPage />;
@@ -98,8 +97,8 @@ function InspectionPage() {
       style={styles.addTouch}
       onPress={add}
     >
-      <View style={[styles.addFace, { backgroundColor: lightBlue }]}>
-        <MaterialIcons name="add-circle" size={40} color={green} />
+      <View style={[styles.addFace, { backgroundColor: addColor }]}>
+        <MaterialIcons name="add-circle" size={40} color={doneColor} />
       </View>
     </TouchableRipple>
   );
@@ -111,8 +110,8 @@ function InspectionPage() {
         contentStyle={touchButtonContent}
         mode="contained"
         compact
-        buttonColor={green}
-        textColor="#FFFFFF"
+        buttonColor={doneColor}
+        textColor={white}
         icon={({ size, color }) =>
           marking.isBusy ? (
             <ActivityIndicator size={size} color={color} testID="inspection.done.busy" />
@@ -257,9 +256,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
-  photo: { width: 52, height: 52, borderRadius: 4, backgroundColor: '#EEEEEE' },
+  photo: { width: 52, height: 52, borderRadius: 4, backgroundColor: grey.shade200 },
   rowTexts: { flex: 1, marginLeft: 12 },
   rowTitle: { fontSize: 15, fontWeight: '500' },
   rowNote: { fontSize: 13, opacity: 0.7 },

@@ -156,6 +156,11 @@ describe('DialogScanSp', () => {
     expect(screen.getByTestId('scan-sp.screen')).toBeOnTheScreen();
   });
 
+  it("stamps the permission's line with the device clock's local time", async () => {
+    await openScanner();
+    expect(debugLines()).toContain('2021-11-08T07:05:09.000_onPermissionSet true');
+  });
+
   it('writes a granted permission to the debug log only', async () => {
     await openScanner();
     expect(debugLines().some((line) => line.endsWith('_onPermissionSet true'))).toBe(true);

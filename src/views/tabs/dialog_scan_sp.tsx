@@ -40,7 +40,7 @@ const keepAwakeTag = 'DialogScanSp';
 export function DialogScanSp() {
   const peng = usePengiriman();
   const sp = useCurrentSp(peng);
-  const { qrScanner: scanner, camera } = useServices();
+  const { qrScanner: scanner, camera, clock } = useServices();
   const [result, setResult] = useState<ScannedCode | undefined>(undefined);
   const [controller, setController] = useState<QrScannerController | undefined>(undefined);
   const [isRefused, setRefused] = useState(false);
@@ -79,11 +79,14 @@ export function DialogScanSp() {
     [peng, scanner],
   );
 
-  const onPermissionSet = useCallback((isGranted: boolean) => {
-    debugLog(`${formatLocalIso(new Date())}_onPermissionSet ${isGranted}`);
-    if (!isGranted) setRefused(true);
-    setPermissionRefused(!isGranted);
-  }, []);
+  const onPermissionSet = useCallback(
+    (isGranted: boolean) => {
+      debugLog(`${formatLocalIso(clock.now())}_onPermissionSet ${isGranted}`);
+      if (!isGranted) setRefused(true);
+      setPermissionRefused(!isGranted);
+    },
+    [clock],
+  );
 
   const tryAgain = useCallback(async () => {
     try {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AppState, type AppStateStatus, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { CameraError } from '@/platform/camera';
@@ -35,7 +35,7 @@ function render(camera = new MemoryCamera()) {
     'DialogTakePicture',
     fixture.graph,
   );
-  return { camera, insp: fixture.graph.incomingInspection, images };
+  return { camera, insp: fixture.graph.incomingInspection, images, appState: fixture.appState };
 }
 
 async function open(camera = new MemoryCamera()) {
@@ -318,22 +318,13 @@ describe('DialogTakePicture', () => {
   });
 
   it('releases the camera when the application goes inactive and opens it again on its return', async () => {
-    const listeners: ((state: AppStateStatus) => void)[] = [];
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
-    });
-    try {
-      const { camera } = await open();
-      await press('Torch');
-      act(() => listeners.forEach((l) => l('background')));
-      expect(camera.openControllers).toEqual([]);
-      await act(async () => listeners.forEach((l) => l('active')));
-      await screen.findByTestId('take-picture.preview-area');
-      expect(camera.controllers).toHaveLength(2);
-      expect(camera.openControllers).toEqual([camera.controllers[1]]);
-    } finally {
-      spy.mockRestore();
-    }
+    const { camera, appState } = await open();
+    await press('Torch');
+    act(() => appState.set('background'));
+    expect(camera.openControllers).toEqual([]);
+    await act(async () => appState.set('active'));
+    await screen.findByTestId('take-picture.preview-area');
+    expect(camera.controllers).toHaveLength(2);
+    expect(camera.openControllers).toEqual([camera.controllers[1]]);
   });
 });

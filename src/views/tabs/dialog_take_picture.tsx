@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Snackbar, Text } from 'react-native-paper';
 
 import { PhotoCapture } from '@/providers/photo_capture';
@@ -116,24 +116,16 @@ export function DialogTakePicture() {
  * while the application is not in front, and opened again when it returns.
  */
 function usePhotoCapture(): PhotoCapture {
-  const { camera } = useServices();
+  const { camera, appState } = useServices();
   const insp = useIncomingInspection();
-  const [capture] = useState(() => new PhotoCapture(camera, insp));
+  const [capture] = useState(() => new PhotoCapture(camera, insp, appState));
   const photo = useWatch(capture);
 
-  // Opening starts the camera; closing releases it, whatever it is doing.
+  // Opening starts the camera and follows the application's lifecycle; closing releases
+  // the camera, whatever it is doing, and stops following.
   useEffect(() => {
     photo.open();
     return () => photo.close();
-  }, [photo]);
-
-  // The camera is let go while the application is not in front, and opened again when it returns.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'inactive' || next === 'background') photo.releaseForInactive();
-      else if (next === 'active') photo.resume();
-    });
-    return () => subscription.remove();
   }, [photo]);
   return photo;
 }
