@@ -5,7 +5,7 @@
 // changed ones exports into a folder of its own, and only the few hashes last used are kept.
 // `npx tsx e2e/build.ts` makes (or finds) them all and prints where they are.
 import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { buildWhole, inputsHash, keptBuild } from '../scripts/build_inputs';
@@ -70,14 +70,15 @@ async function findOrExport(variant: E2eVariant | undefined, tell: (line: string
     await buildWeb(into, settingsOf(variant), true);
   };
   // TESVAN_E2E_WEB_DIR names the export to serve (and its variants beside it, `<dir>-key-off`):
-  // used as it is, whatever made it, and exported into only when it holds none.
+  // used as it is, whatever made it, and exported into only when it is empty or missing.
   const given = process.env.TESVAN_E2E_WEB_DIR;
   if (given !== undefined) {
     const dir = variant ? `${given}-${variant.name}` : given;
-    if (!existsSync(join(dir, 'index.html'))) {
-      await rm(dir, { recursive: true, force: true });
-      await buildWhole(dir, build);
-    }
+    if (existsSync(join(dir, 'index.html'))) return dir;
+    // Another folder's files are never removed to make room for an export.
+    const held = await readdir(dir).catch(() => []);
+    if (held.length > 0) throw new Error(`TESVAN_E2E_WEB_DIR: ${dir} holds no export (no index.html) but other files`);
+    await buildWhole(dir, build);
     return dir;
   }
   const kept = await keptBuild(
