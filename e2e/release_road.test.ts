@@ -15,7 +15,7 @@ import { type DevServer, startDevServer } from '@test/dev_server';
 import { employees } from '@test/fixtures/employees';
 import { phoneWith, signInAs } from './app_page';
 import { launchChromium } from './browser';
-import { buildE2eWeb, e2eWebDir } from './build';
+import { e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls, mapStandIn, realUrl, unmapStandIns } from './ports';
 import { portOf } from './stack';
 
@@ -31,13 +31,13 @@ describe('a published release', () => {
     data: string;
   };
   before(async () => {
-    if (!(await readFile(join(e2eWebDir, 'index.html')).catch(() => undefined))) await buildE2eWeb(true);
+    const webDir = await e2eWebDir();
     world.release = await mkdtemp(join(tmpdir(), 'tesvan-release-'));
     world.data = await mkdtemp(join(tmpdir(), 'tesvan-data-'));
     for (const kind of kinds) {
       await writeFile(join(world.release, `tesvan-${version}-${kind}.apk`), `PK\x03\x04 ${version} ${kind}`);
     }
-    world.web = await serveWeb(e2eWebDir, 0, e2eHost);
+    world.web = await serveWeb(webDir, 0, e2eHost);
     world.server = await startDevServer({ host: e2eHost, origins: [e2eUrls.webUrl], dataDir: world.data });
     mapStandIn(e2ePorts.web, world.web.port);
     mapStandIn(e2ePorts.api, portOf(world.server.apiUrl));

@@ -1,20 +1,15 @@
-// `npm run e2e`: exports the flows' builds into a folder of this run's own, runs every flow
-// file against them one at a time, and removes the folder; two runs in one clone at once
-// then never serve each other's half-made export.
+// `npm run e2e [file…]`: finds the flows' exports by the content hash of their inputs, or
+// exports them when no run made them yet, then runs every flow file (or those named) against
+// them, one at a time. The files are handed the folder, so that a source changed during the
+// run never sends a later file to another export.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const dist = join(__dirname, '..', 'dist');
-mkdirSync(dist, { recursive: true });
-const runDir = mkdtempSync(join(dist, 'e2e-run-'));
-// Read by build.ts when it is loaded, here and in every flow file.
-process.env.TESVAN_E2E_WEB_DIR = join(runDir, 'web');
+import { e2eWebDir, keyOffVariant } from './build';
 
 async function main(): Promise<number> {
-  const { buildE2eWeb, keyOffVariant } = await import('./build');
-  console.log('Exporting the web app for the browser flows, and its build without idempotency keys…');
-  await Promise.all([buildE2eWeb(), buildE2eWeb(true, keyOffVariant)]);
+  const [webDir] = await Promise.all([e2eWebDir(undefined, console.log), e2eWebDir(keyOffVariant, console.log)]);
   const asked = process.argv.slice(2);
   const files =
     asked.length > 0
@@ -31,9 +26,10 @@ async function main(): Promise<number> {
       '--test-concurrency=1',
       ...files.map((file) => join(__dirname, file.replace(/^e2e\//, ''))),
     ],
-    { stdio: 'inherit' },
+    // Read by build.ts in every flow file; the variants lie beside it.
+    { stdio: 'inherit', env: { ...process.env, TESVAN_E2E_WEB_DIR: webDir } },
   );
-  // Ctrl+C or a stop from outside ends the flows too, and the folder goes all the same.
+  // Ctrl+C or a stop from outside ends the flows too.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => flows.kill(signal));
   return new Promise((ok) => flows.on('exit', (code) => ok(code ?? 1)));
 }
@@ -43,7 +39,4 @@ main()
     console.error(String(error instanceof Error ? error.message : error));
     return 1;
   })
-  .then((code) => {
-    rmSync(runDir, { recursive: true, force: true });
-    process.exit(code);
-  });
+  .then((code) => process.exit(code));

@@ -1,8 +1,6 @@
 // The whole system on loopback: the dev server with a fresh database and the static server
 // of the web app's export, each on a free port, with the export's stand-in addresses mapped
 // onto them for the browsers this process launches.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 
@@ -11,7 +9,7 @@ import type { ServerOptions } from '../server/src';
 import { startDevServer } from '@test/dev_server';
 import { employees } from '@test/fixtures/employees';
 import { launchChromium } from './browser';
-import { buildE2eWeb, type E2eVariant, e2eWebDir } from './build';
+import { type E2eVariant, e2eWebDir } from './build';
 import { e2eHost, e2ePorts, e2eUrls, mapStandIn, unmapStandIns } from './ports';
 import { step } from './watchdog';
 
@@ -28,8 +26,8 @@ export type Stack = {
 };
 
 /**
- * Starts the dev server and the web app. `npm run e2e` exports the app once
- * beforehand; a flow run on its own exports it when no export is there.
+ * Starts the dev server and the web app. `npm run e2e` finds or exports the app once
+ * beforehand; a flow run on its own finds it by its hash, or exports it when no run made it.
  */
 export type StackOptions = {
   shipments?: number;
@@ -51,9 +49,8 @@ export type StackOptions = {
 export const portOf = (url: string): number => Number(new URL(url).port);
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const webDir = options.variant?.dir ?? e2eWebDir;
   step('exporting the web app');
-  if (!existsSync(join(webDir, 'index.html'))) await buildE2eWeb(true, options.variant);
+  const webDir = await e2eWebDir(options.variant);
   // What has started so far closes again when a later part fails to start.
   const opened: (() => Promise<void>)[] = [];
   const close = async () => {

@@ -14,7 +14,7 @@ import { employees } from '@test/fixtures/employees';
 import { signInAs } from './app_page';
 import { axe, type Violation } from './axe';
 import { chromiumPath, launchChromium } from './browser';
-import { buildE2eWeb, e2eWebDir } from './build';
+import { e2eWebDir } from './build';
 import { launchWithCamera, todaysShipments, uninspected, y4mVideo } from './camera_fixture';
 import { e2eHost, e2ePorts, e2eUrls, hostResolverRules, mapStandIn, unmapStandIns } from './ports';
 import { portOf } from './stack';
@@ -37,10 +37,10 @@ function withShellStack() {
   };
   before(async () => {
     try {
-      if (!(await readFile(join(e2eWebDir, 'index.html')).catch(() => undefined))) await buildE2eWeb();
+      const builtDir = await e2eWebDir();
       state.webDir = await mkdtemp(join(tmpdir(), 'tesvan-e2e-web-'));
       opened.push(() => rm(state.webDir, { recursive: true, force: true }));
-      await cp(e2eWebDir, state.webDir, { recursive: true });
+      await cp(builtDir, state.webDir, { recursive: true });
       const server = await startDevServer({ host: e2eHost, origins: [e2eUrls.webUrl] });
       opened.push(() => server.close());
       state.apiUrl = server.apiUrl;

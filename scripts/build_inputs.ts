@@ -1,8 +1,9 @@
 // What a web build is made from, as one content hash: the app's sources and assets,
 // the build's own scripts and configuration, the lockfile, and the settings baked in.
-// `npm start` keeps the hash beside its build and reuses the build while it matches.
+// `npm start` keeps the hash beside its build and reuses the build while it matches; the
+// browser flows keep their builds in folders named by the hash (`keptBuild`).
 import { createHash } from 'node:crypto';
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** The files and folders, relative to the repository, whose content goes into a web build. */
@@ -82,4 +83,76 @@ export function forgetBuild(outDir: string): Promise<void> {
 /** Records that the build in `outDir` is finished from inputs with this hash. */
 export function recordBuild(outDir: string, hash: string): Promise<void> {
   return writeFile(stampOf(outDir), `${hash}\n`);
+}
+
+const isFolder = (dir: string) =>
+  stat(dir).then(
+    (found) => found.isDirectory(),
+    () => false,
+  );
+
+/**
+ * Makes the build in `dir` whole or not at all: `build` writes into a new folder beside it,
+ * which takes the name only once complete, so that nobody ever serves a half-made export.
+ * When another run finished the same build first, that one stays and this one is dropped.
+ */
+export async function buildWhole(dir: string, build: (into: string) => Promise<void>): Promise<void> {
+  const parent = path.dirname(dir);
+  await mkdir(parent, { recursive: true });
+  // Its name begins with a dot: never a hash's folder, and never one of the names looked for.
+  const into = await mkdtemp(path.join(parent, `.${path.basename(dir)}-`));
+  try {
+    await build(into);
+    await rename(into, dir);
+  } catch (failure) {
+    await rm(into, { recursive: true, force: true });
+    const code = (failure as NodeJS.ErrnoException).code;
+    const isTakenMeanwhile = (code === 'ENOTEMPTY' || code === 'EEXIST') && (await isFolder(dir));
+    if (!isTakenMeanwhile) throw failure;
+  }
+}
+
+/**
+ * The build `name` of the inputs with `hash`, kept in `<cacheDir>/<hash>/<name>`: the folder
+ * there when a run made it before, else made whole by `build`. A hash's folder is touched
+ * whenever one of its builds is used; after a new build, the folders of all but the `keep`
+ * hashes last used go.
+ */
+export async function keptBuild(
+  cacheDir: string,
+  hash: string,
+  name: string,
+  build: (into: string) => Promise<void>,
+  keep = 3,
+): Promise<{ dir: string; isReused: boolean }> {
+  const hashDir = path.join(cacheDir, hash);
+  const dir = path.join(hashDir, name);
+  // Only a rename gives the folder its name, so a folder of that name is a whole build.
+  const isReused = await isFolder(dir);
+  if (!isReused) await buildWhole(dir, build);
+  const now = new Date();
+  await utimes(hashDir, now, now);
+  if (!isReused) await pruneKeptBuilds(cacheDir, keep);
+  return { dir, isReused };
+}
+
+/** Removes the folders of all but the `keep` hashes last used under `cacheDir`. */
+export async function pruneKeptBuilds(cacheDir: string, keep: number): Promise<void> {
+  const entries = await readdir(cacheDir, { withFileTypes: true });
+  const folders = entries.filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'));
+  // A folder that another run removes meanwhile is simply left out.
+  const hashes = await Promise.all(
+    folders.map(async (entry) => {
+      const dir = path.join(cacheDir, entry.name);
+      return {
+        dir,
+        usedMs: await stat(dir).then(
+          (found) => found.mtimeMs,
+          () => -1,
+        ),
+      };
+    }),
+  );
+  hashes.sort((a, b) => b.usedMs - a.usedMs);
+  for (const { dir } of hashes.slice(keep)) await rm(dir, { recursive: true, force: true });
 }
