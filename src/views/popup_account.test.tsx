@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { MeasureInWindowOnSuccessCallback, View } from 'react-native';
 
 import { MemoryBackButton } from '@test/fakes/back_button';
 
@@ -6,6 +7,17 @@ import { employees } from '@test/fixtures/employees';
 import { createMemoryServices, renderApp, findHomeScreen, settleDeferred, storeSession } from '@test/render_helpers';
 
 const hour = 3_600_000;
+
+/** An element of the rendered tree, as far as this file reads it. */
+type TreeNode = { parent: TreeNode | null; instance: unknown };
+
+/** The view a ref to `element` reaches: the nearest one above it that can be measured. */
+function measurable(element: TreeNode): View {
+  for (let at: TreeNode | null = element; at !== null; at = at.parent) {
+    if (typeof (at.instance as Partial<View> | null)?.measureInWindow === 'function') return at.instance as View;
+  }
+  throw new Error('nothing measurable holds the element');
+}
 
 async function openMenu() {
   const fixture = createMemoryServices();
@@ -61,6 +73,23 @@ describe('PopupAccount', () => {
     expect(isTaken).toBe(true);
     expect(screen.queryByTestId('account.entries')).toBeNull();
     expect(back.press()).toBe(false);
+  });
+
+  it('stays closed when its place is measured after a back closed it', async () => {
+    const back = new MemoryBackButton();
+    const fixture = createMemoryServices({ backButton: back });
+    storeSession(fixture, employees.budi, hour);
+    renderApp(fixture);
+    const button = await screen.findByLabelText('Account menu');
+    // The browser measures the button a frame after the tap; a busy phone, later still.
+    let measured: MeasureInWindowOnSuccessCallback | undefined;
+    jest.spyOn(measurable(button), 'measureInWindow').mockImplementation((done) => (measured = done));
+    fireEvent.press(button);
+    expect(screen.getByTestId('account.entries')).toBeOnTheScreen();
+    act(() => void back.press());
+    expect(measured).toBeDefined();
+    act(() => measured?.(300, 20, 48, 48));
+    expect(screen.queryByTestId('account.entries')).toBeNull();
   });
 
   it('signs out with "Logout", ends on the sign-in screen and empties the store', async () => {

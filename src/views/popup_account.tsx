@@ -49,8 +49,10 @@ export function PopupAccount({ children }: { children?: ReactNode }) {
   const open = () => {
     back.take();
     setAnchor({ top: menuOffset, right: 0 });
+    // The place comes a frame or more later: a back or a tap beside it may have closed the menu meanwhile.
     button.current?.measureInWindow((x, y, width) => {
-      if (width > 0) setAnchor({ top: y + menuOffset, right: Math.max(window.width - x - width, 0) });
+      if (width <= 0) return;
+      setAnchor((shown) => shown && { top: y + menuOffset, right: Math.max(window.width - x - width, 0) });
     });
   };
 
