@@ -152,6 +152,10 @@ export class WebCameraController implements CameraController {
       throw new CameraError('cameraReleased', 'The camera was released while it opened');
     }
     const track = stream.getVideoTracks()[0];
+    if (track === undefined) {
+      stopStream(stream);
+      throw new CameraError('cameraNotFound', 'The browser gave a stream without a video track');
+    }
     this.stream = stream;
     this.track = track;
     this.video = video;

@@ -181,9 +181,13 @@ export class WebScannerController implements QrScannerController {
       for (const track of stream.getTracks()) track.stop();
       throw new QrScannerError('disposed', 'The scanner was disposed while its camera opened');
     }
+    const track = stream.getVideoTracks()[0];
+    if (track === undefined) {
+      for (const other of stream.getTracks()) other.stop();
+      throw new QrScannerError('cameraUnavailable', 'The browser gave a stream without a video track');
+    }
     this.wanted = facing;
     this.stream = stream;
-    const track = stream.getVideoTracks()[0];
     track.enabled = !this.isPaused;
     if (this.video !== undefined) {
       this.video.srcObject = stream;
