@@ -50,7 +50,7 @@ export type StackOptions = {
 /** The port an address of a server of this process names. */
 export const portOf = (url: string): number => Number(new URL(url).port);
 
-export async function startStack(options: StackOptions = {}): Promise<Stack> {
+async function startStack(options: StackOptions = {}): Promise<Stack> {
   const webDir = options.variant?.dir ?? e2eWebDir;
   step('exporting the web app');
   if (!existsSync(join(webDir, 'index.html'))) await buildE2eWeb(true, options.variant);

@@ -114,7 +114,7 @@ const startsExpression = (tok: Token | undefined) =>
   tok !== undefined &&
   (['str', 'gstr', 'num', 'id'].includes(tok.kind) || (tok.kind === 'op' && ['[', '!'].includes(tok.text)));
 
-export class Parser {
+class Parser {
   private at = 0;
   constructor(private readonly tokens: Token[]) {}
 

@@ -29,7 +29,7 @@ export class Block {
 
 /** Something of the build's own (gradle, System, a variant): its members are read from the object. */
 export type Host = { [member: string]: unknown };
-export const isHost = (value: unknown): value is { host: Host } =>
+const isHost = (value: unknown): value is { host: Host } =>
   typeof value === 'object' && value !== null && 'host' in value;
 
 /** A value whose members are all unknown and unused: reading it gives itself (`rootProject.ext.x`). */
@@ -263,13 +263,13 @@ function binary(op: string, left: unknown, right: () => unknown): unknown {
 }
 
 /** A value as a GString writes it. */
-export function show(value: unknown): string {
+function show(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(show).join(', ')}]`;
   if (isHost(value) && typeof value.host.toString === 'function') return String(value.host.toString());
   return String(value);
 }
 
-export function evaluate(node: Node, scope: Scope): unknown {
+function evaluate(node: Node, scope: Scope): unknown {
   switch (node.t) {
     case 'lit':
       return node.value;

@@ -7,7 +7,7 @@ import type { Finding } from './release_checks';
 type Tok = string;
 
 /** Kotlin's tokens, without comments and blanks; strings as one token each. */
-export function kotlinTokens(source: string): Tok[] {
+function kotlinTokens(source: string): Tok[] {
   const pattern = /\/\/[^\n]*|\/\*[\s\S]*?\*\/|"(?:\\.|[^"\\])*"|[A-Za-z_][\w]*|\d+|[<>=!]=|&&|\|\||->|\S/g;
   return [...source.matchAll(pattern)].map((m) => m[0]).filter((t) => !t.startsWith('//') && !t.startsWith('/*'));
 }
@@ -25,10 +25,10 @@ function group(tokens: Tok[], at: number): { inner: Tok[]; end: number } {
   throw new Error(`${open} is never closed`);
 }
 
-export type DefinitionEntry = { kind: string; name: string; body: Tok[] };
+type DefinitionEntry = { kind: string; name: string; body: Tok[] };
 
 /** The entries of `override fun definition() = ModuleDefinition { … }`, each a call at its top level. */
-export function moduleDefinition(source: string): DefinitionEntry[] | undefined {
+function moduleDefinition(source: string): DefinitionEntry[] | undefined {
   const tokens = kotlinTokens(source);
   const at = tokens.findIndex((t, i) => t === 'ModuleDefinition' && tokens[i + 1] === '{');
   if (at === -1) return undefined;
@@ -62,7 +62,7 @@ const isSdkInt = (t: Tok[]) => t.join('.') === 'Build.VERSION.SDK_INT';
  * with the test the other way round: the call runs only on Android 8 and later, and
  * the earlier ones answer true (the manifest permission is all there is).
  */
-export function isGuardedBeforeO(body: Tok[], call: string): boolean {
+function isGuardedBeforeO(body: Tok[], call: string): boolean {
   if (body[0] !== 'if' || body[1] !== '(') return false;
   const cond = group(body, 1);
   const op = cond.inner.findIndex((t) => ['<', '>=', '<=', '>'].includes(t));

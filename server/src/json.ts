@@ -50,7 +50,7 @@ export function readJson(text: string): JsonValue {
 }
 
 /** A real in its JSON form: always with a fraction or an exponent (250.0, 1e+21). */
-export function writeReal(n: number): string {
+function writeReal(n: number): string {
   if (!Number.isFinite(n)) return 'null';
   if (Number.isInteger(n)) {
     if (Math.abs(n) >= 1e21) return String(n);

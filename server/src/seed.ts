@@ -14,11 +14,11 @@ import {
 import { ACCENTED_AGENT, MAIN_AGENT, PEOPLE } from './people';
 import { kindProblem, type Cell, type Row } from './records';
 
-export { ACCENTED_AGENT, demoAccounts, MAIN_AGENT, type DemoAccount } from './people';
+export { demoAccounts, type DemoAccount } from './people';
 
 /** The newest published version of the app, and the ABIs that have a package. */
-export const PUBLISHED_VERSION = '1.0.0+03';
-export const PACKAGE_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'] as const;
+const PUBLISHED_VERSION = '1.0.0+03';
+const PACKAGE_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'] as const;
 
 export interface SeedOptions {
   /** The server's local date at seed time, yyyy-MM-dd. */
@@ -172,7 +172,7 @@ const GOODS = [
   'Obat herbal',
 ];
 /** The remark list, in the server's order. */
-export const REMARKS = [
+const REMARKS = [
   'Kemasan rusak',
   'Kemasan basah',
   'Segel terbuka',
@@ -512,7 +512,7 @@ function inspections(pengiriman: Row[], today: string): Row[] {
 }
 
 /** Every seeded row, by table name. */
-export function buildSeed(opts: SeedOptions): Record<string, Row[]> {
+function buildSeed(opts: SeedOptions): Record<string, Row[]> {
   const rnd = random(251);
   const agen = agents(rnd);
   const { pengiriman, paket } = shipments(opts, agen, rnd);

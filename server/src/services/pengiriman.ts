@@ -7,7 +7,7 @@ import { claimsOf } from './karyawan';
 import { findPage, type Page } from './list';
 
 /** The columns a client may write: the inspected marking, nothing of the shipment itself. */
-export const MARKING_FIELDS = ['is_inspected', 'tanggal_inspected', 'jam_inspected', 'nik_inspected'] as const;
+const MARKING_FIELDS = ['is_inspected', 'tanggal_inspected', 'jam_inspected', 'nik_inspected'] as const;
 
 /** A real day of the calendar, yyyy-MM-dd. */
 function isDate(text: string): boolean {

@@ -299,7 +299,7 @@ export function fromNative(value: unknown): JsonValue {
  * The value of the native road under `step` of the container at `parent` (none for the whole text) as
  * the text means it, or LOST where the engine lost its form; `isRounded` takes big integers as rounded.
  */
-export function fromNativeKept(
+function fromNativeKept(
   value: unknown,
   parent: NativeOrigin | undefined,
   step: string | number,
