@@ -69,7 +69,7 @@ export class Shape {
 
   constructor(
     readonly key: string,
-    readonly parent: Shape | undefined,
+    private readonly parent: Shape | undefined,
   ) {
     this.size = parent === undefined ? 0 : parent.size + 1;
     this.plain = PLAIN_KEY.test(key);
@@ -163,10 +163,6 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   get(key: string): JsonValue | undefined {
     const at = this.shape.indexOf(key);
     return at < 0 ? undefined : this.valueList()[at];
-  }
-
-  has(key: string): boolean {
-    return this.shape.indexOf(key) >= 0;
   }
 
   /** The value at a position of `shape.keys()` (see `Shape.indexOf`). */

@@ -109,7 +109,7 @@ export class WebCameraController implements CameraController {
   }
 
   /** The constraints the camera is opened with. */
-  get constraints(): MediaStreamConstraints {
+  private get constraints(): MediaStreamConstraints {
     const size = presetSizes[this.options.resolutionPreset];
     const facingMode = facingModes[this.description.lensDirection];
     const video: MediaTrackConstraints = { width: { ideal: size.width }, height: { ideal: size.height } };
