@@ -134,6 +134,12 @@ export class WebCameraController implements CameraController {
     } catch (failure) {
       throw mediaErrorOf(failure);
     }
+    // A stream without video would never give the video element a first frame to wait for.
+    const track = stream.getVideoTracks()[0];
+    if (track === undefined) {
+      stopStream(stream);
+      throw new CameraError('cameraNotFound', 'The browser gave a stream without a video track');
+    }
     const video = this.env.document.createElement('video');
     video.muted = true;
     video.playsInline = true;
@@ -150,11 +156,6 @@ export class WebCameraController implements CameraController {
     if (this.isReleased) {
       stopStream(stream);
       throw new CameraError('cameraReleased', 'The camera was released while it opened');
-    }
-    const track = stream.getVideoTracks()[0];
-    if (track === undefined) {
-      stopStream(stream);
-      throw new CameraError('cameraNotFound', 'The browser gave a stream without a video track');
     }
     this.stream = stream;
     this.track = track;
