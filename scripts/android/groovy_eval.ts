@@ -177,7 +177,9 @@ function valueCall(owner: unknown, name: string, args: unknown[]): unknown {
       contains: () => owner.includes(String(first)),
       isEmpty: () => owner === '',
     };
-    if (name in methods) return methods[name]();
+    // Own entries only: `in` would also find Object's own methods (toString, valueOf).
+    const method = Object.hasOwn(methods, name) ? methods[name] : undefined;
+    if (method !== undefined) return method();
   }
   if (typeof owner === 'boolean' && name === 'toBoolean') return owner;
   if (Array.isArray(owner)) {
@@ -194,7 +196,8 @@ function valueCall(owner: unknown, name: string, args: unknown[]): unknown {
       contains: () => owner.some((item) => equal(item, first)),
       join: () => owner.map(String).join(first === undefined ? '' : String(first)),
     };
-    if (name in methods) return methods[name]();
+    const method = Object.hasOwn(methods, name) ? methods[name] : undefined;
+    if (method !== undefined) return method();
   }
   if (owner instanceof Map && first instanceof Closure) {
     const entries = [...owner.entries()];

@@ -15,7 +15,7 @@ function kotlinTokens(source: string): Tok[] {
 /** The tokens inside the bracket that opens at `at`, and the index after its close. */
 function group(tokens: Tok[], at: number): { inner: Tok[]; end: number } {
   const open = tokens[at];
-  const close = { '{': '}', '(': ')' }[open];
+  const close = open === '{' ? '}' : open === '(' ? ')' : undefined;
   if (close === undefined) throw new Error(`no bracket at ${tokens[at]}`);
   let depth = 0;
   for (let i = at; i < tokens.length; i += 1) {
@@ -36,7 +36,7 @@ function moduleDefinition(source: string): DefinitionEntry[] | undefined {
   const entries: DefinitionEntry[] = [];
   for (let i = 0; i < body.length;) {
     const kind = body[i];
-    if (!/^[A-Z]\w*$/.test(kind) || body[i + 1] !== '(') {
+    if (kind === undefined || !/^[A-Z]\w*$/.test(kind) || body[i + 1] !== '(') {
       i += 1;
       continue;
     }
@@ -100,12 +100,12 @@ export function installPermissionFindings(source: string, className: string): Fi
       detail: String(name),
     },
     {
-      isOk: answer.length === 1 && answer[0].kind === 'Function',
+      isOk: answer.length === 1 && answer[0]?.kind === 'Function',
       what: 'canRequestPackageInstalls is a synchronous Function (an AsyncFunction gives JavaScript a Promise, which is always truthy)',
       detail: kinds,
     },
     {
-      isOk: answer.length === 1 && isGuardedBeforeO(answer[0].body, 'canRequestPackageInstalls'),
+      isOk: answer.length === 1 && isGuardedBeforeO(answer[0]?.body ?? [], 'canRequestPackageInstalls'),
       what: 'canRequestPackageInstalls answers true before Android 8 and asks the PackageManager only from Android 8 (API 26) on',
       detail: answer[0]?.body.join(' '),
     },

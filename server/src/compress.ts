@@ -32,7 +32,7 @@ export function chooseEncoding(header: string | undefined): Encoding {
   if (header === undefined) return 'identity';
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
-    const [name, ...params] = part
+    const [name = '', ...params] = part
       .toLowerCase()
       .split(';')
       .map((piece) => piece.trim());
