@@ -8,17 +8,17 @@
 import path from 'node:path';
 import ts from 'typescript';
 
-const root = path.resolve(__dirname, '..');
-const configs = ['tsconfig.check.native.json', 'tsconfig.check.web.json'];
+const projectRoot = path.resolve(__dirname, '..');
+const projectConfigs = ['tsconfig.check.native.json', 'tsconfig.check.web.json'];
 // Folders being reworked elsewhere: their findings are printed, and do not fail the check.
 // The platform's memory fakes are leaving src/ for the test kit.
 const deferred = [/^src\/api\//, /^src\/providers\/auth\.ts$/, /^src\/platform\/http_client\//, /\/memory\.ts$/];
 // What the language calls without naming it in the code.
 const implicit = new Set(['valueOf', 'toString', 'toJSON', 'toLocaleString', 'then']);
 
-type Finding = { file: string; line: number; name: string };
+export type Finding = { file: string; line: number; name: string };
 
-function serviceFor(config: string): ts.LanguageService {
+function serviceFor(root: string, config: string): ts.LanguageService {
   const parsed = ts.getParsedCommandLineOfConfigFile(
     path.join(root, config),
     {},
@@ -80,8 +80,8 @@ function ownPublicMembers(node: ts.ClassLikeDeclaration, checker: ts.TypeChecker
   return members;
 }
 
-function findingsOf(config: string): Set<string> {
-  const service = serviceFor(config);
+function findingsOf(root: string, config: string): Set<string> {
+  const service = serviceFor(root, config);
   const program = service.getProgram();
   if (program === undefined) throw new Error(`no program for ${config}`);
   const checker = program.getTypeChecker();
@@ -115,15 +115,24 @@ function findingsOf(config: string): Set<string> {
   return found;
 }
 
-const [first, ...others] = configs.map(findingsOf);
-const findings = [...first!]
-  .filter((key) => others.every((set) => set.has(key)))
-  .map((key) => JSON.parse(key) as Finding)
-  .sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
-const failing = findings.filter((f) => !deferred.some((pattern) => pattern.test(f.file)));
-const shown = process.argv.includes('--all') ? findings : failing;
-for (const f of shown) {
-  const later = failing.includes(f) ? '' : ' (in a folder being reworked: not counted)';
-  console.log(`${f.file}:${f.line}  ${f.name} is read only inside its class: make it private${later}`);
+/** The members of the classes of `root`'s src/ that nothing outside their class reads, by file and line. */
+export function privateCandidates(root: string, configs: readonly string[]): Finding[] {
+  const [first, ...others] = configs.map((config) => findingsOf(root, config));
+  return [...(first ?? [])]
+    .filter((key) => others.every((set) => set.has(key)))
+    .map((key) => JSON.parse(key) as Finding)
+    .sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line);
 }
-process.exitCode = failing.length > 0 ? 1 : 0;
+
+function main(): void {
+  const findings = privateCandidates(projectRoot, projectConfigs);
+  const failing = findings.filter((f) => !deferred.some((pattern) => pattern.test(f.file)));
+  const shown = process.argv.includes('--all') ? findings : failing;
+  for (const f of shown) {
+    const later = failing.includes(f) ? '' : ' (in a folder being reworked: not counted)';
+    console.log(`${f.file}:${f.line}  ${f.name} is read only inside its class: make it private${later}`);
+  }
+  process.exitCode = failing.length > 0 ? 1 : 0;
+}
+
+if (require.main === module) main();
