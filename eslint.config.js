@@ -79,6 +79,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // A hook's dependencies are what its body reads: one left out runs the effect on stale values.
+    files: ['src/**'],
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
     // The state objects are plain classes: no React and no platform library. Their hooks
     // (state_graph.tsx) are the one file of the folder that is React's.
     files: ['src/providers/**'],

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 /** A node that a rule found; for a low contrast, its text's colour and the one behind it, as axe read them. */
-export type FoundNode = { target: string[]; colors?: { fg: string; bg: string } };
+type FoundNode = { target: string[]; colors?: { fg: string; bg: string } };
 
 export type Violation = { id: string; impact: string | null; help: string; nodes: FoundNode[] };
 

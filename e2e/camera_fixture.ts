@@ -10,7 +10,7 @@ import { signInAs } from './app_page';
 import { launchChromium } from './browser';
 import { type Stack, tokenOf } from './stack';
 
-export const budi = employees.budi;
+const budi = employees.budi;
 
 /** The size of the videos made here unless told otherwise. */
 export const videoSize = { width: 640, height: 480 };
@@ -20,7 +20,7 @@ export const videoSize = { width: 640, height: 480 };
  * black on white (centred, with a quiet zone), or a plain light picture when
  * `text` is undefined.
  */
-export function qrLuma(text: string | undefined, width: number, height: number): Buffer {
+function qrLuma(text: string | undefined, width: number, height: number): Buffer {
   const luma = Buffer.alloc(width * height, 235);
   if (text === undefined) return luma;
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });

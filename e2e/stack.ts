@@ -48,7 +48,7 @@ export type StackOptions = {
 /** The port an address of a server of this process names. */
 export const portOf = (url: string): number => Number(new URL(url).port);
 
-export async function startStack(options: StackOptions = {}): Promise<Stack> {
+async function startStack(options: StackOptions = {}): Promise<Stack> {
   step('exporting the web app');
   const webDir = await e2eWebDir(options.variant);
   // What has started so far closes again when a later part fails to start.

@@ -52,7 +52,8 @@ export const forbiddenPermissions = [
 type Xml = Record<string, unknown> & { $?: Record<string, string> };
 
 const list = (value: unknown): Xml[] => (Array.isArray(value) ? (value as Xml[]) : []);
-const attr = (node: Xml, name: string) => node.$?.[name];
+// A missing element has no attributes: the check that reads one fails instead of throwing.
+const attr = (node: Xml | undefined, name: string) => node?.$?.[name];
 
 async function readXml(file: string): Promise<Xml> {
   return (await XML.readXMLAsync({ path: file })) as unknown as Xml;
@@ -351,7 +352,7 @@ async function checkBackup(android: string, app: Xml, linked: LinkedModule[]) {
     const resource = attr(application, name);
     if (resource !== undefined) resources.set(resource, await xmlResource(android, linked, resource));
   }
-  report(backupFindings(application, (resource) => resources.get(resource)));
+  report(backupFindings(application ?? {}, (resource) => resources.get(resource)));
 }
 
 /** The folder of this app's data on the device, which FileProvider's cache-path and files-path count from. */

@@ -27,17 +27,24 @@ export type IconFont = {
   names: string[];
 };
 
+/** The code point of the glyph `name`; a name the family lacks is refused by name. */
+function glyphOf(family: IconFamily, map: Record<string, number>, name: string): number {
+  const glyph = map[name];
+  if (glyph === undefined) throw new Error(`${family} has no glyph named "${name}"`);
+  return glyph;
+}
+
 /** The family's font holding only the glyphs of `names`. */
 export async function subsetIconFont(family: IconFamily, names: readonly string[]): Promise<Buffer> {
   const map = glyphMap(family);
-  const text = names.map((name) => String.fromCodePoint(map[name])).join('');
+  const text = names.map((name) => String.fromCodePoint(glyphOf(family, map, name))).join('');
   return subsetFont(await fs.readFile(fontFile(family)), text, { targetFormat: 'truetype' });
 }
 
 /** The family's glyph table holding only the glyphs of `names`. */
 export function subsetGlyphMap(family: IconFamily, names: readonly string[]): Record<string, number> {
   const map = glyphMap(family);
-  return Object.fromEntries(names.map((name) => [name, map[name]]));
+  return Object.fromEntries(names.map((name) => [name, glyphOf(family, map, name)]));
 }
 
 /** Writes each family's cut font and cut glyph table into outDir (named by family) and tells where. */

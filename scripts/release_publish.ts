@@ -60,14 +60,14 @@ export function releaseIn(from: string): { version: string; files: string[] } {
     .map((name) => ({ name, match: namePattern.exec(name) }))
     .filter((entry) => entry.match !== null);
   const versions = [...new Set(found.map((entry) => entry.match![1]))];
-  if (versions.length !== 1) {
+  const [version] = versions;
+  if (version === undefined || versions.length !== 1) {
     throw new PublishError(
       versions.length === 0
         ? `${from} holds no package named ${packageFile('<version>', '<abi>')}: build with \`./gradlew assembleRelease\``
         : `${from} holds packages of more than one version: ${versions.join(', ')}`,
     );
   }
-  const [version] = versions;
   if (!/^[A-Za-z0-9.+_-]+$/.test(version)) throw new PublishError(`${version} is no version the app can ask for`);
   const files = kinds.map((kind) => packageFile(version, kind));
   const missing = files.filter((name) => !found.some((entry) => entry.name === name));
@@ -149,12 +149,13 @@ if (require.main === module) {
       date: optionOf(args, '--date'),
       note: optionOf(args, '--note'),
     };
-    if (args.length !== 1 || args[0].startsWith('--')) {
+    const [source] = args;
+    if (args.length !== 1 || source === undefined || source.startsWith('--')) {
       throw new PublishError(
         'usage: npm run release:publish -- <folder of built APKs> [--data DIR | --folder DIR] [--date YYYY-MM-DD] [--note TEXT]',
       );
     }
-    publishRelease({ from: args[0], ...options, log: console.log }).catch((failure: unknown) => {
+    publishRelease({ from: source, ...options, log: console.log }).catch((failure: unknown) => {
       console.error(failure instanceof PublishError ? failure.message : failure);
       process.exit(1);
     });

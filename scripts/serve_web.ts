@@ -172,7 +172,7 @@ export function isNoneMatched(header: string | undefined, etag: string): boolean
 export function acceptedEncodings(header: string | string[] | undefined): (name: string) => boolean {
   const weights = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
     if (name === '') continue;
     const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
     weights.set(name, q === undefined ? 1 : Number(q.slice(2)));

@@ -30,7 +30,9 @@ type AppConfig = { expo: { name: string; orientation?: string; web?: { name?: st
 export async function addWebShell(dir: string): Promise<void> {
   const iconPaths = await copyIcons(dir);
   await writeManifest(dir, iconPaths);
-  await linkFromIndex(dir, iconPaths[0]);
+  const [icon] = iconPaths;
+  if (icon === undefined) throw new Error('The app has no icon for the page to link');
+  await linkFromIndex(dir, icon);
   await writeServiceWorker(dir);
 }
 

@@ -32,6 +32,9 @@ describe('the Groovy of build scripts', () => {
     ['an unknown name', 'nobody.here', 'unknown name nobody'],
     ['an unknown method of a text', "'a'.capitalize()", 'no method capitalize'],
     ['a string that runs past its line', "def x = 'open\n'", 'runs past its line'],
+    ['a string that ends in a lone backslash', "def x = 'open\\", 'lone backslash'],
+    ["a method of JavaScript's objects on a text", "'a'.toString()", 'no method toString'],
+    ["a method of JavaScript's objects on a list", '[1].valueOf()', 'no method valueOf'],
   ])('refuses %s', (_, source, message) => {
     expect(() => run(source)).toThrow(message);
   });

@@ -172,6 +172,20 @@ describe('import cycles', () => {
   });
 });
 
+describe("a hook's dependencies", () => {
+  const hook = (deps: string) =>
+    "import { useEffect } from 'react';\n" +
+    `export function useTitle(title: string) {\n  useEffect(() => {\n    document.title = title;\n  }, [${deps}]);\n}`;
+
+  it.each(['src/views/sample.tsx', 'src/screens/sample.tsx', 'src/providers/state_graph.tsx'])(
+    'refuses one left out at %s',
+    (file) => {
+      expect(refusals(file, hook(''))).toContain('react-hooks/exhaustive-deps');
+      expect(refusals(file, hook('title'))).toEqual([]);
+    },
+  );
+});
+
 describe('the length of a file', () => {
   const lines = (count: number, line: string) => Array.from({ length: count }, (_, i) => line.replace(/#/g, `${i}`));
   const code = (count: number) => lines(count, 'export const v# = #;').join('\n');

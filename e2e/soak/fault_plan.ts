@@ -29,7 +29,7 @@ export function operationOf(method: string, path: string): Operation | undefined
 }
 
 /** The operation each lie is told to. */
-export const lieOperation: Record<Lie, Operation> = {
+const lieOperation: Record<Lie, Operation> = {
   'create-unstored': 'create',
   'done-unforwarded': 'Done',
   'upload-swapped': 'upload',

@@ -2,7 +2,7 @@
 import { random as seededStream } from '../../server/src/seed';
 
 /** A stream of numbers in [0, 1) that depends on the seed alone: the dev server's own seeded stream. */
-export const seeded = seededStream;
+const seeded = seededStream;
 
 export type Random = {
   next(): number;

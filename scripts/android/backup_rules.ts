@@ -11,7 +11,7 @@ type Xml = Record<string, unknown> & { $?: Record<string, string>; _?: string };
 const list = (value: unknown): Xml[] => (Array.isArray(value) ? (value as Xml[]) : []);
 
 /** The shared preferences file of expo-secure-store. */
-export const secureStorePreferences = 'SecureStore';
+const secureStorePreferences = 'SecureStore';
 
 /** Whether a rule set leaves the secure store's file out: an exclude of it, in the sharedpref domain. */
 function excludesSecureStore(rules: Xml | undefined): boolean {

@@ -17,7 +17,7 @@ export type GradleRun = {
 };
 
 /** A file value: `file(path)`. */
-export type GradleFile = { host: { path: string; toString(): string } };
+type GradleFile = { host: { path: string; toString(): string } };
 
 export type EvaluatedBuild = {
   android: Block;

@@ -23,7 +23,9 @@ function stringEnd(src: string, at: number, quote: string): { end: number; parts
   while (i < src.length && src[i] !== quote) {
     if (src[i] === '\n') throw new GroovyError('a string runs past its line');
     if (src[i] === '\\') {
-      text += escapes[src[i + 1]] ?? src[i + 1];
+      const escaped = src[i + 1];
+      if (escaped === undefined) throw new GroovyError('a string ends in a lone backslash');
+      text += escapes[escaped] ?? escaped;
       i += 2;
     } else if (quote === '"' && src[i] === '$' && src[i + 1] === '{') {
       let depth = 1;
@@ -52,7 +54,7 @@ export function tokenize(src: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   while (i < src.length) {
-    const c = src[i];
+    const c = src.charAt(i);
     const rest = src.slice(i);
     if (c === '\n') {
       tokens.push({ kind: 'nl', text: '\n' });
@@ -114,7 +116,7 @@ const startsExpression = (tok: Token | undefined) =>
   tok !== undefined &&
   (['str', 'gstr', 'num', 'id'].includes(tok.kind) || (tok.kind === 'op' && ['[', '!'].includes(tok.text)));
 
-export class Parser {
+class Parser {
   private at = 0;
   constructor(private readonly tokens: Token[]) {}
 
@@ -209,9 +211,10 @@ export class Parser {
   }
 
   private binary(level: number): Node {
-    if (level === binaryLevels.length) return this.unary();
+    const ops = binaryLevels[level];
+    if (ops === undefined) return this.unary();
     let left = this.binary(level + 1);
-    while (binaryLevels[level].some((op) => this.isOp(op))) {
+    while (ops.some((op) => this.isOp(op))) {
       const op = this.take().text;
       if (op === '==~') {
         const tok = this.take();
@@ -278,7 +281,7 @@ export class Parser {
     const arrow = this.tokens
       .slice(this.at)
       .findIndex((tok) => tok.text === '->' || tok.text === '}' || tok.kind === 'nl');
-    if (arrow !== -1 && this.tokens[this.at + arrow].text === '->') {
+    if (this.tokens[this.at + arrow]?.text === '->') {
       params = this.tokens
         .slice(this.at, this.at + arrow)
         .filter((tok) => tok.kind === 'id')

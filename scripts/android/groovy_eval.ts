@@ -29,7 +29,7 @@ export class Block {
 
 /** Something of the build's own (gradle, System, a variant): its members are read from the object. */
 export type Host = { [member: string]: unknown };
-export const isHost = (value: unknown): value is { host: Host } =>
+const isHost = (value: unknown): value is { host: Host } =>
   typeof value === 'object' && value !== null && 'host' in value;
 
 /** A value whose members are all unknown and unused: reading it gives itself (`rootProject.ext.x`). */
@@ -177,7 +177,9 @@ function valueCall(owner: unknown, name: string, args: unknown[]): unknown {
       contains: () => owner.includes(String(first)),
       isEmpty: () => owner === '',
     };
-    if (name in methods) return methods[name]();
+    // Own entries only: `in` would also find Object's own methods (toString, valueOf).
+    const method = Object.hasOwn(methods, name) ? methods[name] : undefined;
+    if (method !== undefined) return method();
   }
   if (typeof owner === 'boolean' && name === 'toBoolean') return owner;
   if (Array.isArray(owner)) {
@@ -194,7 +196,8 @@ function valueCall(owner: unknown, name: string, args: unknown[]): unknown {
       contains: () => owner.some((item) => equal(item, first)),
       join: () => owner.map(String).join(first === undefined ? '' : String(first)),
     };
-    if (name in methods) return methods[name]();
+    const method = Object.hasOwn(methods, name) ? methods[name] : undefined;
+    if (method !== undefined) return method();
   }
   if (owner instanceof Map && first instanceof Closure) {
     const entries = [...owner.entries()];
@@ -263,13 +266,13 @@ function binary(op: string, left: unknown, right: () => unknown): unknown {
 }
 
 /** A value as a GString writes it. */
-export function show(value: unknown): string {
+function show(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(show).join(', ')}]`;
   if (isHost(value) && typeof value.host.toString === 'function') return String(value.host.toString());
   return String(value);
 }
 
-export function evaluate(node: Node, scope: Scope): unknown {
+function evaluate(node: Node, scope: Scope): unknown {
   switch (node.t) {
     case 'lit':
       return node.value;

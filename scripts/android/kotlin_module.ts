@@ -7,7 +7,7 @@ import type { Finding } from './release_checks';
 type Tok = string;
 
 /** Kotlin's tokens, without comments and blanks; strings as one token each. */
-export function kotlinTokens(source: string): Tok[] {
+function kotlinTokens(source: string): Tok[] {
   const pattern = /\/\/[^\n]*|\/\*[\s\S]*?\*\/|"(?:\\.|[^"\\])*"|[A-Za-z_][\w]*|\d+|[<>=!]=|&&|\|\||->|\S/g;
   return [...source.matchAll(pattern)].map((m) => m[0]).filter((t) => !t.startsWith('//') && !t.startsWith('/*'));
 }
@@ -15,7 +15,7 @@ export function kotlinTokens(source: string): Tok[] {
 /** The tokens inside the bracket that opens at `at`, and the index after its close. */
 function group(tokens: Tok[], at: number): { inner: Tok[]; end: number } {
   const open = tokens[at];
-  const close = { '{': '}', '(': ')' }[open];
+  const close = open === '{' ? '}' : open === '(' ? ')' : undefined;
   if (close === undefined) throw new Error(`no bracket at ${tokens[at]}`);
   let depth = 0;
   for (let i = at; i < tokens.length; i += 1) {
@@ -25,10 +25,10 @@ function group(tokens: Tok[], at: number): { inner: Tok[]; end: number } {
   throw new Error(`${open} is never closed`);
 }
 
-export type DefinitionEntry = { kind: string; name: string; body: Tok[] };
+type DefinitionEntry = { kind: string; name: string; body: Tok[] };
 
 /** The entries of `override fun definition() = ModuleDefinition { … }`, each a call at its top level. */
-export function moduleDefinition(source: string): DefinitionEntry[] | undefined {
+function moduleDefinition(source: string): DefinitionEntry[] | undefined {
   const tokens = kotlinTokens(source);
   const at = tokens.findIndex((t, i) => t === 'ModuleDefinition' && tokens[i + 1] === '{');
   if (at === -1) return undefined;
@@ -36,7 +36,7 @@ export function moduleDefinition(source: string): DefinitionEntry[] | undefined 
   const entries: DefinitionEntry[] = [];
   for (let i = 0; i < body.length;) {
     const kind = body[i];
-    if (!/^[A-Z]\w*$/.test(kind) || body[i + 1] !== '(') {
+    if (kind === undefined || !/^[A-Z]\w*$/.test(kind) || body[i + 1] !== '(') {
       i += 1;
       continue;
     }
@@ -62,7 +62,7 @@ const isSdkInt = (t: Tok[]) => t.join('.') === 'Build.VERSION.SDK_INT';
  * with the test the other way round: the call runs only on Android 8 and later, and
  * the earlier ones answer true (the manifest permission is all there is).
  */
-export function isGuardedBeforeO(body: Tok[], call: string): boolean {
+function isGuardedBeforeO(body: Tok[], call: string): boolean {
   if (body[0] !== 'if' || body[1] !== '(') return false;
   const cond = group(body, 1);
   const op = cond.inner.findIndex((t) => ['<', '>=', '<=', '>'].includes(t));
@@ -100,12 +100,12 @@ export function installPermissionFindings(source: string, className: string): Fi
       detail: String(name),
     },
     {
-      isOk: answer.length === 1 && answer[0].kind === 'Function',
+      isOk: answer.length === 1 && answer[0]?.kind === 'Function',
       what: 'canRequestPackageInstalls is a synchronous Function (an AsyncFunction gives JavaScript a Promise, which is always truthy)',
       detail: kinds,
     },
     {
-      isOk: answer.length === 1 && isGuardedBeforeO(answer[0].body, 'canRequestPackageInstalls'),
+      isOk: answer.length === 1 && isGuardedBeforeO(answer[0]?.body ?? [], 'canRequestPackageInstalls'),
       what: 'canRequestPackageInstalls answers true before Android 8 and asks the PackageManager only from Android 8 (API 26) on',
       detail: answer[0]?.body.join(' '),
     },

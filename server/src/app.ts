@@ -16,7 +16,7 @@ import { PengirimanService } from './services/pengiriman';
 import { ListService } from './services/read_only';
 import { socketAuthentication } from './socket';
 
-export interface ServiceTypes {
+interface ServiceTypes {
   authentication: AuthenticationService;
   'vellmarsk-karyawan': KaryawanService;
   'quarn-agen': ListService;

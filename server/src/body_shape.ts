@@ -109,8 +109,8 @@ export function bodyShape(bounds = BODY_BOUNDS) {
     },
     feed(chunk: Buffer): string | undefined {
       if (problem !== undefined) return problem;
-      for (let i = 0; i < chunk.length; i += 1) {
-        problem = step(chunk[i]);
+      for (const byte of chunk) {
+        problem = step(byte);
         if (problem !== undefined) return problem;
       }
       return undefined;

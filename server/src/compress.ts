@@ -7,14 +7,14 @@ const gzipped = promisify(gzip);
 const brotlied = promisify(brotliCompress);
 
 /** Answers shorter than this travel as they are: compression would save less than it costs. */
-export const MIN_COMPRESSED = 1024;
+const MIN_COMPRESSED = 1024;
 
 /**
  * Brotli's quality for answers: 7 packs the day's list of 1000 shipments (2 MB of JSON) into 45 KB
  * in about 17 ms, where gzip gives 111 KB in 7 ms; 5 gives 52 KB, 9 gives 41 KB in 30 ms, and
  * 11, brotli's best, 40 KB in 1.5 s.
  */
-export const BROTLI_QUALITY = 7;
+const BROTLI_QUALITY = 7;
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -32,7 +32,7 @@ export function chooseEncoding(header: string | undefined): Encoding {
   if (header === undefined) return 'identity';
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
-    const [name, ...params] = part
+    const [name = '', ...params] = part
       .toLowerCase()
       .split(';')
       .map((piece) => piece.trim());

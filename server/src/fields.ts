@@ -8,7 +8,7 @@
  * Every text field has a longest length, in characters, as a database column has: a longer
  * value is refused, so that no client can fill the server's memory with one record.
  */
-export type FieldKind = 'text' | 'number' | 'real';
+type FieldKind = 'text' | 'number' | 'real';
 
 export interface Field {
   readonly key: string;

@@ -10,10 +10,10 @@ import { STORED_TABLES } from './fields';
 import { jsonContentType, jsonPieces, readJson, RowSet, writeJson, type JsonCharset, type JsonLayout } from './json';
 
 /** The largest JSON body the API reads. */
-export const MAX_JSON_BODY = 1024 * 1024;
+const MAX_JSON_BODY = 1024 * 1024;
 
 /** The largest sign-in body: a strategy and an access token, which a few kilobytes hold. */
-export const MAX_SIGN_IN_BODY = 16 * 1024;
+const MAX_SIGN_IN_BODY = 16 * 1024;
 
 /**
  * Which request headers CORS allows: `lenient` also the create's Idempotency-Key; `strict`
@@ -161,7 +161,7 @@ export class RequestAborted extends FeathersError {
  * dropped, so that the client still gets to read the 413. `check` reads each chunk as it
  * comes; once it names a problem, the rest is read and dropped too, and the body refused (400).
  */
-export function readRequest(
+function readRequest(
   req: IncomingMessage,
   limit: number,
   check?: (chunk: Buffer) => string | undefined,

@@ -164,12 +164,12 @@ export function createImageApp(options: ImageServerOptions): Koa {
   });
   app.use(async (ctx) => {
     const reading = ctx.method === 'GET' || ctx.method === 'HEAD';
-    const photoMatch = PHOTO_PATH.exec(ctx.path);
+    const photoName = PHOTO_PATH.exec(ctx.path)?.[1];
     if (ctx.path === UPLOAD_PATH) {
       if (ctx.method !== 'POST') throw new MethodNotAllowed('The upload is a POST');
       await upload(ctx);
-    } else if (photoMatch && reading) {
-      photo(ctx, photoMatch[1]);
+    } else if (photoName !== undefined && reading) {
+      photo(ctx, photoName);
     } else if (ctx.path.startsWith(PACKAGE_PREFIX) && reading) {
       apk(ctx, ctx.path.slice(PACKAGE_PREFIX.length));
     } else {

@@ -12,11 +12,9 @@ import { JSON_CHARSETS, JSON_LAYOUTS, type JsonCharset, type JsonLayout } from '
 import { serverTimeouts } from './timeouts';
 import { DEFAULT_SHIPMENTS, demoAccounts, localDate, seedDatabase, writePackages, type DemoAccount } from './seed';
 
-export { demoAccounts, type DemoAccount } from './seed';
-export type { VerifyGoogleToken } from './auth';
+export { demoAccounts } from './seed';
 export { CORS_MODES, type CorsMode } from './http';
 export { JSON_CHARSETS, JSON_LAYOUTS, type JsonCharset, type JsonLayout } from './json';
-export { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './timeouts';
 
 export interface ServerOptions {
   /** REST API and Socket.IO port; 0 picks a free one. Default 3030. */
@@ -63,7 +61,7 @@ export interface ServerOptions {
 export class SettingError extends Error {}
 
 /** The shortest signing secret taken: HS256 needs at least as many bytes as its hash has. */
-export const MIN_SECRET_BYTES = 32;
+const MIN_SECRET_BYTES = 32;
 
 /** The signing secret given by the option or by TESVAN_AUTH_SECRET (empty counts as not given), checked. */
 function givenSecret(options: ServerOptions): string | undefined {

@@ -50,7 +50,7 @@ export function readJson(text: string): JsonValue {
 }
 
 /** A real in its JSON form: always with a fraction or an exponent (250.0, 1e+21). */
-export function writeReal(n: number): string {
+function writeReal(n: number): string {
   if (!Number.isFinite(n)) return 'null';
   if (Number.isInteger(n)) {
     if (Math.abs(n) >= 1e21) return String(n);
@@ -136,9 +136,9 @@ function* pieces(value: unknown, style: Style, depth: number): Generator<string>
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record).filter((key) => record[key] !== undefined);
     if (keys.length === 0) return yield '{}';
-    for (let i = 0; i < keys.length; i++) {
-      yield `${i === 0 ? '{' : style.comma}${style.lineAt(depth + 1)}${writeString(keys[i])}${style.colon}`;
-      yield* pieces(record[keys[i]], style, depth + 1);
+    for (const [i, key] of keys.entries()) {
+      yield `${i === 0 ? '{' : style.comma}${style.lineAt(depth + 1)}${writeString(key)}${style.colon}`;
+      yield* pieces(record[key], style, depth + 1);
     }
     yield style.lineAt(depth) + '}';
   }
@@ -193,7 +193,8 @@ function writeRows(rows: RowSet['rows'], from: number, form: RowForm): [string, 
   for (; r < rows.length && out.length < PIECE_CHARS; r++) {
     if (r > 0) out += form.style.comma;
     out += form.before;
-    const row = rows[r];
+    // r < rows.length: the row is there.
+    const row = rows[r]!;
     if (row.length === 0) {
       out += '{}';
       continue;

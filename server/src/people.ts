@@ -7,7 +7,8 @@ export interface DemoAccount {
 }
 
 /** The demo sign-in's accounts; the last one is no employee and is refused. */
-export const demoAccounts: readonly DemoAccount[] = [
+// The first three are the seeded employees' own (PEOPLE below reads them by place).
+export const demoAccounts: readonly [DemoAccount, DemoAccount, DemoAccount, ...DemoAccount[]] = [
   { email: 'budi.santoso@example.com', label: 'Budi Santoso — staf agen 251' },
   { email: 'siti.rahayu@example.com', label: 'Siti Rahayu — kantor pusat, tanpa agen' },
   { email: 'agus.pratama@example.com', label: 'Agus Pratama — staf agen 118' },

@@ -71,9 +71,8 @@ export function readBody(table: Table, body: unknown, rules: BodyRules = {}): Ro
   if (!isObject(body)) throw new BadRequest('The request body must be a JSON object');
   const problems: string[] = [];
   const row: Row = {};
-  for (const key of Object.keys(body)) {
+  for (const [key, value] of Object.entries(body)) {
     const field = table.byKey.get(key);
-    const value = body[key];
     if (!field) {
       problems.push(`unknown field '${key}'`);
       continue;

@@ -14,11 +14,18 @@ import {
 import { ACCENTED_AGENT, MAIN_AGENT, PEOPLE } from './people';
 import { kindProblem, type Cell, type Row } from './records';
 
-export { ACCENTED_AGENT, demoAccounts, MAIN_AGENT, type DemoAccount } from './people';
+export { demoAccounts, type DemoAccount } from './people';
 
 /** The newest published version of the app, and the ABIs that have a package. */
-export const PUBLISHED_VERSION = '1.0.0+03';
-export const PACKAGE_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'] as const;
+const PUBLISHED_VERSION = '1.0.0+03';
+const PACKAGE_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'] as const;
+
+/** The item at `i` of a list gone round as often as needed; the seed's lists are never empty. */
+function cycle<T>(list: readonly T[], i: number): T {
+  const item = list[i % list.length];
+  if (item === undefined) throw new RangeError(`No item at ${i} of a list of ${list.length}`);
+  return item;
+}
 
 export interface SeedOptions {
   /** The server's local date at seed time, yyyy-MM-dd. */
@@ -172,7 +179,7 @@ const GOODS = [
   'Obat herbal',
 ];
 /** The remark list, in the server's order. */
-export const REMARKS = [
+const REMARKS = [
   'Kemasan rusak',
   'Kemasan basah',
   'Segel terbuka',
@@ -196,14 +203,14 @@ function agents(rnd: () => number): Row[] {
     if (code !== MAIN_AGENT) codes.push(code);
   }
   return codes.map((code, i) => {
-    const c = CITIES[code === MAIN_AGENT ? 0 : i % CITIES.length];
+    const c = cycle(CITIES, code === MAIN_AGENT ? 0 : i);
     const active = i < 40;
     const values: Record<string, Cell> = {
       kode_agen: code,
       kode_desa: `${3170 + (i % 9)}0${String(10 + i).padStart(3, '0')}`,
       kode_kantor_perwakilan: `KP-${c.tlc}`,
       nama_agen: `Agen ${AREAS[i]}`,
-      alamat_agen: `${STREETS[i % STREETS.length]} No. ${1 + ((i * 7) % 120)}, ${AREAS[i]}, ${c.city}`,
+      alamat_agen: `${cycle(STREETS, i)} No. ${1 + ((i * 7) % 120)}, ${AREAS[i]}, ${c.city}`,
       tanggal_opening: `20${String(12 + (i % 9)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 10}`,
       no_telp: `0${21 + (i % 5)}-55${String(1000 + i * 37).slice(-4)}`,
       no_hp: `0812${String(10000000 + i * 1234567).slice(-8)}`,
@@ -212,7 +219,7 @@ function agents(rnd: () => number): Row[] {
       gudang_cargo: i % 5 === 0 ? 'y' : 'n',
       tlc: c.tlc,
       status_agen: i % 6 === 0 ? 'cabang' : 'agen',
-      grup_transfer: ['A', 'B', 'C'][i % 3],
+      grup_transfer: cycle(['A', 'B', 'C'], i),
       image: i % 4 === 0 ? `agen-${code}.jpg` : null,
       stok_minimum: 50n,
       stok_maksimum: 500n,
@@ -261,10 +268,10 @@ function employees(): Row[] {
       no_kk: `317301${String(1000000000 + i * 7919).slice(-10)}`,
       gender: p.gender,
       no_ktp: `317302${String(1000000000 + i * 6007).slice(-10)}`,
-      alamat: `${STREETS[i % STREETS.length]} No. ${10 + i}, ${AREAS[i + 3]}, ${CITIES[i % CITIES.length].city}`,
+      alamat: `${cycle(STREETS, i)} No. ${10 + i}, ${AREAS[i + 3]}, ${cycle(CITIES, i).city}`,
       telp: `0813${String(20000000 + i * 3331).slice(-8)}`,
       telp_matrix: i % 2 === 0 ? `0815${String(30000000 + i * 1111).slice(-8)}` : null,
-      agama: ['Islam', 'Kristen', 'Katolik', 'Hindu', 'Buddha'][i % 5],
+      agama: cycle(['Islam', 'Kristen', 'Katolik', 'Hindu', 'Buddha'], i),
       tanggal_lahir: `19${85 + i}-0${1 + (i % 9)}-${String(10 + i).padStart(2, '0')}`,
       tanggal_masuk: `${p.nik.slice(0, 4)}-03-01`,
       tanggal_tetap: `${Number(p.nik.slice(0, 4)) + 1}-03-01`,
@@ -275,7 +282,7 @@ function employees(): Row[] {
       status_pernikahan: i % 3 === 0 ? 'Belum Menikah' : 'Menikah',
       status: 'Tetap',
       id_jabatan: BigInt(3 + (i % 4)),
-      pendidikan: ['SMA', 'D3', 'S1'][i % 3],
+      pendidikan: cycle(['SMA', 'D3', 'S1'], i),
       keterangan_resign: null,
       old_divisi: i % 2 === 0 ? 12n : null,
       kode_cabang: p.kodeAgen ? `CB-${p.kodeAgen}` : 'PUSAT',
@@ -283,7 +290,7 @@ function employees(): Row[] {
       id_golongan: BigInt(1 + (i % 3)),
       rekening: `12300${String(4560000 + i * 13).padStart(7, '0')}`,
       kewarganegaraan: 'WNI',
-      instansi_sekolah: ['SMAN 3 Jakarta', 'Politeknik Negeri Bandung', 'Universitas Diponegoro'][i % 3],
+      instansi_sekolah: cycle(['SMAN 3 Jakarta', 'Politeknik Negeri Bandung', 'Universitas Diponegoro'], i),
       jamsostek: `JS${p.nik}`,
       tanggal_mt: null,
       kode_unit_bisnis: 'KURIR',
@@ -298,7 +305,7 @@ function employees(): Row[] {
       tanggal_aktif_bpjs_ketenagakerjaan: `${p.nik.slice(0, 4)}-04-01`,
       tanggal_aktif_bpjs_kesehatan: `${p.nik.slice(0, 4)}-04-01`,
       email_karyawan: p.email,
-      tempat_lahir_karyawan: CITIES[(i + 2) % CITIES.length].city,
+      tempat_lahir_karyawan: cycle(CITIES, i + 2).city,
       // One balance with a fraction, written back as it is stored.
       saldo_kupon_makan: i === 1 ? 75000.5 : BigInt(150000 - i * 5000),
       absensi_online: 'y',
@@ -364,18 +371,15 @@ function shipments(opts: SeedOptions, agentRows: Row[], rnd: () => number): { pe
     const key = `${plan.asal}:${plan.date}`;
     const seq = (seqByDay.get(key) ?? 0) + 1;
     seqByDay.set(key, seq);
-    const tujuan =
-      active[(i * 7 + 3) % active.length] === plan.asal
-        ? active[(i * 7 + 4) % active.length]
-        : active[(i * 7 + 3) % active.length];
+    const tujuan = cycle(active, i * 7 + 3) === plan.asal ? cycle(active, i * 7 + 4) : cycle(active, i * 7 + 3);
     const day = plan.date.replace(/-/g, '').slice(2);
     // The repeated SP number is the one of the shipment listed just before it.
     const noSp = plan.edge === 'repeat-sp' ? previousSp : `${plan.asal}${day}${String(seq).padStart(4, '0')}`;
     previousSp = noSp;
-    const sender = `${FIRST[i % FIRST.length]} ${LAST[(i * 3) % LAST.length]}`;
-    const receiver = `${FIRST[(i + 5) % FIRST.length]} ${LAST[(i * 7 + 1) % LAST.length]}`;
-    const from = CITIES[i % CITIES.length];
-    const to = CITIES[(i + 4) % CITIES.length];
+    const sender = `${cycle(FIRST, i)} ${cycle(LAST, i * 3)}`;
+    const receiver = `${cycle(FIRST, i + 5)} ${cycle(LAST, i * 7 + 1)}`;
+    const from = cycle(CITIES, i);
+    const to = cycle(CITIES, i + 4);
     const weight = 1 + Math.floor(rnd() * 20);
     const cost = BigInt(weight) * 9000n;
     const isReals = plan.edge === 'reals';
@@ -394,14 +398,14 @@ function shipments(opts: SeedOptions, agentRows: Row[], rnd: () => number): { pe
         tanggal: plan.date,
         pelanggan_pengirim: i % 4 === 0 ? `PLG-${String(300 + i).padStart(5, '0')}` : 'UMUM',
         nama_pengirim: sender,
-        alamat_pengirim: `${STREETS[i % STREETS.length]} No. ${3 + (i % 90)}, ${from.city}`,
+        alamat_pengirim: `${cycle(STREETS, i)} No. ${3 + (i % 90)}, ${from.city}`,
         telp_pengirim: `0857${String(10000000 + i * 45679).slice(-8)}`,
         email_pengirim: i % 3 === 0 ? `${sender.toLowerCase().replace(' ', '.')}@example.com` : null,
         emailing_pengirim: i % 3 === 0 ? 'y' : 'n',
         kodepos_pengirim: from.kodepos,
         pelanggan_penerima: 'UMUM',
         nama_penerima: receiver,
-        alamat_penerima: `${STREETS[(i + 2) % STREETS.length]} No. ${7 + (i % 60)}, ${to.city}`,
+        alamat_penerima: `${cycle(STREETS, i + 2)} No. ${7 + (i % 60)}, ${to.city}`,
         telp_penerima: `0878${String(20000000 + i * 98761).slice(-8)}`,
         email_penerima: null,
         emailing_penerima: 'n',
@@ -418,7 +422,7 @@ function shipments(opts: SeedOptions, agentRows: Row[], rnd: () => number): { pe
         p: isReals ? 30.0 : BigInt(20 + (i % 4) * 10),
         l: isReals ? 20.5 : BigInt(15 + (i % 3) * 5),
         t: BigInt(10 + (i % 5) * 5),
-        creator: PEOPLE[i % PEOPLE.length].nik,
+        creator: cycle(PEOPLE, i).nik,
         created_date: `${plan.date} ${String(7 + (i % 3)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}:00`,
         komisi_kirim: isReals ? 250.0 : 250n,
         komisi_terima: 150n,
@@ -455,7 +459,7 @@ function shipments(opts: SeedOptions, agentRows: Row[], rnd: () => number): { pe
         is_inspected: plan.inspected,
         tanggal_inspected: inspectedAt ? plan.date : null,
         jam_inspected: inspectedAt,
-        nik_inspected: inspectedAt ? PEOPLE[i % 2 === 0 ? 0 : 5].nik : null,
+        nik_inspected: inspectedAt ? cycle(PEOPLE, i % 2 === 0 ? 0 : 5).nik : null,
       }),
     );
     paket.push(
@@ -465,9 +469,9 @@ function shipments(opts: SeedOptions, agentRows: Row[], rnd: () => number): { pe
         kode_bayar: i % 4 === 0 ? 'TAGIH' : 'CASH',
         kode_metode_pembayaran: i % 3 === 0 ? 'TRANSFER' : 'TUNAI',
         cara_bayar: i % 4 === 0 ? 'KREDIT' : 'LUNAS',
-        kode_service: ['REG', 'ONS', 'YES'][i % 3],
+        kode_service: cycle(['REG', 'ONS', 'YES'], i),
         kode_paket: i % 5 === 1 ? 'DOK' : 'BRG',
-        isi_paket: plan.edge === 'no-contents' ? null : i % 5 === 1 ? 'Dokumen' : GOODS[i % GOODS.length],
+        isi_paket: plan.edge === 'no-contents' ? null : i % 5 === 1 ? 'Dokumen' : cycle(GOODS, i),
         nilai_paket: BigInt(50 + (i % 10) * 25) * 1000n,
         biaya_paket: cost,
         packing: i % 6 === 0 ? 15000n : 0n,
@@ -488,6 +492,13 @@ function shipments(opts: SeedOptions, agentRows: Row[], rnd: () => number): { pe
   return { pengiriman, paket };
 }
 
+/** The SP number of a seeded shipment, a column every one of them has. */
+function noSpOf(shipment: Row): Cell {
+  const noSp = shipment.no_sp;
+  if (noSp === undefined) throw new Error('A seeded shipment without its SP number');
+  return noSp;
+}
+
 function inspections(pengiriman: Row[], today: string): Row[] {
   const inspected = pengiriman.filter((s) => s.is_inspected === 'y');
   const picked = [
@@ -496,14 +507,19 @@ function inspections(pengiriman: Row[], today: string): Row[] {
   ];
   const notes = ['Kemasan rusak, Segel terbuka', 'Kondisi baik', null, 'Berat tidak sesuai'];
   const rows = picked.map((s, i) =>
-    complete(INCOMING_INSPECTION, { id_incoming_inspection: BigInt(i + 1), no_sp: s.no_sp, note_inspection: notes[i] }),
+    complete(INCOMING_INSPECTION, {
+      id_incoming_inspection: BigInt(i + 1),
+      no_sp: noSpOf(s),
+      note_inspection: notes[i] ?? null,
+    }),
   );
   // A shipment may carry more than one inspection.
-  if (picked[0]) {
+  const [first] = picked;
+  if (first) {
     rows.push(
       complete(INCOMING_INSPECTION, {
         id_incoming_inspection: BigInt(rows.length + 1),
-        no_sp: picked[0].no_sp,
+        no_sp: noSpOf(first),
         note_inspection: 'Label tidak terbaca',
       }),
     );
@@ -512,7 +528,7 @@ function inspections(pengiriman: Row[], today: string): Row[] {
 }
 
 /** Every seeded row, by table name. */
-export function buildSeed(opts: SeedOptions): Record<string, Row[]> {
+function buildSeed(opts: SeedOptions): Record<string, Row[]> {
   const rnd = random(251);
   const agen = agents(rnd);
   const { pengiriman, paket } = shipments(opts, agen, rnd);

@@ -1,8 +1,8 @@
 import type http from 'node:http';
 
 /** How long a client may take by default to send its request headers, and its whole request, in ms. */
-export const HEADERS_TIMEOUT_MS = 10_000;
-export const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The servers (API, images, the web build) end a connection whose client is too slow to send its headers or its body. */
 export function serverTimeouts(options: { headersTimeout?: number; requestTimeout?: number }): http.ServerOptions {

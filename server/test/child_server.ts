@@ -5,7 +5,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { ServerOptions } from '../src/index';
 
-export interface Memory {
+interface Memory {
   /** Resident set size now, after a full collection, in bytes. */
   rss: number;
   /** The largest resident set size sampled since the last reset. */

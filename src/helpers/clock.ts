@@ -27,9 +27,8 @@ const isoForm =
 export function parseIsoDateTime(text: string): Date {
   const m = isoForm.exec(text);
   if (m === null) throw new Error(`not an ISO 8601 date-time: ${JSON.stringify(text)}`);
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) =>
-    part === undefined ? 0 : Number(part),
-  );
+  const part = (group: number) => (m[group] === undefined ? 0 : Number(m[group]));
+  const [year, month, day, hour, minute, second] = [part(1), part(2), part(3), part(4), part(5), part(6)];
   const ms = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
     throw new Error(`not an ISO 8601 date-time: ${JSON.stringify(text)}`);

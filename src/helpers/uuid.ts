@@ -3,6 +3,8 @@
 // in a secure context (a page over plain HTTP on a LAN address has none), while
 // `getRandomValues` is there in every one. Android has its own (uuid.native.ts).
 
+import { itemAt } from './item_at';
+
 type WebCrypto = { randomUUID?: () => string; getRandomValues?: (array: Uint8Array) => Uint8Array };
 
 /** A random UUID in its 36-character text form. */
@@ -15,8 +17,8 @@ export function randomUuid(): string {
 
 /** The version-4 UUID of 16 random bytes. */
 function uuidOf(bytes: Uint8Array): string {
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  bytes[6] = (itemAt(bytes, 6) & 0x0f) | 0x40;
+  bytes[8] = (itemAt(bytes, 8) & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -10,6 +10,7 @@
  */
 import { JsonObject, Real, type JsonNumber, type JsonValue, type Shape } from '@/helpers/json';
 import { nativeRoad, type NativeObject } from '@/helpers/json/native_road';
+import { itemAt } from '@/helpers/item_at';
 
 export type FieldKind = 'text' | 'number' | 'real';
 
@@ -148,7 +149,7 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
   function planFor(shape: Shape): Int32Array {
     if (shape !== lastShape) {
       const plan = new Int32Array(n);
-      for (let i = 0; i < n; i++) plan[i] = shape.indexOf(keys[i]);
+      keys.forEach((key, i) => (plan[i] = shape.indexOf(key)));
       lastShape = shape;
       lastPlan = plan;
     }
@@ -167,7 +168,7 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
   const blank = isSparse ? (): Record<string, unknown> => ({}) : (): Record<string, unknown> => ({ ...template });
 
   function refuse(i: number, value: JsonValue): never {
-    const kind = table[i][2];
+    const kind = itemAt(table, i)[2];
     const wanted = kind === 'text' ? 'a string' : kind === 'number' ? 'a number' : 'a real number';
     throw new RecordError(`${name}: "${keys[i]}" must be ${wanted} or null, got ${describe(value)}`, name, keys[i]);
   }
@@ -199,8 +200,10 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
 
   function loopReader(native: NativeObject): Record<string, unknown> {
     const rec = blank();
+    // The loop of every record read on Hermes: i < n, the length of each of the table's lists, so
+    // its reads are in range without a check per field.
     for (let i = 0; i < n; i++) {
-      const key = keys[i];
+      const key = keys[i]!;
       let value = isInherited[i] && !hasOwn.call(native, key) ? undefined : native[key];
       if (value == null) continue;
       switch (kinds[i]) {
@@ -214,7 +217,7 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
         default:
           value = check.real(i, value);
       }
-      if (stored[i]) rec[fields[i]] = value;
+      if (stored[i]) rec[fields[i]!] = value;
     }
     return rec;
   }
@@ -235,8 +238,9 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
     }
     const plan = planFor(json.shape);
     const rec = blank();
+    // As in loopReader, i < n: the plan and the table's lists are all n long.
     for (let i = 0; i < n; i++) {
-      const at = plan[i];
+      const at = plan[i]!;
       if (at < 0) continue;
       let value = json.valueAt(at);
       if (value === null) continue;
@@ -251,7 +255,7 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
           if (typeof value === 'number' || typeof value === 'bigint') value = new Real(Number(value));
           else if (!(value instanceof Real)) refuse(i, value);
       }
-      if (stored[i]) rec[fields[i]] = value;
+      if (stored[i]) rec[fields[i]!] = value;
     }
     return rec as Fields<T> & ExtraFields<X>;
   }
@@ -259,7 +263,7 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
   function values(recordValue: Fields<T>): JsonValue[] {
     const rec = recordValue as Record<string, JsonValue | undefined>;
     const out: JsonValue[] = new Array(writtenFields.length);
-    for (let i = 0; i < writtenFields.length; i++) out[i] = rec[writtenFields[i]] ?? null;
+    writtenFields.forEach((field, i) => (out[i] = rec[field] ?? null));
     return out;
   }
 
@@ -271,7 +275,10 @@ export function recordWithLayout<const T extends readonly FieldRow[], X extends 
     toNonNullJson(rec) {
       const all = values(rec);
       return JsonObject.from(
-        writtenKeys.flatMap((key, i): [string, JsonValue][] => (all[i] === null ? [] : [[key, all[i]]])),
+        writtenKeys.flatMap((key, i): [string, JsonValue][] => {
+          const value = itemAt(all, i);
+          return value === null ? [] : [[key, value]];
+        }),
       );
     },
     create(given) {

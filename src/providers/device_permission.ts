@@ -46,7 +46,7 @@ export class DevicePermission extends ChangeNotifier {
   }
 
   /** Stores the newest published version; fails on any transport or data problem. */
-  async fetchLastVersi(): Promise<void> {
+  private async fetchLastVersi(): Promise<void> {
     const response = responseOf(await this.services.api.appVersion());
     const data = dataOf(response.body, 'version');
     if (data.length === 0) {

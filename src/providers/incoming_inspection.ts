@@ -115,7 +115,7 @@ export class IncomingInspection extends ChangeNotifier {
   }
 
   /** Loads the remarks; true when the server listed them. */
-  async setFetchListKet(): Promise<boolean> {
+  private async setFetchListKet(): Promise<boolean> {
     debugLog('setFetchListKet');
     const list = await getList(this.services.api, this.auth.token, listKetUrl(this.services.api.urls), {
       what: 'remark',
@@ -174,14 +174,14 @@ export class IncomingInspection extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  addCurrListKet(ket: MoKetInspection): void {
+  private addCurrListKet(ket: MoKetInspection): void {
     const current = this.requireCurrent();
     this.currentListKet = [...this.currentListKet, ket];
     current.noteInspection = this.currentKetString;
     this.notifyListeners();
   }
 
-  remCurrListKet(id: number): void {
+  private remCurrListKet(id: number): void {
     const current = this.requireCurrent();
     this.currentListKet = this.currentListKet.filter((ket) => !sameId(ket.idKetInspection, id));
     current.noteInspection = this.currentKetString;
@@ -261,7 +261,7 @@ export class IncomingInspection extends ChangeNotifier {
     return current.idIncomingInspection === undefined ? this._postInsp(current) : this._patchInsp(current);
   }
 
-  async _postInsp(insp: MoIncomingInspection): Promise<boolean> {
+  private async _postInsp(insp: MoIncomingInspection): Promise<boolean> {
     const body = stringify(MoIncomingInspection.toNonNullJson(insp));
     const create = this.createOf(insp);
     if (create !== undefined) create.body ??= body;
@@ -299,7 +299,7 @@ export class IncomingInspection extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _patchInsp(insp: MoIncomingInspection): Promise<boolean> {
+  private async _patchInsp(insp: MoIncomingInspection): Promise<boolean> {
     const id = textForm(this.requireCurrent().idIncomingInspection);
     const url = inspUrl(this.services.api.urls, id);
     const body = stringify(MoIncomingInspection.toNonNullJson(insp));

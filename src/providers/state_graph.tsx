@@ -121,7 +121,7 @@ export function StateGraphProvider({ graph, children }: { graph: StateGraph; chi
 }
 
 /** The state graph; throws when used outside a StateGraphProvider. */
-export function useStateGraph(): StateGraph {
+function useStateGraph(): StateGraph {
   const graph = useContext(GraphContext);
   if (graph === undefined) throw new Error('useStateGraph must be used within a StateGraphProvider');
   return graph;

@@ -51,7 +51,7 @@ export function HomeMenus() {
 }
 
 /** One tab's content with room around it, on a transparent background. */
-export function TabContent({ children }: { children: ReactNode }) {
+function TabContent({ children }: { children: ReactNode }) {
   return <View style={styles.content}>{children}</View>;
 }
 

@@ -31,7 +31,7 @@ export function PreviewPhoto() {
 }
 
 /** The text alternative of a photo taken with the camera, not saved yet. */
-export const localPhotoAlt = 'Photo of the goods';
+const localPhotoAlt = 'Photo of the goods';
 
 /** The photo kept at a local path, or an error icon when nothing is kept there. */
 export function LocalPhoto({

@@ -28,7 +28,7 @@ export function SelectKetContent() {
 }
 
 /** One remark; pale yellow while chosen for the current inspection, a press chooses or un-chooses it. */
-export function SelectKetButton({ ket }: { ket: MoKetInspection }) {
+function SelectKetButton({ ket }: { ket: MoKetInspection }) {
   const insp = useWatch(useIncomingInspection());
   const id = ket.idKetInspection === undefined ? undefined : numberValue(ket.idKetInspection);
   const isChosen =

@@ -7,7 +7,7 @@ import { touchIconButton } from '@/settings/global_theme';
 import { MaterialIcons } from '@/views/icons';
 
 /** The height of the bar below the status bar. */
-export const simpleAppbarHeight = 50;
+const simpleAppbarHeight = 50;
 
 const standardLeadingWidth = 56;
 

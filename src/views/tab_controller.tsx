@@ -11,7 +11,7 @@ export class TabController extends ChangeNotifier {
   private _index: number;
 
   constructor(
-    readonly length: number,
+    private readonly length: number,
     initialIndex = 0,
   ) {
     super();

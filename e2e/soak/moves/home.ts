@@ -67,7 +67,7 @@ function isRareDue(w: Walker): boolean {
   return w.isDue('create') || w.isDue('edit') || w.isDue('upload') || w.isDue('Done');
 }
 
-export async function openFromList(w: Walker, inspected: boolean): Promise<void> {
+async function openFromList(w: Walker, inspected: boolean): Promise<void> {
   const rows = w.page.getByTestId(inspected ? 'sp.list.inspected' : 'sp.list').getByTestId('sp.row');
   const count = await rows.count();
   w.ledger.addStep('open from list', 'home');
@@ -81,7 +81,7 @@ export async function openFromList(w: Walker, inspected: boolean): Promise<void>
     .catch(() => w.ledger.note('no effect'));
 }
 
-export async function openByNumber(w: Walker): Promise<void> {
+async function openByNumber(w: Walker): Promise<void> {
   const number = w.chooseNumber();
   w.ledger.addStep('open by number', 'home', number);
   try {
@@ -103,7 +103,7 @@ async function inspectTyped(w: Walker, number: string): Promise<void> {
   }
 }
 
-export async function openByScan(w: Walker): Promise<void> {
+async function openByScan(w: Walker): Promise<void> {
   const number = w.chooseNumber();
   w.ledger.addStep('open by scan', 'home', number);
   await w.world.showOnCamera(number);

@@ -60,7 +60,7 @@ export async function onInspection(w: Walker): Promise<void> {
   }
 }
 
-export async function done(w: Walker): Promise<void> {
+async function done(w: Walker): Promise<void> {
   const attempt = { step: 0, noSp: w.noSp ?? 'null', nik: w.user!.nik, isConfirmed: false };
   w.ledger.addStep(w.rng.chance(0.2) ? 'done twice' : 'done', 'inspection', attempt.noSp);
   attempt.step = w.ledger.step;
@@ -118,11 +118,11 @@ export async function onAdd(w: Walker): Promise<void> {
 }
 
 /** Ends the add-page session once the page is gone. */
-export async function leftAdd(w: Walker): Promise<void> {
+async function leftAdd(w: Walker): Promise<void> {
   if ((await w.page.getByTestId('add-inspection.screen').count()) === 0) w.ledger.closeSession();
 }
 
-export async function remarks(w: Walker): Promise<void> {
+async function remarks(w: Walker): Promise<void> {
   w.ledger.addStep('remarks', 'add');
   try {
     await w.page.getByLabel('Remarks').click(quick);
@@ -148,7 +148,7 @@ export async function remarks(w: Walker): Promise<void> {
   }
 }
 
-export async function takePhoto(w: Walker): Promise<void> {
+async function takePhoto(w: Walker): Promise<void> {
   w.photos += 1;
   const token = `photo-${w.seed}-${w.photos}`;
   w.ledger.addStep('photo', 'add', token);
@@ -175,7 +175,7 @@ export async function takePhoto(w: Walker): Promise<void> {
   }
 }
 
-export async function save(w: Walker, twice: boolean): Promise<void> {
+async function save(w: Walker, twice: boolean): Promise<void> {
   const session = w.ledger.current;
   const note = (await w.page.getByTestId('ket.text').count()) > 0 ? ((await w.textOf('ket.text')) ?? '') : '';
   const hasPhoto = (await w.page.getByTestId('photo.local').count()) > 0;

@@ -12,7 +12,7 @@ export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const KEYS = 'idempotency_key';
 
 /** The Idempotency-Key header of a request, or undefined; 400 for a value that cannot be a key. */
-export function idempotencyKeyOf(headers: Params['headers']): string | undefined {
+function idempotencyKeyOf(headers: Params['headers']): string | undefined {
   const value: unknown = headers?.['idempotency-key'];
   if (value === undefined) return undefined;
   if (typeof value !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(value)) {

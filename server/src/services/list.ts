@@ -6,7 +6,7 @@ import { RowSet } from '../json';
 import type { Cell } from '../records';
 
 /** Page size when a request names none, and the most a request may ask for. */
-export const DEFAULT_LIMIT = 10;
+const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 1000;
 
 /** The answer to every list request. */
@@ -17,7 +17,7 @@ export interface Page {
   data: RowSet;
 }
 
-export interface ListQuery {
+interface ListQuery {
   filters: Record<string, Cell>;
   limit: number;
   skip: number;
@@ -43,7 +43,7 @@ function parseFilter(field: Field, raw: string): Cell {
  * The query language of list requests: `$limit` (clamped to MAX_LIMIT), `$skip`, and
  * plain equality filters on the table's keys. Anything else is a 400.
  */
-export function parseListQuery(table: Table, query: unknown): ListQuery {
+function parseListQuery(table: Table, query: unknown): ListQuery {
   const result: ListQuery = { filters: {}, limit: DEFAULT_LIMIT, skip: 0 };
   const entries = typeof query === 'object' && query !== null ? Object.entries(query) : [];
   for (const [name, raw] of entries) {

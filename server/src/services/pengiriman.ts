@@ -7,13 +7,13 @@ import { claimsOf } from './karyawan';
 import { findPage, type Page } from './list';
 
 /** The columns a client may write: the inspected marking, nothing of the shipment itself. */
-export const MARKING_FIELDS = ['is_inspected', 'tanggal_inspected', 'jam_inspected', 'nik_inspected'] as const;
+const MARKING_FIELDS = ['is_inspected', 'tanggal_inspected', 'jam_inspected', 'nik_inspected'] as const;
 
 /** A real day of the calendar, yyyy-MM-dd. */
 function isDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }

@@ -135,9 +135,9 @@ function readObject(): JsonObject {
           shape.next = known;
           shape = known;
         } else {
-          seen = new Map();
-          const keys = shape.keys();
-          for (let i = 0; i < keys.length; i++) seen.set(keys[i], i);
+          const positions = new Map<string, number>();
+          shape.keys().forEach((known, i) => positions.set(known, i));
+          seen = positions;
         }
       }
       if (seen !== undefined) {

@@ -29,20 +29,17 @@ import { parseNative } from './native_road';
 import type { JsonValue } from './values';
 
 export {
-  formatInteger,
   formatReal,
   isJsonObject,
   JsonError,
   JsonObject,
-  MAX_DEPTH,
   numberValue,
   Real,
   Shape,
-  type JsonArray,
   type JsonNumber,
   type JsonValue,
 } from './values';
-export { stringify, type JsonInput } from './writer';
+export { stringify } from './writer';
 
 /** Reads JSON text. Throws `JsonError` for anything RFC 8259 refuses and for nesting beyond `MAX_DEPTH`. */
 export function parse(text: string): JsonValue {

@@ -10,7 +10,8 @@ export function decodeUtf8(bytes: Uint8Array): string {
   const n = bytes.length;
   let i = 0;
   while (i < n) {
-    const b = bytes[i];
+    // Every read below is within the bytes: i < n here, and i + need < n before the continuation bytes.
+    const b = bytes[i]!;
     let cp: number;
     let need: number;
     let min: number;
@@ -41,7 +42,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
       throw new JsonError(`Truncated UTF-8 sequence at position ${i}`, i);
     }
     for (let k = 1; k <= need; k++) {
-      const cb = bytes[i + k];
+      const cb = bytes[i + k]!;
       if ((cb & 0xc0) !== 0x80) throw new JsonError(`Invalid UTF-8 sequence at position ${i}`, i);
       cp = (cp << 6) | (cb & 0x3f);
     }

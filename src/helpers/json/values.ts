@@ -5,6 +5,7 @@
  * real is a string that begins with `NUMBER_MARK` and each other real a number that is not integral,
  * until it is first read as a map.
  */
+import { itemAt } from '../item_at';
 import { NUMBER_MARK } from './mark';
 
 /** A JSON number written with a fraction or an exponent (250.0, 0.5, 1e-7). */
@@ -68,7 +69,7 @@ export class Shape {
 
   constructor(
     readonly key: string,
-    readonly parent: Shape | undefined,
+    private readonly parent: Shape | undefined,
   ) {
     this.size = parent === undefined ? 0 : parent.size + 1;
     this.plain = PLAIN_KEY.test(key);
@@ -104,7 +105,7 @@ export class Shape {
     if (this[KEY_INDEX] === undefined) {
       const keys = this.keys();
       const index = new Map<string, number>();
-      for (let i = 0; i < keys.length; i++) index.set(keys[i], i);
+      keys.forEach((known, i) => index.set(known, i));
       this[KEY_INDEX] = index;
     }
     return this[KEY_INDEX].get(key) ?? -1;
@@ -164,13 +165,9 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     return at < 0 ? undefined : this.valueList()[at];
   }
 
-  has(key: string): boolean {
-    return this.shape.indexOf(key) >= 0;
-  }
-
   /** The value at a position of `shape.keys()` (see `Shape.indexOf`). */
   valueAt(index: number): JsonValue {
-    return this.valueList()[index];
+    return itemAt(this.valueList(), index);
   }
 
   keys(): readonly string[] {
@@ -184,7 +181,7 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   entries(): [string, JsonValue][] {
     const keys = this.shape.keys();
     const values = this.valueList();
-    return keys.map((key, i) => [key, values[i]]);
+    return keys.map((key, i) => [key, itemAt(values, i)]);
   }
 
   [Symbol.iterator](): Iterator<[string, JsonValue]> {
@@ -200,13 +197,14 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     const origin = this[ORIGIN];
     const keys = Object.keys(native);
     // Integer-like keys come first in the engine's order, whatever their place in the text.
-    const k = keys.length > 0 ? keys[0].charCodeAt(0) : 0;
+    const k = keys[0]?.charCodeAt(0) ?? 0;
     if (k >= 0x30 && k <= 0x39) return adoptCareful(this);
     const index = new Map<string, number>();
     const values: JsonValue[] = new Array(keys.length);
     for (let i = 0; i < keys.length; i++) {
-      index.set(keys[i], i);
-      const value = fromNativeKept(native[keys[i]], origin, keys[i]);
+      const key = itemAt(keys, i);
+      index.set(key, i);
+      const value = fromNativeKept(native[key], origin, key);
       if (value === LOST) return adoptCareful(this);
       values[i] = value;
     }
@@ -297,7 +295,7 @@ export function fromNative(value: unknown): JsonValue {
  * The value of the native road under `step` of the container at `parent` (none for the whole text) as
  * the text means it, or LOST where the engine lost its form; `isRounded` takes big integers as rounded.
  */
-export function fromNativeKept(
+function fromNativeKept(
   value: unknown,
   parent: NativeOrigin | undefined,
   step: string | number,

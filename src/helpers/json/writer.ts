@@ -1,6 +1,7 @@
 /**
  * The JSON writer: compact text, keys in their order, each number in the form it was read.
  */
+import { itemAt } from '../item_at';
 import { formatInteger, formatReal, JsonObject, MAX_DEPTH, Real, type JsonValue } from './values';
 
 /** Strings that can stand between quotes as they are: no quote, backslash, control character or surrogate. */
@@ -47,7 +48,7 @@ function writeValue(value: unknown, level: number): string {
         let out = '{';
         for (let i = 0; i < keys.length; i++) {
           if (i > 0) out += ',';
-          out += writeString(keys[i]) + ':' + writeValue(values[i], level + 1);
+          out += writeString(itemAt(keys, i)) + ':' + writeValue(itemAt(values, i), level + 1);
         }
         return out + '}';
       }
@@ -75,7 +76,7 @@ function writeString(s: string): string {
     let esc: string;
     if (c === 0x22) esc = '\\"';
     else if (c === 0x5c) esc = '\\\\';
-    else if (c < 0x20) esc = CONTROL_ESCAPES[c];
+    else if (c < 0x20) esc = itemAt(CONTROL_ESCAPES, c);
     else if (c >= 0xd800 && c <= 0xdbff && isLowSurrogate(s.charCodeAt(i + 1))) {
       i++;
       continue;

@@ -97,7 +97,10 @@ class HistoryBackButton implements BackButton {
     if (top !== undefined && top.key !== landed) {
       // Back left the entry of the newest open dialog or menu: it closes, and the page stays.
       event.stopImmediatePropagation();
-      while (this.holds.length > 0 && this.holds[this.holds.length - 1].key !== landed) this.holds.pop()!.close();
+      for (let hold = this.holds.at(-1); hold !== undefined && hold.key !== landed; hold = this.holds.at(-1)) {
+        this.holds.pop();
+        hold.close();
+      }
       return;
     }
     if (landed !== undefined && this.spent.delete(landed)) {

@@ -172,6 +172,11 @@ class VisionCameraController implements CameraController {
         },
       ]);
       configured = camera;
+      // One controller comes back for each connection asked for: none is the library's fault.
+      if (camera === undefined) {
+        await closeSession(session);
+        throw new CameraError('cameraFailed', 'The camera session gave no controller');
+      }
       await session.start();
       if (this.isReleased) {
         await closeSession(session);

@@ -199,3 +199,22 @@ it('reports a refused camera as a camera error', async () => {
   `);
   expect(failure).toBe('CameraError cameraAccessDenied Permission denied');
 });
+
+it('reports a stream without a video track as no camera, and stops what the stream carried', async () => {
+  await harnessPage.page.addInitScript(`
+    navigator.mediaDevices.getUserMedia = async () => {
+      window.given = new AudioContext().createMediaStreamDestination().stream;
+      return window.given;
+    };
+  `);
+  await harnessPage.page.reload();
+  const result = await run<{ failure: string; tracks: string[] }>(`
+    const controller = facility.createController({ id: '', name: '', lensDirection: 'back' }, { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+    const failure = await failureOf(controller.initialize());
+    return { failure, tracks: window.given.getTracks().map((track) => track.kind + ' ' + track.readyState) };
+  `);
+  expect(result).toEqual({
+    failure: 'CameraError cameraNotFound The browser gave a stream without a video track',
+    tracks: ['audio ended'],
+  });
+});

@@ -109,7 +109,7 @@ export class WebCameraController implements CameraController {
   }
 
   /** The constraints the camera is opened with. */
-  get constraints(): MediaStreamConstraints {
+  private get constraints(): MediaStreamConstraints {
     const size = presetSizes[this.options.resolutionPreset];
     const facingMode = facingModes[this.description.lensDirection];
     const video: MediaTrackConstraints = { width: { ideal: size.width }, height: { ideal: size.height } };
@@ -134,6 +134,12 @@ export class WebCameraController implements CameraController {
     } catch (failure) {
       throw mediaErrorOf(failure);
     }
+    // A stream without video would never give the video element a first frame to wait for.
+    const track = stream.getVideoTracks()[0];
+    if (track === undefined) {
+      stopStream(stream);
+      throw new CameraError('cameraNotFound', 'The browser gave a stream without a video track');
+    }
     const video = this.env.document.createElement('video');
     video.muted = true;
     video.playsInline = true;
@@ -151,7 +157,6 @@ export class WebCameraController implements CameraController {
       stopStream(stream);
       throw new CameraError('cameraReleased', 'The camera was released while it opened');
     }
-    const track = stream.getVideoTracks()[0];
     this.stream = stream;
     this.track = track;
     this.video = video;

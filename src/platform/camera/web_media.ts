@@ -42,7 +42,7 @@ export type ImageConstraintSet = MediaTrackConstraintSet & {
 export type FillLightMode = 'auto' | 'off' | 'flash';
 
 /** The part of the Image Capture API used for pictures with the flash. */
-export type ImageCaptureLike = {
+type ImageCaptureLike = {
   getPhotoCapabilities(): Promise<{ fillLightMode?: FillLightMode[] }>;
   takePhoto(settings?: { fillLightMode?: FillLightMode }): Promise<Blob>;
 };

@@ -22,7 +22,7 @@ export class PlatformError extends Error {
 }
 
 /** The version part of the Android build; undefined where the device does not say. */
-export type AndroidVersionInfo = {
+type AndroidVersionInfo = {
   securityPatch: string | undefined;
   sdkInt: number | undefined;
   release: string | undefined;

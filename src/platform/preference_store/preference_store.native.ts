@@ -19,7 +19,7 @@ const indexKey = '_keys';
 export function secureStoreKey(key: string): string {
   let encoded = 'v.';
   for (let i = 0; i < key.length; i += 1) {
-    const ch = key[i];
+    const ch = key.charAt(i);
     encoded += /[A-Za-z0-9.-]/.test(ch) ? ch : `_${key.charCodeAt(i).toString(16).padStart(4, '0')}`;
   }
   return encoded;

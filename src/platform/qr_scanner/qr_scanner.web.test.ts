@@ -156,3 +156,17 @@ it('tells a refused camera as a permission not granted, with the flash off and t
   `);
   expect(result).toEqual({ isGranted: false, flash: false, facing: 'back', toggle: 'cameraUnavailable' });
 });
+
+it('refuses a stream without a video track as a camera unavailable, and stops what the stream carried', async () => {
+  const result = await run<{ failure: string; tracks: string[] }>(`
+    const stream = new AudioContext().createMediaStreamDestination().stream;
+    const soundOnly = { getUserMedia: async () => stream };
+    const controller = new WebScannerController(soundOnly, decoderFor('${harnessPage.origin}/own/zxing_reader.wasm'));
+    const failure = await controller.start(document.createElement('video')).then(() => 'none', (e) => e.code + ' ' + e.message);
+    return { failure, tracks: stream.getTracks().map((track) => track.kind + ' ' + track.readyState) };
+  `);
+  expect(result).toEqual({
+    failure: 'cameraUnavailable The browser gave a stream without a video track',
+    tracks: ['audio ended'],
+  });
+});

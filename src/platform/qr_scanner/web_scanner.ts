@@ -6,7 +6,7 @@ import { QrScannerError, type QrScannerController, type ScannedCode, type Scanne
 import type { CodeDecoder } from './zxing_decoder';
 
 /** How long the scanner waits between the end of one decode and the start of the next. */
-export const decodeIntervalMs = 150;
+const decodeIntervalMs = 150;
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 type TorchSettings = MediaTrackSettings & { torch?: boolean };
@@ -14,14 +14,14 @@ type TorchSettings = MediaTrackSettings & { torch?: boolean };
 const facingModes: Record<'back' | 'front', string> = { back: 'environment', front: 'user' };
 
 /** The facing a track reports; unknown where it says nothing. */
-export function facingOf(settings: MediaTrackSettings): ScannerFacing {
+function facingOf(settings: MediaTrackSettings): ScannerFacing {
   if (settings.facingMode === 'environment') return 'back';
   if (settings.facingMode === 'user') return 'front';
   return 'unknown';
 }
 
 /** The constraints the scanner opens a camera with: video only, facing as an ideal. */
-export function scannerConstraints(facing: 'back' | 'front'): MediaStreamConstraints {
+function scannerConstraints(facing: 'back' | 'front'): MediaStreamConstraints {
   return { audio: false, video: { facingMode: { ideal: facingModes[facing] } } };
 }
 
@@ -181,9 +181,13 @@ export class WebScannerController implements QrScannerController {
       for (const track of stream.getTracks()) track.stop();
       throw new QrScannerError('disposed', 'The scanner was disposed while its camera opened');
     }
+    const track = stream.getVideoTracks()[0];
+    if (track === undefined) {
+      for (const other of stream.getTracks()) other.stop();
+      throw new QrScannerError('cameraUnavailable', 'The browser gave a stream without a video track');
+    }
     this.wanted = facing;
     this.stream = stream;
-    const track = stream.getVideoTracks()[0];
     track.enabled = !this.isPaused;
     if (this.video !== undefined) {
       this.video.srcObject = stream;

@@ -9,7 +9,7 @@ import type { ScannedCode } from '.';
 import { formatName } from './formats';
 
 /** An image the decoder reads: a video, a canvas, an image, a bitmap, pixels or a Blob. */
-export type DecoderSource = Parameters<BarcodeDetector['detect']>[0];
+type DecoderSource = Parameters<BarcodeDetector['detect']>[0];
 
 /** Reads the codes in one image. */
 export type CodeDecoder = { decode(source: DecoderSource): Promise<ScannedCode[]> };
