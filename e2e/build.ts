@@ -31,7 +31,7 @@ const variants = [keyOffVariant];
 const root = join(__dirname, '..');
 
 /** Where the flows' exports are kept, a folder for each hash. */
-export const e2eBuildsDir = join(root, 'dist', 'e2e');
+const e2eBuildsDir = join(root, 'dist', 'e2e');
 
 /** How many hashes' exports are kept: those used last. */
 const keptHashes = 3;

@@ -34,10 +34,10 @@ export type AnyFault = Fault | typeof answerLost;
  * Which fault, if any, one request gets, or which lie it is told (see fault_proxy_lies.ts);
  * asked for every request that no injected fault took.
  */
-export type FaultChooser = (method: string, path: string) => AnyFault | Lie | undefined;
+type FaultChooser = (method: string, path: string) => AnyFault | Lie | undefined;
 
 /** Which requests a fault is for: method and path with query, as sent. */
-export type RequestMatch = (method: string, path: string) => boolean;
+type RequestMatch = (method: string, path: string) => boolean;
 
 export type FaultProxy = {
   /** The proxy's base address, without a trailing slash. */

@@ -9,7 +9,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { chromiumPath } from '../e2e/browser';
 
-export type ServedFile = { type: string; body: string | Buffer };
+type ServedFile = { type: string; body: string | Buffer };
 
 export type PageHarness = {
   /** The loopback origin, without a trailing slash; "/" loads the harness. */

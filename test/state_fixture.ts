@@ -90,7 +90,7 @@ export async function startWork(world: World): Promise<World> {
 export const storedToken = 'T1';
 
 /** The employee number of the session that `restoreSession` gives by default: Budi's. */
-export const storedNik = employees.budi.nik;
+const storedNik = employees.budi.nik;
 
 /**
  * Signs in without any server, from a stored session record, as the application

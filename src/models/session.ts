@@ -9,7 +9,7 @@ import { isJsonObject, type JsonValue, parse, stringify } from '@/helpers/json';
 import { record } from './record';
 
 /** Who signed in, as the server named him: its token and the user's identifiers. */
-export type Identity = {
+type Identity = {
   /** The token exactly as the server sent it; never empty. */
   readonly token: string;
   readonly userId?: string;

@@ -10,7 +10,7 @@ import type { Socket } from '@/platform/socket';
 import { ChangeNotifier } from './change_notifier';
 
 /** The session ends this long after the server's answer, whatever lifetime the server gives its token. */
-export const sessionSeconds = 82800;
+const sessionSeconds = 82800;
 
 /** Where the session record is stored. */
 export const sessionKey = 'userData';

@@ -38,7 +38,7 @@ export type MemoryCameraOperation =
   | 'takePicture';
 
 /** A back and a front camera, as most phones have. */
-export const sampleCameras: readonly CameraDescription[] = [
+const sampleCameras: readonly CameraDescription[] = [
   { id: '0', name: 'Back camera', lensDirection: 'back' },
   { id: '1', name: 'Front camera', lensDirection: 'front' },
 ];

@@ -1,7 +1,7 @@
 import { checkFileName, type UpdateEvent, UpdateEvents, type UpdateInstaller } from '@/platform/update_installer';
 
 /** Downloads in two steps, then hands the package over. */
-export const successfulUpdate: readonly UpdateEvent[] = [
+const successfulUpdate: readonly UpdateEvent[] = [
   { status: 'downloading', value: '0' },
   { status: 'downloading', value: '100' },
   { status: 'installing' },

@@ -58,12 +58,12 @@ type Listener = { remove(): void };
 const subscription = (): Listener => ({ remove() {} });
 
 /** CameraX's CameraControl.OperationCanceledException as Nitro hands it to JavaScript (the throwable's text). */
-export function operationCanceled(message: string): Error {
+function operationCanceled(message: string): Error {
   return new Error(`androidx.camera.core.CameraControl$OperationCanceledException: ${message}`);
 }
 
 /** How CameraX says that a newer call of each setting cancelled the pending one. */
-export const cancelledBy = {
+const cancelledBy = {
   zoom: 'There is a new zoomRatio being set',
   exposure: 'Cancelled by another setExposureCompensationIndex()',
   metering: 'Cancelled by another startFocusAndMetering()',

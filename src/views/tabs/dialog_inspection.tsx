@@ -154,7 +154,7 @@ const keyOf = (insp: MoIncomingInspection, index: number) =>
  * The inspections recorded for the current shipment; a tap opens one for editing.
  * After a failed load, the failure line stands above them.
  */
-export function ListInspection() {
+function ListInspection() {
   debugLog('build ListInspection');
   const insp = useWatch(useIncomingInspection());
   const navigation = useNavigation();
