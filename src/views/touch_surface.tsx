@@ -20,8 +20,10 @@ export type TouchSurfaceProps = {
 
 type Touch = { locationX: number; locationY: number; pageX: number; pageY: number };
 
+/** The distance between the first two fingers; none (0) with fewer than two. */
 function spread(touches: readonly Touch[]): number {
   const [a, b] = touches;
+  if (a === undefined || b === undefined) return 0;
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
 
