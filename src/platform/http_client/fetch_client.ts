@@ -206,9 +206,15 @@ function sendByXhr(url: string, form: FormData, limits: ClientLimits): Promise<H
       settle(failure);
       xhr.abort();
     });
+    // The state is DONE by the time an error is told: whether the answer's head had come
+    // is seen on the way.
+    let isAnswering = false;
     xhr.upload.onprogress = watch.rearm;
     xhr.onprogress = watch.rearm;
-    xhr.onreadystatechange = watch.rearm;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === headersReceived) isAnswering = true;
+      watch.rearm();
+    };
     xhr.onload = () => {
       const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
       settle(undefined, {
@@ -219,7 +225,7 @@ function sendByXhr(url: string, form: FormData, limits: ClientLimits): Promise<H
     // The event says nothing of why; whether the answer's head had come says which failure it was.
     xhr.onerror = (event) =>
       settle(
-        xhr.readyState >= headersReceived
+        isAnswering
           ? new AnswerCutOff(`Network request failed: the answer to POST ${url} broke off`, event)
           : new CannotConnect(`Network request failed: POST ${url}`, event),
       );
