@@ -273,7 +273,7 @@ export class IncomingInspection extends ChangeNotifier {
       answered: () => {
         if (era !== this.era) throw new Error('the new inspection was answered after a sign-out');
       },
-      read: ({ body: answered }) => MoIncomingInspection.fromJson(parse(answered)),
+      read: ({ body: text }) => MoIncomingInspection.fromJson(parse(text)),
     });
     if (result.kind !== 'ok') {
       const status = refusedStatus(result);
@@ -313,7 +313,7 @@ export class IncomingInspection extends ChangeNotifier {
         answered: () => {
           if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
         },
-        read: ({ body: answered }) => MoIncomingInspection.fromJson(parse(answered)),
+        read: ({ body: text }) => MoIncomingInspection.fromJson(parse(text)),
       }),
     );
     if (stored === undefined) return false;

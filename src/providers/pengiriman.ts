@@ -116,8 +116,8 @@ export class Pengiriman extends ChangeNotifier {
         answered: () => {
           if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
         },
-        read: ({ body: answered }) => {
-          const answer = parse(answered);
+        read: ({ body: text }) => {
+          const answer = parse(text);
           if (!isJsonObject(answer)) throw new Error('marking answer is not a JSON object');
           return MoPengiriman.fromJson(answer);
         },

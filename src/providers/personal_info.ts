@@ -41,8 +41,9 @@ export class PersonalInfo extends ChangeNotifier {
     let result = MoKaryawan.create({});
     const era = this.era;
     try {
-      const employees = { read: ({ body }: { body: string }) => dataOf(body, 'employee') };
-      const data = valueOf(await this.services.api.karyawan(token, nik ?? 'null', employees));
+      const data = valueOf(
+        await this.services.api.karyawan(token, nik ?? 'null', { read: ({ body }) => dataOf(body, 'employee') }),
+      );
       if (era !== this.era) throw new Error('the employee record came after a sign-out');
       if (data.length > 0) {
         const karyawan = MoKaryawan.fromJson(data[0]);
