@@ -270,9 +270,7 @@ export class IncomingInspection extends ChangeNotifier {
     if (create !== undefined) create.mayHaveMade = true;
     const result = await this.services.api.httpPost(sent, this.auth.token, create?.key, {
       status: 201,
-      answered: () => {
-        if (era !== this.era) throw new Error('the new inspection was answered after a sign-out');
-      },
+      answered: this.droppedAfterSignOut(era, 'the new inspection'),
       read: ({ body: text }) => MoIncomingInspection.fromJson(parse(text)),
     });
     if (result.kind !== 'ok') {
@@ -294,6 +292,13 @@ export class IncomingInspection extends ChangeNotifier {
     return this._patchInsp(edited);
   }
 
+  /** Fails an answer to `what` that comes after a sign-out since `era`, before it is read. */
+  private droppedAfterSignOut(era: number, what: string): () => void {
+    return () => {
+      if (era !== this.era) throw new Error(`${what} was answered after a sign-out`);
+    };
+  }
+
   /** The created record in place of the new one, as the current inspection and in the list. */
   private adoptCreated(insp: MoIncomingInspection, created: MoIncomingInspection): void {
     this.currentInSp = created;
@@ -310,9 +315,7 @@ export class IncomingInspection extends ChangeNotifier {
     const stored = valueOrRefused(
       await this.services.api.httpPatch(body, this.auth.token, url, {
         status: 200,
-        answered: () => {
-          if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
-        },
+        answered: this.droppedAfterSignOut(era, url),
         read: ({ body: text }) => MoIncomingInspection.fromJson(parse(text)),
       }),
     );

@@ -57,14 +57,19 @@ export class Pengiriman extends ChangeNotifier {
         sp.paket = MoPaket.fromJson(element);
         return sp;
       },
-      answered: () => {
-        if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
-      },
+      answered: this.droppedAfterSignOut(era, url),
     });
     const sps = valueOrRefused(await this.services.api.httpGet(token, url, reading));
     if (sps !== undefined) this.sps = sps;
     this.isLoadFailed = sps === undefined;
     this.notifyListeners();
+  }
+
+  /** Fails an answer to `what` that comes after a sign-out since `era`, before it is read. */
+  private droppedAfterSignOut(era: number, what: string): () => void {
+    return () => {
+      if (era !== this.era) throw new Error(`${what} was answered after a sign-out`);
+    };
   }
 
   /** The shipments not yet inspected, as a new list. */
@@ -113,9 +118,7 @@ export class Pengiriman extends ChangeNotifier {
     const refreshed = valueOrRefused(
       await this.services.api.httpPatch(body, this.auth.token, url, {
         status: 200,
-        answered: () => {
-          if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
-        },
+        answered: this.droppedAfterSignOut(era, url),
         read: ({ body: text }) => {
           const answer = parse(text);
           if (!isJsonObject(answer)) throw new Error('marking answer is not a JSON object');

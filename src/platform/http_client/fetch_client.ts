@@ -129,28 +129,35 @@ async function send(
 ): Promise<HttpResponse> {
   const watch = watchdog(limits, first);
   try {
-    const answer = (async () => {
-      let response: Response;
-      try {
-        // No cookies or credentials of the client's between requests.
-        response = await limits.fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
-      } catch (failure) {
-        throw beforeAnswer(url, failure);
-      }
-      watch.rearm();
-      let bytes: Uint8Array;
-      try {
-        bytes = await readBody(response, watch.rearm);
-      } catch (failure) {
-        throw new AnswerCutOff(textForm(failure), failure);
-      }
-      return { status: response.status, body: decodeBody(bytes, bodyCharsetOf(response.headers.get('content-type'))) };
-    })();
     // Once the time-out has failed the request, the fetch that it aborts fails unread.
-    return await Promise.race([answer, watch.expired]);
+    return await Promise.race([fetchAnswer(url, init, limits, watch), watch.expired]);
   } finally {
     watch.stop();
   }
+}
+
+/** The whole answer over fetch; a failure before the answer's head, or while its body is read, as its kind. */
+async function fetchAnswer(
+  url: string,
+  init: RequestInit,
+  limits: ClientLimits,
+  watch: ReturnType<typeof watchdog>,
+): Promise<HttpResponse> {
+  let response: Response;
+  try {
+    // No cookies or credentials of the client's between requests.
+    response = await limits.fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
+  } catch (failure) {
+    throw beforeAnswer(url, failure);
+  }
+  watch.rearm();
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBody(response, watch.rearm);
+  } catch (failure) {
+    throw new AnswerCutOff(textForm(failure), failure);
+  }
+  return { status: response.status, body: decodeBody(bytes, bodyCharsetOf(response.headers.get('content-type'))) };
 }
 
 /**
@@ -230,21 +237,27 @@ function sendByXhr(url: string, form: FormData, limits: ClientLimits): Promise<H
           : new CannotConnect(`Network request failed: POST ${url}`, event),
       );
     xhr.onabort = (event) => settle(new CannotConnect(`AbortError: POST ${url} aborted`, event));
-    try {
-      xhr.open('POST', url);
-    } catch (failure) {
-      // The browser's SyntaxError for an address that does not parse.
-      settle(new BadAddress(textForm(failure), failure));
-      return;
-    }
-    try {
-      xhr.responseType = 'arraybuffer';
-      xhr.withCredentials = false;
-      xhr.send(form);
-    } catch (failure) {
-      settle(new CannotConnect(textForm(failure), failure));
-    }
+    const refused = start(xhr, url, form);
+    if (refused !== undefined) settle(refused);
   });
+}
+
+/** Opens and sends the upload; the failure when either is refused at once. */
+function start(xhr: XMLHttpRequest, url: string, form: FormData): HttpFailure | undefined {
+  try {
+    xhr.open('POST', url);
+  } catch (failure) {
+    // The browser's SyntaxError for an address that does not parse.
+    return new BadAddress(textForm(failure), failure);
+  }
+  try {
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = false;
+    xhr.send(form);
+  } catch (failure) {
+    return new CannotConnect(textForm(failure), failure);
+  }
+  return undefined;
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {
