@@ -2,7 +2,8 @@
 // the dev server answers it, data GETs answered by collection, and a shipment day
 // (shipments, inspections, remarks, uploads) that answers reads and writes alike.
 import { MoAgen } from '@/models/mo_agen';
-import type { HttpClient, HttpResponse } from '@/platform/http_client';
+import { CannotConnect, type HttpClient, HttpFailure, type HttpResponse } from '@/platform/http_client';
+import { textForm } from '@/platform/http_client/fetch_client';
 import type { StateGraph } from '@/providers/state_graph';
 
 import type { Employee } from './fixtures/employees';
@@ -61,7 +62,8 @@ export type ScriptedFixture = { http: ScriptedHttpClient; graph: StateGraph };
 
 /**
  * What a scripted data GET gives: a response, an Error (the request fails, as with
- * no network), or a promise of either, so that a test can hold the answer back.
+ * no network: thrown as the client's `CannotConnect` unless it is one of the client's
+ * failures already), or a promise of either, so that a test can hold the answer back.
  */
 export type GetAnswer = HttpResponse | Error | Promise<HttpResponse | Error>;
 
@@ -93,7 +95,8 @@ export function scriptGets(fixture: Pick<ScriptedFixture, 'http'>, answers: Reco
     if (entry === undefined) return earlier(url);
     http.requests.push({ method: 'GET', url });
     const answer = await (typeof entry === 'function' ? entry(address) : entry);
-    if (answer instanceof Error) throw answer;
+    if (answer instanceof Error)
+      throw answer instanceof HttpFailure ? answer : new CannotConnect(textForm(answer), answer);
     return answer;
   };
 }

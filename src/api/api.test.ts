@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { appHeaders, type CaptureServer, startCaptureServer } from '@test/capture_server';
 import { nodeHttpClient } from '@test/node_http';
 import { type Api, createApi } from './api';
-import type { Sent } from './problem';
+import { type ApiResult, asAnswer } from './problem';
+import type { HttpResponse } from '@/platform/http_client';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { memorySocketFactory } from '@test/fakes/socket';
 
@@ -35,14 +36,14 @@ describe('request helpers', () => {
     ['text beyond ASCII', '/vellmarsk-karyawan?nik=é', '/vellmarsk-karyawan?nik=%C3%A9'],
     ['the reserved characters', '/x?a=!$&()*+,;=:@~-._#', '/x?a=!$&()*+,;=:@~-._'],
   ])('encodes %s the way encodeURI does', async (_, path, sent) => {
-    await api.httpGet('t', server.url + path);
+    await api.httpGet('t', server.url + path, asAnswer);
     expect(server.requests[0].url).toBe(sent);
   });
 
   it('sends the two standard headers in order, with the body as UTF-8', async () => {
-    await api.httpPatch('{"a":"é"}', 'tok', `${server.url}/pengiriman/5`);
-    await api.httpPost('{"no_sp":"1"}', 'tok');
-    await api.httpGet('', `${server.url}/quarn-agen`);
+    await api.httpPatch('{"a":"é"}', 'tok', `${server.url}/pengiriman/5`, asAnswer);
+    await api.httpPost('{"no_sp":"1"}', 'tok', undefined, asAnswer);
+    await api.httpGet('', `${server.url}/quarn-agen`, asAnswer);
     const [patch, post, get] = server.requests;
     const standard = [
       ['Content-Type', 'application/json; charset=UTF-8'],
@@ -59,16 +60,19 @@ describe('request helpers', () => {
 
   it.each([404, 500])('yields a %i answer as a response', async (status) => {
     server.answer = { status, body: '{"message":"no"}' };
-    expect(await api.httpGet('t', `${server.url}/x`)).toEqual({ status, body: '{"message":"no"}' });
+    expect(await api.httpGet('t', `${server.url}/x`, asAnswer)).toEqual({
+      kind: 'ok',
+      value: { status, body: '{"message":"no"}' },
+    });
   });
 
   it.each([
-    ['a refused connection', 'http://127.0.0.1:1/x'],
-    ['an address that does not parse', 'http://[::1/x'],
-    ['a lone surrogate', `http://127.0.0.1:1/\uD800`],
-  ])('yields none for %s, with one line in the debug log', async (_, url) => {
-    const results = [await api.httpGet('t', url), await api.httpPatch('{}', 't', url)];
-    expect(results).toEqual([undefined, undefined]);
+    ['a refused connection', 'http://127.0.0.1:1/x', 'cannot-connect'],
+    ['an address that does not parse', 'http://[::1/x', 'bad-address'],
+    ['a lone surrogate', `http://127.0.0.1:1/\uD800`, 'bad-address'],
+  ])('yields none for %s, with one line in the debug log', async (_, url, kind) => {
+    const results = [await api.httpGet('t', url, asAnswer), await api.httpPatch('{}', 't', url, asAnswer)];
+    expect(results.map((result) => result.kind)).toEqual([kind, kind]);
     expect(debugLines().filter((line) => line !== 'httpPatch')).toHaveLength(2);
     expect(debugLines().join('\n')).not.toMatch(/Bearer|\bt\b/);
   });
@@ -95,19 +99,25 @@ describe('the named requests', () => {
   });
 
   const contentType = ['Content-Type', 'application/json; charset=UTF-8'];
-  const cases: [string, (api: Api) => Promise<Sent>, string, string, unknown[]][] = [
-    ['the sign-in', (api) => api.signIn('{"strategy":"google"}'), 'POST', '/authentication/', [contentType]],
+  const cases: [string, (api: Api) => Promise<ApiResult<HttpResponse>>, string, string, unknown[]][] = [
+    ['the sign-in', (api) => api.signIn('{"strategy":"google"}', asAnswer), 'POST', '/authentication/', [contentType]],
     [
       'the personnel record (encoded as a whole)',
-      (api) => api.karyawan('tok', 'A é'),
+      (api) => api.karyawan('tok', 'A é', asAnswer),
       'GET',
       '/vellmarsk-karyawan?nik=A%20%C3%A9',
       [contentType, ['Authorization', 'Bearer tok']],
     ],
-    ['the newest version', (api) => api.appVersion(), 'GET', '/app-version?kode_aplikasi=tesvan', [contentType]],
+    [
+      'the newest version',
+      (api) => api.appVersion(asAnswer),
+      'GET',
+      '/app-version?kode_aplikasi=tesvan',
+      [contentType],
+    ],
     [
       'the photo upload (no token)',
-      (api) => api.uploadPhoto('12', photo),
+      (api) => api.uploadPhoto('12', photo, asAnswer),
       'POST',
       '/img/quarn/detail_inspection/upload_photo',
       [['content-type', expect.stringMatching(/^multipart\/form-data; boundary=/)]],
@@ -115,18 +125,18 @@ describe('the named requests', () => {
   ];
 
   it.each(cases)('%s goes to its address with its headers, in order', async (_, request, method, url, headers) => {
-    expect(await request(api)).toEqual({ response: { status: 200, body: 'ok' } });
+    expect(await request(api)).toEqual({ kind: 'ok', value: { status: 200, body: 'ok' } });
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([[method, url]]);
     expect(appHeaders(server.requests[0])).toEqual(headers);
   });
 
   it('sends the sign-in body as given', async () => {
-    await api.signIn('{"strategy":"google","access_token":"é"}');
+    await api.signIn('{"strategy":"google","access_token":"é"}', asAnswer);
     expect(server.requests[0].body).toBe('{"strategy":"google","access_token":"é"}');
   });
 
   it('sends the photo as the "photo" part beside the inspection\'s id', async () => {
-    await api.uploadPhoto('12', photo);
+    await api.uploadPhoto('12', photo, asAnswer);
     const body = server.requests[0].body;
     expect(body).toMatch(/name="id"\r\n\r\n12\r\n/);
     expect(body).toMatch(/name="photo"; filename="insp.jpg"\r\nContent-Type: image\/jpeg\r\n\r\njpeg bytes\r\n/);
@@ -141,7 +151,7 @@ describe('the named requests', () => {
       imageBaseUrl: 'http://127.0.0.1:1',
       apkRepoUrl: '',
     });
-    expect((await request(refused)).problem?.kind).toBe('cannot-connect');
+    expect((await request(refused)).kind).toBe('cannot-connect');
     expect(debugLines()).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
-// The requests the application makes, each through one send path that turns what
-// happened into an answer or a problem, and the live socket channel.
+// The requests the application makes, each through one send path whose answer the
+// one reader turns into a value or a problem, and the live socket channel.
 import { debugLog, textOf } from '@/helpers/debug_log';
 import type { HttpClient, HttpResponse } from '@/platform/http_client';
 import type { Socket, SocketFactory } from '@/platform/socket';
 import { isIdempotencyKeyOn } from '@/settings/config';
 
 import { idempotencyKeyHeader, jsonContentType, standardHeaders } from './headers';
-import { failureProblem, type Sent } from './problem';
+import { type ApiResult, isUnanswered, readAnswer, type Reading } from './problem';
 import {
   appVersionUrl,
   authenticationUrl,
@@ -26,28 +26,38 @@ export const settingsApiOptions: ApiOptions = { isIdempotencyKeyOn };
 /** A photo on the device, to be uploaded under `fileName`. */
 export type Photo = { path: string; fileName: string };
 
+/**
+ * Every request yields what its answer came to, read by the `Reading` it is given: the
+ * value, or the problem that kept it. `httpGet`, `httpPost` and `httpPatch` also write
+ * the failure of a request that got no answer to the debug log; the others leave that to
+ * their callers.
+ */
 export type Api = {
   readonly urls: BaseUrls;
   /** Whether creates carry an idempotency key; when not, `httpPost` sends none whatever it is given. */
   readonly isIdempotencyKeyOn: boolean;
-  /** GET with the two standard headers; the response, or none when the request failed. */
-  httpGet(token: string | undefined, url: string): Promise<HttpResponse | undefined>;
+  /** GET with the two standard headers. */
+  httpGet<T>(token: string | undefined, url: string, reading: Reading<T>): Promise<ApiResult<T>>;
   /**
-   * POST to the inspection collection; the response, or none when the request failed.
-   * With `idempotencyKey`, the header that lets the server answer a repeated create
-   * with the record it made the first time.
+   * POST to the inspection collection. With `idempotencyKey`, the header that lets the
+   * server answer a repeated create with the record it made the first time.
    */
-  httpPost(body: string, token: string | undefined, idempotencyKey?: string): Promise<HttpResponse | undefined>;
-  /** PATCH with the two standard headers; the response, or none when the request failed. */
-  httpPatch(body: string, token: string | undefined, url: string): Promise<HttpResponse | undefined>;
+  httpPost<T>(
+    body: string,
+    token: string | undefined,
+    idempotencyKey: string | undefined,
+    reading: Reading<T>,
+  ): Promise<ApiResult<T>>;
+  /** PATCH with the two standard headers; "httpPatch" goes to the debug log first. */
+  httpPatch<T>(body: string, token: string | undefined, url: string, reading: Reading<T>): Promise<ApiResult<T>>;
   /** The sign-in request with its JSON body; it carries no token. */
-  signIn(body: string): Promise<Sent>;
+  signIn<T>(body: string, reading: Reading<T>): Promise<ApiResult<T>>;
   /** The personnel record of the employee `nik`. */
-  karyawan(token: string | undefined, nik: string): Promise<Sent>;
+  karyawan<T>(token: string | undefined, nik: string, reading: Reading<T>): Promise<ApiResult<T>>;
   /** The newest published version of the application; it carries no token. */
-  appVersion(): Promise<Sent>;
+  appVersion<T>(reading: Reading<T>): Promise<ApiResult<T>>;
   /** Uploads the photo of the inspection `id` (its text form) to the image server. */
-  uploadPhoto(id: string, photo: Photo): Promise<Sent>;
+  uploadPhoto<T>(id: string, photo: Photo, reading: Reading<T>): Promise<ApiResult<T>>;
   /** Opens the socket channel with the session's token; it is already connecting. */
   openSocket(token: string): Socket;
   closeSocket(socket: Socket): void;
@@ -55,20 +65,20 @@ export type Api = {
 
 /**
  * The one way a request goes out: the address is made first, and a failure there
- * sends nothing; then the request, whose answer comes back whatever its status.
+ * sends nothing; then the request, whose answer `reading` reads.
  */
-async function send(address: () => string, request: (address: string) => Promise<HttpResponse>): Promise<Sent> {
+function send<T>(
+  address: () => string,
+  request: (address: string) => Promise<HttpResponse>,
+  reading: Reading<T>,
+): Promise<ApiResult<T>> {
   let made: string;
   try {
     made = address();
   } catch (failure) {
-    return { problem: { kind: 'bad-address', failure } };
+    return Promise.resolve({ kind: 'bad-address', failure });
   }
-  try {
-    return { response: await request(made) };
-  } catch (failure) {
-    return { problem: failureProblem(failure) };
-  }
+  return readAnswer(() => request(made), reading);
 }
 
 /** The address encoded as a whole, refused when it does not parse. */
@@ -78,11 +88,11 @@ function encoded(url: string): string {
   return address;
 }
 
-/** The response of a request, or none when it got no answer, with one line in the debug log. */
-async function orNone(sent: Promise<Sent>): Promise<HttpResponse | undefined> {
-  const { response, problem } = await sent;
-  if (problem !== undefined) debugLog(textOf(problem.failure));
-  return response;
+/** The result as it came, with one line in the debug log when the request got no answer. */
+async function logged<T>(sent: Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+  const result = await sent;
+  if (isUnanswered(result)) debugLog(textOf(result.failure));
+  return result;
 }
 
 /** The requests over the platform's HTTP client and socket, for the server at `urls`. */
@@ -95,15 +105,16 @@ export function createApi(
   return {
     urls,
     isIdempotencyKeyOn,
-    httpGet: (token, url) =>
-      orNone(
+    httpGet: (token, url, reading) =>
+      logged(
         send(
           () => encoded(url),
           (address) => http.get(address, standardHeaders(token)),
+          reading,
         ),
       ),
-    httpPost: (body, token, idempotencyKey) =>
-      orNone(
+    httpPost: (body, token, idempotencyKey, reading) =>
+      logged(
         send(
           () => encoded(newInspUrl(urls)),
           (address) =>
@@ -114,38 +125,44 @@ export function createApi(
                 ? standardHeaders(token)
                 : [...standardHeaders(token), [idempotencyKeyHeader, idempotencyKey]],
             ),
+          reading,
         ),
       ),
-    httpPatch(body, token, url) {
+    httpPatch(body, token, url, reading) {
       debugLog('httpPatch');
-      return orNone(
+      return logged(
         send(
           () => encoded(url),
           (address) => http.patch(address, body, standardHeaders(token)),
+          reading,
         ),
       );
     },
-    signIn: (body) =>
+    signIn: (body, reading) =>
       send(
         () => authenticationUrl(urls),
         (address) => http.post(address, body, [jsonContentType]),
+        reading,
       ),
     // Encoded, but not checked beyond that: a base address that does not parse fails in the client.
-    karyawan: (token, nik) =>
+    karyawan: (token, nik, reading) =>
       send(
         () => encodeURI(karyawanUrl(urls, nik)),
         (address) => http.get(address, standardHeaders(token)),
+        reading,
       ),
-    appVersion: () =>
+    appVersion: (reading) =>
       send(
         () => appVersionUrl(urls),
         (address) => http.get(address, [jsonContentType]),
+        reading,
       ),
-    uploadPhoto: (id, { path, fileName }) =>
+    uploadPhoto: (id, { path, fileName }, reading) =>
       send(
         () => uploadPhotoUrl(urls),
         (address) =>
           http.postMultipart(address, [['id', id]], [{ field: 'photo', path, fileName, contentType: 'image/jpeg' }]),
+        reading,
       ),
     openSocket(token) {
       debugLog('openSocket');

@@ -1,11 +1,13 @@
 import { type CaptureServer, startCaptureServer } from '@test/capture_server';
 import { nodeHttpClient } from '@test/node_http';
 import { type Api, createApi } from './api';
-import { getList } from './lists';
+import { listOf } from './lists';
+import { valueOrRefused } from './problem';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
+import { CannotConnect } from '@/platform/http_client';
 import { memorySocketFactory } from '@test/fakes/socket';
 
-describe('getList', () => {
+describe('a list answer', () => {
   let server: CaptureServer;
   let api: Api;
 
@@ -24,8 +26,8 @@ describe('getList', () => {
     if (typeof element !== 'number') throw new Error(`${JSON.stringify(element)} is no number`);
     return element;
   };
-  const list = (url: string, answered?: () => void) =>
-    getList(api, 't', url, { what: 'number', fromJson: number, answered });
+  const list = async (url: string, answered?: () => void) =>
+    valueOrRefused(await api.httpGet('t', url, listOf({ what: 'number', fromJson: number, answered })));
 
   it.each([
     ['converts each element of a 200 answer, in order', 200, '{"data":[3,1,2]}', [3, 1, 2], []],
@@ -55,7 +57,7 @@ describe('getList', () => {
 
   it('ends with an error when no answer came, before asking whether the answer is still wanted', async () => {
     const answered = jest.fn();
-    await expect(list('http://127.0.0.1:1/n', answered)).rejects.toThrow('no answer from http://127.0.0.1:1/n');
+    await expect(list('http://127.0.0.1:1/n', answered)).rejects.toBeInstanceOf(CannotConnect);
     expect(answered).not.toHaveBeenCalled();
   });
 

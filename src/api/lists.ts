@@ -1,7 +1,7 @@
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject, type JsonValue, parse } from '@/helpers/json';
 
-import type { Api } from './api';
+import type { Reading } from './problem';
 
 /** The "data" list of a list answer's body; fails when the body is not JSON or holds no such list. */
 export function dataOf(body: string, what: string): JsonValue[] {
@@ -25,27 +25,23 @@ type ListReading<T> = {
 export const asJson = (element: JsonValue): JsonValue => element;
 
 /**
- * GETs a list with `httpGet`: the converted "data" list of a 200 answer, or undefined
- * for another status. Ends with an error when no answer came or the body holds no
- * "data" list.
+ * A list answer: 200 is its success, and its value the converted "data" list; a body
+ * that is not JSON or holds no "data" list does not read.
  */
-export async function getList<T>(
-  api: Api,
-  token: string | undefined,
-  url: string,
-  { what, fromJson, answered }: ListReading<T>,
-): Promise<T[] | undefined> {
-  const response = await api.httpGet(token, url);
-  if (response === undefined) throw new Error(`no answer from ${url}`);
-  answered?.();
-  if (response.status !== 200) return undefined;
-  const list: T[] = [];
-  for (const element of dataOf(response.body, what)) {
-    try {
-      list.push(fromJson(element));
-    } catch (failure) {
-      debugLog(String(failure));
-    }
-  }
-  return list;
+export function listOf<T>({ what, fromJson, answered }: ListReading<T>): Reading<T[]> {
+  return {
+    status: 200,
+    answered,
+    read({ body }) {
+      const list: T[] = [];
+      for (const element of dataOf(body, what)) {
+        try {
+          list.push(fromJson(element));
+        } catch (failure) {
+          debugLog(String(failure));
+        }
+      }
+      return list;
+    },
+  };
 }

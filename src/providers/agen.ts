@@ -1,4 +1,4 @@
-import { agensUrl, agenUrl, type Api, asJson, getList } from '@/api';
+import { agensUrl, agenUrl, type Api, asJson, listOf, valueOrRefused } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject, type JsonValue, parse, stringify } from '@/helpers/json';
 import { MoAgen } from '@/models/mo_agen';
@@ -126,7 +126,9 @@ export class Agen extends ChangeNotifier {
   }
 
   /** The agents of a 200 answer as they came: the two requests convert them by rules of their own. */
-  private fetchAgens(url: string): Promise<JsonValue[] | undefined> {
-    return getList(this.services.api, this.auth.token, url, { what: 'agent', fromJson: asJson });
+  private async fetchAgens(url: string): Promise<JsonValue[] | undefined> {
+    return valueOrRefused(
+      await this.services.api.httpGet(this.auth.token, url, listOf({ what: 'agent', fromJson: asJson })),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { type Api, responseOf, statusProblem } from '@/api';
+import { type Api, asAnswer, statusProblem, valueOf } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { HttpException } from '@/models/http_exception';
 import { messageOf, readSignInAnswer, readStoredSession, type Session, writeStoredSession } from '@/models/session';
@@ -76,7 +76,7 @@ export class Auth extends ChangeNotifier {
   /** The sign-in request with the Google account's access token. */
   async _authenticate(accessToken: string): Promise<void> {
     const body = JSON.stringify({ strategy: 'google', access_token: accessToken });
-    const response = responseOf(await this.services.api.signIn(body));
+    const response = valueOf(await this.services.api.signIn(body, asAnswer));
     // A server failure is no refusal: the account is kept and nothing is shown. Only the
     // status and the server's message go to the log, never the body, which may hold a token.
     if (statusProblem(response.status)?.kind === 'server')

@@ -1,4 +1,4 @@
-import { type Api, apkUrl, dataOf, responseOf } from '@/api';
+import { type Api, apkUrl, dataOf, valueOf } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject } from '@/helpers/json';
 import { packageName } from '@/helpers/update';
@@ -47,8 +47,7 @@ export class DevicePermission extends ChangeNotifier {
 
   /** Stores the newest published version; fails on any transport or data problem. */
   private async fetchLastVersi(): Promise<void> {
-    const response = responseOf(await this.services.api.appVersion());
-    const data = dataOf(response.body, 'version');
+    const data = valueOf(await this.services.api.appVersion({ read: ({ body }) => dataOf(body, 'version') }));
     if (data.length === 0) {
       this.lastVersion = '';
       this.lastVersionDate = '';

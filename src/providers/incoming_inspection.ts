@@ -1,4 +1,4 @@
-import { type Api, getList, inspUrl, listInspUrl, listKetUrl, responseOf } from '@/api';
+import { type Api, inspUrl, listInspUrl, listKetUrl, listOf, refusedStatus, valueOf, valueOrRefused } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { trimBoth } from '@/helpers/function_helper';
 import { numberValue, parse, stringify } from '@/helpers/json';
@@ -102,10 +102,8 @@ export class IncomingInspection extends ChangeNotifier {
     this.listInspNoSp = asked;
     const url = listInspUrl(this.services.api.urls, textForm(asked));
     const era = this.era;
-    const list = await getList(this.services.api, this.auth.token, url, {
-      what: 'inspection',
-      fromJson: MoIncomingInspection.fromJson,
-    });
+    const reading = listOf({ what: 'inspection', fromJson: MoIncomingInspection.fromJson });
+    const list = valueOrRefused(await this.services.api.httpGet(this.auth.token, url, reading));
     if (era !== this.era || this.listInspNoSp !== asked) {
       throw new Error(`the inspections of ${textForm(asked)} came after the list moved on`);
     }
@@ -117,10 +115,10 @@ export class IncomingInspection extends ChangeNotifier {
   /** Loads the remarks; true when the server listed them. */
   private async setFetchListKet(): Promise<boolean> {
     debugLog('setFetchListKet');
-    const list = await getList(this.services.api, this.auth.token, listKetUrl(this.services.api.urls), {
-      what: 'remark',
-      fromJson: MoKetInspection.fromJson,
-    });
+    const reading = listOf({ what: 'remark', fromJson: MoKetInspection.fromJson });
+    const list = valueOrRefused(
+      await this.services.api.httpGet(this.auth.token, listKetUrl(this.services.api.urls), reading),
+    );
     if (list !== undefined) this.listKet = list;
     this.notifyListeners();
     return list !== undefined;
@@ -270,17 +268,20 @@ export class IncomingInspection extends ChangeNotifier {
     // Until an answer says otherwise, this send may make the record.
     const mayHaveMade = create?.mayHaveMade ?? false;
     if (create !== undefined) create.mayHaveMade = true;
-    const response = await this.services.api.httpPost(sent, this.auth.token, create?.key);
-    if (response === undefined) throw new Error('no answer to the new inspection');
-    if (era !== this.era) throw new Error('the new inspection was answered after a sign-out');
-    if (response.status !== 201) {
+    const result = await this.services.api.httpPost(sent, this.auth.token, create?.key, {
+      status: 201,
+      answered: this.droppedAfterSignOut(era, 'the new inspection'),
+      read: ({ body: text }) => MoIncomingInspection.fromJson(parse(text)),
+    });
+    if (result.kind !== 'ok') {
+      const status = refusedStatus(result);
       // Refused outright, and no send before it may have made the record: the next save starts
       // afresh with a new key. After a send whose outcome is unknown the key stays, or a
       // record made then would be made again under the next key.
-      if (isRefusedOutright(response.status) && !mayHaveMade) this.creates.delete(insp);
+      if (isRefusedOutright(status) && !mayHaveMade) this.creates.delete(insp);
       return false;
     }
-    const stored = MoIncomingInspection.fromJson(parse(response.body));
+    const stored = result.value;
     if (sent === body) {
       this.adoptCreated(insp, stored);
       return true;
@@ -289,6 +290,13 @@ export class IncomingInspection extends ChangeNotifier {
     const edited = MoIncomingInspection.create({ ...insp, idIncomingInspection: stored.idIncomingInspection });
     this.adoptCreated(insp, edited);
     return this._patchInsp(edited);
+  }
+
+  /** Fails an answer to `what` that comes after a sign-out since `era`, before it is read. */
+  private droppedAfterSignOut(era: number, what: string): () => void {
+    return () => {
+      if (era !== this.era) throw new Error(`${what} was answered after a sign-out`);
+    };
   }
 
   /** The created record in place of the new one, as the current inspection and in the list. */
@@ -304,11 +312,14 @@ export class IncomingInspection extends ChangeNotifier {
     const url = inspUrl(this.services.api.urls, id);
     const body = stringify(MoIncomingInspection.toNonNullJson(insp));
     const era = this.era;
-    const response = await this.services.api.httpPatch(body, this.auth.token, url);
-    if (response === undefined) throw new Error(`no answer from ${url}`);
-    if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
-    if (response.status !== 200) return false;
-    const stored = MoIncomingInspection.fromJson(parse(response.body));
+    const stored = valueOrRefused(
+      await this.services.api.httpPatch(body, this.auth.token, url, {
+        status: 200,
+        answered: this.droppedAfterSignOut(era, url),
+        read: ({ body: text }) => MoIncomingInspection.fromJson(parse(text)),
+      }),
+    );
+    if (stored === undefined) return false;
     this.currentInSp = stored;
     const storedId = stored.idIncomingInspection === undefined ? undefined : numberValue(stored.idIncomingInspection);
     this.listInsp = this.listInsp.map((old) =>
@@ -361,8 +372,10 @@ export class IncomingInspection extends ChangeNotifier {
     if (path === undefined) return 'ok';
     const id = textForm(this.requireCurrent().idIncomingInspection);
     const fileName = path.slice(path.lastIndexOf('/') + 1);
-    const response = responseOf(await this.services.api.uploadPhoto(id, { path, fileName }));
-    return response.body === 'ok' ? 'ok' : 'Upload gagal';
+    const isOk = valueOf(
+      await this.services.api.uploadPhoto(id, { path, fileName }, { read: ({ body }) => body === 'ok' }),
+    );
+    return isOk ? 'ok' : 'Upload gagal';
   }
 
   private newInspection(): MoIncomingInspection {

@@ -1,4 +1,4 @@
-import { type Api, getList, spsUrl, spUrl } from '@/api';
+import { type Api, listOf, spsUrl, spUrl, valueOrRefused } from '@/api';
 import { formatDate, formatTime } from '@/helpers/clock';
 import { debugLog } from '@/helpers/debug_log';
 import { isJsonObject, numberValue, parse, stringify } from '@/helpers/json';
@@ -50,20 +50,26 @@ export class Pengiriman extends ChangeNotifier {
     if (agen === undefined) throw new Error('no current agent to load shipments for');
     const url = spsUrl(this.services.api.urls, today, textForm(agen.kodeAgen));
     const era = this.era;
-    const sps = await getList(this.services.api, token, url, {
+    const reading = listOf({
       what: 'shipment',
       fromJson: (element) => {
         const sp = MoPengiriman.fromJson(element);
         sp.paket = MoPaket.fromJson(element);
         return sp;
       },
-      answered: () => {
-        if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
-      },
+      answered: this.droppedAfterSignOut(era, url),
     });
+    const sps = valueOrRefused(await this.services.api.httpGet(token, url, reading));
     if (sps !== undefined) this.sps = sps;
     this.isLoadFailed = sps === undefined;
     this.notifyListeners();
+  }
+
+  /** Fails an answer to `what` that comes after a sign-out since `era`, before it is read. */
+  private droppedAfterSignOut(era: number, what: string): () => void {
+    return () => {
+      if (era !== this.era) throw new Error(`${what} was answered after a sign-out`);
+    };
   }
 
   /** The shipments not yet inspected, as a new list. */
@@ -109,13 +115,18 @@ export class Pengiriman extends ChangeNotifier {
     const body = stringify(MoPengiriman.toNonNullJson(marking));
     const url = spUrl(this.services.api.urls, textForm(current.idPengiriman));
     const era = this.era;
-    const response = await this.services.api.httpPatch(body, this.auth.token, url);
-    if (response === undefined) throw new Error(`no answer from ${url}`);
-    if (era !== this.era) throw new Error(`${url} was answered after a sign-out`);
-    if (response.status !== 200) return false;
-    const answer = parse(response.body);
-    if (!isJsonObject(answer)) throw new Error('marking answer is not a JSON object');
-    const refreshed = MoPengiriman.fromJson(answer);
+    const refreshed = valueOrRefused(
+      await this.services.api.httpPatch(body, this.auth.token, url, {
+        status: 200,
+        answered: this.droppedAfterSignOut(era, url),
+        read: ({ body: text }) => {
+          const answer = parse(text);
+          if (!isJsonObject(answer)) throw new Error('marking answer is not a JSON object');
+          return MoPengiriman.fromJson(answer);
+        },
+      }),
+    );
+    if (refreshed === undefined) return false;
     refreshed.paket = current.paket;
     this.currentSp = refreshed;
     const id = refreshed.idPengiriman === undefined ? undefined : numberValue(refreshed.idPengiriman);

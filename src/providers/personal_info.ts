@@ -1,4 +1,4 @@
-import { type Api, dataOf, responseOf } from '@/api';
+import { type Api, dataOf, valueOf } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { MoKaryawan } from '@/models/mo_karyawan';
 
@@ -41,8 +41,9 @@ export class PersonalInfo extends ChangeNotifier {
     let result = MoKaryawan.create({});
     const era = this.era;
     try {
-      const response = responseOf(await this.services.api.karyawan(token, nik ?? 'null'));
-      const data = dataOf(response.body, 'employee');
+      const data = valueOf(
+        await this.services.api.karyawan(token, nik ?? 'null', { read: ({ body }) => dataOf(body, 'employee') }),
+      );
       if (era !== this.era) throw new Error('the employee record came after a sign-out');
       if (data.length > 0) {
         const karyawan = MoKaryawan.fromJson(data[0]);

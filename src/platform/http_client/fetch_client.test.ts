@@ -6,6 +6,7 @@ import { basename, join } from 'node:path';
 
 import type { HttpClient } from '.';
 
+import { AnswerCutOff, BadAddress, CannotConnect, type HttpFailure, RequestTimeout, UnreadableFile } from './errors';
 import { createFetchHttpClient } from './fetch_client';
 
 import { MemoryClock } from '@test/fakes/clock';
@@ -186,6 +187,101 @@ describe('failures', () => {
   });
 });
 
+describe('the kind a failure carries', () => {
+  async function closedPort(): Promise<number> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+  const short = createFetchHttpClient(async (part) => new Blob([await readFile(part.path)]), { timeoutMs: 300 });
+  const failureOf = (request: Promise<unknown>) =>
+    request.then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+
+  // Node's own fetch against a loopback server that fails in each way.
+  it.each<[string, () => Promise<unknown>, new (...args: never[]) => HttpFailure, RegExp]>([
+    [
+      'a port that nobody listens on',
+      async () => short.get(`http://127.0.0.1:${await closedPort()}/`, []),
+      CannotConnect,
+      /ECONNREFUSED/,
+    ],
+    ['an address that does not parse', async () => short.post('http://exa mple/', '{}', []), BadAddress, /URL/],
+    [
+      'an answer cut off mid-body',
+      async () => {
+        answer = { destroyAfter: Buffer.from('{"partial":') };
+        return short.get(`${base}/`, []);
+      },
+      AnswerCutOff,
+      /terminated/,
+    ],
+    [
+      'an answer that never comes',
+      async () => {
+        answer = { isHanging: true };
+        return short.patch(`${base}/`, '{}', []);
+      },
+      RequestTimeout,
+      /^TimeoutError: no answer within 300 ms$/,
+    ],
+    [
+      'a body that stops coming',
+      async () => {
+        answer = { stallAfter: Buffer.from('{"data":[') };
+        return short.get(`${base}/`, []);
+      },
+      RequestTimeout,
+      /^TimeoutError: no progress for 300 ms$/,
+    ],
+    [
+      'a photo that cannot be read',
+      async () =>
+        short.postMultipart(
+          `${base}/`,
+          [],
+          [{ field: 'photo', path: join(work, 'none.jpg'), fileName: 'none.jpg', contentType: 'image/jpeg' }],
+        ),
+      UnreadableFile,
+      /ENOENT/,
+    ],
+  ])('%s fails as a kind of its own, its text form in the message', async (_, request, kind, text) => {
+    const failure = await failureOf(request());
+    expect(failure).toBeInstanceOf(kind);
+    expect((failure as Error).message).toMatch(text);
+  });
+
+  // What the browsers' and React Native's fetch throw, as they throw it: from fetch
+  // itself, before the answer's head, or from the reader of its body.
+  const withBody = (failure: unknown) =>
+    ({
+      status: 200,
+      headers: new Headers(),
+      body: { getReader: () => ({ read: () => Promise.reject(failure) }) },
+    }) as unknown as Response;
+  it.each<[string, unknown, 'fetch' | 'body', new (...args: never[]) => HttpFailure]>([
+    ["Chromium's refusal", new TypeError('Failed to fetch'), 'fetch', CannotConnect],
+    ["React Native's refusal", new TypeError('Network request failed'), 'fetch', CannotConnect],
+    ["a runtime's own time-out", new DOMException('signal timed out', 'TimeoutError'), 'fetch', RequestTimeout],
+    ["Chromium's body that broke off", new TypeError('network error'), 'body', AnswerCutOff],
+  ])('%s fails as a kind of its own, keeping what was thrown as its cause', async (_, thrown, where, kind) => {
+    const stubbed = createFetchHttpClient(async () => new Blob([]), {
+      timeoutMs: 1000,
+      fetch: async () => {
+        if (where === 'fetch') throw thrown;
+        return withBody(thrown);
+      },
+    });
+    const failure = await failureOf(stubbed.get('http://127.0.0.1:4930/', []));
+    expect(failure).toBeInstanceOf(kind);
+    expect((failure as Error).cause).toBe(thrown);
+  });
+});
+
 describe('multipart POST', () => {
   it('sends the text fields and the file part with its name and type', async () => {
     const photo = join(work, 'IMG_20211108_070509.jpg');
@@ -254,7 +350,7 @@ describe('time-outs', () => {
     expect(outcome).toBe('pending');
     clock.advance(1);
     await request;
-    expect(outcome).toBe('Error: TimeoutError: no answer within 30000 ms');
+    expect(outcome).toBe('TimeoutError: no answer within 30000 ms');
     expect(clock.pendingTimers).toBe(0);
   });
 

@@ -4,6 +4,7 @@
 import type { FilePart, HttpClient, HttpHeaders, HttpResponse } from '.';
 
 import { bodyCharsetOf, decodeBody } from './charset';
+import { AnswerCutOff, BadAddress, CannotConnect, HttpFailure, RequestTimeout, UnreadableFile } from './errors';
 
 import { type Clock, systemClock, type Timer } from '@/platform/clock';
 
@@ -70,7 +71,7 @@ export function createFetchHttpClient(
           }
         }
       } catch (failure) {
-        throw new Error(textForm(failure));
+        throw new UnreadableFile(textForm(failure), failure);
       }
       // The boundary and the Content-Type carrying it are the transport's own.
       return limits.isUploadByXhr
@@ -87,8 +88,10 @@ export function deviceFile(part: FilePart): DeviceFile {
 }
 
 /** The failure of a request that ran out of time. */
-export function timeoutText(ms: number, what: 'answer' | 'progress'): string {
-  return what === 'answer' ? `TimeoutError: no answer within ${ms} ms` : `TimeoutError: no progress for ${ms} ms`;
+function timedOut(ms: number, what: 'answer' | 'progress'): RequestTimeout {
+  return new RequestTimeout(
+    what === 'answer' ? `TimeoutError: no answer within ${ms} ms` : `TimeoutError: no progress for ${ms} ms`,
+  );
 }
 
 /**
@@ -98,14 +101,14 @@ export function timeoutText(ms: number, what: 'answer' | 'progress'): string {
 function watchdog(limits: ClientLimits, first: 'answer' | 'progress') {
   const controller = new AbortController();
   let timer: Timer | undefined;
-  let fail: (failure: Error) => void = () => {};
+  let fail: (failure: RequestTimeout) => void = () => {};
   const expired = new Promise<never>((_, reject) => (fail = reject));
   // Only a failure from a timer that fired is ever read from `expired`.
   expired.catch(() => {});
   const arm = (what: 'answer' | 'progress') => {
     timer?.cancel();
     timer = limits.clock.startTimer(limits.timeoutMs, () => {
-      fail(new Error(timeoutText(limits.timeoutMs, what)));
+      fail(timedOut(limits.timeoutMs, what));
       controller.abort();
     });
   };
@@ -126,18 +129,56 @@ async function send(
 ): Promise<HttpResponse> {
   const watch = watchdog(limits, first);
   try {
-    // No cookies or credentials of the client's between requests.
-    const answer = (async () => {
-      const response = await limits.fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
-      watch.rearm();
-      const bytes = await readBody(response, watch.rearm);
-      return { status: response.status, body: decodeBody(bytes, bodyCharsetOf(response.headers.get('content-type'))) };
-    })();
-    return await Promise.race([answer, watch.expired]);
-  } catch (failure) {
-    throw new Error(textForm(failure));
+    // Once the time-out has failed the request, the fetch that it aborts fails unread.
+    return await Promise.race([fetchAnswer(url, init, limits, watch), watch.expired]);
   } finally {
     watch.stop();
+  }
+}
+
+/** The whole answer over fetch; a failure before the answer's head, or while its body is read, as its kind. */
+async function fetchAnswer(
+  url: string,
+  init: RequestInit,
+  limits: ClientLimits,
+  watch: ReturnType<typeof watchdog>,
+): Promise<HttpResponse> {
+  let response: Response;
+  try {
+    // No cookies or credentials of the client's between requests.
+    response = await limits.fetch(url, { ...init, credentials: 'omit', signal: watch.signal });
+  } catch (failure) {
+    throw beforeAnswer(url, failure);
+  }
+  watch.rearm();
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBody(response, watch.rearm);
+  } catch (failure) {
+    throw new AnswerCutOff(textForm(failure), failure);
+  }
+  return { status: response.status, body: decodeBody(bytes, bodyCharsetOf(response.headers.get('content-type'))) };
+}
+
+/**
+ * What fetch's failure before the answer's head was. Runtimes say it in words of their
+ * own (Node's "fetch failed" with a cause, Chromium's "Failed to fetch", React Native's
+ * "Network request failed", Expo's FetchError), so it is told by what is known of the
+ * request: an address that does not parse, a runtime's own time-out (a DOMException
+ * named TimeoutError), or else no connection.
+ */
+function beforeAnswer(url: string, failure: unknown): HttpFailure {
+  if (isNamed(failure, 'TimeoutError')) return new RequestTimeout(textForm(failure), failure);
+  if (!isParsable(url)) return new BadAddress(textForm(failure), failure);
+  return new CannotConnect(textForm(failure), failure);
+}
+
+function isParsable(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -153,25 +194,34 @@ async function readBody(response: Response, progress: () => void): Promise<Uint8
   return concat(chunks);
 }
 
+/** XMLHttpRequest's readyState once the answer's head has come. */
+const headersReceived = 2;
+
 /** A multipart POST over XMLHttpRequest whose time-out starts again with each step of the upload or the answer. */
 function sendByXhr(url: string, form: FormData, limits: ClientLimits): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const watch = watchdog(limits, 'progress');
-    const settle = (failure: Error | undefined, response?: HttpResponse) => {
+    const settle = (failure: HttpFailure | undefined, response?: HttpResponse) => {
       watch.stop();
       xhr.onload = xhr.onerror = xhr.onabort = xhr.onprogress = xhr.onreadystatechange = null;
       xhr.upload.onprogress = null;
       if (failure === undefined) resolve(response!);
       else reject(failure);
     };
-    watch.expired.catch((failure: Error) => {
+    watch.expired.catch((failure: RequestTimeout) => {
       settle(failure);
       xhr.abort();
     });
+    // The state is DONE by the time an error is told: whether the answer's head had come
+    // is seen on the way.
+    let isAnswering = false;
     xhr.upload.onprogress = watch.rearm;
     xhr.onprogress = watch.rearm;
-    xhr.onreadystatechange = watch.rearm;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === headersReceived) isAnswering = true;
+      watch.rearm();
+    };
     xhr.onload = () => {
       const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
       settle(undefined, {
@@ -179,17 +229,35 @@ function sendByXhr(url: string, form: FormData, limits: ClientLimits): Promise<H
         body: decodeBody(bytes, bodyCharsetOf(xhr.getResponseHeader('content-type'))),
       });
     };
-    xhr.onerror = () => settle(new Error(`TypeError: Network request failed: POST ${url}`));
-    xhr.onabort = () => settle(new Error(`AbortError: POST ${url} aborted`));
-    try {
-      xhr.open('POST', url);
-      xhr.responseType = 'arraybuffer';
-      xhr.withCredentials = false;
-      xhr.send(form);
-    } catch (failure) {
-      settle(new Error(textForm(failure)));
-    }
+    // The event says nothing of why; whether the answer's head had come says which failure it was.
+    xhr.onerror = (event) =>
+      settle(
+        isAnswering
+          ? new AnswerCutOff(`Network request failed: the answer to POST ${url} broke off`, event)
+          : new CannotConnect(`Network request failed: POST ${url}`, event),
+      );
+    xhr.onabort = (event) => settle(new CannotConnect(`AbortError: POST ${url} aborted`, event));
+    const refused = start(xhr, url, form);
+    if (refused !== undefined) settle(refused);
   });
+}
+
+/** Opens and sends the upload; the failure when either is refused at once. */
+function start(xhr: XMLHttpRequest, url: string, form: FormData): HttpFailure | undefined {
+  try {
+    xhr.open('POST', url);
+  } catch (failure) {
+    // The browser's SyntaxError for an address that does not parse.
+    return new BadAddress(textForm(failure), failure);
+  }
+  try {
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = false;
+    xhr.send(form);
+  } catch (failure) {
+    return new CannotConnect(textForm(failure), failure);
+  }
+  return undefined;
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {
@@ -233,6 +301,10 @@ export function textForm(failure: unknown): string {
 }
 
 type ErrorLike = { name: string; message: string; cause?: unknown; errors?: unknown };
+
+function isNamed(value: unknown, name: string): boolean {
+  return isErrorLike(value) && value.name === name;
+}
 
 function isErrorLike(value: unknown): value is ErrorLike {
   return typeof value === 'object' && value !== null && typeof (value as ErrorLike).message === 'string';

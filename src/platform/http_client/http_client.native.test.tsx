@@ -104,6 +104,22 @@ describe('the device photo upload', () => {
   });
 });
 
+describe('the kind of a failed photo upload', () => {
+  it.each([
+    ['before the answer', 'CannotConnect', [] as number[]],
+    ['after the answer’s head', 'AnswerCutOff', [200]],
+  ])('a request that fails %s fails as %s', async (_, name, head) => {
+    const result = client.postMultipart(url, [], [photo]);
+    await Promise.resolve();
+    const [request] = sent;
+    for (const status of head) {
+      emit('didReceiveNetworkResponse', request.requestId, status, { 'Content-Type': 'text/plain' }, request.url);
+    }
+    emit('didCompleteNetworkResponse', request.requestId, 'java.net.SocketException: Connection reset', false);
+    await expect(result).rejects.toMatchObject({ name });
+  });
+});
+
 describe('the device JSON requests, over Expo’s fetch', () => {
   const api = 'http://127.0.0.1:3030/agen';
   const headers: [string, string][] = [
@@ -142,6 +158,19 @@ describe('the device JSON requests, over Expo’s fetch', () => {
     const result = client.get(api, headers);
     (await reached()).fail('java.net.ConnectException: Failed to connect to /127.0.0.1:3030');
     await expect(result).rejects.toThrow('Failed to connect to /127.0.0.1:3030');
+  });
+
+  it.each([
+    ['before the answer’s head', 'CannotConnect', [] as string[]],
+    ['while its body comes', 'AnswerCutOff', ['{"total":1,']],
+  ])('a request that fails %s fails as %s', async (_, name, parts) => {
+    const result = client.get(api, headers);
+    const request = await reached();
+    if (parts.length > 0) request.respond(200);
+    for (const part of parts) request.send(part);
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    request.fail('java.net.SocketException: Connection reset');
+    await expect(result).rejects.toMatchObject({ name });
   });
 
   it('fails after the time-out without an answer, and cancels the request on the phone', async () => {

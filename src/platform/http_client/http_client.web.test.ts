@@ -8,6 +8,28 @@ import { type PageHarness, startPageHarness } from '@test/page_harness';
 
 const harness = `
 import { createFetchHttpClient } from './fetch_client';
+import * as failures from './errors';
+
+// The class of what the client threw: its own name is kept through the bundling.
+const kindOf = (failure) =>
+  Object.keys(failures).find((name) => name !== 'HttpFailure' && failure instanceof failures[name]) ?? 'none';
+
+window.failing = async (how, url, timeoutMs) => {
+  const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+  const client = createFetchHttpClient(async () => photo, { timeoutMs, isUploadByXhr: true });
+  try {
+    if (how === 'upload') {
+      await client.postMultipart(url, [], [
+        { field: 'photo', path: '/photos/IMG_1.jpg', fileName: 'IMG_1.jpg', contentType: 'image/jpeg' },
+      ]);
+    } else {
+      await client.get(url, []);
+    }
+    return 'answered';
+  } catch (failure) {
+    return kindOf(failure);
+  }
+};
 
 window.upload = async (url, timeoutMs) => {
   const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
@@ -28,8 +50,8 @@ let served: PageHarness;
 let page: Page;
 let target: Server;
 let targetUrl: string;
-/** How the upload server answers: at once, a part each 100 ms, or never. */
-let mode: 'now' | 'trickle' | 'never';
+/** How the upload server answers: at once, a part each 100 ms, never, or with its answer cut off. */
+let mode: 'now' | 'trickle' | 'never' | 'cut';
 let received: string[];
 
 beforeAll(async () => {
@@ -46,6 +68,11 @@ beforeAll(async () => {
     req.on('end', () => {
       received.push(Buffer.concat(chunks).toString('latin1'));
       if (mode === 'never') return;
+      if (mode === 'cut') {
+        res.writeHead(200, { ...cors, 'Content-Type': 'text/plain', 'Content-Length': '4096' });
+        res.write('k'.repeat(1024));
+        return void setTimeout(() => res.destroy(), 50);
+      }
       const body = mode === 'now' ? 'ok' : 'k'.repeat(4096);
       res.writeHead(200, { ...cors, 'Content-Type': 'text/plain', 'Content-Length': String(body.length) });
       if (mode === 'now') return void res.end(body);
@@ -109,5 +136,42 @@ describe('the browser photo upload', () => {
     const { response, ms } = await upload(250);
     expect(response?.body).toHaveLength(4096);
     expect(ms).toBeGreaterThanOrEqual(300);
+  });
+});
+
+describe('how a request fails in the browser', () => {
+  /** A loopback port that nobody listens on. */
+  async function closedPort(): Promise<number> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+  const failing = (how: 'get' | 'upload', url: string, timeoutMs: number): Promise<string> =>
+    page.evaluate(
+      (args) =>
+        (window as unknown as { failing: (h: string, u: string, t: number) => Promise<string> }).failing(
+          args.how,
+          args.url,
+          args.ms,
+        ),
+      { how, url, ms: timeoutMs },
+    );
+
+  const nobody = async () => `http://127.0.0.1:${await closedPort()}/`;
+  const target = async () => targetUrl;
+  it.each<['get' | 'upload', string, string, typeof mode, () => Promise<string>]>([
+    ['get', 'a port that nobody listens on', 'CannotConnect', 'now', nobody],
+    ['upload', 'a port that nobody listens on', 'CannotConnect', 'now', nobody],
+    ['get', 'an address that does not parse', 'BadAddress', 'now', async () => 'http://[::1/x'],
+    ['upload', 'an address that does not parse', 'BadAddress', 'now', async () => 'http://exa mple:99999/upload'],
+    ['get', 'an answer cut off mid-body', 'AnswerCutOff', 'cut', target],
+    ['upload', 'an answer cut off mid-body', 'AnswerCutOff', 'cut', target],
+    ['get', 'an answer that never comes', 'RequestTimeout', 'never', target],
+    ['upload', 'an answer that never comes', 'RequestTimeout', 'never', target],
+  ])('a %s of %s fails as %s', async (how, _, kind, answering, url) => {
+    mode = answering;
+    expect(await failing(how, await url(), 300)).toBe(kind);
   });
 });

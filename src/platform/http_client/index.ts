@@ -1,3 +1,5 @@
+export * from './errors';
+
 /** Header names and values, sent unchanged and in this order. */
 export type HttpHeaders = readonly (readonly [name: string, value: string])[];
 
@@ -9,7 +11,9 @@ export type FilePart = { field: string; path: string; fileName: string; contentT
 
 /**
  * The platform's HTTP client. Each operation completes once with the whole response,
- * or fails with an error whose message is the failure's text form.
+ * or fails with one of the `HttpFailure` classes (`BadAddress`, `CannotConnect`,
+ * `AnswerCutOff`, `RequestTimeout`, `UnreadableFile`), whose message is the failure's
+ * text form and whose `cause` is what the runtime threw.
  */
 export interface HttpClient {
   get(url: string, headers: HttpHeaders): Promise<HttpResponse>;
