@@ -4,15 +4,11 @@
 // platform files apart, so a member is listed only when neither build finds it read outside.
 //
 //   npx tsx scripts/private_methods.ts            the members, one a line; exits 1 if there are any
-//   npx tsx scripts/private_methods.ts --all      also those of the folders being reworked
 import path from 'node:path';
 import ts from 'typescript';
 
 const projectRoot = path.resolve(__dirname, '..');
 const projectConfigs = ['tsconfig.check.native.json', 'tsconfig.check.web.json'];
-// Folders being reworked elsewhere: their findings are printed, and do not fail the check.
-// The platform's memory fakes are leaving src/ for the test kit.
-const deferred = [/^src\/api\//, /^src\/providers\/auth\.ts$/, /^src\/platform\/http_client\//, /\/memory\.ts$/];
 // What the language calls without naming it in the code.
 const implicit = new Set(['valueOf', 'toString', 'toJSON', 'toLocaleString', 'then']);
 
@@ -126,13 +122,8 @@ export function privateCandidates(root: string, configs: readonly string[]): Fin
 
 function main(): void {
   const findings = privateCandidates(projectRoot, projectConfigs);
-  const failing = findings.filter((f) => !deferred.some((pattern) => pattern.test(f.file)));
-  const shown = process.argv.includes('--all') ? findings : failing;
-  for (const f of shown) {
-    const later = failing.includes(f) ? '' : ' (in a folder being reworked: not counted)';
-    console.log(`${f.file}:${f.line}  ${f.name} is read only inside its class: make it private${later}`);
-  }
-  process.exitCode = failing.length > 0 ? 1 : 0;
+  for (const f of findings) console.log(`${f.file}:${f.line}  ${f.name} is read only inside its class: make it private`);
+  process.exitCode = findings.length > 0 ? 1 : 0;
 }
 
 if (require.main === module) main();

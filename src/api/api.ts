@@ -24,7 +24,7 @@ export type ApiOptions = { isIdempotencyKeyOn: boolean };
 export const settingsApiOptions: ApiOptions = { isIdempotencyKeyOn };
 
 /** A photo on the device, to be uploaded under `fileName`. */
-export type Photo = { path: string; fileName: string };
+type Photo = { path: string; fileName: string };
 
 /**
  * Every request yields what its answer came to, read by the `Reading` it is given: the

@@ -32,7 +32,7 @@ export type StatusProblem =
   | { kind: 'unexpected'; status: number };
 
 /** An answer of the success asked for whose body does not read, with the reader's failure. */
-export type AnswerProblem = { kind: 'bad-answer'; failure: unknown };
+type AnswerProblem = { kind: 'bad-answer'; failure: unknown };
 
 export type ApiProblem = FailureProblem | StatusProblem | AnswerProblem;
 

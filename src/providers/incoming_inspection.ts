@@ -192,10 +192,10 @@ export class IncomingInspection extends ChangeNotifier {
     const kept = this.keptParts;
     let k = 0;
     this.currentListKet.forEach((ket, i) => {
-      for (; k < kept.length && kept[k].at <= i; k++) text += `, ${kept[k].text}`;
+      for (let part = kept[k]; part !== undefined && part.at <= i; part = kept[++k]) text += `, ${part.text}`;
       text += `, ${ket.ketInspection ?? 'null'}`;
     });
-    for (; k < kept.length; k++) text += `, ${kept[k].text}`;
+    for (const part of kept.slice(k)) text += `, ${part.text}`;
     return trimBoth(text).trim();
   }
 

@@ -48,7 +48,7 @@ export function bodyCharsetOf(contentType: string | null | undefined): string | 
 /** Whether a Content-Type value is `application/json` or an `application/…+json`. */
 function isJsonType(contentType: string | null | undefined): boolean {
   if (!contentType) return false;
-  const type = contentType.split(';')[0].trim().toLowerCase();
+  const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
   return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
 }
 
@@ -70,7 +70,7 @@ export function decodeBody(bytes: Uint8Array, charset: string | undefined): stri
 }
 
 /** Each byte as the code point of the same value. */
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
   const chunk = 0x2000;
   for (let i = 0; i < bytes.length; i += chunk) {
@@ -88,7 +88,8 @@ export function decodeUtf8(bytes: Uint8Array): string {
   let text = '';
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
-    const b0 = bytes[i];
+    // Within bounds: i < length. The loop runs for every byte of every answer.
+    const b0 = bytes[i]!;
     let need = 0;
     let cp = 0;
     let lower = 0x80;
@@ -117,7 +118,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
       } else {
         let seen = 0;
         while (seen < need && i < bytes.length) {
-          const b = bytes[i];
+          const b = bytes[i]!;
           if (b < lower || b > upper) break;
           cp = (cp << 6) | (b & 0x3f);
           lower = 0x80;
