@@ -122,7 +122,8 @@ export function privateCandidates(root: string, configs: readonly string[]): Fin
 
 function main(): void {
   const findings = privateCandidates(projectRoot, projectConfigs);
-  for (const f of findings) console.log(`${f.file}:${f.line}  ${f.name} is read only inside its class: make it private`);
+  for (const f of findings)
+    console.log(`${f.file}:${f.line}  ${f.name} is read only inside its class: make it private`);
   process.exitCode = findings.length > 0 ? 1 : 0;
 }
 
