@@ -75,6 +75,11 @@ export function statusProblem(status: number): StatusProblem | undefined {
   return { kind: 'unexpected', status };
 }
 
+/** Whether an answer's status says the server failed (5xx and above), which is no refusal. */
+export function isServerFailure(status: number): boolean {
+  return statusProblem(status)?.kind === 'server';
+}
+
 /** The one reader: the request's answer read by `reading`, or the problem that kept it. */
 export async function readAnswer<T>(
   request: () => Promise<HttpResponse>,

@@ -1,4 +1,4 @@
-import { type Api, asAnswer, statusProblem, valueOf } from '@/api';
+import { type Api, asAnswer, isServerFailure, valueOf } from '@/api';
 import { debugLog } from '@/helpers/debug_log';
 import { HttpException } from '@/models/http_exception';
 import { messageOf, readSignInAnswer, readStoredSession, type Session, writeStoredSession } from '@/models/session';
@@ -79,7 +79,7 @@ export class Auth extends ChangeNotifier {
     const response = valueOf(await this.services.api.signIn(body, asAnswer));
     // A server failure is no refusal: the account is kept and nothing is shown. Only the
     // status and the server's message go to the log, never the body, which may hold a token.
-    if (statusProblem(response.status)?.kind === 'server')
+    if (isServerFailure(response.status))
       throw new Error(`sign-in failed with status ${response.status}${messageOf(response.body)}`);
     const outcome = readSignInAnswer(response.body);
     if (outcome.kind === 'error') throw new HttpException(outcome.message);
