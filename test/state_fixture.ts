@@ -1,7 +1,5 @@
 // The state graph over memory adapters and Node's HTTP client, for the state
 // objects' tests against the dev server or the capture server on loopback.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { ApiOptions, BaseUrls } from '@/api';
 import { formatLocalIso } from '@/helpers/clock';
@@ -19,6 +17,7 @@ import { sessionKey } from '@/providers/auth';
 import type { ChangeNotifier } from '@/providers/change_notifier';
 import { createStateGraph } from '@/providers/state_graph';
 
+import { closedPort } from '@test/closed_port';
 import { employees } from './fixtures/employees';
 import { memoryServices, unusable } from './memory_services';
 import { nodeHttpClient } from './node_http';
@@ -115,11 +114,7 @@ export function countNotifications(notifier: ChangeNotifier): () => number {
 
 /** Base addresses of a loopback port that nobody listens on: every request is refused. */
 export async function serverlessUrls(): Promise<BaseUrls> {
-  const probe = createServer();
-  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((ok) => probe.close(ok));
-  const base = `http://127.0.0.1:${port}`;
+  const base = `http://127.0.0.1:${await closedPort()}`;
   return { apiBaseUrl: base, imageBaseUrl: base, apkRepoUrl: `${base}/apkrepo/tesvan` };
 }
 

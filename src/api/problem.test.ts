@@ -1,6 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { type CaptureServer, startCaptureServer } from '@test/capture_server';
 import { type Fault, type FaultProxy, startFaultProxy } from '@test/fault_proxy';
@@ -25,6 +23,7 @@ import {
 } from '@/platform/http_client';
 import { createFetchHttpClient } from '@/platform/http_client/fetch_client';
 import { memorySocketFactory } from '@test/fakes/socket';
+import { closedPort } from '@test/closed_port';
 
 describe("an answer's status", () => {
   it.each([
@@ -197,12 +196,4 @@ describe('the reader', () => {
 /** The failure a problem carries, if any. */
 function failureOf(result: ApiResult<unknown>): unknown {
   return 'failure' in result ? result.failure : undefined;
-}
-
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }

@@ -11,6 +11,7 @@ import { createFetchHttpClient } from './fetch_client';
 
 import { MemoryClock } from '@test/fakes/clock';
 import { requestTimeoutMs } from '@/settings/config';
+import { closedPort } from '@test/closed_port';
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
 type Answer = {
@@ -161,14 +162,6 @@ describe('responses', () => {
 });
 
 describe('failures', () => {
-  async function closedPort(): Promise<number> {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
-    return port;
-  }
-
   it('rejects a refused connection with the cause in the text', async () => {
     const port = await closedPort();
     await expect(client.get(`http://127.0.0.1:${port}/`, [])).rejects.toThrow(
@@ -188,13 +181,6 @@ describe('failures', () => {
 });
 
 describe('the kind a failure carries', () => {
-  async function closedPort(): Promise<number> {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
-    return port;
-  }
   const short = createFetchHttpClient(async (part) => new Blob([await readFile(part.path)]), { timeoutMs: 300 });
   const failureOf = (request: Promise<unknown>) =>
     request.then(

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
+import { closedPort } from '@test/closed_port';
 import { type PageHarness, startPageHarness } from '@test/page_harness';
 
 const harness = `
@@ -140,14 +141,6 @@ describe('the browser photo upload', () => {
 });
 
 describe('how a request fails in the browser', () => {
-  /** A loopback port that nobody listens on. */
-  async function closedPort(): Promise<number> {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
-    return port;
-  }
   const failing = (how: 'get' | 'upload', url: string, timeoutMs: number): Promise<string> =>
     page.evaluate(
       (args) =>
