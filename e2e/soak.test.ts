@@ -12,7 +12,7 @@ describe('a clerk’s day under random faults', () => {
     'loses, doubles and mixes up nothing the screens confirmed, in two minutes of seed 22',
     { timeout: 600_000 },
     async () => {
-      const result = await runSoak({ minutes: 2, seed: 22, faultRate: 0.2, build: true });
+      const result = await runSoak({ minutes: 2, seed: 22, faultRate: 0.2 });
       assert.deepEqual(result.ledger.findings, [], result.summary);
       // The walk got somewhere: saves and Dones were confirmed and reconciled.
       assert.ok(result.tally.savesConfirmed > 0, 'no save was confirmed');

@@ -1,18 +1,20 @@
 // The soak's own export of the web app: the flows' settings, but against the fault
 // proxies on the soak's ports and with a short request time-out, so that a request
 // that never answers ends quickly and a walk gets through many steps in a minute.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb } from '../../scripts/build_web';
+import { inputsHash, keptBuild } from '../../scripts/build_inputs';
+import { buildWeb, settingsEnv } from '../../scripts/build_web';
 import { demoAccounts } from '../../server/src';
 import { soakUrls } from './ports';
 
 /** The soak build's request time-out. */
 export const soakRequestTimeoutMs = 2000;
 
-/** Where the soak keeps the export that a later run may reuse. */
-export const soakWebDir = join(__dirname, '..', '..', 'dist', 'soak-web');
+const root = join(__dirname, '..', '..');
+
+/** Where the soak keeps its exports, a folder for each hash of what went into them. */
+const soakBuildsDir = join(root, 'dist', 'soak-builds');
 
 const settings = {
   apiBaseUrl: soakUrls.apiBaseUrl,
@@ -23,17 +25,14 @@ const settings = {
   requestTimeoutMs: soakRequestTimeoutMs,
 };
 
-// The settings an export was made with, beside it: an export for other ports is made again.
-const stampName = 'soak-settings.json';
-const stamp = join(soakWebDir, stampName);
-
-/** Exports the soak build into `dir` (the reusable one unless told), stamped with its settings. */
-export async function buildSoakWeb(quiet = true, dir = soakWebDir): Promise<void> {
-  await buildWeb(dir, settings, quiet);
-  writeFileSync(join(dir, stampName), JSON.stringify(settings));
-}
-
-/** Whether the export there was made with this run's settings. */
-export function isSoakWebCurrent(): boolean {
-  return existsSync(stamp) && readFileSync(stamp, 'utf8') === JSON.stringify(settings);
+/**
+ * The folder of the soak's export, kept as the flows' exports are: by the content hash of
+ * the app's sources, the lockfile and these settings. A run of the same sources serves
+ * what an earlier run exported; after a change it exports anew (about a minute), into a
+ * folder that takes its name only when whole, so two soaks at once never serve a half-made one.
+ */
+export async function soakWebDir(): Promise<string> {
+  const hash = (await inputsHash(root, settingsEnv(settings))).slice(0, 16);
+  const kept = await keptBuild(soakBuildsDir, hash, 'web', (into) => buildWeb(into, settings, true), 2);
+  return kept.dir;
 }

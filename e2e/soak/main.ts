@@ -1,6 +1,6 @@
-// `npm run soak -- --minutes M --seed S [--fault-rate R] [--reuse-build] [--lie KIND]`: a
+// `npm run soak -- --minutes M --seed S [--fault-rate R] [--lie KIND]`: a
 // clerk's day as a seeded random walk under random faults, reconciled with the server at the
-// end. The web app is exported afresh unless --reuse-build finds an export for these ports.
+// end. The soak's export of the web app is kept by the hash of its sources and settings.
 // With --lie the proxies tell that lie (and spoil nothing unless --fault-rate is given), and
 // the walk ends at the first finding.
 import { parseArgs } from 'node:util';
@@ -13,7 +13,6 @@ const { values } = parseArgs({
     minutes: { type: 'string', default: '2' },
     seed: { type: 'string', default: String(Date.now() % 100_000) },
     'fault-rate': { type: 'string' },
-    'reuse-build': { type: 'boolean', default: false },
     lie: { type: 'string' },
   },
 });
@@ -28,12 +27,12 @@ if (
   !(faultRate >= 0 && faultRate <= 1) ||
   (lie !== undefined && !isLie(lie))
 ) {
-  console.error('usage: npm run soak -- --minutes M --seed S [--fault-rate R] [--reuse-build] [--lie KIND]');
+  console.error('usage: npm run soak -- --minutes M --seed S [--fault-rate R] [--lie KIND]');
   console.error(`  KIND: ${lies.join(', ')}`);
   process.exit(2);
 }
 
-runSoak({ minutes, seed, faultRate, build: !values['reuse-build'], lie: isLie(lie) ? lie : undefined }).then(
+runSoak({ minutes, seed, faultRate, lie: isLie(lie) ? lie : undefined }).then(
   (result) => process.exit(result.isPassed ? 0 : 1),
   (error) => {
     console.error(error);

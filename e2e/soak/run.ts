@@ -15,8 +15,6 @@ export type SoakOptions = {
   minutes: number;
   seed: number;
   faultRate: number;
-  /** Export the soak build first even when one is there. */
-  build?: boolean;
   /** A lie the proxies tell (see fault_proxy_lies.ts): the walk ends at its first finding. */
   lie?: Lie;
   /** Where the screenshots of a failure go. */
@@ -29,7 +27,7 @@ export type SoakResult = { isPassed: boolean; tally: Tally; ledger: Ledger; plan
 export async function runSoak(options: SoakOptions): Promise<SoakResult> {
   const log = options.log ?? ((line: string) => console.log(line));
   const plan = faultPlan(options.seed, options.faultRate, options.lie);
-  const world = await startWorld(plan, { build: options.build });
+  const world = await startWorld(plan);
   const ledger = new Ledger();
   const before = snapshot(world.database);
   const walk = new Walk(world, ledger, random(options.seed), options.seed);

@@ -2,9 +2,9 @@
 // server's), the web app served from the soak build, each on a free port, and Chromium on
 // a phone profile with a fake camera whose picture the walk sets before each opening of
 // the camera; the browser reaches them through the stand-in addresses the build names.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serveWeb, type WebServer } from '../../scripts/serve_web';
@@ -14,7 +14,7 @@ import { type FaultProxy, startFaultProxy } from '@test/fault_proxy';
 import { touchPhone } from '../app_page';
 import { mapStandIn, unmapStandIns } from '../ports';
 import { keepOnLoopback, launchWithCamera, y4mVideo } from '../camera_fixture';
-import { buildSoakWeb, isSoakWebCurrent, soakRequestTimeoutMs, soakWebDir } from './build';
+import { soakRequestTimeoutMs, soakWebDir } from './build';
 import type { FaultPlan } from './fault_plan';
 import { soakHost, soakPorts, soakUrls } from './ports';
 
@@ -34,12 +34,8 @@ export type World = {
   close(): Promise<void>;
 };
 
-/**
- * Starts everything. With `build` set, the soak's own export is made in a folder of this run's
- * (so that two soaks at once never serve each other's half-made export) and removed at the
- * end; without it, the kept export is used, made first when none is there.
- */
-export async function startWorld(plan: FaultPlan, options: { build?: boolean } = {}): Promise<World> {
+/** Starts everything, over the soak's kept export (made first when its sources changed). */
+export async function startWorld(plan: FaultPlan): Promise<World> {
   // What has started so far, closed in turn by `close`, or at once when a later part fails to start.
   const opened: (() => Promise<unknown>)[] = [];
   const closeAll = async () => {
@@ -48,13 +44,7 @@ export async function startWorld(plan: FaultPlan, options: { build?: boolean } =
   };
   let started: Started;
   try {
-    let webDir = soakWebDir;
-    if (options.build) {
-      await mkdir(dirname(soakWebDir), { recursive: true });
-      webDir = await mkdtemp(join(dirname(soakWebDir), 'soak-web-run-'));
-      opened.push(() => rm(webDir, { recursive: true, force: true }));
-      await buildSoakWeb(true, webDir);
-    } else if (!isSoakWebCurrent()) await buildSoakWeb();
+    const webDir = await soakWebDir();
     started = await startParts(plan, webDir, opened);
   } catch (failure) {
     await closeAll();
