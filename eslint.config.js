@@ -131,7 +131,7 @@ module.exports = defineConfig([
                 'The app writes with `debugLog` and reads no lines; tests read them through debug_log.testing.ts.',
             },
             {
-              regex: '(^|/)helpers/json/(careful_reader|utf8)$',
+              regex: '(^|/)helpers/json/careful_reader$',
               message: 'The app reads JSON with `parse`; tests reach the careful reader through json.testing.ts.',
             },
           ],

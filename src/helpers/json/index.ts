@@ -21,8 +21,8 @@
  *
  * The modules: `values` (numbers, objects and their shapes), `native_road` (the engine's JSON.parse
  * with the integral reals marked), `careful_reader` (a reader written out in full, for the texts the
- * native road leaves and the objects whose form the engine lost), `utf8` (a strict UTF-8 reader, which
- * `json.testing.ts` gives tests with the careful reader) and `writer`.
+ * native road leaves and the objects whose form the engine lost; `json.testing.ts` gives it to tests)
+ * and `writer`.
  */
 import { parseCareful } from './careful_reader';
 import { parseNative } from './native_road';

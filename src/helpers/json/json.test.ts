@@ -4,7 +4,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { JsonError, JsonObject, parse, Real, stringify, type JsonValue } from '@/helpers/json';
-import { decodeUtf8, parseBytes } from '@/helpers/json/json.testing';
+import { decodeUtf8, parseBytes } from '@test/json_bytes';
 
 // The JSON test suite's parsing cases, kept in the repository with their licence.
 const SUITE = path.join(__dirname, '..', '..', '..', 'test', 'fixtures', 'json-test-suite', 'test_parsing');

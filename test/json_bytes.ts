@@ -1,7 +1,9 @@
-/**
- * Strict UTF-8 decoding for the JSON reader: the bytes of an answer become its text, or a `JsonError`.
- */
-import { JsonError } from './values';
+// JSON read from bytes, for the tests of the reader against the suites' byte fixtures: strict
+// UTF-8 decoding (malformed bytes are a `JsonError`), then the app's reader. The app itself
+// reads answers through the HTTP client's decoder (`charset.ts`), which replaces what is
+// malformed as browsers do.
+import { type JsonValue, parse } from '@/helpers/json';
+import { JsonError } from '@/helpers/json/values';
 
 /** Strict UTF-8 decoding: overlong forms, encoded surrogates, values past U+10FFFF and truncation are refused. */
 export function decodeUtf8(bytes: Uint8Array): string {
@@ -63,4 +65,9 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
   parts.push(String.fromCharCode.apply(null, units));
   return parts.join('');
+}
+
+/** Reads JSON from UTF-8 bytes; bytes that are not well-formed UTF-8 are refused with a `JsonError`. */
+export function parseBytes(bytes: Uint8Array): JsonValue {
+  return parse(decodeUtf8(bytes));
 }
