@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { itemAt } from '@/helpers/item_at';
 import { JsonObject, parse, Real, stringify, type JsonValue } from '@/helpers/json';
 import { parseCareful } from '@/helpers/json/json.testing';
 import { MoAgen } from '@/models/mo_agen';
@@ -323,11 +324,11 @@ describe.each(codecs)('%s, generated', (_, codec) => {
     const rows = codec.table;
     const mutation = fc
       .integer({ min: 0, max: rows.length - 1 })
-      .chain((i) => fc.tuple(fc.constant(i), wrongFor[rows[i][2]]));
+      .chain((i) => fc.tuple(fc.constant(i), wrongFor[itemAt(rows, i)[2]]));
     fc.assert(
       fc.property(recordArbitrary(codec), mutation, (rec, [i, bad]) => {
-        const entries = [...codec.toJson(rec), [rows[i][0], bad] as [string, JsonValue]];
-        return refusalKey(() => codec.fromJson(parse(stringify(JsonObject.from(entries))))) === rows[i][0];
+        const entries = [...codec.toJson(rec), [itemAt(rows, i)[0], bad] as [string, JsonValue]];
+        return refusalKey(() => codec.fromJson(parse(stringify(JsonObject.from(entries))))) === itemAt(rows, i)[0];
       }),
       { numRuns: 10_000 },
     );

@@ -7,6 +7,7 @@
 // --seed S` runs long ones.
 import * as fc from 'fast-check';
 
+import { itemAt } from '@/helpers/item_at';
 import { JsonError, JsonObject, parse, Real, stringify, type JsonValue } from '@/helpers/json';
 import { parseCareful } from '@/helpers/json/json.testing';
 import { MoAgen } from '@/models/mo_agen';
@@ -69,7 +70,7 @@ function pretty(indent: string, eol: string): Layout {
 /** Blanks drawn anew between any two tokens. */
 function random(blanks: string[]): Layout {
   let i = 0;
-  const next = () => (blanks.length === 0 ? '' : blanks[i++ % blanks.length]);
+  const next = () => (blanks.length === 0 ? '' : itemAt(blanks, i++ % blanks.length));
   const name = `random blanks ${JSON.stringify(blanks)}`;
   return named({ name, open: next, close: next, comma: next, beforeColon: next, afterColon: next, edge: next });
 }
@@ -92,7 +93,7 @@ function writeString(value: string, escaped: boolean): string {
   if (!escaped) return JSON.stringify(value);
   let out = '"';
   for (let i = 0; i < value.length; i++) {
-    const c = value[i];
+    const c = value[i]!;
     out += /[0-9.eE+-]/.test(c)
       ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`
       : JSON.stringify(c).slice(1, -1);
@@ -472,8 +473,8 @@ describe.each([
           const compiled = recordForm(codec, json);
           expect(recordForm(byLoop, json)).toBe(compiled);
           for (const other of sparse) expect(recordForm(other, json)).toBe(compiled);
-          expect(recordForm(codec, dataOf(careful)[i])).toBe(compiled);
-          expect(recordForm(codec, dataOf(before)[i])).toBe(compiled);
+          expect(recordForm(codec, itemAt(dataOf(careful), i))).toBe(compiled);
+          expect(recordForm(codec, itemAt(dataOf(before), i))).toBe(compiled);
         });
       }),
       { ...settings, numRuns: Math.max(1, Math.round(RUNS / 4)) },

@@ -9,6 +9,7 @@
 // `npm run fuzz -- --runs N --seed S` runs long ones.
 import * as fc from 'fast-check';
 
+import { itemAt } from '@/helpers/item_at';
 import { JsonObject, parse, Real, stringify, type JsonValue } from '@/helpers/json';
 import { parseCareful } from '@/helpers/json/json.testing';
 import { MoAgen } from '@/models/mo_agen';
@@ -40,8 +41,8 @@ type Held =
 
 /** The shortest digits of |d| and the power of ten of the first one: 250 is "25" and 2. */
 function digitsOf(d: number): { digits: string; exp: number } {
-  const [mantissa, exponent] = Math.abs(d).toExponential().split('e');
-  return { digits: mantissa.replace('.', ''), exp: Number(exponent) };
+  const parts = Math.abs(d).toExponential().split('e');
+  return { digits: itemAt(parts, 0).replace('.', ''), exp: Number(parts[1]) };
 }
 
 /** Plain decimal notation of the digits, with ".0" when `withFraction` and it shows none. */
@@ -133,7 +134,7 @@ function escaper(isEscaped: (c: string, code: number) => boolean, upper: boolean
     for (const c of value) {
       // One UTF-16 unit at a time, as every one of these writes an astral character (as a pair).
       for (let i = 0; i < c.length; i++) {
-        const unit = c[i];
+        const unit = c[i]!;
         const code = unit.charCodeAt(0);
         if (own[unit] !== undefined) out += own[unit];
         else if (isEscaped(unit, code)) out += hex4(code, upper);
@@ -486,9 +487,10 @@ function recordForm(codec: Codec, json: JsonValue): string {
 /** The form of each real field the server held, as a record reader must give it (Node writes -0 as 0). */
 function heldReals(codec: Codec, fields: readonly (readonly [string, Held | undefined])[], w: Writer): string[] {
   return fields.flatMap(([, held], i) => {
-    if (codec.table[i][2] !== 'real' || held === undefined || held.t !== 'real') return [];
+    const [, field, kind] = itemAt(codec.table, i);
+    if (kind !== 'real' || held === undefined || held.t !== 'real') return [];
     const value = Number(w.real(held.value));
-    return [`${codec.table[i][1]}=real ${Object.is(value, -0) ? '-0' : String(value)}`];
+    return [`${field}=real ${Object.is(value, -0) ? '-0' : String(value)}`];
   });
 }
 
@@ -516,12 +518,12 @@ describe.each([
         const careful = dataOf(parseCareful(text));
         const before = dataOf(parseMarkingEveryReal(text));
         rows.forEach((fields, i) => {
-          const compiled = recordForm(codec, fast[i]);
+          const compiled = recordForm(codec, itemAt(fast, i));
           expect(compiled).not.toMatch(/^refused/);
-          expect(recordForm(byLoop, fast[i])).toBe(compiled);
-          for (const other of sparse) expect(recordForm(other, fast[i])).toBe(compiled);
-          expect(recordForm(codec, careful[i])).toBe(compiled);
-          expect(recordForm(codec, before[i])).toBe(compiled);
+          expect(recordForm(byLoop, itemAt(fast, i))).toBe(compiled);
+          for (const other of sparse) expect(recordForm(other, itemAt(fast, i))).toBe(compiled);
+          expect(recordForm(codec, itemAt(careful, i))).toBe(compiled);
+          expect(recordForm(codec, itemAt(before, i))).toBe(compiled);
           for (const real of heldReals(codec, fields, w)) expect(compiled).toContain(`${real} `);
         });
       }),

@@ -2,6 +2,7 @@
 // objects as CameraX behaves: what it asks of the camera, and what it refuses.
 import { act, render, screen } from '@testing-library/react-native';
 
+import { itemAt } from '@/helpers/item_at';
 import { fakeDevice, nativeCamera } from '@test/native/vision_camera';
 import type { CameraController, CameraDescription } from '.';
 
@@ -11,7 +12,7 @@ const named = (name: string) => nativeCamera.calls.filter((call) => call[0] === 
 
 async function openBack() {
   const cameras = await camera.availableCameras();
-  const controller = camera.createController(cameras[0], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+  const controller = camera.createController(itemAt(cameras, 0), { resolutionPreset: 'medium', imageFormat: 'jpeg' });
   await controller.initialize();
   return controller;
 }
@@ -22,7 +23,7 @@ beforeEach(() => {
 });
 
 /** The controller of the camera's running session. */
-const nativeController = () => nativeCamera.running()!.controllers[0];
+const nativeController = () => itemAt(nativeCamera.running()!.controllers, 0);
 
 it('lists the cameras with their lens directions', async () => {
   expect(await camera.availableCameras()).toEqual<CameraDescription[]>([
@@ -113,7 +114,7 @@ it('uses the torch for torch mode and the capture flash for the others', async (
 
 it('refuses a flash that the front camera does not have', async () => {
   const cameras = await camera.availableCameras();
-  const controller = camera.createController(cameras[1], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+  const controller = camera.createController(itemAt(cameras, 1), { resolutionPreset: 'medium', imageFormat: 'jpeg' });
   await controller.initialize();
   expect(controller.value.flashMode).toBe('off');
   await expect(controller.setFlashMode('torch')).rejects.toMatchObject({ code: 'flashModeUnsupported' });
@@ -385,7 +386,7 @@ describe('what the camera cannot do is refused, saying so', () => {
 
   it('names the operation called on a camera that is not open', async () => {
     const cameras = await camera.availableCameras();
-    const controller = camera.createController(cameras[0], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+    const controller = camera.createController(itemAt(cameras, 0), { resolutionPreset: 'medium', imageFormat: 'jpeg' });
     await expect(controller.takePicture()).rejects.toMatchObject({
       code: 'cameraNotInitialized',
       description: 'takePicture was called on an uninitialised camera',
@@ -407,7 +408,7 @@ describe('what the camera cannot do is refused, saying so', () => {
 
   it('stays closed when released while it opens', async () => {
     const cameras = await camera.availableCameras();
-    const controller = camera.createController(cameras[0], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+    const controller = camera.createController(itemAt(cameras, 0), { resolutionPreset: 'medium', imageFormat: 'jpeg' });
     const opening = controller.initialize();
     void controller.release();
     await expect(opening).rejects.toMatchObject({ code: 'cameraReleased' });

@@ -1,5 +1,6 @@
 // The browser camera run for real: bundled for the page and driven in headless
 // Chromium with its fake camera, on a loopback origin.
+import { itemAt } from '@/helpers/item_at';
 import { withPageHarness } from '@test/page_harness';
 
 // Runs in the page: the facility over the page's own browser objects, and a record
@@ -42,10 +43,10 @@ it('lists the fake camera with its id, its name and a lens direction', async () 
     `return facility.availableCameras();`,
   );
   expect(cameras).toHaveLength(1);
-  expect(cameras[0].id).not.toBe('');
-  expect(cameras[0].name).toBe('fake_device_0');
+  expect(itemAt(cameras, 0).id).not.toBe('');
+  expect(itemAt(cameras, 0).name).toBe('fake_device_0');
   // The fake camera says nothing of its facing.
-  expect(cameras[0].lensDirection).toBe('external');
+  expect(itemAt(cameras, 0).lensDirection).toBe('external');
 });
 
 it('opens the camera without audio, its facing only as an ideal', async () => {

@@ -1,5 +1,7 @@
 // One camera setting sent one value at a time, the newest last, against a camera
 // that settles each call when the test says and cancels a pending one as CameraX does.
+import { itemAt } from '@/helpers/item_at';
+
 import { isCancelledForNewer, LatestValue } from './latest_value';
 
 type Pending = { value: number; settle(): void; fail(failure: Error): void };
@@ -35,10 +37,10 @@ describe('a setting sent newest last', () => {
     calls.push(setting.set(2), setting.set(3));
     await turn();
     expect(sent.map((s) => s.value)).toEqual([1]);
-    sent[0].settle();
+    itemAt(sent, 0).settle();
     await turn();
     expect(sent.map((s) => s.value)).toEqual([1, 3]);
-    sent[1].settle();
+    itemAt(sent, 1).settle();
     expect(await Promise.all(calls)).toEqual([1, 3, 3]);
   });
 
@@ -46,7 +48,7 @@ describe('a setting sent newest last', () => {
     const { setting, sent } = camera();
     const calls = [setting.set(1), setting.set(2)];
     await turn();
-    sent[0].settle();
+    itemAt(sent, 0).settle();
     expect(await Promise.all(calls)).toEqual([2, 2]);
     expect(sent).toHaveLength(1);
   });
@@ -55,12 +57,12 @@ describe('a setting sent newest last', () => {
     const { setting, sent } = camera();
     const first = setting.set(1);
     await turn();
-    sent[0].settle();
+    itemAt(sent, 0).settle();
     await first;
     const replaced = setting.set(2);
     const newest = setting.set(3);
     await turn();
-    sent[1].fail(new Error('Camera is not active.'));
+    itemAt(sent, 1).fail(new Error('Camera is not active.'));
     await expect(newest).rejects.toThrow('Camera is not active.');
     await expect(replaced).resolves.toBe(1);
   });
@@ -70,14 +72,14 @@ describe('a setting sent newest last', () => {
     const first = setting.set(1);
     await turn();
     const second = setting.set(2);
-    sent[0].fail(cancelled());
+    itemAt(sent, 0).fail(cancelled());
     await turn();
-    sent[1].settle();
+    itemAt(sent, 1).settle();
     await expect(first).resolves.toBe(2);
     await expect(second).resolves.toBe(2);
     const third = setting.set(3);
     await turn();
-    sent[2].fail(cancelled());
+    itemAt(sent, 2).fail(cancelled());
     await expect(third).resolves.toBe(2);
   });
 

@@ -6,8 +6,11 @@ import { statusCodes } from '@react-native-google-signin/google-signin';
 import { DeviceGoogleSignIn } from './device_google_sign_in';
 
 import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
+import { itemAt } from '@/helpers/item_at';
 
-const native: Record<string, jest.Mock> =
+type NativeMethod =
+  'configure' | 'signIn' | 'signInSilently' | 'clearCachedAccessToken' | 'getTokens' | 'revokeAccess' | 'signOut';
+const native: Record<NativeMethod, jest.Mock> =
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked native module, which has no typings
   require('../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin').NativeModule;
 const someone = { id: 'mockId', email: 'mockEmail' };
@@ -83,6 +86,8 @@ it.each([
 
   expect(native.revokeAccess).toHaveBeenCalledTimes(1);
   expect(native.signOut).toHaveBeenCalledTimes(1);
-  expect(native.revokeAccess.mock.invocationCallOrder[0]).toBeLessThan(native.signOut.mock.invocationCallOrder[0]);
+  expect(itemAt(native.revokeAccess.mock.invocationCallOrder, 0)).toBeLessThan(
+    itemAt(native.signOut.mock.invocationCallOrder, 0),
+  );
   expect(debugLines()).toEqual(logged.map((line) => expect.stringMatching(line)));
 });

@@ -1,5 +1,7 @@
 // The web adapter against a scripted stand-in for google.accounts.oauth2 (the real
 // script is Google's and never loaded in tests): each popup is answered by the test.
+import { itemAt } from '@/helpers/item_at';
+
 import { type GisError, GisGoogleSignIn, type GisOAuth2, type GisTokenResponse } from './gis_google_sign_in';
 
 type Popup = { prompt?: string; answer(response: GisTokenResponse): void; fail(error: GisError): void };
@@ -36,7 +38,7 @@ function setUp(clientId = 'client-1.apps.example') {
   );
   const popup = async () => {
     await new Promise((resolve) => setImmediate(resolve));
-    return gis.popups[gis.popups.length - 1];
+    return itemAt(gis.popups, gis.popups.length - 1);
   };
   return { gis, signIn, popup, pass: (ms: number) => (now += ms) };
 }

@@ -9,6 +9,7 @@ import type { HttpClient } from '.';
 import { AnswerCutOff, BadAddress, CannotConnect, type HttpFailure, RequestTimeout, UnreadableFile } from './errors';
 import { createFetchHttpClient } from './fetch_client';
 
+import { itemAt } from '@/helpers/item_at';
 import { MemoryClock } from '@test/fakes/clock';
 import { requestTimeoutMs } from '@/settings/config';
 import { closedPort } from '@test/closed_port';
@@ -95,7 +96,8 @@ function bodyOf(req: IncomingMessage): Promise<Buffer> {
 function callerHeaders(rawHeaders: string[], names: string[]): [string, string][] {
   const pairs: [string, string][] = [];
   for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (names.includes(rawHeaders[i].toLowerCase())) pairs.push([rawHeaders[i], rawHeaders[i + 1]]);
+    const name = itemAt(rawHeaders, i);
+    if (names.includes(name.toLowerCase())) pairs.push([name, itemAt(rawHeaders, i + 1)]);
   }
   return pairs;
 }
@@ -116,17 +118,17 @@ describe('requests on the wire', () => {
   ])('%s keeps the headers in order and spelling and sends the body as UTF-8', async (method, call, body) => {
     await call();
     expect(seen).toHaveLength(1);
-    expect(seen[0].method).toBe(method);
-    expect(seen[0].url).toBe('/agen?x=1');
-    expect(callerHeaders(seen[0].rawHeaders, names)).toEqual(headers);
-    expect(seen[0].body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+    expect(itemAt(seen, 0).method).toBe(method);
+    expect(itemAt(seen, 0).url).toBe('/agen?x=1');
+    expect(callerHeaders(itemAt(seen, 0).rawHeaders, names)).toEqual(headers);
+    expect(itemAt(seen, 0).body.equals(Buffer.from(body, 'utf8'))).toBe(true);
   });
 
   it('sends no cookie even when the server sets one', async () => {
     answer = { headers: { 'Set-Cookie': 'sid=1; Path=/' } };
     await client.get(`${base}/a`, []);
     await client.get(`${base}/b`, []);
-    expect(seen[1].rawHeaders.map((h) => h.toLowerCase())).not.toContain('cookie');
+    expect(itemAt(seen, 1).rawHeaders.map((h) => h.toLowerCase())).not.toContain('cookie');
   });
 });
 
@@ -282,25 +284,28 @@ describe('multipart POST', () => {
     );
 
     expect(response).toEqual({ status: 200, body: 'ok' });
-    const request = seen[0];
-    const contentType = callerHeaders(request.rawHeaders, ['content-type'])[0][1];
+    const request = itemAt(seen, 0);
+    const contentType = itemAt(callerHeaders(request.rawHeaders, ['content-type']), 0)[1];
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)![1];
     const parts = request.body
       .toString('latin1')
       .split(`--${boundary}`)
       .slice(1, -1)
       .map((raw) => {
-        const [head, ...rest] = raw.slice(2, -2).split('\r\n\r\n');
-        return { head: head.split('\r\n'), body: Buffer.from(rest.join('\r\n\r\n'), 'latin1') };
+        const sections = raw.slice(2, -2).split('\r\n\r\n');
+        return {
+          head: itemAt(sections, 0).split('\r\n'),
+          body: Buffer.from(sections.slice(1).join('\r\n\r\n'), 'latin1'),
+        };
       });
     expect(parts).toHaveLength(2);
-    expect(parts[0].head).toEqual(['Content-Disposition: form-data; name="id"']);
-    expect(parts[0].body.toString()).toBe('6181d0b2c0ffee');
-    expect(parts[1].head).toEqual([
+    expect(itemAt(parts, 0).head).toEqual(['Content-Disposition: form-data; name="id"']);
+    expect(itemAt(parts, 0).body.toString()).toBe('6181d0b2c0ffee');
+    expect(itemAt(parts, 1).head).toEqual([
       'Content-Disposition: form-data; name="photo"; filename="IMG_20211108_070509.jpg"',
       'Content-Type: image/jpeg',
     ]);
-    expect(parts[1].body.equals(jpeg)).toBe(true);
+    expect(itemAt(parts, 1).body.equals(jpeg)).toBe(true);
   });
 
   it('rejects with the text form when the file cannot be read, sending nothing', async () => {

@@ -7,6 +7,7 @@
 // end come back as device events of the request's id.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { itemAt } from '@/helpers/item_at';
 import { nativeFetch } from '@test/native/expo_fetch';
 import type { HttpClient } from '.';
 
@@ -65,7 +66,7 @@ describe('the device photo upload', () => {
   it('sends the file by its device address and reads the answer', async () => {
     const result = client.postMultipart(url, [['name', 'SP1.jpg']], [photo]);
     await Promise.resolve();
-    const [request] = sent;
+    const request = itemAt(sent, 0);
     expect(request).toMatchObject({ method: 'POST', url, responseType: 'base64', withCredentials: false });
     expect(request.data.formData).toEqual([
       expect.objectContaining({ fieldName: 'name', string: 'SP1.jpg' }),
@@ -83,7 +84,7 @@ describe('the device photo upload', () => {
       (failure: Error) => failure.message,
     );
     await Promise.resolve();
-    const [request] = sent;
+    const request = itemAt(sent, 0);
     // Ten steps of 20 s, each with progress of the upload: 200 s in all, and still going.
     for (let step = 1; step <= 10; step += 1) {
       await jest.advanceTimersByTimeAsync(20_000);
@@ -99,7 +100,7 @@ describe('the device photo upload', () => {
   it('fails with the text Android gives a request that could not be sent', async () => {
     const result = client.postMultipart(url, [], [photo]);
     await Promise.resolve();
-    emit('didCompleteNetworkResponse', sent[0].requestId, 'Failed to connect to /127.0.0.1:3031', false);
+    emit('didCompleteNetworkResponse', itemAt(sent, 0).requestId, 'Failed to connect to /127.0.0.1:3031', false);
     await expect(result).rejects.toThrow('Network request failed');
   });
 });
@@ -111,7 +112,7 @@ describe('the kind of a failed photo upload', () => {
   ])('a request that fails %s fails as %s', async (_, name, head) => {
     const result = client.postMultipart(url, [], [photo]);
     await Promise.resolve();
-    const [request] = sent;
+    const request = itemAt(sent, 0);
     for (const status of head) {
       emit('didReceiveNetworkResponse', request.requestId, status, { 'Content-Type': 'text/plain' }, request.url);
     }
@@ -129,7 +130,7 @@ describe('the device JSON requests, over Expo’s fetch', () => {
   /** The request that reached OkHttp, once Expo's fetch has handed it over. */
   async function reached() {
     for (let i = 0; i < 20 && nativeFetch.requests.length === 0; i += 1) await Promise.resolve();
-    return nativeFetch.requests[0];
+    return itemAt(nativeFetch.requests, 0);
   }
 
   it.each([

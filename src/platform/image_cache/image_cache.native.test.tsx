@@ -1,6 +1,7 @@
 // The device adapter over expo-image's and expo-file-system's own JavaScript,
 // with fakes of their native modules beneath: expo-image's caches, and the
 // file system's download into the app's cache folder.
+import { itemAt } from '@/helpers/item_at';
 import { nativeCalls, nativeModules, resetNativeModules } from '@test/native/expo_modules';
 
 import { imageCache } from './image_cache.native';
@@ -20,7 +21,10 @@ describe('the device image cache', () => {
   it('downloads into a scratch file, gives its bytes as a data URI and deletes the file', async () => {
     const image = await imageCache.download(photo);
     expect(image.uri).toBe('data:image/jpeg;base64,AAEC');
-    const [[, url, scratch]] = nativeCalls.filter((call) => call[0] === 'downloadAsync');
+    const [, url, scratch] = itemAt(
+      nativeCalls.filter((call) => call[0] === 'downloadAsync'),
+      0,
+    );
     expect(url).toBe(photo);
     expect(scratch).toMatch(/^file:\/\/\/data\/user\/0\/com\.tesvan\.app\/cache\/reload-/);
     expect(files.files.size).toBe(0);

@@ -4,6 +4,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveObjectURL } from 'node:buffer';
 
+import { itemAt } from '@/helpers/item_at';
 import { forgetWebFile, keepWebFile } from '@/platform/http_client/web_files';
 
 import { imageCache } from './image_cache.web';
@@ -40,7 +41,7 @@ async function bytesAt(uri: string): Promise<Buffer | undefined> {
 describe('the browser image cache', () => {
   it('downloads past the HTTP cache into a blob URL, which release revokes', async () => {
     const image = await imageCache.download(`${base}/quarn/foto_insp/d-7.jpg`);
-    expect(seen[0].headers['cache-control']).toBe('no-cache');
+    expect(itemAt(seen, 0).headers['cache-control']).toBe('no-cache');
     expect(image.uri).toMatch(/^blob:/);
     expect(await bytesAt(image.uri)).toEqual(photo);
     image.release();

@@ -1,5 +1,6 @@
 // The web store run for real: bundled for the browser and driven in headless
 // Chromium on a loopback origin, where IndexedDB and WebCrypto are what a user has.
+import { itemAt } from '@/helpers/item_at';
 import { withPageHarness } from '@test/page_harness';
 
 const canary = 'CANARY-7f3a-token-value';
@@ -87,7 +88,7 @@ it('keeps nothing readable: only ciphertext under a key that cannot be exported'
     expect(contains(value, Buffer.from(canary, 'utf16le'))).toBe(false);
   }
   // A fresh IV each time: the same text never gives the same ciphertext.
-  expect(Buffer.from(state.values[0]).equals(Buffer.from(state.values[1]))).toBe(false);
+  expect(Buffer.from(itemAt(state.values, 0)).equals(Buffer.from(itemAt(state.values, 1)))).toBe(false);
   expect(state.keys).toEqual([{ type: 'CryptoKey', extractable: false, usages: ['encrypt', 'decrypt'] }]);
   expect(state.exported).toEqual(['refused']);
   expect(state).toMatchObject({ localStorage: [], sessionStorage: 0, cookie: '' });

@@ -3,6 +3,7 @@
 // configurations, the codes ML Kit reads, the torch and the camera switch.
 import { act, render, screen } from '@testing-library/react-native';
 
+import { itemAt } from '@/helpers/item_at';
 import { nativeCalls, resetNativeModules } from '@test/native/expo_modules';
 import { fakeDevice, nativeCamera } from '@test/native/vision_camera';
 import type { QrScannerController, ScannedCode } from '.';
@@ -66,7 +67,7 @@ it('configures the session once and keeps it while the view redraws', async () =
 it('reads codes of every format and reports them by the scanner’s names', async () => {
   const { controller, permissions } = await mount();
   expect(permissions).toEqual([true]);
-  expect(nativeCamera.scannerOutputs[0].options.barcodeFormats).toEqual(['all-formats']);
+  expect(itemAt(nativeCamera.scannerOutputs, 0).options.barcodeFormats).toEqual(['all-formats']);
   const codes: ScannedCode[] = [];
   controller.onCode((code) => codes.push(code));
   act(() =>

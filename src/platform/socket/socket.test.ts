@@ -3,6 +3,8 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
+import { itemAt } from '@/helpers/item_at';
+
 import type { Socket, SocketFactory } from '.';
 
 import { socketFactory as nativeFactory } from './socket.native';
@@ -80,10 +82,10 @@ describe.each([
 
     expect(events).toEqual(['connect']);
     expect(handshakes).toHaveLength(1);
-    expect(handshakes[0]).toMatchObject(headers);
-    expect(handshakes[0].query).toMatchObject({ EIO: '3', transport: 'websocket' });
-    expect(handshakes[0].query.token).toBe(query.token);
-    expect(handshakes[0].url).toMatch(/^\/socket\.io\/\?/);
+    expect(itemAt(handshakes, 0)).toMatchObject(headers);
+    expect(itemAt(handshakes, 0).query).toMatchObject({ EIO: '3', transport: 'websocket' });
+    expect(itemAt(handshakes, 0).query.token).toBe(query.token);
+    expect(itemAt(handshakes, 0).url).toMatch(/^\/socket\.io\/\?/);
   });
 
   it('reports a refused token as an error event', async () => {

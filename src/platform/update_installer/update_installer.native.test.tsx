@@ -2,6 +2,7 @@
 // JavaScript, with fakes of their native modules and of the app's install-permission
 // module beneath: the download into the cache folder with its progress events, the
 // content address of the FileProvider, and the installer's activity.
+import { itemAt } from '@/helpers/item_at';
 import { nativeCalls, nativeModules, resetNativeModules } from '@test/native/expo_modules';
 import type { UpdateEvents } from '.';
 
@@ -112,7 +113,7 @@ describe('the device update installer', () => {
     const seen = collect(updateInstaller.execute(url, fileName));
     await new Promise(setImmediate);
     // OkHttp's call cancelled from elsewhere: FileSystemLegacyModule.kt resolves the download with null.
-    const [uuid] = [...files.running.keys()];
+    const uuid = itemAt([...files.running.keys()], 0);
     await files.networkTaskCancelAsync(uuid);
     expect(await seen).toEqual([{ status: 'downloadError', value: 'cancelled' }]);
     expect(files.files.size).toBe(0);
