@@ -9,6 +9,7 @@ import { XML } from 'expo/config-plugins';
 import { backupFindings } from '../scripts/android/backup_rules';
 import { installPermissionFindings } from '../scripts/android/kotlin_module';
 import type { Finding } from '../scripts/android/release_checks';
+import { itemAt } from '@/helpers/item_at';
 
 const root = path.resolve(__dirname, '..');
 const className = 'expo.modules.installpermission.InstallPermissionModule';
@@ -115,7 +116,7 @@ describe('the backup rules', () => {
       () => application,
       (resource: string) => {
         const xml = read(resource) as { 'data-extraction-rules'?: { 'device-transfer': { exclude?: unknown }[] } };
-        if (xml['data-extraction-rules']) delete xml['data-extraction-rules']['device-transfer'][0].exclude;
+        if (xml['data-extraction-rules']) delete itemAt(xml['data-extraction-rules']['device-transfer'], 0).exclude;
         return xml;
       },
       1,

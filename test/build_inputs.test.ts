@@ -8,10 +8,10 @@ import { forgetBuild, inputsHash, isBuildCurrent, recordBuild } from '../scripts
 
 let root: string;
 const outDir = () => join(root, 'dist', 'web');
-const settings: Record<string, string> = {
+const settings = {
   EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:3030',
   EXPO_PUBLIC_DEMO_ACCOUNTS: 'budi@example.com',
-};
+} satisfies Record<string, string>;
 
 async function put(file: string, text: string) {
   await mkdir(join(root, file, '..'), { recursive: true });
@@ -31,7 +31,8 @@ beforeEach(async () => {
 
 afterEach(() => rm(root, { recursive: true, force: true }));
 
-const isReused = async (given = settings) => isBuildCurrent(outDir(), await inputsHash(root, given));
+const isReused = async (given: Record<string, string> = settings) =>
+  isBuildCurrent(outDir(), await inputsHash(root, given));
 
 it('reuses the build while nothing changed', async () => {
   expect(await isReused()).toBe(true);

@@ -2,6 +2,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { headerPairs } from './raw_headers';
+
 export type Captured = { method: string; url: string; rawHeaders: [string, string][]; body: string };
 
 export type CaptureServer = {
@@ -26,12 +28,10 @@ export async function startCaptureServer(): Promise<CaptureServer> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const rawHeaders: [string, string][] = [];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
       const request = {
         method: req.method ?? '',
         url: req.url ?? '',
-        rawHeaders,
+        rawHeaders: headerPairs(req.rawHeaders),
         body: Buffer.concat(chunks).toString(),
       };
       requests.push(request);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type RunningServer, type ServerOptions, startServer } from '../server/src';
+import { itemAt } from '@/helpers/item_at';
 
 export type DevServer = RunningServer & {
   /** The data folder: a fresh one unless given; only a fresh one is removed on close. */
@@ -35,7 +36,7 @@ export async function startDevServer(options: Partial<ServerOptions> = {}): Prom
     ...server,
     dataDir,
     urls: { apiBaseUrl: server.apiUrl, imageBaseUrl: server.imageUrl, apkRepoUrl: server.apkRepoUrl },
-    emails: { withAgen: emails[0], withoutAgen: emails[1], unknown: emails[emails.length - 1] },
+    emails: { withAgen: itemAt(emails, 0), withoutAgen: itemAt(emails, 1), unknown: itemAt(emails, emails.length - 1) },
     async close() {
       await server.close();
       await removeDataDir();

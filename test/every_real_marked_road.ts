@@ -84,7 +84,7 @@ function isKeepable(value: unknown, level: number): boolean {
     // The engine's own lists of keys and values: both engines give them faster than a for-in loop reads them.
     const keys = Object.keys(value as NativeObject);
     // Integer-like keys come first in the engine's order, whatever their place in the text.
-    const k = keys.length > 0 ? keys[0].charCodeAt(0) : 0;
+    const k = keys.length > 0 ? keys[0]!.charCodeAt(0) : 0;
     if (k >= 0x30 && k <= 0x39) return false;
     items = Object.values(value as NativeObject);
   }

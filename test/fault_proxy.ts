@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, request, type Server, type ServerRe
 import { type AddressInfo, connect, type Socket } from 'node:net';
 
 import { isLie, type Lie, lieTeller } from './fault_proxy_lies';
+import { headerPairs } from './raw_headers';
 
 export const faults = [
   '500',
@@ -204,8 +205,8 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
 /** Sends the request on to the server behind, and reads its whole answer. */
 function forward(upstream: URL, method: string, path: string, rawHeaders: string[], body: Buffer): Promise<Upstream> {
   const headers: Record<string, string> = {};
-  for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (!hopHeaders.has(rawHeaders[i].toLowerCase())) headers[rawHeaders[i]] = rawHeaders[i + 1];
+  for (const [name, value] of headerPairs(rawHeaders)) {
+    if (!hopHeaders.has(name.toLowerCase())) headers[name] = value;
   }
   headers['Content-Length'] = String(body.length);
   return new Promise((resolve, reject) => {
@@ -285,10 +286,8 @@ function pass(res: ServerResponse, answer: Upstream): void {
 
 function head(answer: Upstream, length: number): string {
   const lines = [`HTTP/1.1 ${answer.status} ${statusText(answer.status)}`];
-  for (let i = 0; i < answer.rawHeaders.length; i += 2) {
-    if (!hopHeaders.has(answer.rawHeaders[i].toLowerCase())) {
-      lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
-    }
+  for (const [name, value] of headerPairs(answer.rawHeaders)) {
+    if (!hopHeaders.has(name.toLowerCase())) lines.push(`${name}: ${value}`);
   }
   lines.push(`Content-Length: ${length}`, 'Connection: close');
   return `${lines.join('\r\n')}\r\n\r\n`;

@@ -4,6 +4,7 @@ import { type DevServer, startDevServer } from './dev_server';
 import { employees } from './fixtures/employees';
 import { type FaultProxy, startFaultProxy } from './fault_proxy';
 import { type Lie, lies, swapPhoto } from './fault_proxy_lies';
+import { itemAt } from '@/helpers/item_at';
 
 let dev: DevServer;
 let token: string;
@@ -20,9 +21,10 @@ beforeAll(async () => {
   });
   token = ((await signIn.json()) as { accessToken: string }).accessToken;
   const list = await (await fetch(`${dev.apiUrl}/pengiriman?agen_asal=251&$limit=1`, { headers: auth() })).json();
-  ({ no_sp: noSp, id_pengiriman: idPengiriman } = (
-    list as { data: { no_sp: string; id_pengiriman: number }[] }
-  ).data[0]);
+  ({ no_sp: noSp, id_pengiriman: idPengiriman } = itemAt(
+    (list as { data: { no_sp: string; id_pengiriman: number }[] }).data,
+    0,
+  ));
 });
 afterAll(async () => {
   for (const proxy of proxies) await proxy.close();
@@ -104,16 +106,17 @@ describe('the lies of the fault proxy', () => {
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ id_pengiriman: idPengiriman, no_sp: noSp, is_inspected: 'y' });
     const stored = await fetch(`${dev.apiUrl}/pengiriman?id_pengiriman=${idPengiriman}`, { headers: auth() });
-    expect(((await stored.json()) as { data: { nik_inspected: string | null }[] }).data[0].nik_inspected).not.toBe(
-      employees.budi.nik,
-    );
+    expect(
+      itemAt(((await stored.json()) as { data: { nik_inspected: string | null }[] }).data, 0).nik_inspected,
+    ).not.toBe(employees.budi.nik);
   });
 
   it('upload-swapped: the second photo is stored as the first', async () => {
     const proxy = await lying('upload-swapped', dev.imageUrl);
-    const [a, b] = (await Promise.all([create(dev.apiUrl, 'a', 'lie-4'), create(dev.apiUrl, 'b', 'lie-5')]).then((rs) =>
-      Promise.all(rs.map((r) => r.json())),
+    const records = (await Promise.all([create(dev.apiUrl, 'a', 'lie-4'), create(dev.apiUrl, 'b', 'lie-5')]).then(
+      (rs) => Promise.all(rs.map((r) => r.json())),
     )) as { id_incoming_inspection: number }[];
+    const [a, b] = [itemAt(records, 0), itemAt(records, 1)];
     const photo = (marker: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, marker, marker, 0xff, 0xd9]);
     for (const [record, marker] of [
       [a, 1],

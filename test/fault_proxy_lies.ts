@@ -7,6 +7,9 @@
 //   create-twice      a create sent on twice, the second time without its key
 //   edit-dropped      an edit answered 200 with the changed record, never sent on
 
+import { itemAt } from '@/helpers/item_at';
+import { headerPairs } from './raw_headers';
+
 export const lies = ['create-unstored', 'done-unforwarded', 'upload-swapped', 'create-twice', 'edit-dropped'] as const;
 
 export type Lie = (typeof lies)[number];
@@ -19,7 +22,7 @@ const UPLOAD = '/quarn/detail_inspection/upload_photo';
 
 /** Which requests a lie is told to: by method and address. */
 export function liesFor(lie: Lie): (method: string, path: string) => boolean {
-  const address = (path: string) => path.split('?')[0].replace(/\/+$/, '');
+  const address = (path: string) => itemAt(path.split('?'), 0).replace(/\/+$/, '');
   switch (lie) {
     case 'create-unstored':
     case 'create-twice':
@@ -40,16 +43,13 @@ export type Forward = (method: string, path: string, rawHeaders: string[], body:
 
 /** The request headers without those named (lower case). */
 function without(rawHeaders: string[], names: string[]): string[] {
-  const kept: string[] = [];
-  for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (!names.includes(rawHeaders[i].toLowerCase())) kept.push(rawHeaders[i], rawHeaders[i + 1]);
-  }
-  return kept;
+  return headerPairs(rawHeaders)
+    .filter(([name]) => !names.includes(name.toLowerCase()))
+    .flat();
 }
 
 function headerOf(rawHeaders: string[], name: string): string | undefined {
-  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === name) return rawHeaders[i + 1];
-  return undefined;
+  return headerPairs(rawHeaders).find(([each]) => each.toLowerCase() === name)?.[1];
 }
 
 /** One proxy's teller of lies, with what it keeps from one request to the next. */
@@ -89,7 +89,7 @@ export function lieTeller(forward: Forward) {
     body: Buffer,
   ): Promise<Answer> {
     const sent = () => JSON.parse(body.toString('utf8')) as Record<string, unknown>;
-    const id = path.split('?')[0].split('/').filter(Boolean)[1];
+    const id = () => itemAt(itemAt(path.split('?'), 0).split('/').filter(Boolean), 1);
     switch (lie) {
       case 'create-unstored': {
         const record = sent();
@@ -114,15 +114,19 @@ export function lieTeller(forward: Forward) {
         return first;
       }
       case 'done-unforwarded':
-        return madeUp(rawHeaders, `/pengiriman?id_pengiriman=${encodeURIComponent(id)}`, (rows) => ({
+        return madeUp(rawHeaders, `/pengiriman?id_pengiriman=${encodeURIComponent(id())}`, (rows) => ({
           status: 200,
           body: { ...(rows[0] as object), ...sent() },
         }));
       case 'edit-dropped':
-        return madeUp(rawHeaders, `/incoming-inspection?id_incoming_inspection=${encodeURIComponent(id)}`, (rows) => ({
-          status: 200,
-          body: { ...(rows[0] as object), ...sent() },
-        }));
+        return madeUp(
+          rawHeaders,
+          `/incoming-inspection?id_incoming_inspection=${encodeURIComponent(id())}`,
+          (rows) => ({
+            status: 200,
+            body: { ...(rows[0] as object), ...sent() },
+          }),
+        );
       case 'upload-swapped': {
         const { swapped, photo } = swapPhoto(body, headerOf(rawHeaders, 'content-type') ?? '', lastPhoto);
         if (photo !== undefined) lastPhoto = photo;

@@ -203,10 +203,11 @@ describe('the web icon fonts', () => {
       const table = JSON.parse(await readFile(font.glyphs, 'utf8')) as Record<string, number>;
       for (const { name, where } of found.reached.filter((r) => r.family === font.family)) {
         const inAnyFamily = iconFamilies.some((family) => Object.hasOwn(glyphMap(family), name));
+        const code = Object.hasOwn(map, name) ? map[name] : undefined;
         if (!inAnyFamily) missing.push(`${where}: '${name}' is no icon`);
         // A name of the other family can reach here only on a road the code does not take.
-        else if (Object.hasOwn(map, name) && !held.has(map[name])) missing.push(`${where}: ${font.family} '${name}'`);
-        else if (Object.hasOwn(map, name) && table[name] !== map[name])
+        else if (code !== undefined && !held.has(code)) missing.push(`${where}: ${font.family} '${name}'`);
+        else if (code !== undefined && table[name] !== code)
           missing.push(`${where}: ${font.family} '${name}' in the glyph table`);
       }
     }
@@ -216,10 +217,14 @@ describe('the web icon fonts', () => {
   it('keeps the glyphs Paper draws itself in the components the app uses, and no others', async () => {
     const held = codePoints(await readFile(fonts.find((f) => f.family === 'MaterialCommunityIcons')!.subset));
     const map = glyphMap('MaterialCommunityIcons');
+    const holds = (name: string) => {
+      const code = map[name];
+      return code !== undefined && held.has(code);
+    };
     // Appbar.BackAction's arrow; a Chip's check mark and close mark.
-    for (const name of ['arrow-left', 'check', 'close']) expect(held.has(map[name])).toBe(true);
+    for (const name of ['arrow-left', 'check', 'close']) expect(holds(name)).toBe(true);
     // DataTable's pagination is not used by the app.
-    expect(held.has(map['page-first'])).toBe(false);
+    expect(holds('page-first')).toBe(false);
     expect(held.size).toBeLessThan(200);
   });
 });

@@ -14,6 +14,7 @@ import { appHeaders, type Captured } from './capture_server';
 import { employees } from './fixtures/employees';
 import { withLoopbackServers } from './loopback_servers';
 import { createWorld, restoreSession, signedInWorld, startWork, storedToken, type World } from './state_fixture';
+import { itemAt } from '@/helpers/item_at';
 
 /** The photo's bytes: a JPEG as far as its first and last marks go. */
 export const photoBytes = Buffer.from('\xff\xd8\xff\xe0 JFIF photo of the goods \xff\xd9', 'latin1');
@@ -37,7 +38,7 @@ export function formParts(request: Captured): { headers: string[]; content: stri
   const chunks = request.body.split(`--${boundary}`);
   expect(chunks.at(-1)).toBe('--\r\n');
   return chunks.slice(1, -1).map((chunk) => {
-    const [head, ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
+    const [head = '', ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
     return { headers: head.split('\r\n'), content: rest.join('\r\n\r\n') };
   });
 }
@@ -65,7 +66,7 @@ export function withInspectionWorlds() {
         clock: new MemoryClock(Date.now()),
       }),
     );
-    world.pengiriman.setCurrentSp(world.pengiriman.listInspected[0].noSp!);
+    world.pengiriman.setCurrentSp(itemAt(world.pengiriman.listInspected, 0).noSp!);
     await world.incomingInspection.initInspection();
     return world;
   }

@@ -149,8 +149,13 @@ describe('a half-made export', () => {
 
 describe('old hashes', () => {
   /** Kept exports of four earlier hashes, used an hour apart, the oldest first. */
-  async function earlierExports(): Promise<string[]> {
-    const hashes = ['0000000000000001', '0000000000000002', '0000000000000003', '0000000000000004'];
+  async function earlierExports(): Promise<[string, string, string, string]> {
+    const hashes: [string, string, string, string] = [
+      '0000000000000001',
+      '0000000000000002',
+      '0000000000000003',
+      '0000000000000004',
+    ];
     for (const [i, hash] of hashes.entries()) {
       await mkdir(join(cacheDir(), hash, 'web'), { recursive: true });
       const used = new Date(Date.now() - (hashes.length - i) * 3_600_000);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
+import { itemAt } from '@/helpers/item_at';
 
 type ServedFile = { type: string; body: string | Buffer };
 
@@ -42,7 +43,7 @@ export async function startPageHarness(options: PageHarnessOptions): Promise<Pag
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
   });
   const files: Record<string, ServedFile> = {
-    '/harness.js': { type: 'text/javascript', body: bundle.outputFiles[0].text },
+    '/harness.js': { type: 'text/javascript', body: itemAt(bundle.outputFiles, 0).text },
     ...options.files,
   };
   const server = createServer((req, res) => {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { type DevServer, startDevServer } from '@test/dev_server';
 import { packageName } from '@/helpers/update';
 import { publishRelease, releaseIn } from '../scripts/release_publish';
+import { itemAt } from '@/helpers/item_at';
 
 const kinds = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'];
 
@@ -27,7 +28,7 @@ function builtRelease(version: string, only = kinds, extra: string[] = []): stri
 
 async function newestVersion(server: DevServer) {
   const answer = await fetch(`${server.apiUrl}/app-version?kode_aplikasi=tesvan`);
-  return ((await answer.json()) as { data: { version: string; tanggal_update: string }[] }).data[0];
+  return itemAt(((await answer.json()) as { data: { version: string; tanggal_update: string }[] }).data, 0);
 }
 
 describe('publishing a release', () => {

@@ -22,6 +22,7 @@ import { nativeDeviceInfo } from '@test/native/device_info';
 import { type FakeFetchRequest, nativeFetch } from '@test/native/expo_fetch';
 import { nativeCalls, nativeModules, resetNativeModules } from '@test/native/expo_modules';
 import { type ChildServer, startChildServer } from '../server/test/child_server';
+import { itemAt } from '@/helpers/item_at';
 
 const version = '1.0.0+04';
 const kinds = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86', 'universal'];
@@ -113,8 +114,8 @@ describe('the update road of an Android phone', () => {
     const downloaded: Buffer[] = [];
     nativeModules.ExponentFileSystem.downloads = [
       async (progress) => {
-        const [, url] = nativeCalls.filter((call) => call[0] === 'downloadResumableStartAsync').at(-1) as string[];
-        const answer = await get(url);
+        const call = nativeCalls.filter((each) => each[0] === 'downloadResumableStartAsync').at(-1) as string[];
+        const answer = await get(itemAt(call, 1));
         downloaded.push(answer.body);
         progress(answer.body.length, answer.body.length);
         return answer.status;

@@ -9,6 +9,7 @@ import { type ApiResult, asAnswer } from './problem';
 import type { HttpResponse } from '@/platform/http_client';
 import { clearDebugLog, debugLines } from '@/helpers/debug_log.testing';
 import { memorySocketFactory } from '@test/fakes/socket';
+import { itemAt } from '@/helpers/item_at';
 
 describe('request helpers', () => {
   let server: CaptureServer;
@@ -37,14 +38,15 @@ describe('request helpers', () => {
     ['the reserved characters', '/x?a=!$&()*+,;=:@~-._#', '/x?a=!$&()*+,;=:@~-._'],
   ])('encodes %s the way encodeURI does', async (_, path, sent) => {
     await api.httpGet('t', server.url + path, asAnswer);
-    expect(server.requests[0].url).toBe(sent);
+    expect(itemAt(server.requests, 0).url).toBe(sent);
   });
 
   it('sends the two standard headers in order, with the body as UTF-8', async () => {
     await api.httpPatch('{"a":"é"}', 'tok', `${server.url}/pengiriman/5`, asAnswer);
     await api.httpPost('{"no_sp":"1"}', 'tok', undefined, asAnswer);
     await api.httpGet('', `${server.url}/quarn-agen`, asAnswer);
-    const [patch, post, get] = server.requests;
+    const { requests } = server;
+    const [patch, post, get] = [itemAt(requests, 0), itemAt(requests, 1), itemAt(requests, 2)];
     const standard = [
       ['Content-Type', 'application/json; charset=UTF-8'],
       ['Authorization', 'Bearer tok'],
@@ -127,17 +129,17 @@ describe('the named requests', () => {
   it.each(cases)('%s goes to its address with its headers, in order', async (_, request, method, url, headers) => {
     expect(await request(api)).toEqual({ kind: 'ok', value: { status: 200, body: 'ok' } });
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([[method, url]]);
-    expect(appHeaders(server.requests[0])).toEqual(headers);
+    expect(appHeaders(itemAt(server.requests, 0))).toEqual(headers);
   });
 
   it('sends the sign-in body as given', async () => {
     await api.signIn('{"strategy":"google","access_token":"é"}', asAnswer);
-    expect(server.requests[0].body).toBe('{"strategy":"google","access_token":"é"}');
+    expect(itemAt(server.requests, 0).body).toBe('{"strategy":"google","access_token":"é"}');
   });
 
   it('sends the photo as the "photo" part beside the inspection\'s id', async () => {
     await api.uploadPhoto('12', photo, asAnswer);
-    const body = server.requests[0].body;
+    const body = itemAt(server.requests, 0).body;
     expect(body).toMatch(/name="id"\r\n\r\n12\r\n/);
     expect(body).toMatch(/name="photo"; filename="insp.jpg"\r\nContent-Type: image\/jpeg\r\n\r\njpeg bytes\r\n/);
   });

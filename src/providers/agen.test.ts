@@ -16,6 +16,7 @@ import {
   type World,
 } from '@test/state_fixture';
 import { currentAgenKey } from './agen';
+import { itemAt } from '@/helpers/item_at';
 
 const servers = withLoopbackServers();
 
@@ -143,7 +144,7 @@ describe('_getFetchAgen', () => {
     answer(listOf('118'));
     expect(await world.agen._getFetchAgen('118')).toBe(true);
     expect(requested()).toEqual(['GET /quarn-agen?kode_agen=118']);
-    expect(appHeaders(servers.capture.requests[0])).toEqual([
+    expect(appHeaders(itemAt(servers.capture.requests, 0))).toEqual([
       ['Content-Type', 'application/json; charset=UTF-8'],
       ['Authorization', `Bearer ${storedToken}`],
     ]);
@@ -212,7 +213,7 @@ describe('getFetchAgens', () => {
     answer('{"data":[]}');
     await world.agen.getFetchAgens();
     expect(requested()).toEqual(['GET /quarn-agen?agen_aktif=y&$limit=1000']);
-    expect(appHeaders(servers.capture.requests[0])).toEqual([
+    expect(appHeaders(itemAt(servers.capture.requests, 0))).toEqual([
       ['Content-Type', 'application/json; charset=UTF-8'],
       ['Authorization', `Bearer ${storedToken}`],
     ]);

@@ -12,6 +12,7 @@ import { socketFactory } from '@/platform/socket/socket.native';
 import { withLoopbackServers } from '@test/loopback_servers';
 import { nodeHttpClient } from '@test/node_http';
 import { Auth, sessionKey } from './auth';
+import { itemAt } from '@/helpers/item_at';
 
 const servers = withLoopbackServers();
 
@@ -257,7 +258,7 @@ describe('a session begins and ends once', () => {
     const { auth, store, clock, google } = setup({ sockets });
     await begin(auth, store);
     expect([sockets.sockets.length, clock.pendingTimers]).toEqual([1, 1]);
-    const disconnect = jest.spyOn(sockets.sockets[0], 'disconnect');
+    const disconnect = jest.spyOn(itemAt(sockets.sockets, 0), 'disconnect');
 
     await auth.logout();
     await auth.logout();
@@ -279,14 +280,14 @@ describe('a session begins and ends once', () => {
     clock.advance(23 * hour - 1000);
     expect(auth.isAuth).toBe(true);
     clock.advance(1000);
-    expect([auth.isAuth, sockets.sockets[1].closed]).toEqual([false, true]);
+    expect([auth.isAuth, itemAt(sockets.sockets, 1).closed]).toEqual([false, true]);
   });
 
   it('ends at the timer once, and a sign-out after it changes nothing more', async () => {
     const sockets = memorySocketFactory();
     const { auth, clock, notified } = setup({ sockets });
     await auth.signinWithGoogle();
-    const disconnect = jest.spyOn(sockets.sockets[0], 'disconnect');
+    const disconnect = jest.spyOn(itemAt(sockets.sockets, 0), 'disconnect');
     clock.advance(23 * hour);
     await Promise.resolve();
     await auth.logout();
@@ -302,7 +303,7 @@ describe('logout', () => {
     await store.setString('currentAgen', '{}');
     await auth.logout();
     expect([auth.isAuth, auth.googleAccount, store.entries.size, notified()]).toEqual([false, undefined, 0, 2]);
-    expect(sockets.sockets[0].closed).toBe(true);
+    expect(itemAt(sockets.sockets, 0).closed).toBe(true);
     expect(clock.pendingTimers).toBe(0);
     expect(google.disconnects).toBe(1);
     // Nothing of the user is left for the next one on the phone.

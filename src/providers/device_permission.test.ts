@@ -12,6 +12,7 @@ import { appHeaders } from '@test/capture_server';
 import { withLoopbackServers } from '@test/loopback_servers';
 import { nodeHttpClient } from '@test/node_http';
 import { DevicePermission } from './device_permission';
+import { itemAt } from '@/helpers/item_at';
 
 const servers = withLoopbackServers();
 
@@ -39,8 +40,10 @@ describe('initDevice', () => {
   it('asks for the version with the content type only, never the token', async () => {
     servers.capture.answer = { status: 200, body: '{"data":[]}' };
     await setup(captured()).device.initDevice();
-    expect(servers.capture.requests[0].url).toBe('/app-version?kode_aplikasi=tesvan');
-    expect(appHeaders(servers.capture.requests[0])).toEqual([['Content-Type', 'application/json; charset=UTF-8']]);
+    expect(itemAt(servers.capture.requests, 0).url).toBe('/app-version?kode_aplikasi=tesvan');
+    expect(appHeaders(itemAt(servers.capture.requests, 0))).toEqual([
+      ['Content-Type', 'application/json; charset=UTF-8'],
+    ]);
   });
 
   it.each([

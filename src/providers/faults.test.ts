@@ -15,6 +15,7 @@ import { type DevServer, startDevServer } from '@test/dev_server';
 import { employees } from '@test/fixtures/employees';
 import { type Fault, type FaultProxy, faults, startFaultProxy } from '@test/fault_proxy';
 import { createWorld, signedInWorld, startWork, type World } from '@test/state_fixture';
+import { itemAt } from '@/helpers/item_at';
 
 /** The time-out of this run's HTTP client: short, so that "no answer" ends soon. */
 const timeoutMs = 1000;
@@ -191,7 +192,8 @@ describe.each([
       const world = await atWork();
       const insp = world.incomingInspection;
       // The first shipment opened carries recorded inspections; the second is another one.
-      const [first, second] = world.pengiriman.listInspected;
+      const inspected = world.pengiriman.listInspected;
+      const [first, second] = [itemAt(inspected, 0), itemAt(inspected, 1)];
       world.pengiriman.setCurrentSp(first.noSp!);
       await insp.initInspection();
       expect(insp.listInsp.length).toBeGreaterThan(0);
@@ -252,8 +254,10 @@ describe('saving a new inspection', () => {
       expect(await insp.uploadInsp()).toBe('ok');
       const stored = await storedFor(world, sp.noSp!);
       expect(stored).toHaveLength(1);
-      expect(stored[0].note_inspection).toBe(`${insp.listKet[0].ketInspection}, ${insp.listKet[1].ketInspection}`);
-      expect(insp.listInsp.map((i) => i.idIncomingInspection)).toEqual([stored[0].id_incoming_inspection]);
+      expect(itemAt(stored, 0).note_inspection).toBe(
+        `${itemAt(insp.listKet, 0).ketInspection}, ${itemAt(insp.listKet, 1).ketInspection}`,
+      );
+      expect(insp.listInsp.map((i) => i.idIncomingInspection)).toEqual([itemAt(stored, 0).id_incoming_inspection]);
       expect(insp.currentInSp).toBe(insp.listInsp[0]);
     },
   );

@@ -10,6 +10,7 @@ import type { IncomingInspection } from './incoming_inspection';
 import { appHeaders } from '@test/capture_server';
 import { remark, remarks, standardHeaders, withInspectionWorlds } from '@test/inspection_worlds';
 import { countNotifications, queryBreakers, serverlessUrls } from '@test/state_fixture';
+import { itemAt } from '@/helpers/item_at';
 
 const { servers, photoPath, onDevServer, captured, answer, requested } = withInspectionWorlds();
 
@@ -166,7 +167,7 @@ describe('choosing remarks', () => {
     expect(servers.capture.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', '/incoming-inspection', body],
     ]);
-    expect(appHeaders(servers.capture.requests[0])).toEqual(standardHeaders);
+    expect(appHeaders(itemAt(servers.capture.requests, 0))).toEqual(standardHeaders);
   });
 
   it('writes the note at once into the recorded inspection being edited', async () => {
@@ -174,7 +175,7 @@ describe('choosing remarks', () => {
     insp.listInsp = [MoIncomingInspection.create({ idIncomingInspection: 4, noSp: 'SP1', noteInspection: 'A' })];
     insp.selectCurrentInSp(4);
     insp.toggleKet(3);
-    expect(insp.listInsp[0].noteInspection).toBe('A, C');
+    expect(itemAt(insp.listInsp, 0).noteInspection).toBe('A, C');
     expect(insp.currentInSp).toBe(insp.listInsp[0]);
   });
 

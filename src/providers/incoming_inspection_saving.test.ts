@@ -14,6 +14,7 @@ import {
   withInspectionWorlds,
 } from '@test/inspection_worlds';
 import { countNotifications, serverlessUrls, type World } from '@test/state_fixture';
+import { itemAt } from '@/helpers/item_at';
 
 const { servers, photoDir, photoPath, onDevServer, captured, answer, requested, storedInspections } =
   withInspectionWorlds();
@@ -35,8 +36,9 @@ describe('saving', () => {
         /^(content-type|authorization|idempotency-key)$/i.test(name),
       );
       expect(headers.slice(0, 2)).toEqual(standardHeaders);
-      expect(headers[2][0]).toBe('Idempotency-Key');
-      return headers[2][1];
+      const [name, key] = itemAt(headers, 2);
+      expect(name).toBe('Idempotency-Key');
+      return key;
     });
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
@@ -48,7 +50,8 @@ describe('saving', () => {
       const key = r.rawHeaders.find(([name]) => name === 'Idempotency-Key')?.[1];
       return [r.method, r.url, r.body, key === undefined ? 'no key' : key === firstKey() ? 'key 1' : 'key 2'];
     });
-  const firstKey = () => servers.capture.requests[0].rawHeaders.find(([name]) => name === 'Idempotency-Key')?.[1];
+  const firstKey = () =>
+    itemAt(servers.capture.requests, 0).rawHeaders.find(([name]) => name === 'Idempotency-Key')?.[1];
   const created = (note: string) => `{"id_incoming_inspection":77,"no_sp":"SP1","note_inspection":"${note}"}`;
 
   /**
@@ -141,7 +144,7 @@ describe('saving', () => {
     );
     answer(created('A, B'), 201);
     await insp.saveInsp();
-    expect(wire()[1].slice(2)).toEqual([body, key]);
+    expect(itemAt(wire(), 1).slice(2)).toEqual([body, key]);
   });
 
   it.each([
@@ -201,7 +204,7 @@ describe('saving', () => {
     expect(servers.capture.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['PATCH', '/incoming-inspection/4', '{"id_incoming_inspection":4,"no_sp":"SP1","note_inspection":"A"}'],
     ]);
-    expect(appHeaders(servers.capture.requests[0])).toEqual(standardHeaders);
+    expect(appHeaders(itemAt(servers.capture.requests, 0))).toEqual(standardHeaders);
     expect(insp.listInsp.map((i) => i.idIncomingInspection)).toEqual([4, 5]);
     expect(insp.currentInSp).toBe(insp.listInsp[0]);
   });
@@ -223,7 +226,7 @@ describe('saving', () => {
     const notified = countNotifications(insp);
     expect(await insp.uploadInsp()).toBe('Gagal save');
     expect(servers.capture.requests).toHaveLength(1);
-    expect(servers.capture.requests[0].url).not.toBe(uploadPath);
+    expect(itemAt(servers.capture.requests, 0).url).not.toBe(uploadPath);
     expect(insp.listInsp).toBe(listed);
     expect([insp.currentInSp, notified()]).toEqual([current, 0]);
   });
@@ -312,7 +315,7 @@ describe('uploadInsp', () => {
     expect(await insp.uploadInsp()).toBe('ok');
 
     expect(requested()).toEqual([`POST ${uploadPath}`]);
-    const [request] = servers.capture.requests;
+    const request = itemAt(servers.capture.requests, 0);
     expect(appHeaders(request)).toEqual([['content-type', expect.stringMatching(/^multipart\/form-data; boundary=/)]]);
     const parts = formParts(request);
     expect(parts).toEqual([
@@ -345,7 +348,7 @@ describe('uploadInsp', () => {
 
     expect(insp.currentInSp!.idIncomingInspection).toBe(id);
     expect(await storedInspections(world, noSp)).toBe(before + 1);
-    expect(servers.capture.requests.map((r) => formParts(r)[0].content)).toEqual([String(id), String(id)]);
+    expect(servers.capture.requests.map((r) => itemAt(formParts(r), 0).content)).toEqual([String(id), String(id)]);
   });
 
   it('after a failed upload sends a PATCH with the new id and then the photo', async () => {

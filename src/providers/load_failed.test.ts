@@ -9,6 +9,7 @@ import { employees } from '@test/fixtures/employees';
 import { type Fault, type FaultProxy, startFaultProxy } from '@test/fault_proxy';
 import { createWorld, type World } from '@test/state_fixture';
 import type { ChangeNotifier } from './change_notifier';
+import { itemAt } from '@/helpers/item_at';
 
 // Short, so that "no answer" ends soon; long enough for a busy machine's answers on loopback.
 const timeoutMs = 2000;
@@ -178,7 +179,7 @@ describe("a shipment's inspections and the remarks", () => {
     const world = await signedIn();
     await world.agen.initAgen();
     await world.pengiriman.initPengiriman();
-    world.pengiriman.setCurrentSp(world.pengiriman.sps[0].noSp!);
+    world.pengiriman.setCurrentSp(itemAt(world.pengiriman.sps, 0).noSp!);
     const insp = world.incomingInspection;
     const told = toldFlags(insp);
 

@@ -17,6 +17,7 @@ import {
   storedToken,
   type World,
 } from '@test/state_fixture';
+import { itemAt } from '@/helpers/item_at';
 
 const servers = withLoopbackServers();
 
@@ -86,7 +87,7 @@ describe("today's shipments", () => {
     expect(servers.capture.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       `GET /pengiriman?tanggal=${date}&agen_asal=251&$limit=1000`,
     ]);
-    expect(appHeaders(servers.capture.requests[0])).toEqual(standardHeaders);
+    expect(appHeaders(itemAt(servers.capture.requests, 0))).toEqual(standardHeaders);
   });
 
   it('are asked for an agent without a code as agent null', async () => {
@@ -94,7 +95,7 @@ describe("today's shipments", () => {
     const world = await captured();
     world.agen.currentAgen = MoAgen.create({ namaAgen: 'tanpa kode' });
     await world.pengiriman.getFetchSps();
-    expect(servers.capture.requests[0].url).toBe('/pengiriman?tanggal=2021-11-08&agen_asal=null&$limit=1000');
+    expect(itemAt(servers.capture.requests, 0).url).toBe('/pengiriman?tanggal=2021-11-08&agen_asal=null&$limit=1000');
   });
 
   it.each([
@@ -228,13 +229,13 @@ describe('patchDoneInsp', () => {
     expect(servers.capture.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['PATCH', '/pengiriman/100001', body],
     ]);
-    expect(appHeaders(servers.capture.requests[0])).toEqual(standardHeaders);
+    expect(appHeaders(itemAt(servers.capture.requests, 0))).toEqual(standardHeaders);
   });
 
   it('moves the shipment to the inspected list on the dev server, keeping its parcel', async () => {
     const world = await atOutlet251();
     const peng = world.pengiriman;
-    const before = peng.listNotInspected[0];
+    const before = itemAt(peng.listNotInspected, 0);
     peng.setCurrentSp(before.noSp!);
     const notified = countNotifications(peng);
 

@@ -11,6 +11,7 @@ import {
   serverlessUrls,
   storedToken,
 } from '@test/state_fixture';
+import { itemAt } from '@/helpers/item_at';
 
 const servers = withLoopbackServers();
 
@@ -47,7 +48,7 @@ describe('getInfo', () => {
     expect(servers.capture.requests.map((r) => [r.method, r.url])).toEqual([
       ['GET', '/vellmarsk-karyawan?nik=20190451'],
     ]);
-    expect(appHeaders(servers.capture.requests[0])).toEqual([
+    expect(appHeaders(itemAt(servers.capture.requests, 0))).toEqual([
       ['Content-Type', 'application/json; charset=UTF-8'],
       ['Authorization', `Bearer ${storedToken}`],
     ]);

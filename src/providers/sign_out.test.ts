@@ -12,6 +12,7 @@ import { type DevServer, startDevServer } from '@test/dev_server';
 import { employees } from '@test/fixtures/employees';
 import { type FaultProxy, startFaultProxy } from '@test/fault_proxy';
 import { createWorld, type World } from '@test/state_fixture';
+import { itemAt } from '@/helpers/item_at';
 
 const http = createFetchHttpClient(async (part) => new Blob([await readFile(part.path)]), { timeoutMs: 5000 });
 
@@ -47,7 +48,7 @@ async function budiAtWork(): Promise<World> {
   await world.auth.signinWithGoogle();
   await world.agen.initAgen();
   await world.pengiriman.initPengiriman();
-  world.pengiriman.setCurrentSp(world.pengiriman.listInspected[0].noSp!);
+  world.pengiriman.setCurrentSp(itemAt(world.pengiriman.listInspected, 0).noSp!);
   await world.incomingInspection.initInspection();
   return world;
 }
@@ -98,7 +99,7 @@ describe('signing out', () => {
     expect(world.personalInfo.hasAgen).toBe(false);
     await world.agen.initAgen();
     await world.pengiriman.initPengiriman();
-    world.pengiriman.setCurrentSp(world.pengiriman.listNotInspected[0].noSp!);
+    world.pengiriman.setCurrentSp(itemAt(world.pengiriman.listNotInspected, 0).noSp!);
     await insp.initInspection();
     insp.resetCurrentInSp();
     const uploads = image.forwarded.length;
@@ -135,7 +136,8 @@ describe('the inspection list', () => {
   it('never takes in the list of a shipment whose screen was left before it came', async () => {
     const world = await budiAtWork();
     const insp = world.incomingInspection;
-    const [first, second] = world.pengiriman.listInspected;
+    const inspected = world.pengiriman.listInspected;
+    const [first, second] = [itemAt(inspected, 0), itemAt(inspected, 1)];
     world.pengiriman.setCurrentSp(first.noSp!);
     await api.inject('slow', (method, p) => method === 'GET' && p.startsWith('/incoming-inspection?'));
     const late = insp.initInspection().catch(() => 'err');

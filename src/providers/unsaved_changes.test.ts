@@ -4,10 +4,11 @@ import { numberValue } from '@/helpers/json';
 
 import { remarks, withInspectionWorlds } from '@test/inspection_worlds';
 import { serverlessUrls, type World } from '@test/state_fixture';
+import { itemAt } from '@/helpers/item_at';
 
 const { servers, photoPath, onDevServer, captured, answer } = withInspectionWorlds();
 
-const firstKet = (world: World) => numberValue(world.incomingInspection.listKet[0].idKetInspection!);
+const firstKet = (world: World) => numberValue(itemAt(world.incomingInspection.listKet, 0).idKetInspection!);
 
 describe('unsaved changes of the current inspection', () => {
   it('holds from a remark toggled or a photo taken until a save of both goes through', async () => {
@@ -63,7 +64,7 @@ describe('unsaved changes of the current inspection', () => {
     expect(insp.hasUnsavedChanges).toBe(false);
     insp.toggleKet(firstKet(world));
     // A recorded one opened from the list.
-    insp.selectCurrentInSp(numberValue(insp.listInsp[0].idIncomingInspection!));
+    insp.selectCurrentInSp(numberValue(itemAt(insp.listInsp, 0).idIncomingInspection!));
     insp.setPhotoPath(undefined);
     expect(insp.hasUnsavedChanges).toBe(false);
     insp.toggleKet(firstKet(world));

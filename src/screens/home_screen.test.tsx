@@ -17,16 +17,17 @@ import {
   storeSession,
 } from '@test/render_helpers';
 import { dataAnswer, type GetAnswer, heldAnswer, type ScriptedGet, scriptGets } from '@test/scripted_http';
+import { itemAt } from '@/helpers/item_at';
 
 const hour = 3_600_000;
 
 /** The day's data of an employee of outlet 251, as the server answers it. */
-const serverData: Record<string, GetAnswer> = {
+const serverData = {
   'app-version': dataAnswer([{ version: '1.0.0+02', tanggal_update: '2021-11-08' }]),
   'vellmarsk-karyawan': dataAnswer([{ nik: employees.budi.nik, kode_agen: '251' }]),
   'quarn-agen': dataAnswer([{ kode_agen: '251', nama_agen: 'Agen Menteng', tlc: 'JKT' }]),
   pengiriman: dataAnswer([{ no_sp: 'SP-1', agen_asal: '251', is_inspected: 'n' }]),
-};
+} satisfies Record<string, GetAnswer>;
 
 /** The collections asked for so far, in order. */
 const collections = (fixture: MemoryServices) =>
@@ -91,7 +92,7 @@ describe('HomeScreen start-up', () => {
   ])('waits only for the latest of two runs when %s', async (_case, order, isHomeShown) => {
     const runs = [heldAnswer(), heldAnswer()];
     const shipmentRuns = () => collections(fixture).filter((c) => c === 'pengiriman').length;
-    const fixture = startSignedIn({ pengiriman: () => runs[shipmentRuns() - 1].answer });
+    const fixture = startSignedIn({ pengiriman: () => itemAt(runs, shipmentRuns() - 1).answer });
     await waitFor(() => expect(shipmentRuns()).toBe(1));
     // A notification of the session rebuilds the screen, which starts another run.
     act(() => fixture.graph.auth.resetAuthError());
@@ -99,7 +100,7 @@ describe('HomeScreen start-up', () => {
 
     const shown: boolean[] = [];
     for (const run of order) {
-      await act(async () => runs[run].settle(dataAnswer([])));
+      await act(async () => itemAt(runs, run).settle(dataAnswer([])));
       shown.push(screen.queryByTestId('home.screen') !== null);
     }
     expect(shown).toEqual(isHomeShown);

@@ -7,7 +7,7 @@ import { LoadingScreen, loadingColor } from '@/views/loading_screen';
 /** The colour of `css` (#RRGGBB or rgba(...)) laid over white, as red, green and blue from 0 to 255. */
 function overWhite(css: string): [number, number, number] {
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(css);
-  if (hex) return [parseInt(hex[1], 16), parseInt(hex[2], 16), parseInt(hex[3], 16)];
+  if (hex) return hex.slice(1, 4).map((h) => parseInt(h, 16)) as [number, number, number];
   const rgba = /^rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)$/.exec(css);
   if (!rgba) throw new Error(`not a colour: ${css}`);
   const alpha = rgba[4] === undefined ? 1 : Number(rgba[4]);
@@ -16,15 +16,17 @@ function overWhite(css: string): [number, number, number] {
 
 /** The relative luminance of WCAG 2. */
 function luminance(rgb: [number, number, number]): number {
-  const [r, g, b] = rgb.map((c) => {
+  const linear = (c: number) => {
     const s = c / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [r, g, b] = rgb;
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
 function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(overWhite(a)), luminance(overWhite(b))].sort((x, y) => y - x);
+  const [x, y] = [luminance(overWhite(a)), luminance(overWhite(b))];
+  const [light, dark] = [Math.max(x, y), Math.min(x, y)];
   return (light + 0.05) / (dark + 0.05);
 }
 

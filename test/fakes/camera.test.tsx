@@ -2,11 +2,12 @@
 import { CameraError } from '@/platform/camera';
 
 import { MemoryCamera } from '@test/fakes/camera';
+import { itemAt } from '@/helpers/item_at';
 
 describe('the memory camera', () => {
   it('opens, answers its ranges, and takes numbered pictures', async () => {
     const camera = new MemoryCamera({ zooms: { min: 1, max: 4, isSupported: true } });
-    const controller = camera.createController((await camera.availableCameras())[0], {
+    const controller = camera.createController(itemAt(await camera.availableCameras(), 0), {
       resolutionPreset: 'medium',
       imageFormat: 'jpeg',
     });
@@ -21,7 +22,10 @@ describe('the memory camera', () => {
   it('fails as scripted and holds a call at its gate', async () => {
     const camera = new MemoryCamera();
     camera.failures.set('setFlashMode', new CameraError('flashModeUnsupported', 'no flash'));
-    const controller = camera.createController(camera.cameras[0], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+    const controller = camera.createController(itemAt(camera.cameras, 0), {
+      resolutionPreset: 'medium',
+      imageFormat: 'jpeg',
+    });
     await controller.initialize();
     await expect(controller.setFlashMode('torch')).rejects.toMatchObject({ code: 'flashModeUnsupported' });
     expect(controller.value.flashMode).toBe('auto');
@@ -39,7 +43,10 @@ describe('the memory camera', () => {
     const camera = new MemoryCamera();
     let open!: () => void;
     camera.gates.set('initialize', new Promise<void>((resolve) => (open = resolve)));
-    const controller = camera.createController(camera.cameras[0], { resolutionPreset: 'medium', imageFormat: 'jpeg' });
+    const controller = camera.createController(itemAt(camera.cameras, 0), {
+      resolutionPreset: 'medium',
+      imageFormat: 'jpeg',
+    });
     const opening = controller.initialize();
     await controller.release();
     open();

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { QrScannerController, ScannedCode } from '@/platform/qr_scanner';
 
 import { MemoryQrScanner } from '@test/fakes/qr_scanner';
+import { itemAt } from '@/helpers/item_at';
 
 const overlay = { cutOutSize: 300, borderColor: 'red', borderWidth: 10, borderRadius: 10, borderLength: 30 };
 
@@ -23,9 +24,9 @@ it('gives each view a controller, answers the permission, and hands it the codes
   expect(created).toEqual([scanner.controller]);
   expect(permissions).toEqual([true]);
   const codes: ScannedCode[] = [];
-  created[0].onCode((code) => codes.push(code));
+  itemAt(created, 0).onCode((code) => codes.push(code));
   act(() => scanner.scan({ format: 'qrcode', text: 'SP1' }));
-  void created[0].pauseCamera();
+  void itemAt(created, 0).pauseCamera();
   act(() => scanner.scan({ format: 'qrcode', text: 'while paused' }));
   expect(codes).toEqual([{ format: 'qrcode', text: 'SP1' }]);
 });
@@ -56,7 +57,7 @@ it('draws a cut-out of the given size with a corner border of the given width, l
   expect(StyleSheet.flatten(screen.getByTestId('scanner.cutout').props.style)).toEqual({ width: 300, height: 300 });
   const corners = screen.getByTestId('scanner.cutout').children as { props: { style: unknown } }[];
   expect(corners).toHaveLength(4);
-  expect(StyleSheet.flatten(corners[0].props.style)).toMatchObject({
+  expect(StyleSheet.flatten(itemAt(corners, 0).props.style)).toMatchObject({
     width: 30,
     height: 30,
     borderColor: 'red',

@@ -22,7 +22,7 @@ const providerRoots = [
     ),
     'utf8',
   ).matchAll(/<(cache-path|files-path) name="([^"]+)" path="([^"]*)"/g),
-].map(([, kind, name, under]) => {
+].map(([, kind, name, under = '']) => {
   const base = kind === 'cache-path' ? cache : files;
   return { name, folder: under === '.' || under === '' ? base : `${base}${under.replace(/\/?$/, '/')}` };
 });

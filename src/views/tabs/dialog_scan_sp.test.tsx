@@ -7,6 +7,7 @@ import { DialogScanSp, scanAreaSize, scanStatus } from '@/views/tabs/dialog_scan
 import { shipmentJson } from '@test/fixtures/shipments';
 import { createMemoryServices, renderRoutes } from '@test/render_helpers';
 import { scriptShipmentDay } from '@test/scripted_http';
+import { itemAt } from '@/helpers/item_at';
 
 const noSp = '25111080002';
 
@@ -87,7 +88,7 @@ describe('DialogScanSp', () => {
     expect(screen.queryByTestId('scanner.view')).toBeNull();
     expect(scanner.vibrations).toBe(1);
     // The scanner view went with the scanning face.
-    expect(scanner.controllers[0].isDisposed).toBe(true);
+    expect(itemAt(scanner.controllers, 0).isDisposed).toBe(true);
   });
 
   it('after "Cancel" keeps the last code in the status line, and a new scan works at once', async () => {

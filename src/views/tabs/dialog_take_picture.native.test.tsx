@@ -8,6 +8,7 @@ import { DialogTakePicture } from '@/views/tabs/dialog_take_picture';
 import { createMemoryServices, renderRoutes } from '@test/render_helpers';
 import { nativeCalls, nativeModules, resetNativeModules } from '@test/native/expo_modules';
 import { nativeCamera } from '@test/native/vision_camera';
+import { itemAt } from '@/helpers/item_at';
 
 async function open() {
   const fixture = createMemoryServices({ camera });
@@ -23,7 +24,12 @@ function tap(x: number, y: number) {
   fireEvent(surface, 'responderRelease', { nativeEvent: { touches: [], changedTouches: [touch], ...touch } });
 }
 
-const metering = () => nativeCamera.running()?.controllers[0].metering;
+/** The running session's first camera controller, if a session runs. */
+const controller = () => {
+  const session = nativeCamera.running();
+  return session && itemAt(session.controllers, 0);
+};
+const metering = () => controller()?.metering;
 
 /** Lets CameraX's pending settings settle, on the fake clock (the fake takes `settleMs` for each). */
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1_000));
@@ -77,7 +83,7 @@ it('follows a drag of the offset slider to its end without a camera error', asyn
   expect(cameraErrors()).toEqual([]);
   expect(screen.queryByText(/^Error: /)).toBeNull();
   // Eight steps of 1.2 from 0 across the range -12 to 12: 9.6, of which CameraX takes whole steps.
-  expect(nativeCamera.running()?.controllers[0].exposureBias).toBe(9);
+  expect(controller()?.exposureBias).toBe(9);
 });
 
 it('shows "LOCKED" in force while the camera holds the lock after a tap that came before it settled', async () => {
@@ -98,7 +104,7 @@ it('shows "LOCKED" in force while the camera holds the lock after a tap that cam
   expect(label('exposure.locked', 'LOCKED')).toHaveStyle({ color: '#FF9800' });
   expect(label('exposure.auto', 'AUTO')).toHaveStyle({ color: '#2196F3' });
   // What the page shows is what the camera holds: its lock covers exposure, and focus stays AUTO.
-  expect(nativeCamera.running()?.controllers[0].lockedModes).toEqual(['AE']);
+  expect(controller()?.lockedModes).toEqual(['AE']);
   expect(label('focus.auto', 'AUTO')).toHaveStyle({ color: '#FF9800' });
   // The next tap keeps the lock the page shows.
   tap(50, 25);

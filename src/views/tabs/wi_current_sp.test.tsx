@@ -6,6 +6,7 @@ import { WiCurrentSp } from '@/views/tabs/wi_current_sp';
 import { shipmentJson } from '@test/fixtures/shipments';
 import { createMemoryServices, renderRoutes } from '@test/render_helpers';
 import { scriptShipmentDay } from '@test/scripted_http';
+import { itemAt } from '@/helpers/item_at';
 
 type Fields = Parameters<typeof shipmentJson>[1];
 
@@ -13,7 +14,7 @@ async function showCurrent(fields: Fields, showButtons = false) {
   const fixture = createMemoryServices();
   const day = scriptShipmentDay(fixture, { shipments: [shipmentJson(5, fields)] });
   await fixture.graph.pengiriman.initPengiriman();
-  fixture.graph.pengiriman.setCurrentSp(day.shipments[0].no_sp as string);
+  fixture.graph.pengiriman.setCurrentSp(itemAt(day.shipments, 0).no_sp as string);
   const Page = () => <WiCurrentSp showButtons={showButtons} />;
   renderRoutes({ Page, DialogInspection }, 'Page', fixture.graph);
   return fixture;
