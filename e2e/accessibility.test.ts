@@ -84,10 +84,8 @@ async function walkBudi(browser: Browser, origin: string, findings: Finding[]): 
       const link = document.querySelector('[data-testid="home.update.download"]')!;
       const range = document.createRange();
       range.selectNodeContents(link);
-      return [range.getBoundingClientRect(), link.parentElement!.getBoundingClientRect()].map((r) => ({
-        x: r.x + r.width / 2,
-        y: r.y + r.height / 2,
-      }));
+      const centre = (r: DOMRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+      return [centre(range.getBoundingClientRect()), centre(link.parentElement!.getBoundingClientRect())] as const;
     });
     assert.ok(
       Math.abs(label.x - button.x) <= 1 && Math.abs(label.y - button.y) <= 1,
@@ -103,7 +101,7 @@ async function walkBudi(browser: Browser, origin: string, findings: Finding[]): 
       ['Device Info', 'device info', 'info-alat.screen'],
       ['About', 'about', 'about.screen'],
       ['Change Password', 'change password', 'change-password.screen'],
-    ]) {
+    ] as const) {
       await page.getByLabel('Account menu').click();
       await page.getByRole('menuitem', { name: entry }).click();
       await page.getByTestId(testId).getByLabel('Close').waitFor();
