@@ -84,9 +84,12 @@ async function walkBudi(browser: Browser, origin: string, findings: Finding[]): 
       const link = document.querySelector('[data-testid="home.update.download"]')!;
       const range = document.createRange();
       range.selectNodeContents(link);
-      const centre = (r: DOMRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
-      return [centre(range.getBoundingClientRect()), centre(link.parentElement!.getBoundingClientRect())] as const;
+      return [range.getBoundingClientRect(), link.parentElement!.getBoundingClientRect()].map((r) => ({
+        x: r.x + r.width / 2,
+        y: r.y + r.height / 2,
+      }));
     });
+    assert.ok(label && button, 'the label and its button have places');
     assert.ok(
       Math.abs(label.x - button.x) <= 1 && Math.abs(label.y - button.y) <= 1,
       JSON.stringify({ label, button }),
