@@ -89,6 +89,7 @@ async function walkBudi(browser: Browser, origin: string, findings: Finding[]): 
         y: r.y + r.height / 2,
       }));
     });
+    assert.ok(label && button, 'the label and its button have places');
     assert.ok(
       Math.abs(label.x - button.x) <= 1 && Math.abs(label.y - button.y) <= 1,
       JSON.stringify({ label, button }),
@@ -103,7 +104,7 @@ async function walkBudi(browser: Browser, origin: string, findings: Finding[]): 
       ['Device Info', 'device info', 'info-alat.screen'],
       ['About', 'about', 'about.screen'],
       ['Change Password', 'change password', 'change-password.screen'],
-    ]) {
+    ] as const) {
       await page.getByLabel('Account menu').click();
       await page.getByRole('menuitem', { name: entry }).click();
       await page.getByTestId(testId).getByLabel('Close').waitFor();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { itemAt } from '@/helpers/item_at';
 import { buildWeb, type WebSettings } from '../scripts/build_web';
 import { readInlinedSettings } from '../scripts/inlined_settings';
 import { step } from './watchdog';
@@ -27,9 +28,9 @@ describe('two web exports at once', () => {
     const builds = [settingsOf(4101, 1234, true), settingsOf(4201, 5678, false)];
     dirs.push(...(await Promise.all(builds.map(() => mkdtemp(join(tmpdir(), 'tesvan-build-'))))));
     step('exporting two builds at once');
-    await Promise.all(builds.map((settings, i) => buildWeb(dirs[i], settings, true)));
+    await Promise.all(builds.map((settings, i) => buildWeb(itemAt(dirs, i), settings, true)));
     for (const [i, settings] of builds.entries()) {
-      const inlined = await readInlinedSettings(dirs[i]);
+      const inlined = await readInlinedSettings(itemAt(dirs, i));
       assert.deepEqual(
         {
           apiBaseUrl: inlined.apiBaseUrl,

@@ -57,8 +57,9 @@ describe('a camera permission refused in the browser', () => {
 
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'tesvan-permission-'));
-    shipment = uninspected(await todaysShipments(world.stack, '251'))[0];
-    assert.ok(shipment, 'outlet 251 has a shipment to inspect today');
+    const [first] = uninspected(await todaysShipments(world.stack, '251'));
+    assert.ok(first, 'outlet 251 has a shipment to inspect today');
+    shipment = first;
   });
 
   after(async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { itemAt } from '@/helpers/item_at';
 import { employees } from '@test/fixtures/employees';
 import { openPhonePage, shoot, signInAs } from './app_page';
 import { type Stack, tokenOf, withStackAndBrowser } from './stack';
@@ -107,7 +108,7 @@ describe('the inspection road in the web app', () => {
     await picks.first().waitFor();
     await shoot(page, 'road-choose-agen');
     const chosen = picks.nth(3);
-    const code = (await chosen.innerText()).trim().split(/\s+/)[0];
+    const code = itemAt((await chosen.innerText()).trim().split(/\s+/), 0);
     const shipments = await todaysShipments(world.stack, code);
     await chosen.click();
     await page.getByTestId('home.screen').waitFor();
@@ -119,7 +120,7 @@ describe('the inspection road in the web app', () => {
     await openTab(page, 1);
     const expected = shipments.filter((s) => s.is_inspected === 'n');
     const listed = page.getByTestId('sp.list').getByTestId('sp.row');
-    if (expected.length > 0) await listed.filter({ hasText: expected[0].no_sp }).first().waitFor();
+    if (expected.length > 0) await listed.filter({ hasText: expected[0]!.no_sp }).first().waitFor();
     assert.equal(await listed.count(), expected.length);
 
     // The account menu's pages, then a reload that keeps the session and the outlet.

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { itemAt } from '@/helpers/item_at';
 import { ACCENTED_AGENT } from '../server/src/people';
 import { employees } from '@test/fixtures/employees';
 import { openPhonePage, saveInspection, shoot, signInAs } from './app_page';
@@ -66,7 +67,7 @@ describe('a Node server that writes integral reals without a fraction and names 
   });
 
   it('takes Budi from sign-in through an inspection with a photo to "Inspected", the reals kept', async () => {
-    const [shipment] = uninspected(await todaysShipments(w.stack, '251'));
+    const shipment = itemAt(uninspected(await todaysShipments(w.stack, '251')), 0);
     const { page, errors } = await openPhonePage(w.browser, w.stack.webUrl);
     await signInAs(page, employees.budi.email);
     await page.getByTestId('home.agen').getByText(/^251 /).waitFor();
@@ -80,7 +81,7 @@ describe('a Node server that writes integral reals without a fraction and names 
     await page.getByTestId('inspection.row').filter({ hasText: note }).waitFor();
     await shoot(page, 'node-saved');
     type Inspection = { id_incoming_inspection: number; note_inspection: string };
-    const [stored] = await serverRows<Inspection>(w.stack, `/incoming-inspection?no_sp=${shipment.no_sp}`);
+    const stored = itemAt(await serverRows<Inspection>(w.stack, `/incoming-inspection?no_sp=${shipment.no_sp}`), 0);
     assert.equal(stored.note_inspection, note);
     const photo = await fetch(`${w.stack.imageUrl}/quarn/foto_insp/d-${stored.id_incoming_inspection}.jpg`);
     assert.equal(photo.status, 200);
@@ -89,7 +90,10 @@ describe('a Node server that writes integral reals without a fraction and names 
     await page.getByTestId('home.screen').waitFor();
     await openTab(page, 2);
     await page.getByTestId('sp.list.inspected').getByTestId('sp.row').filter({ hasText: shipment.no_sp }).waitFor();
-    const [marked] = (await todaysShipments(w.stack, '251')).filter((s) => s.no_sp === shipment.no_sp);
+    const marked = itemAt(
+      (await todaysShipments(w.stack, '251')).filter((s) => s.no_sp === shipment.no_sp),
+      0,
+    );
     assert.equal(marked.is_inspected, 'y');
     assert.deepEqual(errors, []);
     await page.context().close();

@@ -7,6 +7,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { after, describe, it } from 'node:test';
 
+import { itemAt } from '@/helpers/item_at';
 import { relayUpgrade } from '@test/fault_proxy';
 import { employees } from '@test/fixtures/employees';
 import { openPhonePage, saveInspection, shoot, signInAs } from './app_page';
@@ -24,7 +25,7 @@ describe('a server that writes its JSON with blanks after commas and colons', ()
   const w = withStackAndBrowser({ json: 'spaced' });
 
   it('takes Budi from sign-in through an inspection with a photo to "Inspected", the reals kept', async () => {
-    const [shipment] = uninspected(await todaysShipments(w.stack, '251'));
+    const shipment = itemAt(uninspected(await todaysShipments(w.stack, '251')), 0);
     const { page, errors } = await openPhonePage(w.browser, w.stack.webUrl);
     await signInAs(page, budi.email);
     const agenLine = page.getByTestId('home.agen');
@@ -42,7 +43,7 @@ describe('a server that writes its JSON with blanks after commas and colons', ()
     const row = page.getByTestId('inspection.row').filter({ hasText: note });
     await row.waitFor();
     await shoot(page, 'spaced-saved');
-    const [stored] = await serverRows<Inspection>(w.stack, `/incoming-inspection?no_sp=${shipment.no_sp}`);
+    const stored = itemAt(await serverRows<Inspection>(w.stack, `/incoming-inspection?no_sp=${shipment.no_sp}`), 0);
     assert.equal(stored.note_inspection, note);
     const photo = await fetch(`${w.stack.imageUrl}/quarn/foto_insp/d-${stored.id_incoming_inspection}.jpg`);
     assert.equal(photo.status, 200);
@@ -52,7 +53,10 @@ describe('a server that writes its JSON with blanks after commas and colons', ()
     await page.getByLabel('Go Home').click();
     await page.getByTestId('home.menu.2').click();
     await page.getByTestId('sp.list.inspected').getByTestId('sp.row').filter({ hasText: shipment.no_sp }).waitFor();
-    const [marked] = (await todaysShipments(w.stack, '251')).filter((s) => s.no_sp === shipment.no_sp);
+    const marked = itemAt(
+      (await todaysShipments(w.stack, '251')).filter((s) => s.no_sp === shipment.no_sp),
+      0,
+    );
     assert.equal(marked.is_inspected, 'y');
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -65,7 +69,7 @@ describe('a server whose CORS list allows only Content-Type and Authorization', 
       const w = withStackAndBrowser({ cors: 'strict', variant: isKeyOn ? undefined : keyOffVariant });
 
       it(isKeyOn ? 'fails the save, and says nothing of success' : 'saves', async () => {
-        const [shipment] = uninspected(await todaysShipments(w.stack, '251'));
+        const shipment = itemAt(uninspected(await todaysShipments(w.stack, '251')), 0);
         const { page, errors } = await openPhonePage(w.browser, w.stack.webUrl);
         await signInAs(page, budi.email);
         await page.getByTestId('home.agen').waitFor();
@@ -142,7 +146,7 @@ describe("the browser's HTTP cache after a sign-out", () => {
 
   it('holds none of the answers the app was given, even where the server allows keeping them', async () => {
     const seen = proxy!.seen;
-    const [shipment] = uninspected(await todaysShipments(w.stack, '251'));
+    const shipment = itemAt(uninspected(await todaysShipments(w.stack, '251')), 0);
     const { page, errors } = await openPhonePage(w.browser, w.stack.webUrl);
     await signInAs(page, budi.email);
     await page.getByTestId('home.agen').waitFor();

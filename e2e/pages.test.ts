@@ -159,7 +159,7 @@ describe('the right page for the right user in the web app', () => {
     ['/device-info', 'info-alat.screen'],
     ['/about', 'about.screen'],
     ['/change-password', 'change-password.screen'],
-  ]) {
+  ] as const) {
     it(`signed out, "${path}" shows only the sign-in screen and opens after the sign-in`, async () => {
       const personnelReads: string[] = [];
       const { page, errors } = await openPhonePage(world.browser, `${world.stack.webUrl}${path}`, (opened) =>

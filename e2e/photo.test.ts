@@ -12,6 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
+import { itemAt } from '@/helpers/item_at';
 import { shoot } from './app_page';
 import {
   grantCameraControl,
@@ -32,14 +33,15 @@ const wasmPath = join(__dirname, '..', 'node_modules', 'zxing-wasm', 'dist', 're
 
 /** The width and height written in a JPEG's frame header. */
 function jpegSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 2;
   while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
-    const marker = bytes[at + 1];
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    if (view.getUint8(at) !== 0xff) return undefined;
+    const marker = view.getUint8(at + 1);
+    const length = view.getUint16(at + 2);
     // Start of frame: baseline, extended, progressive or lossless, Huffman or arithmetic.
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { height: (bytes[at + 5] << 8) | bytes[at + 6], width: (bytes[at + 7] << 8) | bytes[at + 8] };
+      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
     }
     at += 2 + length;
   }
@@ -96,7 +98,8 @@ async function openPhotoPage(page: Page): Promise<void> {
 function previewTrack(page: Page) {
   return page.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="camera.preview"]')!;
-    const track = (video.srcObject as MediaStream).getVideoTracks()[0];
+    const [track] = (video.srcObject as MediaStream).getVideoTracks();
+    if (track === undefined) throw new Error('The preview shows no video track');
     const capabilities = track.getCapabilities() as MediaTrackCapabilities & { zoom?: { min: number; max: number } };
     return {
       zoomRange:
@@ -110,7 +113,8 @@ function previewTrack(page: Page) {
 async function zoomReaches(page: Page, wanted: number): Promise<void> {
   await page.waitForFunction((level) => {
     const video = document.querySelector<HTMLVideoElement>('[data-testid="camera.preview"]')!;
-    const track = (video.srcObject as MediaStream).getVideoTracks()[0];
+    const [track] = (video.srcObject as MediaStream).getVideoTracks();
+    if (track === undefined) throw new Error('The preview shows no video track');
     const zoom = (track.getSettings() as MediaTrackSettings & { zoom?: number }).zoom;
     return zoom !== undefined && Math.abs(zoom - level) <= 1;
   }, wanted);
@@ -166,7 +170,7 @@ describe('the photo of an inspection, with a camera', () => {
   });
 
   it('takes the photo of a scanned shipment, uploads it on "Save" and shows it from the image server', async () => {
-    const shipment = shipments[0];
+    const shipment = itemAt(shipments, 0);
     const video = join(dir, 'shipment.y4m');
     await writeFile(video, y4mVideo(shipment.no_sp));
     const browser = await launchWithCamera(video);
@@ -242,7 +246,7 @@ describe('the photo of an inspection, with a camera', () => {
   });
 
   it('zooms the synthetic camera that offers zoom with a two-finger pinch, never past its range', async () => {
-    const shipment = shipments[1];
+    const shipment = itemAt(shipments, 1);
     const browser = await launchWithCamera(undefined, { hardwareSupport: 'zoom' });
     try {
       const { page, errors, stray, grant } = await openCameraPage(browser, world.stack.webUrl, { grantZoom: true });

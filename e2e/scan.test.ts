@@ -37,8 +37,9 @@ describe('"Scan SP" with a camera', () => {
 
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'tesvan-scan-'));
-    shipment = uninspected(await todaysShipments(world.stack, '251'))[0];
-    assert.ok(shipment, 'outlet 251 has a shipment to inspect today');
+    const [first] = uninspected(await todaysShipments(world.stack, '251'));
+    assert.ok(first, 'outlet 251 has a shipment to inspect today');
+    shipment = first;
   });
 
   after(async () => {

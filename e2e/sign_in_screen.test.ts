@@ -81,7 +81,7 @@ function differingPixels(page: Page, shot: Buffer, kept: Buffer): Promise<{ diff
       let differing = 0;
       for (let i = 0; i < x.data.length; i += 4) {
         for (let c = 0; c < 4; c++) {
-          if (Math.abs(x.data[i + c] - y.data[i + c]) > tolerance) {
+          if (Math.abs(x.data[i + c]! - y.data[i + c]!) > tolerance) {
             differing++;
             break;
           }

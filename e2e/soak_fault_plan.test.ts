@@ -25,7 +25,7 @@ describe('the faults of a soak', () => {
       ['GET', '/incoming-inspection?no_sp=1&$limit=1000'],
       ['OPTIONS', '/pengiriman/4021'],
       ['GET', '/socket.io/?EIO=3&transport=websocket&token=x'],
-    ]) {
+    ] as const) {
       assert.equal(operationOf(method, path), undefined, `${method} ${path}`);
     }
   });

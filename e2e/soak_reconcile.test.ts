@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { itemAt } from '@/helpers/item_at';
 import { dataPaths } from '../server/src/data_dir';
 import { type DevServer, startDevServer } from '@test/dev_server';
 import { employees } from '@test/fixtures/employees';
@@ -47,6 +48,7 @@ describe('the reconciliation of a soak', () => {
       headers: headers(),
     });
     const [a, b, c] = ((await list.json()) as { data: { id_pengiriman: number; no_sp: string }[] }).data;
+    assert.ok(a && b && c, 'outlet 251 has three shipments today');
     const paths = dataPaths(server.dataDir);
     const before = snapshot(paths.database);
 
@@ -108,7 +110,7 @@ describe('the reconciliation of a soak', () => {
     const list = await fetch(`${server.apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5`, {
       headers: headers(),
     });
-    const shipment = ((await list.json()) as { data: { no_sp: string }[] }).data[4];
+    const shipment = itemAt(((await list.json()) as { data: { no_sp: string }[] }).data, 4);
     const paths = dataPaths(server.dataDir);
     const before = snapshot(paths.database);
     const ledger = new Ledger();
@@ -132,7 +134,7 @@ describe('the reconciliation of a soak', () => {
     const list = await fetch(`${server.apiUrl}/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5`, {
       headers: headers(),
     });
-    const shipment = ((await list.json()) as { data: { no_sp: string }[] }).data[3];
+    const shipment = itemAt(((await list.json()) as { data: { no_sp: string }[] }).data, 3);
     const id = await create(shipment.no_sp, 'Kemasan basah', 'key-hidden');
     const paths = dataPaths(server.dataDir);
     const before = snapshot(paths.database);

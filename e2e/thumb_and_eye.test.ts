@@ -7,6 +7,7 @@ import { writeFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { itemAt } from '@/helpers/item_at';
 import { employees } from '@test/fixtures/employees';
 import { signInAs, smallTouchPhone } from './app_page';
 import { axe, type Violation } from './axe';
@@ -53,7 +54,7 @@ function pressables(page: Page): Promise<Area[]> {
       const name =
         element.getAttribute('aria-label') ||
         element.getAttribute('data-testid') ||
-        (element.innerText || '').trim().split('\n')[0].slice(0, 30) ||
+        (element.innerText || '').trim().split('\n')[0]?.slice(0, 30) ||
         element.tagName.toLowerCase();
       found.push({
         name,
@@ -108,8 +109,8 @@ function table(rows: Row[]): string {
       .filter(Boolean)
       .join('; ') || 'ok',
   ]);
-  const widths = head.map((_, i) => Math.max(head[i].length, ...lines.map((line) => line[i].length)));
-  const format = (line: string[]) => line.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+  const widths = head.map((cell, i) => Math.max(cell.length, ...lines.map((line) => itemAt(line, i).length)));
+  const format = (line: string[]) => line.map((cell, i) => cell.padEnd(itemAt(widths, i))).join('  ');
   return [format(head), ...lines.map(format)].join('\n');
 }
 
@@ -121,7 +122,7 @@ const settle = (page: Page) => page.waitForTimeout(700);
  * Budi (outlet 251) walks the road; Siti (no outlet) opens the outlet chooser.
  */
 async function walk(browser: Browser, stack: Stack, look: (screen: string, page: Page) => Promise<void>) {
-  const shipment = uninspected(await todaysShipments(stack, '251'))[0];
+  const shipment = itemAt(uninspected(await todaysShipments(stack, '251')), 0);
   const context = await browser.newContext(smallTouchPhone);
   await keepOnLoopback(context);
   await context.grantPermissions(['camera'], { origin: stack.webUrl });
@@ -150,7 +151,7 @@ async function walk(browser: Browser, stack: Stack, look: (screen: string, page:
       ['Personal Info', 'personal info', 'personal-info.row'],
       ['Device Info', 'device info', 'info-alat.row'],
       ['About', 'about', 'about.screen'],
-    ]) {
+    ] as const) {
       await page.getByLabel('Account menu').click();
       await page.getByRole('menuitem', { name: entry }).click();
       await page.getByTestId(testId).first().waitFor();
@@ -246,7 +247,7 @@ describe('a thumb and an eye on a 360×640 phone', () => {
   });
 
   it('opens the typed-number page with the keyboard in its field, and Enter inspects the typed shipment', async () => {
-    const shipment = uninspected(await todaysShipments(world.stack, '251'))[0];
+    const shipment = itemAt(uninspected(await todaysShipments(world.stack, '251')), 0);
     const context = await world.browser.newContext(smallTouchPhone);
     try {
       const page = await context.newPage();

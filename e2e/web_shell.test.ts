@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { itemAt } from '@/helpers/item_at';
 import { immutable, serveWeb, type WebServer } from '../scripts/serve_web';
 import { startDevServer } from '@test/dev_server';
 import { employees } from '@test/fixtures/employees';
@@ -280,9 +281,12 @@ describe('the web build on a phone', () => {
   });
 
   it('keeps the scanner’s files when it first scans, and scans with them once the app’s server is gone', async () => {
-    const shipment = uninspected(
-      await todaysShipments({ apiUrl: world.state.apiUrl } as Parameters<typeof todaysShipments>[0], '251'),
-    )[0];
+    const shipment = itemAt(
+      uninspected(
+        await todaysShipments({ apiUrl: world.state.apiUrl } as Parameters<typeof todaysShipments>[0], '251'),
+      ),
+      0,
+    );
     const video = join(world.state.webDir, '..', `${Date.now()}-shipment.y4m`);
     await writeFile(video, y4mVideo(shipment.no_sp));
     const browser = await launchWithCamera(video);

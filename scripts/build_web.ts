@@ -81,7 +81,7 @@ export function settingsEnv(settings: WebSettings): Record<string, string | unde
  * The export, with the icon fonts and their glyph tables cut down to the glyphs the app's code
  * names; then the settings the export inlined are read back, and a build with others stops.
  */
-async function exportWeb(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+async function exportWeb(outDir: string, settings: Record<string, string | undefined>, quiet: boolean): Promise<void> {
   const fonts = await makeIconFonts(srcDir, iconFontsDir());
   const cut = { [iconFontsVariable]: iconFontsSetting(fonts), [iconGlyphMapsVariable]: iconGlyphMapsSetting(fonts) };
   await runExport(outDir, { ...settings, ...cut }, quiet);
@@ -102,7 +102,7 @@ function iconFontsDir(): string {
   return path.join(tmpdir(), `tesvan-icon-fonts-${glyphs}`);
 }
 
-function runExport(outDir: string, settings: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+function runExport(outDir: string, settings: Record<string, string | undefined>, quiet: boolean): Promise<void> {
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',

@@ -3,6 +3,7 @@
 // in an order of the seed's: a clerk tries again after each failure, as the walk does, and
 // gets through once the kinds are spent. Then its requests are spoilt with probability `rate`, in one of the kinds chosen evenly.
 // Every fault given is counted, by operation and kind, for the table at the end.
+import { itemAt } from '@/helpers/item_at';
 import { answerLost, type AnyFault, faults } from '@test/fault_proxy';
 import { type Lie, liesFor } from '@test/fault_proxy_lies';
 import { UPLOAD_PATH } from '../../server/src/image_server';
@@ -17,7 +18,7 @@ export type Operation = (typeof operations)[number];
 
 /** The operation a request of the app is, by its method and address; undefined for the others. */
 export function operationOf(method: string, path: string): Operation | undefined {
-  const address = path.split('?')[0].replace(/\/+$/, '');
+  const address = itemAt(path.split('?'), 0).replace(/\/+$/, '');
   if (method === 'POST' && address === '/authentication') return 'sign-in';
   if (method === 'GET' && address === '/pengiriman') return 'list';
   if (method === 'GET' && address === '/quarn-agen') return 'outlet';
@@ -107,7 +108,7 @@ function shuffled(next: () => number): AnyFault[] {
   const kinds = [...soakFaults];
   for (let i = kinds.length - 1; i > 0; i -= 1) {
     const j = Math.floor(next() * (i + 1));
-    [kinds[i], kinds[j]] = [kinds[j], kinds[i]];
+    [kinds[i], kinds[j]] = [kinds[j]!, kinds[i]!];
   }
   return kinds;
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
+import { itemAt } from '@/helpers/item_at';
 import { today } from '../camera_fixture';
 import type { Ledger, SaveAttempt, Session } from './ledger';
 import { unknownNote, unknownPhoto } from './walker';
@@ -208,7 +209,7 @@ function checkRecords(
       problem(0, `record ${id} of ${row.no_sp} ("${row.note_inspection}") was never saved by anybody`, 'neverSaved');
     } else if (session.noSp !== row.no_sp) {
       problem(
-        session.saves[0].step,
+        itemAt(session.saves, 0).step,
         `record ${id} belongs to ${row.no_sp}, but was saved for ${session.noSp}`,
         'mixedUp',
       );
@@ -244,7 +245,7 @@ async function checkSaves(
     const confirmed = session.saves.filter((s) => s.isConfirmed);
     if (confirmed.length === 0) continue;
     tally.savesConfirmed += 1;
-    const step = confirmed[confirmed.length - 1].step;
+    const step = itemAt(confirmed, confirmed.length - 1).step;
     if (session.id === undefined) {
       problem(
         step,
@@ -289,7 +290,7 @@ async function checkPhoto(
 ): Promise<boolean> {
   const withPhoto = saves.filter((s) => s.photo !== undefined);
   const lastPhoto = withPhoto.map((s) => s.isConfirmed).lastIndexOf(true);
-  const isOwnLast = lastPhoto >= 0 && withPhoto[lastPhoto].step <= step;
+  const isOwnLast = lastPhoto >= 0 && itemAt(withPhoto, lastPhoto).step <= step;
   if (!isOwnLast || withPhoto.slice(lastPhoto).some((s) => s.photo === unknownPhoto)) return true;
   const expected = new Set(withPhoto.slice(lastPhoto).map((s) => s.photo));
   const file = join(photos, `d-${id}.jpg`);
@@ -325,7 +326,7 @@ function checkDones(ledger: Ledger, db: Database.Database, before: Snapshot, tal
     } else {
       const found = rows.map((s) => `${s.is_inspected}/${s.nik_inspected}`).join(', ') || 'no such shipment';
       problem(
-        dones[last].step,
+        itemAt(dones, last).step,
         `the Done of ${noSp} by ${[...niks].join(' or ')} is not on the server (${found})`,
         'donesLost',
       );

@@ -1,4 +1,5 @@
 // Seeded pseudo-random numbers, so that one seed gives one walk and one run of faults.
+import { itemAt } from '@/helpers/item_at';
 import { random as seededStream } from '../../server/src/seed';
 
 /** A stream of numbers in [0, 1) that depends on the seed alone: the dev server's own seeded stream. */
@@ -22,7 +23,7 @@ export function random(seed: number): Random {
     next,
     chance: (p) => next() < p,
     below,
-    pick: (items) => items[below(items.length)],
+    pick: (items) => itemAt(items, below(items.length)),
     weighted(weights) {
       const entries = Object.entries(weights) as [never, number][];
       const total = entries.reduce((sum, [, w]) => sum + w, 0);
@@ -31,7 +32,7 @@ export function random(seed: number): Random {
         at -= w;
         if (at < 0) return key;
       }
-      return entries[entries.length - 1][0];
+      return itemAt(entries, entries.length - 1)[0];
     },
   };
 }

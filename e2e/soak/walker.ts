@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { itemAt } from '@/helpers/item_at';
 import { PEOPLE } from '../../server/src/people';
 import { today } from '../camera_fixture';
 import { soakRequestTimeoutMs } from './build';
@@ -46,7 +47,7 @@ export function reasonOf(error: unknown): string {
   const lines = String(error).split('\n');
   // Playwright's call log ends with what it last saw, such as another element taking the pointer.
   const last = lines.filter((line) => line.trim().startsWith('-')).pop();
-  return (last ?? lines[0]).trim().replace(/^- /, '').slice(0, 160);
+  return (last ?? itemAt(lines, 0)).trim().replace(/^- /, '').slice(0, 160);
 }
 
 /** The photo the app holds when the walk cannot tell which picture it is. */

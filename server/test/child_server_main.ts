@@ -5,7 +5,9 @@ import { startServer, type ServerOptions } from '../src/index';
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 async function main(): Promise<void> {
-  const options = JSON.parse(process.argv[2]) as ServerOptions;
+  const [, , given] = process.argv;
+  if (given === undefined) throw new Error('The child server takes its options as JSON, its first argument');
+  const options = JSON.parse(given) as ServerOptions;
   const server = await startServer({ port: 0, imagePort: 0, quiet: true, ...options });
   let peakRss = process.memoryUsage.rss();
   const sampler = setInterval(() => {

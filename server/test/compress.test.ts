@@ -28,7 +28,7 @@ const list = () => `/pengiriman?tanggal=${today()}&agen_asal=251&$limit=1000`;
 const shortList = () => `/pengiriman?tanggal=${today()}&agen_asal=251&$limit=5`;
 
 describe('compressed answers', () => {
-  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+  const decode: Record<'br' | 'gzip' | 'none', (bytes: Buffer) => Buffer> = {
     br: brotliDecompressSync,
     gzip: gunzipSync,
     none: (bytes) => bytes,
@@ -60,7 +60,7 @@ describe('compressed answers', () => {
   });
 
   // The day's list is streamed as it is written; five shipments go out as one text.
-  it.each([
+  it.each<[keyof typeof decode, string, number, string]>([
     ['br', 'gzip, deflate, br, zstd', 0.1, list()],
     ['gzip', 'gzip, deflate', 0.25, list()],
     ['none', 'br;q=0, gzip;q=0', 1, list()],

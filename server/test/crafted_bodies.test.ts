@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import { itemAt } from '@/helpers/item_at';
 import { BODY_BOUNDS, bodyShape } from '../src/body_shape';
 import { startChildServer, type ChildServer } from './child_server';
 import { signIn, signInBody, tempDir } from './helpers';
@@ -103,7 +104,7 @@ describe('twenty crafted bodies of a megabyte at once', () => {
     // Warm: the first answer of a path pays for its code.
     await answerTime(`${server.apiUrl}/app-version`);
     const sent = Array.from({ length: 20 }, (_, i) =>
-      post(`${server.apiUrl}${path}`, texts[i % texts.length], headers()),
+      post(`${server.apiUrl}${path}`, itemAt(texts, i % texts.length), headers()),
     );
     // The stall came when the bodies had arrived and were being read: ask all through it.
     const waits: number[] = [];

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { itemAt } from '@/helpers/item_at';
 import { localDate } from '../src/seed';
 import { employees, strangerEmail } from '@test/fixtures/employees';
 
@@ -126,16 +127,16 @@ export function rawGet(baseUrl: string, rawPath: string): Promise<{ status: numb
 /** The raw text of one key's value in a compact JSON answer, e.g. "250.0". */
 export function rawValue(text: string, key: string): string[] {
   const re = new RegExp(`"${key}":(-?[0-9][0-9.eE+-]*|null|"[^"]*")`, 'g');
-  return [...text.matchAll(re)].map((m) => m[1]);
+  return [...text.matchAll(re)].map((m) => itemAt(m, 1));
 }
 
 /** Numbers of seeded shipments that have no inspection yet, each once: inspections may be made for them. */
 export async function freeShipmentNumbers(apiUrl: string, token: string): Promise<string[]> {
-  const [shipments, inspections] = await Promise.all(
-    ['/pengiriman?$limit=1000', '/incoming-inspection?$limit=1000'].map(
-      async (path) => (await call(apiUrl + path, token)).json.data as { no_sp: string }[],
-    ),
-  );
+  const rows = async (path: string) => (await call(apiUrl + path, token)).json.data as { no_sp: string }[];
+  const [shipments, inspections] = await Promise.all([
+    rows('/pengiriman?$limit=1000'),
+    rows('/incoming-inspection?$limit=1000'),
+  ]);
   const taken = new Set(inspections.map((i) => i.no_sp));
   return [...new Set(shipments.map((s) => s.no_sp))].filter((noSp) => !taken.has(noSp));
 }

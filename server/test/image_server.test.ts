@@ -256,7 +256,7 @@ describe('uploads at once', () => {
   });
 
   it('answers 503 with Retry-After beyond the caps per client and in all, and takes uploads again once they end', async () => {
-    const first = [await stalled('127.0.0.1'), await stalled('127.0.0.1')];
+    const first = [await stalled('127.0.0.1'), await stalled('127.0.0.1')] as const;
     await staged(2);
     // The client's own cap.
     expect(await goodUpload('127.0.0.1')).toMatchObject({ status: 503, retryAfter: String(UPLOAD_RETRY_AFTER_S) });

@@ -13,7 +13,7 @@ function outsideStrings(text: string, rewrite: (c: string) => string): string {
   let out = '';
   let inString = false;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i];
+    const c = text[i]!;
     if (inString) {
       out += c;
       if (c === '\\') out += text[++i];

@@ -107,7 +107,7 @@ describe('1 MB notes, then large reads of them', () => {
 
     expect(figures.server).toEqual({ running: true });
     expect(figures.creates).toEqual({ 400: 600 });
-    expect(creates[0].text).toMatch(/note_inspection/);
+    expect(creates[0]?.text).toMatch(/note_inspection/);
     expect(figures.reads).toEqual({ 200: 9 });
     expect((await request(`${server.apiUrl}/app-version`)).outcome).toBe('200');
     expect(after!.peakRss - before.rss).toBeLessThan(150 * MB);
@@ -146,8 +146,8 @@ describe('200 uploads of 9.5 MB that never finish', () => {
       };
       socket.on('data', (chunk: Buffer) => {
         answer += chunk.toString('latin1');
-        const status = /^HTTP\/1\.1 (\d{3})/.exec(answer);
-        if (status) settle(/\r\nretry-after: \d+\r\n/i.test(answer) ? `${status[1]} Retry-After` : status[1], true);
+        const code = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
+        if (code !== undefined) settle(/\r\nretry-after: \d+\r\n/i.test(answer) ? `${code} Retry-After` : code, true);
       });
       socket.on('error', (e: NodeJS.ErrnoException) => settle(e.code ?? 'error', true));
       socket.on('close', () => settle(isSent ? 'closed' : 'cut while sending', false));

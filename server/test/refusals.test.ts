@@ -1,3 +1,4 @@
+import { itemAt } from '@/helpers/item_at';
 import { call, freeShipmentNumbers, SITI, signIn, signedToken, TOKEN_CLAIMS, withSignedInServer } from './helpers';
 
 // What the dev server refuses, request by request: each refusal answers its status and
@@ -8,7 +9,7 @@ const dev = withSignedInServer({ secret: SECRET });
 /** The number of a seeded shipment, for creates that would otherwise be taken. */
 let noSp: string;
 beforeAll(async () => {
-  [noSp] = await freeShipmentNumbers(dev.apiUrl, dev.token);
+  noSp = itemAt(await freeShipmentNumbers(dev.apiUrl, dev.token), 0);
 });
 
 const neverExpiring = () => signedToken(SECRET, { ...TOKEN_CLAIMS, iat: Math.floor(Date.now() / 1000) });

@@ -1,3 +1,4 @@
+import { itemAt } from '@/helpers/item_at';
 import {
   BUDI,
   SITI,
@@ -136,7 +137,7 @@ describe('bearer tokens', () => {
   ];
 
   it.each(DATA_REQUESTS)('%s %s answers with a valid token', async (method, path, body) => {
-    const [noSp] = await freeShipmentNumbers(server.apiUrl, token);
+    const noSp = itemAt(await freeShipmentNumbers(server.apiUrl, token), 0);
     const { status } = await call(server.apiUrl + path, token, { method, body: body?.replace('<SP>', noSp) });
     expect([200, 201]).toContain(status);
   });

@@ -1,3 +1,4 @@
+import { itemAt } from '@/helpers/item_at';
 import { call, freeShipmentNumbers, rawValue, signIn, startDevServer, type DevServer } from './helpers';
 
 let server: DevServer;
@@ -98,7 +99,7 @@ describe('PATCH /pengiriman/<id>', () => {
 describe('incoming-inspection', () => {
   let SP: string;
   beforeAll(async () => {
-    [SP] = await freeShipmentNumbers(server.apiUrl, token);
+    SP = itemAt(await freeShipmentNumbers(server.apiUrl, token), 0);
   });
   const list = async () => (await get(`/incoming-inspection?no_sp=${SP}&$limit=1000`)).text;
 

@@ -1,5 +1,6 @@
 // The walk's moves on the home screen and the pages it opens a shipment from: the
 // outlet chooser, the typed number and the scanner.
+import { itemAt } from '@/helpers/item_at';
 import { clerks, quick, type Walker } from '../walker';
 
 export async function onHome(w: Walker, tab: number | undefined): Promise<void> {
@@ -73,7 +74,7 @@ async function openFromList(w: Walker, inspected: boolean): Promise<void> {
   w.ledger.addStep('open from list', 'home');
   if (count === 0) return w.ledger.note('empty list');
   const row = rows.nth(w.rng.below(Math.min(count, 8)));
-  w.ledger.note((await row.innerText(quick).catch(() => '')).split('\n')[0]);
+  w.ledger.note(itemAt((await row.innerText(quick).catch(() => '')).split('\n'), 0));
   w.loadingKind = 'inspection loading';
   await row
     .getByTestId('sp.pick')

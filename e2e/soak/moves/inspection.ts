@@ -62,13 +62,14 @@ export async function onInspection(w: Walker): Promise<void> {
 
 async function done(w: Walker): Promise<void> {
   const attempt = { step: 0, noSp: w.noSp ?? 'null', nik: w.user!.nik, isConfirmed: false };
-  w.ledger.addStep(w.rng.chance(0.2) ? 'done twice' : 'done', 'inspection', attempt.noSp);
+  const kind = w.rng.chance(0.2) ? 'done twice' : 'done';
+  w.ledger.addStep(kind, 'inspection', attempt.noSp);
   attempt.step = w.ledger.step;
   w.ledger.dones.push(attempt);
   const button = w.page.getByTestId('inspection.done');
   const started = Date.now();
   try {
-    if (w.ledger.steps[w.ledger.step - 1].kind === 'done twice') await button.dblclick(quick);
+    if (kind === 'done twice') await button.dblclick(quick);
     else await button.click(quick);
   } catch {
     return w.ledger.note('no effect');
