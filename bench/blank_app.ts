@@ -47,7 +47,14 @@ const PACKAGES = [
 
 type Lock = { packages: Record<string, { version?: string }> };
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): Promise<void> {
+/** The version of `name` that the project's lockfile resolves. */
+function versionOf(lock: Lock, name: string): string {
+  const version = lock.packages[`node_modules/${name}`]?.version;
+  if (version === undefined) throw new Error(`${name} is not in package-lock.json`);
+  return version;
+}
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((ok, fail) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -65,18 +72,12 @@ async function installBlankApp(): Promise<string> {
   const lockText = fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8');
   const lock = JSON.parse(lockText) as Lock;
   const hash = createHash('sha256').update(lockText).digest('hex').slice(0, 12);
-  const dir = path.join(os.tmpdir(), `tesvan-blank-expo-${lock.packages['node_modules/expo'].version}-${hash}`);
+  const dir = path.join(os.tmpdir(), `tesvan-blank-expo-${versionOf(lock, 'expo')}-${hash}`);
   if (fs.existsSync(path.join(dir, 'node_modules', '.installed'))) return dir;
 
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  const dependencies = Object.fromEntries(
-    PACKAGES.map((name) => {
-      const version = lock.packages[`node_modules/${name}`]?.version;
-      if (version === undefined) throw new Error(`${name} is not in package-lock.json`);
-      return [name, version];
-    }),
-  );
+  const dependencies = Object.fromEntries(PACKAGES.map((name) => [name, versionOf(lock, name)]));
   const manifest = { name: 'blank', version: '1.0.0', private: true, main: 'index.ts', dependencies };
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(manifest, null, 2));
   fs.writeFileSync(

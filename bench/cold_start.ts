@@ -16,6 +16,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { itemAt } from '@/helpers/item_at';
 import { launchChromium } from '../e2e/browser';
 import { precompress } from '../scripts/precompress';
 import { exportBlankApp } from './blank_app';
@@ -42,10 +43,10 @@ const probe = ({ blankText, apiOrigin }: { blankText: string; apiOrigin: string 
     signIn: () => document.querySelector('[data-testid="auth.google"]') !== null,
     home: () => document.querySelector('[data-testid="tab.home"]') !== null,
   };
-  const pending = new Set(Object.keys(watched));
+  const pending = new Map(Object.entries(watched));
   const look = () => {
-    for (const key of pending) {
-      if (!watched[key]()) continue;
+    for (const [key, isShown] of pending) {
+      if (!isShown()) continue;
       pending.delete(key);
       requestAnimationFrame((at) => (marks[key] = at));
     }
@@ -155,7 +156,7 @@ async function measureServiceWorker(browser: Browser, url: string): Promise<Work
 
 function summary(list: number[]): { median: number; min: number; max: number } {
   const sorted = [...list].sort((a, b) => a - b);
-  return { median: sorted[sorted.length >> 1], min: sorted[0], max: sorted[sorted.length - 1] };
+  return { median: itemAt(sorted, sorted.length >> 1), min: itemAt(sorted, 0), max: itemAt(sorted, sorted.length - 1) };
 }
 
 async function main(): Promise<void> {

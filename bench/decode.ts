@@ -19,6 +19,7 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { itemAt } from '@/helpers/item_at';
 import { startServer } from '../server/src';
 import { localDate } from '../server/src/seed';
 import { decodeList, type Profile, type Timing } from './decode_core';
@@ -46,7 +47,7 @@ async function fetchLists(): Promise<string[]> {
     const signIn = await fetch(`${server.apiUrl}/authentication/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-      body: JSON.stringify({ strategy: 'google', access_token: `demo:${server.demoAccounts[0].email}` }),
+      body: JSON.stringify({ strategy: 'google', access_token: `demo:${itemAt(server.demoAccounts, 0).email}` }),
     });
     const { accessToken } = (await signIn.json()) as { accessToken: string };
     const lists: string[] = [];
@@ -146,7 +147,7 @@ async function main(): Promise<void> {
           `into records ${times(ratio)}${aim}, careful road ${times(t.careful / t.jsonParse)}`,
       );
     });
-    result.profiles.forEach((profile, i) => printProfile(engine, reader, SIZES[i], profile));
+    result.profiles.forEach((profile, i) => printProfile(engine, reader, itemAt(SIZES, i), profile));
     if (reader === 'compiled reader') {
       const { jsonParse, records } = result.heap;
       const ratio = records / jsonParse;
@@ -158,7 +159,7 @@ async function main(): Promise<void> {
     }
   }
 
-  const text = texts[HEAP_TEXT];
+  const text = itemAt(texts, HEAP_TEXT);
   const addresses = heldMb(text, (t) => decodeList(t).map((sp) => sp.alamatPengirim));
   const isFree = addresses < text.length / 1e6 / 10;
   console.log(

@@ -3,6 +3,7 @@
  * decodes it, and read by the careful road alone (the reader of the texts the engine's JSON.parse
  * leaves), against a bare JSON.parse of the same text, the tasks taking turns.
  */
+import { itemAt } from '@/helpers/item_at';
 import { JsonObject, parse, type JsonValue } from '@/helpers/json';
 import { parseCareful } from '@/helpers/json/json.testing';
 import { nativeRoadSteps } from '@/helpers/json/native_road';
@@ -39,7 +40,7 @@ export function timeDecode(text: string, samples: number): Timing {
   let start = now();
   let reps = 0;
   while (now() - start < 20) {
-    tasks[0]();
+    tasks[0]!();
     reps++;
   }
   for (let i = 0; i < 3; i++) for (const task of tasks) task();
@@ -48,7 +49,7 @@ export function timeDecode(text: string, samples: number): Timing {
     tasks.forEach((task, k) => {
       start = now();
       for (let r = 0; r < reps; r++) task();
-      times[k].push((now() - start) / reps);
+      times[k]!.push((now() - start) / reps);
     });
   }
   const careful: number[] = [];
@@ -57,10 +58,18 @@ export function timeDecode(text: string, samples: number): Timing {
     for (let r = 0; r < reps; r++) parseCareful(text);
     careful.push((now() - start) / reps);
   }
-  return { jsonParse: median(times[0]), parse: median(times[1]), records: median(times[2]), careful: median(careful) };
+  return {
+    jsonParse: median(itemAt(times, 0)),
+    parse: median(itemAt(times, 1)),
+    records: median(itemAt(times, 2)),
+    careful: median(careful),
+  };
 }
 
-const median = (list: number[]) => list.sort((x, y) => x - y)[list.length >> 1];
+function median(list: number[]): number {
+  const sorted = list.sort((x, y) => x - y);
+  return itemAt(sorted, sorted.length >> 1);
+}
 
 /** Median ms of each task, taking turns, each sample repeating a task until about 20 ms have passed. */
 function timeTasks(tasks: (() => unknown)[], samples: number): number[] {
@@ -77,8 +86,8 @@ function timeTasks(tasks: (() => unknown)[], samples: number): number[] {
   for (let s = 0; s < samples; s++) {
     tasks.forEach((task, k) => {
       const start = now();
-      for (let r = 0; r < reps[k]; r++) task();
-      times[k].push((now() - start) / reps[k]);
+      for (let r = 0; r < reps[k]!; r++) task();
+      times[k]!.push((now() - start) / reps[k]!);
     });
   }
   return times.map(median);
@@ -127,7 +136,7 @@ export function profileDecode(text: string, samples: number): Profile {
     "indexOf 'e'",
     'expression /e[-+0-9]/g',
   ];
-  const [jsonParse, scan, engineParse, walk, readers, ...scanTimes] = timeTasks(
+  const times = timeTasks(
     [
       () => JSON.parse(text),
       () => nativeRoadSteps.markIntegralReals(text),
@@ -144,7 +153,8 @@ export function profileDecode(text: string, samples: number): Profile {
     ],
     samples,
   );
-  const scans: { [name: string]: number } = {};
-  scanNames.forEach((name, i) => (scans[name] = scanTimes[i]));
-  return { jsonParse, scan, engineParse, walk, readers, scans };
+  // The five steps come first, then the scans.
+  const step = (i: number) => itemAt(times, i);
+  const scans = Object.fromEntries(scanNames.map((name, i) => [name, step(5 + i)]));
+  return { jsonParse: step(0), scan: step(1), engineParse: step(2), walk: step(3), readers: step(4), scans };
 }

@@ -1,6 +1,7 @@
 // Entry of bench/decode on each engine (Hermes, and V8 in a child process): times the texts of the
 // prelude's TEXTS, then the heap that the records of HEAP_TEXT keep against what JSON.parse's result
 // keeps, then where the time goes step by step, and prints them as JSON.
+import { itemAt } from '@/helpers/item_at';
 import { decodeList, profileDecode, timeDecode } from './decode_core';
 
 declare const TEXTS: string[];
@@ -31,7 +32,7 @@ function heldMb(keep: () => unknown): number {
 }
 
 const timings = TEXTS.map((text) => timeDecode(text, SAMPLES));
-const text = TEXTS[HEAP_TEXT];
+const text = itemAt(TEXTS, HEAP_TEXT);
 const heap = { jsonParse: heldMb(() => JSON.parse(text)), records: heldMb(() => decodeList(text)) };
 const profiles = TEXTS.map((text) => profileDecode(text, SAMPLES));
 print(JSON.stringify({ timings, heap, profiles }));

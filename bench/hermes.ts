@@ -14,6 +14,8 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
+import { itemAt } from '@/helpers/item_at';
+
 export const HERMES_PACKAGE = 'hermes-engine-cli@0.12.0';
 const CACHE = path.join(os.tmpdir(), `tesvan-${HERMES_PACKAGE.replace('@', '-')}`);
 const SRC = path.resolve(__dirname, '..', 'src');
@@ -44,7 +46,7 @@ export function hermesVersion(): string {
 }
 
 function bundle(entry: string): string {
-  return buildSync({
+  const output = buildSync({
     entryPoints: [entry],
     bundle: true,
     write: false,
@@ -52,7 +54,8 @@ function bundle(entry: string): string {
     target: 'es2020',
     alias: { '@': SRC },
     logLevel: 'silent',
-  }).outputFiles[0].text;
+  });
+  return itemAt(output.outputFiles, 0).text;
 }
 
 export type EngineRun = {

@@ -17,6 +17,7 @@ import path from 'node:path';
 
 import type { Browser, Request } from 'playwright-core';
 
+import { itemAt } from '@/helpers/item_at';
 import { launchChromium } from '../e2e/browser';
 import { mapStandIn } from '../e2e/ports';
 import { type LinkSettings, ShapedLink } from './shaped_link';
@@ -57,7 +58,7 @@ const probe = () => {
 /** Whether a browser sends a CORS preflight before this request (it is not a simple one). */
 function isPreflighted(request: Request): boolean {
   const headers = request.headers();
-  const type = headers['content-type']?.split(';')[0].trim().toLowerCase();
+  const type = headers['content-type']?.replace(/;.*/s, '').trim().toLowerCase();
   const isSimpleType =
     type === undefined || ['application/x-www-form-urlencoded', 'multipart/form-data', 'text/plain'].includes(type);
   return !['GET', 'HEAD', 'POST'].includes(request.method()) || !isSimpleType || 'authorization' in headers;
@@ -131,7 +132,10 @@ async function runOnce(browser: Browser, link: ShapedLink, url: string): Promise
   };
 }
 
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
+const median = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return itemAt(sorted, sorted.length >> 1);
+};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {

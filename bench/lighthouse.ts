@@ -15,6 +15,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { itemAt } from '@/helpers/item_at';
 import { chromiumPath } from '../e2e/browser';
 import { buildWeb } from '../scripts/build_web';
 import { precompress } from '../scripts/precompress';
@@ -54,6 +55,13 @@ type Report = {
   runWarnings?: string[];
 };
 type Run = { scores: Record<string, number>; values: Record<string, number>; warnings: string[] };
+
+/** The score or metric `key` of a run: every run has each category's score and each metric. */
+function figure(record: Record<string, number>, key: string): number {
+  const value = record[key];
+  if (value === undefined) throw new Error(`no figure for ${key}`);
+  return value;
+}
 
 /** The Lighthouse CLI, installed into the cache folder on first use. */
 function lighthouseCli(): string {
@@ -149,9 +157,14 @@ function transfers(requests: Request[]): Record<string, number> {
 
 /** Each score's and each metric's median over the runs. */
 function medians(list: Run[]): Run {
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return itemAt(sorted, Math.floor((sorted.length - 1) / 2));
+  };
   const of = (pick: (run: Run) => Record<string, number>) =>
-    Object.fromEntries(Object.keys(pick(list[0])).map((key) => [key, median(list.map((run) => pick(run)[key]))]));
+    Object.fromEntries(
+      Object.keys(pick(itemAt(list, 0))).map((key) => [key, median(list.map((run) => figure(pick(run), key)))]),
+    );
   return { scores: of((run) => run.scores), values: of((run) => run.values), warnings: [] };
 }
 
@@ -222,22 +235,27 @@ async function main() {
     const b = medians(results.blank);
     const rows: string[][] = [['', 'app', 'blank Expo app', 'app / blank']];
     for (const name of categories) rows.push([`${name} score`, `${a.scores[name]}`, `${b.scores[name]}`, '']);
-    for (const { key, label, unit } of metrics)
-      rows.push([label, show(a.values[key], unit), show(b.values[key], unit), ratio(a.values[key], b.values[key])]);
-    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+    for (const { key, label, unit } of metrics) {
+      const app = figure(a.values, key);
+      const blank = figure(b.values, key);
+      rows.push([label, show(app, unit), show(blank, unit), ratio(app, blank)]);
+    }
+    const widths = itemAt(rows, 0).map((_, column) => Math.max(...rows.map((row) => itemAt(row, column).length)));
     console.log(`\nLighthouse ${lighthouseVersion}, mobile preset, medians of ${runs} runs each, taking turns:`);
-    for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+    for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(itemAt(widths, column))).join('  '));
     const all = results.app.map((run) => run.scores.performance).join(', ');
     const blankAll = results.blank.map((run) => run.scores.performance).join(', ');
     const lcp = 'largest-contentful-paint';
-    const lcpRatio = a.values[lcp] / b.values[lcp];
+    const lcpMs = figure(a.values, lcp);
+    const lcpRatio = lcpMs / figure(b.values, lcp);
+    const score = figure(a.scores, 'performance');
     const checks = [
       [
-        `median performance of the app ${a.scores.performance} (runs: ${all}; blank app: ${blankAll}) ≥ ${target.performance}`,
-        a.scores.performance >= target.performance,
+        `median performance of the app ${score} (runs: ${all}; blank app: ${blankAll}) ≥ ${target.performance}`,
+        score >= target.performance,
       ],
       [
-        `median largest contentful paint ${show(a.values[lcp], 'ms')}, ${lcpRatio.toFixed(2)}× the blank app's ≤ ${target.lcpRatio}×`,
+        `median largest contentful paint ${show(lcpMs, 'ms')}, ${lcpRatio.toFixed(2)}× the blank app's ≤ ${target.lcpRatio}×`,
         lcpRatio <= target.lcpRatio,
       ],
     ] as const;

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { itemAt } from '@/helpers/item_at';
 import { openPhonePage, signInAs } from '../e2e/app_page';
 import { launchChromium } from '../e2e/browser';
 import { budi, exportApp, ports, serveBench, startBenchServer } from './web_app';
@@ -140,7 +141,10 @@ async function measure(browser: Browser, webUrl: string): Promise<Figures> {
 
 /** Each figure's median over the runs. */
 function medianFigures(runs: Figures[]): Figures {
-  const median = (key: keyof Figures) => runs.map((run) => run[key]).sort((x, y) => x - y)[runs.length >> 1];
+  const median = (key: keyof Figures) => {
+    const sorted = runs.map((run) => run[key]).sort((x, y) => x - y);
+    return itemAt(sorted, sorted.length >> 1);
+  };
   return {
     firstRowsMs: median('firstRowsMs'),
     settledMs: median('settledMs'),
@@ -190,16 +194,21 @@ async function main() {
     // A warm-up of each (caches, fonts, JIT), then the builds take turns.
     for (const mode of MODES) await measure(browser, urls.get(mode.name)!);
     for (let i = 0; i < RUNS; i++) {
-      for (const mode of MODES) runs[mode.name].push(await measure(browser, urls.get(mode.name)!));
+      for (const [name, modeRuns] of Object.entries(runs)) modeRuns.push(await measure(browser, urls.get(name)!));
     }
-    for (const mode of MODES) results[mode.name] = medianFigures(runs[mode.name]);
+    for (const [name, modeRuns] of Object.entries(runs)) results[name] = medianFigures(modeRuns);
   } finally {
     await browser?.close();
     for (const web of servers) await web.close();
     await server.close();
     await rm(work, { recursive: true, force: true });
   }
-  const list = results['tuned list'];
+  const resultOf = (name: string): Figures => {
+    const figures = results[name];
+    if (figures === undefined) throw new Error(`${name} was not measured`);
+    return figures;
+  };
+  const list = resultOf('tuned list');
   const row = (name: string, f: Figures) =>
     `${name.padEnd(20)} first rows ${f.firstRowsMs.toFixed(1).padStart(6)} ms (tab settled ${f.settledMs
       .toFixed(1)
@@ -211,9 +220,9 @@ async function main() {
   console.log(
     `1000 shipments of outlet 251, phone-sized page (390×844), headless Chromium, median of ${RUNS} runs, taking turns`,
   );
-  for (const mode of MODES) console.log(row(mode.name, results[mode.name]));
+  for (const [name, figures] of Object.entries(results)) console.log(row(name, figures));
   for (const baseline of ['default FlatList', 'plain scroll view']) {
-    const b = results[baseline];
+    const b = resultOf(baseline);
     console.log(
       `ratio tuned list / ${baseline}: first rows ${(list.firstRowsMs / b.firstRowsMs).toFixed(2)}×, longest frame ${(
         list.longestFrameMs / b.longestFrameMs

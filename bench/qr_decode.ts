@@ -16,6 +16,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
+import { itemAt } from '@/helpers/item_at';
 import { launchChromium } from '../e2e/browser';
 
 const sizes = [
@@ -92,7 +93,7 @@ function quantile(sorted: number[], q: number): number {
   const at = (sorted.length - 1) * q;
   const low = Math.floor(at);
   const high = Math.ceil(at);
-  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+  return itemAt(sorted, low) + (itemAt(sorted, high) - itemAt(sorted, low)) * (at - low);
 }
 
 function figures(times: number[]): { median: number; p95: number } {
@@ -113,7 +114,7 @@ async function main() {
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     logLevel: 'error',
   });
-  const script = bundle.outputFiles[0].text;
+  const script = itemAt(bundle.outputFiles, 0).text;
   const wasm = readFileSync(wasmPath);
   const server = createServer((req, res) => {
     if (req.url === '/harness.js') res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);

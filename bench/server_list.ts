@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { itemAt } from '@/helpers/item_at';
 import { startServer } from '../server/src/index';
 import { localDate } from '../server/src/seed';
 
@@ -74,7 +75,10 @@ async function measure(label: string, url: string, token: string, accept = GZIP)
 
 /** The rounds' median of each figure, printed. */
 function report(label: string, rounds: Line[]): Line {
-  const median = (key: keyof Line) => rounds.map((r) => r[key]).sort((a, b) => a - b)[rounds.length >> 1];
+  const median = (key: keyof Line) => {
+    const sorted = rounds.map((r) => r[key]).sort((a, b) => a - b);
+    return itemAt(sorted, sorted.length >> 1);
+  };
   const line = { rps: median('rps'), p50: median('p50'), p99: median('p99') };
   console.log(
     `${label.padEnd(44)} ${line.rps.toFixed(1).padStart(8)} req/s   p50 ${line.p50.toFixed(1).padStart(6)} ms   p99 ${line.p99.toFixed(1).padStart(6)} ms`,
@@ -105,7 +109,7 @@ async function main(): Promise<void> {
     const signIn = await fetch(`${server.apiUrl}/authentication/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-      body: JSON.stringify({ strategy: 'google', access_token: `demo:${server.demoAccounts[0].email}` }),
+      body: JSON.stringify({ strategy: 'google', access_token: `demo:${itemAt(server.demoAccounts, 0).email}` }),
     });
     const { accessToken } = (await signIn.json()) as { accessToken: string };
     const listUrl = `${server.apiUrl}/pengiriman?tanggal=${localDate(new Date())}&agen_asal=251&$limit=1000`;
@@ -113,7 +117,7 @@ async function main(): Promise<void> {
     const body = await check.text();
     const list = JSON.parse(body) as { data: { id_pengiriman: number }[] };
     if (list.data.length !== SHIPMENTS) throw new Error(`expected ${SHIPMENTS} shipments, got ${list.data.length}`);
-    const oneUrl = `${server.apiUrl}/pengiriman?id_pengiriman=${list.data[0].id_pengiriman}`;
+    const oneUrl = `${server.apiUrl}/pengiriman?id_pengiriman=${itemAt(list.data, 0).id_pengiriman}`;
 
     console.log(`${CONNECTIONS} connections, loopback; list answer ${(body.length / 1e6).toFixed(2)} MB`);
     const plain = await wireBytes(listUrl, accessToken);
