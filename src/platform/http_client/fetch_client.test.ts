@@ -13,6 +13,7 @@ import { itemAt } from '@/helpers/item_at';
 import { MemoryClock } from '@test/fakes/clock';
 import { requestTimeoutMs } from '@/settings/config';
 import { closedPort } from '@test/closed_port';
+import { headerPairs } from '@test/raw_headers';
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
 type Answer = {
@@ -94,12 +95,7 @@ function bodyOf(req: IncomingMessage): Promise<Buffer> {
 
 /** The request's header pairs without those that fetch adds of its own. */
 function callerHeaders(rawHeaders: string[], names: string[]): [string, string][] {
-  const pairs: [string, string][] = [];
-  for (let i = 0; i < rawHeaders.length; i += 2) {
-    const name = itemAt(rawHeaders, i);
-    if (names.includes(name.toLowerCase())) pairs.push([name, itemAt(rawHeaders, i + 1)]);
-  }
-  return pairs;
+  return headerPairs(rawHeaders).filter(([name]) => names.includes(name.toLowerCase()));
 }
 
 describe('requests on the wire', () => {
