@@ -4,50 +4,36 @@
 
 /** A request that came to no whole answer. */
 export class HttpFailure extends Error {
+  // Each class names itself by hand: a release build's minifier renames classes.
+  override name = 'HttpFailure';
+
   constructor(message: string, cause?: unknown) {
     super(message);
-    // Set by hand: a release build's minifier renames classes.
-    this.name = 'HttpFailure';
     this.cause = cause;
   }
 }
 
 /** The address does not parse: nothing was sent. */
 export class BadAddress extends HttpFailure {
-  constructor(message: string, cause?: unknown) {
-    super(message, cause);
-    this.name = 'BadAddress';
-  }
+  override name = 'BadAddress';
 }
 
 /** No answer's head came: the connection was refused, the name not found, the host unreachable, or it closed first. */
 export class CannotConnect extends HttpFailure {
-  constructor(message: string, cause?: unknown) {
-    super(message, cause);
-    this.name = 'CannotConnect';
-  }
+  override name = 'CannotConnect';
 }
 
 /** The answer's head came, then its body broke off before its end. */
 export class AnswerCutOff extends HttpFailure {
-  constructor(message: string, cause?: unknown) {
-    super(message, cause);
-    this.name = 'AnswerCutOff';
-  }
+  override name = 'AnswerCutOff';
 }
 
 /** The time-out passed without the answer's head, or without progress after it. */
 export class RequestTimeout extends HttpFailure {
-  constructor(message: string, cause?: unknown) {
-    super(message, cause);
-    this.name = 'RequestTimeout';
-  }
+  override name = 'RequestTimeout';
 }
 
 /** A file part of a multipart form could not be read: nothing was sent. */
 export class UnreadableFile extends HttpFailure {
-  constructor(message: string, cause?: unknown) {
-    super(message, cause);
-    this.name = 'UnreadableFile';
-  }
+  override name = 'UnreadableFile';
 }
